@@ -1,0 +1,50 @@
+import type { Plugin } from 'vite';
+import { Db } from './db.ts';
+import { middleware, Router } from './http.ts';
+import { registerAuth } from './auth.ts';
+
+/** Every route module of the sandbox; later areas add their register function here. */
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth];
+
+export function createSandbox(): { router: Router; db: Db } {
+  const db = new Db();
+  const router = new Router();
+  for (const m of MODULES) m(router, db);
+  return { router, db };
+}
+
+export const DEMO_SIGN_INS = [
+  ['owner (every permission)', 'owner@sandbox.test'],
+  ['staff member (limited role)', 'staff@sandbox.test'],
+  ['delivery driver', 'driver@sandbox.test'],
+  ['merchant without a store', 'new@sandbox.test'],
+  ['sign-in with a login challenge', 'challenge@sandbox.test'],
+] as const;
+
+/** Mounts the sandbox on /api/v1 of the Vite dev and preview servers. */
+export function sandboxPlugin(): Plugin {
+  const { router } = createSandbox();
+  const mw = middleware(router);
+  const banner = (urls: string[]) => {
+    const lines = [
+      '',
+      '  Morlen Store back office on the local sandbox server',
+      ...urls.map((u) => `  App:      ${u}`),
+      '  Demo sign-ins (password "sandbox123" for each):',
+      ...DEMO_SIGN_INS.map(([who, email]) => `    ${email.padEnd(24)} ${who}`),
+      '',
+    ];
+    console.log(lines.join('\n'));
+  };
+  return {
+    name: 'morlen-sandbox',
+    configureServer(server) {
+      server.middlewares.use(mw);
+      server.httpServer?.once('listening', () => setTimeout(() => banner(server.resolvedUrls?.local ?? []), 50));
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(mw);
+      server.httpServer?.once('listening', () => setTimeout(() => banner(server.resolvedUrls?.local ?? []), 50));
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { SessionState } from '../core/session/SessionState';
+import { SessionContext } from '../core/session/useSession';
+import { currentLanguage } from '../core/i18n/translate';
+import { Navigator } from '../core/nav/Navigator';
+import { SnackHost } from '../ui/snack';
+import { DialogHost } from '../ui/dialogs';
+import { AppProviders } from './providers';
+import { ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
+import { homeScreens } from './homes';
+
+export interface HomeChoice {
+  kind: 'splash' | 'reset' | 'auth' | 'driver' | 'shell' | 'wizard';
+  /** Key that rebuilds the screen from scratch when it changes. */
+  key: string;
+  registerMode?: boolean;
+}
+
+/** The home for the session's state; a pure decision so it can be tested as a table. */
+export function selectHome(s: Pick<SessionState, 'ready' | 'mode' | 'hasStores'>, uri: StartUri): HomeChoice {
+  const lang = currentLanguage();
+  if (!s.ready) return { kind: 'splash', key: 'splash' };
+  if (s.mode === 'signedOut') {
+    if (uri.path === '/reset-password') return { kind: 'reset', key: 'reset' };
+    return { kind: 'auth', key: `auth-${lang}`, registerMode: uri.path === '/register' };
+  }
+  if (s.mode === 'driver') return { kind: 'driver', key: 'driver' };
+  return s.hasStores ? { kind: 'shell', key: `m-${lang}` } : { kind: 'wizard', key: 'wizard' };
+}
+
+interface Boot {
+  session: SessionState;
+  uri: StartUri;
+}
+
+// One session per process, even when React runs initialisers twice.
+let processBoot: Boot | null = null;
+
+function boot(session: SessionState): Boot {
+  const uri = readStartUri();
+  const token = uri.path === '/impersonate' ? uri.query.get('token') : null;
+  void session.restore(token && token !== '' ? token : null);
+  return { session, uri };
+}
+
+/** The one root: creates the session, reads the start-up link, rebuilds on every session change. */
+export function RootApp({ session: given }: { session?: SessionState }) {
+  const [init] = useState(() => (given ? boot(given) : (processBoot ??= boot(new SessionState()))));
+  const session = init.session;
+  const [uri, setUri] = useState<StartUri>(init.uri);
+  useSyncExternalStore(session.subscribe, () => session.version);
+
+  const home = selectHome(session, uri);
+  const resetStartUri = () => setUri(ROOT_URI);
+  let screen: ReactNode;
+  if (home.kind === 'splash') screen = <Splash />;
+  else screen = homeScreens[home.kind]({ session, uri, resetStartUri, registerMode: home.registerMode === true });
+
+  const H = homeScreens.frame;
+  return (
+    <SessionContext.Provider value={session}>
+      <AppProviders dark={session.dark} textScale={session.textScale}>
+        <H session={session}>
+          <Navigator key={home.key}>{screen}</Navigator>
+        </H>
+        <DialogHost />
+        <SnackHost />
+      </AppProviders>
+    </SessionContext.Provider>
+  );
+}
+
+function Splash() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }} aria-busy="true">
+      <CircularProgress />
+    </Box>
+  );
+}

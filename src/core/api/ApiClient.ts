@@ -1,0 +1,160 @@
+import { ApiException } from './ApiException';
+import { currentLanguage, translate } from '../i18n/translate';
+import { isObj, type Json } from '../json';
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+export type Body = Json;
+
+const DEFAULT_TIMEOUT = 25_000;
+const UPLOAD_TIMEOUT = 90_000;
+
+type Fetch = typeof fetch;
+
+/** The REST client: every server call of the app goes through one instance. */
+export class ApiClient {
+  baseUrl: string;
+  token: string | null;
+  storeId: string | null;
+  readonly httpClient: Fetch;
+
+  constructor(baseUrl: string, token: string | null = null, storeId: string | null = null, httpClient?: Fetch) {
+    this.baseUrl = baseUrl;
+    this.token = token;
+    this.storeId = storeId;
+    // Late-bound so tests that install a fetch interceptor after construction still see it.
+    this.httpClient = httpClient ?? ((input, init) => fetch(input, init));
+  }
+
+  get(path: string, query?: Query): Promise<Json> {
+    return this.json('GET', path, undefined, query);
+  }
+
+  post(path: string, body?: Body): Promise<Json> {
+    return this.json('POST', path, body ?? {});
+  }
+
+  put(path: string, body: Body): Promise<Json> {
+    return this.json('PUT', path, body);
+  }
+
+  patch(path: string, body: Body): Promise<Json> {
+    return this.json('PATCH', path, body);
+  }
+
+  delete(path: string): Promise<Json> {
+    return this.json('DELETE', path);
+  }
+
+  /** Multipart POST with one file part; the encoder sets its own content type. */
+  upload(path: string, field: string, fileName: string, bytes: Uint8Array | ArrayBuffer | Blob): Promise<Json> {
+    return this.runRequest(
+      (signal) => {
+        const headers = this.buildHeaders();
+        delete headers['Content-Type'];
+        const form = new FormData();
+        const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: 'application/octet-stream' });
+        form.append(field, blob, fileName);
+        return this.httpClient(this.buildUri(path).toString(), { method: 'POST', headers, body: form, signal });
+      },
+      { timeout: UPLOAD_TIMEOUT },
+    );
+  }
+
+  /** Server address, "/api/v1/", the path; empty query values are dropped. */
+  buildUri(path: string, query?: Query): URL {
+    let base = this.baseUrl;
+    if (base.endsWith('/')) base = base.slice(0, -1);
+    const url = new URL(`${base}/api/v1/${path}`);
+    if (query) {
+      const params = new URLSearchParams();
+      for (const [k, v] of Object.entries(query)) {
+        if (v === null || v === undefined || v === '') continue;
+        params.append(k, String(v));
+      }
+      const qs = params.toString();
+      url.search = qs === '' ? '' : `?${qs}`;
+    }
+    return url;
+  }
+
+  buildHeaders(): Record<string, string> {
+    const h: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'Accept-Language': currentLanguage(),
+    };
+    if (this.token) h.Authorization = `Bearer ${this.token}`;
+    if (this.storeId) h['X-Store'] = this.storeId;
+    return h;
+  }
+
+  /** Runs one exchange within the time-out and turns the answer into a map or an ApiException. */
+  async runRequest(send: (signal: AbortSignal) => Promise<Response>, { timeout = DEFAULT_TIMEOUT } = {}): Promise<Json> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const networkError = () => new ApiException(0, translate('error_network'));
+    let status: number;
+    let answer: Json;
+    try {
+      const exchange = (async () => {
+        const res = await send(controller.signal);
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        return { status: res.status, bytes };
+      })();
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          controller.abort();
+          reject(networkError());
+        }, timeout);
+      });
+      const res = await Promise.race([exchange, timedOut]);
+      status = res.status;
+      answer = decodeAnswer(res.bytes);
+    } catch {
+      throw networkError();
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    if (status >= 200 && status <= 299) return answer;
+    const errors: Record<string, string[]> = {};
+    const raw = answer.errors;
+    if (isObj(raw)) {
+      for (const [k, v] of Object.entries(raw)) {
+        errors[k] = Array.isArray(v) ? v.map(textForm) : [textForm(v)];
+      }
+    }
+    const message = typeof answer.message === 'string' ? answer.message : translate('error_network');
+    const code = typeof answer.code === 'string' ? answer.code : null;
+    throw new ApiException(status, message, code, errors, answer);
+  }
+
+  private json(method: string, path: string, body?: Body, query?: Query): Promise<Json> {
+    return this.runRequest((signal) =>
+      this.httpClient(this.buildUri(path, query).toString(), {
+        method,
+        headers: this.buildHeaders(),
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal,
+      }),
+    );
+  }
+}
+
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** Strict UTF-8, then JSON; anything but an object gives the empty map. Never throws. */
+export function decodeAnswer(bytes: Uint8Array): Json {
+  if (bytes.length === 0) return {};
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const parsed: unknown = JSON.parse(text);
+    return isObj(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,92 @@
+import ar from './table/ar';
+import en from './table/en';
+import tr from './table/tr';
+import fr from './table/fr';
+import { isObj } from '../json';
+
+export type Lang = 'ar' | 'en' | 'tr' | 'fr';
+export const LANGUAGES: readonly Lang[] = ['ar', 'en', 'tr', 'fr'];
+/** Each language by its own name, in the order offered to users. */
+export const LANGUAGE_NAMES: Record<Lang, string> = { ar: 'العربية', en: 'English', tr: 'Türkçe', fr: 'Français' };
+
+const TABLE: Record<string, Record<string, string>> = { ar, en, tr, fr };
+
+let language = 'ar';
+
+/** The one current language code; read at every lookup, also sent as Accept-Language. */
+export function currentLanguage(): string {
+  return language;
+}
+
+export function setCurrentLanguage(code: string): void {
+  language = code;
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+function lookup(lang: string, key: string): string {
+  const own = TABLE[lang]?.[key];
+  if (own !== undefined) return own;
+  const fallback = TABLE.ar[key];
+  return fallback !== undefined ? fallback : key;
+}
+
+/**
+ * A message in the current language (else Arabic, else the key), with
+ * ":name" placeholders replaced in one pass: a value that itself holds
+ * ":n" is never rewritten, and ":n" never matches the start of ":name".
+ */
+export function translate(key: string, params?: Record<string, unknown>): string {
+  const text = lookup(language, key);
+  if (!params) return text;
+  return text.replace(/:([A-Za-z0-9_]+)/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? textOf(params[name]) : whole,
+  );
+}
+
+/** Short alias used by screens. */
+export const t = translate;
+
+/** A server text that is a plain string or a map from language code to text. */
+export function localizedText(value: unknown): string {
+  if (isObj(value)) {
+    let found: unknown = value[language];
+    if (found === undefined || found === null) found = value.ar;
+    if (found === undefined || found === null) {
+      const first = Object.values(value)[0];
+      found = first;
+    }
+    return found === undefined || found === null ? '' : textOf(found);
+  }
+  if (value === null || value === undefined) return '';
+  return textOf(value);
+}
+
+/** The stored translations kept, the current language's entry set to the trimmed text. */
+export function withTranslation(existing: unknown, text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (isObj(existing)) {
+    for (const [k, v] of Object.entries(existing)) {
+      if (v === null || v === undefined) continue;
+      const s = textOf(v);
+      if (s !== '') out[k] = s;
+    }
+  }
+  out[language] = text.trim();
+  return out;
+}
+
+/** One message in all four languages, for records created with a name in every language. */
+export function allTranslations(key: string): Record<Lang, string> {
+  const out = {} as Record<Lang, string>;
+  for (const lang of LANGUAGES) out[lang] = lookup(lang, key);
+  return out;
+}
+
+export function isRtlLanguage(): boolean {
+  return language === 'ar';
+}

@@ -1,0 +1,86 @@
+/**
+ * Readers for server payloads. Answers stay string-keyed maps; every read
+ * names a default so a malformed answer never crashes a screen.
+ */
+export type Json = Record<string, unknown>;
+
+export function isObj(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Text form of a value: texts as they are, numbers as digits, else the default. */
+export function str(o: unknown, key: string, def = ''): string {
+  const v = isObj(o) ? o[key] : undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return def;
+}
+
+/** A number, also from a numeric text; else the default. */
+export function num(o: unknown, key: string, def = 0): number {
+  const v = isObj(o) ? o[key] : undefined;
+  return toNum(v, def);
+}
+
+export function toNum(v: unknown, def = 0): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v.trim());
+    if (Number.isFinite(n)) return n;
+  }
+  return def;
+}
+
+/** A number or null when absent or unparsable. */
+export function numOrNull(o: unknown, key: string): number | null {
+  const v = isObj(o) ? o[key] : undefined;
+  if (v === null || v === undefined) return null;
+  const n = toNum(v, Number.NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** True only for the JSON value true. */
+export function bool(o: unknown, key: string): boolean {
+  return isObj(o) && o[key] === true;
+}
+
+/** The objects of a list entry; other elements are dropped. */
+export function list(o: unknown, key: string): Json[] {
+  const v = isObj(o) ? o[key] : undefined;
+  return Array.isArray(v) ? v.filter(isObj) : [];
+}
+
+/** The raw elements of a list entry. */
+export function rawList(o: unknown, key: string): unknown[] {
+  const v = isObj(o) ? o[key] : undefined;
+  return Array.isArray(v) ? v : [];
+}
+
+/** The texts of a list entry (numbers as digits). */
+export function strList(o: unknown, key: string): string[] {
+  return rawList(o, key)
+    .map((x) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : null))
+    .filter((x): x is string => x !== null);
+}
+
+/** A nested object, or an empty map. */
+export function obj(o: unknown, key: string): Json {
+  const v = isObj(o) ? o[key] : undefined;
+  return isObj(v) ? v : {};
+}
+
+/** A nested object or null when absent. */
+export function objOrNull(o: unknown, key: string): Json | null {
+  const v = isObj(o) ? o[key] : undefined;
+  return isObj(v) ? v : null;
+}
+
+/** The id of a record in its text form ("" when absent). */
+export function id(o: unknown, key = 'id'): string {
+  return str(o, key);
+}
+
+/** Percent-encodes one path segment built from data. */
+export function seg(v: unknown): string {
+  return encodeURIComponent(typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+}

@@ -1,0 +1,149 @@
+import { Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+
+export interface NavigatorApi {
+  /** Opens a page on top; resolves with what the page pops with (undefined on back). */
+  push<T>(page: ReactNode): Promise<T | undefined>;
+  /** Closes the top page with an optional result. */
+  pop(result?: unknown): void;
+  /** Swaps the top page for another one. */
+  replace(page: ReactNode): void;
+  /** Number of pages above the home page. */
+  depth: number;
+}
+
+interface Entry {
+  key: number;
+  element: ReactNode;
+  resolve: (v: unknown) => void;
+  result?: unknown;
+}
+
+const NavContext = createContext<NavigatorApi | null>(null);
+const PageDepthContext = createContext(0);
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('useNavigator outside Navigator');
+  return nav;
+}
+
+/** The stack position of the calling page: 0 for the home page. */
+export function usePageDepth(): number {
+  return useContext(PageDepthContext);
+}
+
+const HISTORY_KEY = 'morlenNav';
+let nextKey = 1;
+
+/**
+ * A page stack over browser history: each push adds a history entry, so the
+ * back button and gesture pop the page; pages below stay mounted.
+ */
+export function Navigator({ children }: { children: ReactNode }) {
+  const [stack, setStack] = useState<Entry[]>([]);
+  const stackRef = useRef<Entry[]>([]);
+  const baseDepth = useRef<number>(0);
+
+  const commit = useCallback((next: Entry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  }, []);
+
+  useEffect(() => {
+    const st: unknown = window.history.state;
+    baseDepth.current = typeof st === 'object' && st !== null && HISTORY_KEY in st ? Number((st as Record<string, unknown>)[HISTORY_KEY]) || 0 : 0;
+    const onPop = (ev: PopStateEvent) => {
+      const s: unknown = ev.state;
+      const depth = typeof s === 'object' && s !== null && HISTORY_KEY in s ? Number((s as Record<string, unknown>)[HISTORY_KEY]) || 0 : 0;
+      const keep = Math.max(0, depth - baseDepth.current);
+      const cur = stackRef.current;
+      if (keep >= cur.length) return;
+      const removed = cur.slice(keep);
+      commit(cur.slice(0, keep));
+      for (const e of removed.reverse()) e.resolve(e.result);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      // Pages left open when the stack goes away resolve as dismissed.
+      for (const e of stackRef.current) e.resolve(undefined);
+      stackRef.current = [];
+    };
+  }, [commit]);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(page: ReactNode) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: Entry = { key: nextKey++, element: page, resolve: resolve as (v: unknown) => void };
+          const next = [...stackRef.current, entry];
+          window.history.pushState({ [HISTORY_KEY]: baseDepth.current + next.length }, '');
+          commit(next);
+        });
+      },
+      pop(result?: unknown) {
+        const cur = stackRef.current;
+        if (cur.length === 0) return;
+        cur[cur.length - 1].result = result;
+        window.history.back();
+      },
+      replace(page: ReactNode) {
+        const cur = stackRef.current;
+        if (cur.length === 0) return;
+        const top = cur[cur.length - 1];
+        const entry: Entry = { key: nextKey++, element: page, resolve: top.resolve };
+        commit([...cur.slice(0, -1), entry]);
+      },
+      depth: stack.length,
+    }),
+    [commit, stack.length],
+  );
+
+  return (
+    <NavContext.Provider value={api}>
+      <div style={{ display: stack.length === 0 ? 'contents' : 'none' }} aria-hidden={stack.length > 0 || undefined}>
+        <PageDepthContext.Provider value={0}>
+          <PageErrorBoundary>{children}</PageErrorBoundary>
+        </PageDepthContext.Provider>
+      </div>
+      {stack.map((e, i) => (
+        <div key={e.key} style={{ display: i === stack.length - 1 ? 'contents' : 'none' }} aria-hidden={i < stack.length - 1 || undefined}>
+          <PageDepthContext.Provider value={i + 1}>
+            <PageErrorBoundary>{e.element}</PageErrorBoundary>
+          </PageDepthContext.Provider>
+        </div>
+      ))}
+    </NavContext.Provider>
+  );
+}
+
+type FallbackRender = (error: Error, retry: () => void) => ReactNode;
+let fallbackRender: FallbackRender = (error, retry) => (
+  <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
+    <p>{error.message}</p>
+    <button onClick={retry}>↻</button>
+  </div>
+);
+
+/** The UI layer installs the app's error view here (core imports nothing from ui). */
+export function setPageErrorFallback(render: FallbackRender): void {
+  fallbackRender = render;
+}
+
+/** Catches a page's bugs so the app shows an error with a retry, never a blank screen. */
+export class PageErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(_error: Error, _info: ErrorInfo) {
+    // Shown to the user by render(); the app keeps no log.
+  }
+
+  override render() {
+    if (this.state.error) return fallbackRender(this.state.error, () => this.setState({ error: null }));
+    return this.props.children;
+  }
+}

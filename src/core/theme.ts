@@ -1,0 +1,96 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const FONT_FAMILY = '"IBM Plex Sans Arabic", IBMPlexSansArabic, system-ui, sans-serif';
+
+export const PALETTE = {
+  light: {
+    primary: '#0B5E59', onPrimary: '#FFFFFF', secondary: '#25D366', onSecondary: '#0F172A',
+    error: '#B91C1C', onError: '#FFFFFF', surface: '#FFFFFF', onSurface: '#0F172A', outline: '#E4DED3',
+    background: '#F7F4EE', fieldFill: '#FFFFFF', navIndicator: '#E7F5EC', muted: '#475569',
+  },
+  dark: {
+    primary: '#2BD9A0', onPrimary: '#0B1220', secondary: '#25D366', onSecondary: '#000000',
+    error: '#F87171', onError: '#000000', surface: '#111A2B', onSurface: '#E2E8F0', outline: '#1F2A3D',
+    background: '#0B1220', fieldFill: '#0B1220', navIndicator: '#0F2E2B', muted: '#A7B4C8',
+  },
+} as const;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    outline: string;
+    navIndicator: string;
+    muted: string;
+  }
+  interface PaletteOptions {
+    outline?: string;
+    navIndicator?: string;
+    muted?: string;
+  }
+}
+
+/** One of the app's two themes; direction is set by the root for the language. */
+export function buildTheme(dark: boolean, direction: 'rtl' | 'ltr' = 'rtl'): Theme {
+  const c = dark ? PALETTE.dark : PALETTE.light;
+  return createTheme({
+    direction,
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.background, paper: c.surface },
+      text: { primary: c.onSurface, secondary: c.muted },
+      divider: c.outline,
+      outline: c.outline,
+      navIndicator: c.navIndicator,
+      muted: c.muted,
+    },
+    typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none' } },
+    shape: { borderRadius: 10 },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.background, transition: 'background-color 200ms' } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: c.surface, borderRadius: 14, border: `1px solid ${c.outline}`, margin: 0 } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface, borderBottom: `1px solid ${c.outline}` } },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.fieldFill,
+            borderRadius: 10,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.outline, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 2 },
+          },
+          input: { padding: 14 },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: { minHeight: 48, minWidth: 48, borderRadius: 10 },
+          contained: { fontSize: 15, fontWeight: 700, boxShadow: 'none' },
+        },
+      },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.surface, borderTop: `1px solid ${c.outline}` } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: { root: { color: c.muted, '&.Mui-selected': { color: c.primary } } },
+      },
+    },
+  });
+}
+
+/** Secondary text colour of the theme in use (never the device's setting). */
+export function mutedTextColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? PALETTE.dark.muted : PALETTE.light.muted;
+}
+
+/** Icon colour of a navigation item. */
+export function navIconColor(states: { selected: boolean }, dark: boolean): string {
+  const c = dark ? PALETTE.dark : PALETTE.light;
+  return states.selected ? c.primary : c.muted;
+}

@@ -1,0 +1,51 @@
+import { AppBar, Box, Icon, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator, usePageDepth } from '../core/nav/Navigator';
+import { t } from '../core/i18n/translate';
+
+export interface PageProps {
+  title: ReactNode;
+  /** Buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** Shown pinned at the bottom (e.g. a save button). */
+  bottom?: ReactNode;
+  /** Floating action button or similar, placed over the body. */
+  fab?: ReactNode;
+  /** Hide the app bar (tab pages inside the shell bring their own header). */
+  bare?: boolean;
+  children: ReactNode;
+}
+
+/** A page frame: app bar with back arrow on pushed pages, then the body. */
+export function Page({ title, actions, bottom, fab, bare, children }: PageProps) {
+  const nav = useNavigator();
+  const depth = usePageDepth();
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {!bare && (
+        <AppBar position="sticky">
+          <Toolbar sx={{ gap: 1 }}>
+            {depth > 0 && (
+              <IconButton edge="start" aria-label={t('back')} onClick={() => nav.pop()}>
+                <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+                  arrow_back
+                </Icon>
+              </IconButton>
+            )}
+            <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {title}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box component="main" sx={{ flex: 1, p: 2, pb: bottom ? 12 : 2 }}>
+        {children}
+      </Box>
+      {bottom && (
+        <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>{bottom}</Box>
+      )}
+      {fab && <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: { xs: 88, md: 24 }, zIndex: 10 }}>{fab}</Box>}
+    </Box>
+  );
+}

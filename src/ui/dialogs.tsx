@@ -1,0 +1,109 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { t } from '../core/i18n/translate';
+
+type Close<T> = (value?: T) => void;
+
+interface Open {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+}
+
+let open: Open[] = [];
+let seq = 0;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = ++seq;
+    const close: Close<unknown> = (value) => {
+      if (!open.some((o) => o.id === id)) return;
+      open = open.filter((o) => o.id !== id);
+      emit();
+      resolve(value as T | undefined);
+    };
+    open = [...open, { id, kind, render: render as (c: Close<unknown>) => ReactNode, close }];
+    emit();
+  });
+}
+
+/**
+ * Shows a dialog whose content is rendered by `render`; resolves with what
+ * the content passes to `close` (undefined when dismissed).
+ */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return show('dialog', render);
+}
+
+/** A bottom sheet, as a promise like `showDialog`. */
+export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return show('sheet', render);
+}
+
+/** Closes every open dialog and sheet (sign-out, tests). */
+export function closeAllDialogs(): void {
+  for (const o of [...open]) o.close(undefined);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  body?: ReactNode;
+  destructive?: boolean;
+  confirmLabel?: string;
+}
+
+/** A yes-or-no question; true only on yes. */
+export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
+  const v = await showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{o.title}</DialogTitle>
+      {o.body !== undefined && o.body !== '' && (
+        <DialogContent>
+          {typeof o.body === 'string' ? <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{o.body}</DialogContentText> : o.body}
+        </DialogContent>
+      )}
+      <DialogActions>
+        <Button onClick={() => close(false)}>{t('cancel')}</Button>
+        <Button variant="contained" color={o.destructive ? 'error' : 'primary'} onClick={() => close(true)} autoFocus>
+          {o.confirmLabel ?? (o.destructive ? t('delete') : t('confirm'))}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return v === true;
+}
+
+/** Mounted once by the root. */
+export function DialogHost() {
+  const items = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => open,
+  );
+  return (
+    <>
+      {items.map((o) =>
+        o.kind === 'dialog' ? (
+          <Dialog key={o.id} open onClose={() => o.close(undefined)} fullWidth maxWidth="sm">
+            {o.render(o.close)}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={o.id}
+            anchor="bottom"
+            open
+            onClose={() => o.close(undefined)}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', maxWidth: 720, mx: 'auto' } } }}
+          >
+            {o.render(o.close)}
+          </Drawer>
+        ),
+      )}
+    </>
+  );
+}

@@ -1,0 +1,22 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { sandboxPlugin } from './sandbox/index.ts';
+
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT) || 5173;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === 'test' ? [] : [sandboxPlugin()])],
+  server: { host, port, strictPort: true },
+  preview: { host, port, strictPort: true },
+  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  worker: { format: 'es' },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
+    pool: 'threads',
+  },
+}));
