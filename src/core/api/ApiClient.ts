@@ -45,16 +45,16 @@ export class ApiClient {
     return this.json('DELETE', path);
   }
 
-  /** Multipart POST with one file part; the encoder sets its own content type. */
+  /** Multipart POST with one file part, of the generic type for raw bytes. */
   upload(path: string, field: string, fileName: string, bytes: Uint8Array | ArrayBuffer | Blob): Promise<Json> {
     return this.runRequest(
-      (signal) => {
+      async (signal) => {
+        const url = this.buildUri(path).toString();
         const headers = this.buildHeaders();
-        delete headers['Content-Type'];
-        const form = new FormData();
-        const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: 'application/octet-stream' });
-        form.append(field, blob, fileName);
-        return this.httpClient(this.buildUri(path).toString(), { method: 'POST', headers, body: form, signal });
+        const content = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes instanceof Blob ? await bytes.arrayBuffer() : bytes);
+        const { body, contentType } = multipartBody(field, fileName, content);
+        headers['Content-Type'] = contentType;
+        return this.httpClient(url, { method: 'POST', headers, body, signal });
       },
       { timeout: UPLOAD_TIMEOUT },
     );
@@ -138,6 +138,29 @@ export class ApiClient {
       }),
     );
   }
+}
+
+/**
+ * Encodes the one file part ourselves rather than through FormData: the bytes
+ * on the wire are then the same in every runtime, including ones that mix DOM
+ * and Node classes, where a foreign Blob inside FormData is sent as "undefined".
+ */
+export function multipartBody(field: string, fileName: string, content: Uint8Array): { body: Uint8Array<ArrayBuffer>; contentType: string } {
+  let boundary = '----MorlenFormBoundary';
+  for (let i = 0; i < 16; i++) boundary += Math.floor(Math.random() * 36).toString(36);
+  // Quotes and line breaks in names are escaped as browsers do.
+  const quoted = (s: string) => s.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+  const enc = new TextEncoder();
+  const head = enc.encode(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(field)}"; filename="${quoted(fileName)}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = enc.encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + content.length + tail.length);
+  body.set(head, 0);
+  body.set(content, head.length);
+  body.set(tail, head.length + content.length);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 function textForm(v: unknown): string {

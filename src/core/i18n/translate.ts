@@ -28,11 +28,14 @@ function textOf(v: unknown): string {
   return '';
 }
 
+// Own entries only: keys such as "constructor" must not reach Object.prototype.
+function entry(lang: string, key: string): string | undefined {
+  const map = Object.hasOwn(TABLE, lang) ? TABLE[lang] : undefined;
+  return map && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
 function lookup(lang: string, key: string): string {
-  const own = TABLE[lang]?.[key];
-  if (own !== undefined) return own;
-  const fallback = TABLE.ar[key];
-  return fallback !== undefined ? fallback : key;
+  return entry(lang, key) ?? entry('ar', key) ?? key;
 }
 
 /**

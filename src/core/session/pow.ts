@@ -8,7 +8,8 @@ export const POW_LIMIT = 5_000_000;
  */
 export function searchPow(token: string, difficulty: number, limit = POW_LIMIT): number | null {
   const prefix = new TextEncoder().encode(`${token}:`);
-  const buf = new Uint8Array(prefix.length + 8);
+  // Room for any safe integer's digits, whatever limit a caller passes.
+  const buf = new Uint8Array(prefix.length + 16);
   buf.set(prefix);
   const base = prefix.length;
   const zeros = Math.max(0, difficulty);

@@ -69,8 +69,9 @@ export function sha256Hex(text: string): string {
 
 /** True when the hex digest starts with `zeros` "0" digits, read off the words directly. */
 export function leadingZeroNibbles(words: Int32Array, zeros: number): boolean {
+  // A digest has 64 hex digits, so a longer prefix never matches.
+  if (zeros > 64) return false;
   for (let n = 0; n < zeros; n++) {
-    if (n >= 64) return true;
     const w = words[n >> 3] >>> 0;
     const nib = (w >>> (28 - 4 * (n & 7))) & 0xf;
     if (nib !== 0) return false;

@@ -1484,6 +1484,12 @@ const table: Record<string, string> = {
   rt_photo_hint: "اضغط على صورة لعرضها بالحجم الكامل",
   link_refused: "لا يمكن فتح هذا الرابط هنا",
   server_insecure: "هذا العنوان غير مشفّر: ستُرسل كلمة المرور دون حماية",
+  error_unexpected: "حدث خطأ ما في هذه الصفحة.",
+  show_password: "إظهار كلمة المرور",
+  hide_password: "إخفاء كلمة المرور",
+  variants_too_many: "تعطي هذه الخيارات :n تركيبة، والحد الأقصى للمنتج :max متغيراً. احذف بعض القيم.",
+  ai_replace_q: "هل تستبدل الوصف الذي كتبته؟",
+  ai_replace_body: "عدّلت الوصف أثناء كتابة المساعد. هل تستبدله بنص المساعد؟",
 };
 
 export default table;

@@ -1484,6 +1484,12 @@ const table: Record<string, string> = {
   rt_photo_hint: "Tap a photo to see it full size",
   link_refused: "This link can't be opened here",
   server_insecure: "This address isn't encrypted: your password would travel in the clear",
+  error_unexpected: "Something went wrong on this page.",
+  show_password: "Show password",
+  hide_password: "Hide password",
+  variants_too_many: "These options make :n combinations; a product can have at most :max variants. Remove some values.",
+  ai_replace_q: "Replace your description?",
+  ai_replace_body: "You changed the description while the assistant was writing. Replace it with the assistant's text?",
 };
 
 export default table;

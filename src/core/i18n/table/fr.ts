@@ -1484,6 +1484,12 @@ const table: Record<string, string> = {
   rt_photo_hint: "Touchez une photo pour l'afficher en plein écran",
   link_refused: "Ce lien ne peut pas être ouvert ici",
   server_insecure: "Cette adresse n'est pas chiffrée : votre mot de passe circulerait en clair",
+  error_unexpected: "Une erreur est survenue sur cette page.",
+  show_password: "Afficher le mot de passe",
+  hide_password: "Masquer le mot de passe",
+  variants_too_many: "Ces options donnent :n combinaisons ; un produit peut avoir au plus :max variantes. Retirez des valeurs.",
+  ai_replace_q: "Remplacer votre description ?",
+  ai_replace_body: "Vous avez modifié la description pendant que l’assistant écrivait. La remplacer par son texte ?",
 };
 
 export default table;

@@ -1484,6 +1484,12 @@ const table: Record<string, string> = {
   rt_photo_hint: "Tam boyutta görmek için fotoğrafa dokunun",
   link_refused: "Bu bağlantı burada açılamaz",
   server_insecure: "Bu adres şifreli değil: parolanız açık şekilde gönderilir",
+  error_unexpected: "Bu sayfada bir şeyler ters gitti.",
+  show_password: "Parolayı göster",
+  hide_password: "Parolayı gizle",
+  variants_too_many: "Bu seçenekler :n kombinasyon oluşturuyor; bir ürünün en fazla :max varyantı olabilir. Bazı değerleri kaldırın.",
+  ai_replace_q: "Açıklamanız değiştirilsin mi?",
+  ai_replace_body: "Asistan yazarken açıklamayı değiştirdiniz. Asistanın metniyle değiştirilsin mi?",
 };
 
 export default table;
