@@ -1,14 +1,19 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SessionState } from '../core/session/SessionState';
 import { SessionContext } from '../core/session/useSession';
-import { currentLanguage } from '../core/i18n/translate';
-import { Navigator } from '../core/nav/Navigator';
+import { currentLanguage, t } from '../core/i18n/translate';
+import { Navigator, setPageErrorFallback } from '../core/nav/Navigator';
 import { SnackHost } from '../ui/snack';
 import { DialogHost } from '../ui/dialogs';
+import { ErrorView } from '../ui/ErrorView';
+import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
 import { ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
 import { homeScreens } from './homes';
+
+// A page's bug shows the app's own error view with a retry, never a blank screen.
+setPageErrorFallback((_error, retry) => <ErrorView message={t('error_unexpected')} onRetry={retry} />);
 
 export interface HomeChoice {
   kind: 'splash' | 'reset' | 'auth' | 'driver' | 'shell' | 'wizard';
@@ -73,8 +78,8 @@ export function RootApp({ session: given }: { session?: SessionState }) {
 
 function Splash() {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }} aria-busy="true">
-      <CircularProgress />
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }} aria-busy="true" data-testid="splash">
+      <Mascot name="welcome" size={140} />
     </Box>
   );
 }

@@ -1,9 +1,14 @@
 import type { ReactNode } from 'react';
 import type { SessionState } from '../core/session/SessionState';
 import type { StartUri } from './startUri';
-import { SignInForm } from '../shell/SignInForm';
+import { AuthScreen } from '../shell/AuthScreen';
+import { ResetPasswordScreen } from '../shell/ResetPasswordScreen';
 import { AccountPlaceholder } from '../shell/AccountPlaceholder';
 import { MerchantFrame } from './MerchantFrame';
+import { lazy, Suspense } from 'react';
+
+// Off the start-up road: only a merchant without a store ever loads it.
+const OnboardingWizard = lazy(() => import('../features/store_setup').then((m) => ({ default: m.OnboardingWizard })));
 
 export interface HomeArgs {
   session: SessionState;
@@ -16,10 +21,12 @@ export interface HomeArgs {
 export const homeScreens: Record<'reset' | 'auth' | 'driver' | 'shell' | 'wizard', (a: HomeArgs) => ReactNode> & {
   frame: (p: { session: SessionState; children: ReactNode }) => ReactNode;
 } = {
-  reset: () => <SignInForm />,
-  auth: () => <SignInForm />,
+  reset: ({ session, uri, resetStartUri }) => (
+    <ResetPasswordScreen session={session} email={uri.query.get('email') ?? ''} token={uri.query.get('token') ?? ''} onDone={resetStartUri} />
+  ),
+  auth: ({ session, registerMode }) => <AuthScreen session={session} startInRegister={registerMode} />,
   driver: () => <AccountPlaceholder />,
   shell: () => <AccountPlaceholder />,
-  wizard: () => <AccountPlaceholder />,
+  wizard: ({ session }) => <Suspense fallback={null}><OnboardingWizard session={session} /></Suspense>,
   frame: MerchantFrame,
 };

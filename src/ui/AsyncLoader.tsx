@@ -1,9 +1,14 @@
-import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, LinearProgress } from '@mui/material';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ApiException } from '../core/api/ApiException';
 import { showSnack } from './snack';
 import { ErrorView } from './ErrorView';
 import { PullToRefresh } from './PullToRefresh';
+
+/** What a page holding the loader's ref can ask of it. */
+export interface AsyncLoaderHandle {
+  reload: () => Promise<void>;
+}
 
 export interface AsyncLoaderProps<T> {
   load: () => Promise<T>;
@@ -12,69 +17,86 @@ export interface AsyncLoaderProps<T> {
   reloadKey?: unknown;
   /** Off for bodies that scroll horizontally or have their own gestures. */
   pullToRefresh?: boolean;
+  /** Lets the page reload the loader from outside its body. */
+  handle?: Ref<AsyncLoaderHandle>;
+}
+
+interface LoaderState<T> {
+  /** Absent until the first successful load. */
+  data?: { value: T };
+  error: ApiException | null;
+  /** A reload runs while data is shown (not one started by pull-down, which has its own spinner). */
+  refreshing: boolean;
 }
 
 /**
  * A page body that loads, shows progress, then the data or an error with a
- * retry. Only the newest request's answer is applied; a failed reload keeps
- * the old data and says why in a red message bar.
+ * retry. Only the newest request's answer is applied (a request counter), so
+ * a slow earlier answer never overwrites a newer one; a loader that is gone
+ * ignores its answer. A failed reload keeps the data on screen and says why
+ * in a red message bar.
  */
-export function AsyncLoader<T>({ load, builder, reloadKey, pullToRefresh = true }: AsyncLoaderProps<T>) {
-  const [state, setState] = useState<{ data?: T; has: boolean; error: ApiException | null; loading: boolean }>({
-    has: false,
-    error: null,
-    loading: true,
-  });
+export function AsyncLoader<T>({ load, builder, reloadKey, pullToRefresh = true, handle }: AsyncLoaderProps<T>) {
+  const [state, setState] = useState<LoaderState<T>>({ error: null, refreshing: false });
   const [bug, setBug] = useState<Error | null>(null);
   const counter = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useRef(false);
   const loadRef = useRef(load);
-  loadRef.current = load;
   const hasData = useRef(false);
+  useEffect(() => {
+    loadRef.current = load;
+  });
 
-  const reload = useCallback(async () => {
+  const run = useCallback(async (showBar: boolean) => {
+    if (!mounted.current) return;
     const mine = ++counter.current;
-    setState((s) => ({ ...s, loading: true, error: hasData.current ? s.error : null }));
+    // Without data the spinner shows again, so a retry visibly starts over.
+    setState((s) => (s.data ? { ...s, refreshing: showBar } : { error: null, refreshing: false }));
     try {
-      const data = await loadRef.current();
+      const value = await loadRef.current();
       if (!mounted.current || mine !== counter.current) return;
       hasData.current = true;
-      setState({ data, has: true, error: null, loading: false });
+      setState({ data: { value }, error: null, refreshing: false });
     } catch (e) {
       if (!mounted.current || mine !== counter.current) return;
       if (!(e instanceof ApiException)) {
         setBug(e instanceof Error ? e : new Error(String(e)));
         return;
       }
-      if (hasData.current) {
-        showSnack(e.message, { error: true });
-        setState((s) => ({ ...s, loading: false }));
-      } else {
-        setState({ has: false, error: e, loading: false });
-      }
+      if (hasData.current) showSnack(e.message, { error: true });
+      setState((s) => ({ ...s, error: e, refreshing: false }));
     }
   }, []);
 
+  const reload = useCallback(() => run(true), [run]);
+  const pullReload = useCallback(() => run(false), [run]);
+  useImperativeHandle(handle, () => ({ reload }), [reload]);
+
   useEffect(() => {
     mounted.current = true;
-    void reload();
+    void run(true);
     return () => {
       mounted.current = false;
     };
-  }, [reload, reloadKey]);
+  }, [run, reloadKey]);
 
   if (bug) throw bug;
 
-  let body: ReactNode;
-  if (state.has) body = builder(state.data as T, reload);
-  else if (state.error) body = <ErrorView message={state.error.message} onRetry={() => void reload()} />;
-  else
-    body = (
+  if (!state.data) {
+    if (state.error) return <ErrorView message={state.error.message} onRetry={() => void reload()} />;
+    return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress aria-label="loading" />
       </Box>
     );
+  }
 
-  if (!pullToRefresh || !state.has) return <>{body}</>;
-  return <PullToRefresh onRefresh={reload}>{body}</PullToRefresh>;
+  const body = (
+    <>
+      {state.refreshing && <LinearProgress aria-label="loading" sx={{ position: 'sticky', top: 0, zIndex: 2, mb: -0.5, height: 4 }} />}
+      {builder(state.data.value, reload)}
+    </>
+  );
+  if (!pullToRefresh) return body;
+  return <PullToRefresh onRefresh={pullReload}>{body}</PullToRefresh>;
 }

@@ -1,16 +1,26 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Icon } from '@mui/material';
 import { t } from '../core/i18n/translate';
+import { EmptyState } from './EmptyState';
 
-/** An error block with the message and a retry button. */
+/** An error block: the "support" mascot, the message as its title, and a retry button. */
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
-    <Box role="alert" sx={{ textAlign: 'center', py: 6, px: 3 }}>
-      <Typography sx={{ fontWeight: 700, mb: 2, whiteSpace: 'pre-wrap' }}>{message}</Typography>
-      {onRetry && (
-        <Button variant="outlined" onClick={onRetry}>
-          {t('retry')}
-        </Button>
-      )}
+    <Box role="alert">
+      <EmptyState
+        mascot="support"
+        title={message}
+        action={
+          onRetry && (
+            <Button
+              variant="contained"
+              onClick={onRetry}
+              startIcon={<Icon baseClassName="material-symbols-outlined">refresh</Icon>}
+            >
+              {t('retry')}
+            </Button>
+          )
+        }
+      />
     </Box>
   );
 }

@@ -23,7 +23,7 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {!bare && (
-        <AppBar position="sticky">
+        <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
           <Toolbar sx={{ gap: 1 }}>
             {depth > 0 && (
               <IconButton edge="start" aria-label={t('back')} onClick={() => nav.pop()}>
@@ -43,7 +43,7 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
         {children}
       </Box>
       {bottom && (
-        <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>{bottom}</Box>
+        <Box sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>{bottom}</Box>
       )}
       {fab && <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: { xs: 88, md: 24 }, zIndex: 10 }}>{fab}</Box>}
     </Box>

@@ -4,9 +4,15 @@ import { t } from '../core/i18n/translate';
 
 type Close<T> = (value?: T) => void;
 
+export interface DialogOptions {
+  /** Width of the dialog's content in px (the dialog never exceeds the screen). */
+  width?: number;
+}
+
 interface Open {
   id: number;
   kind: 'dialog' | 'sheet';
+  opts: DialogOptions;
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
 }
@@ -16,7 +22,7 @@ let seq = 0;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = ++seq;
     const close: Close<unknown> = (value) => {
@@ -25,7 +31,7 @@ function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNod
       emit();
       resolve(value as T | undefined);
     };
-    open = [...open, { id, kind, render: render as (c: Close<unknown>) => ReactNode, close }];
+    open = [...open, { id, kind, opts, render: render as (c: Close<unknown>) => ReactNode, close }];
     emit();
   });
 }
@@ -34,8 +40,8 @@ function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNod
  * Shows a dialog whose content is rendered by `render`; resolves with what
  * the content passes to `close` (undefined when dismissed).
  */
-export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return show('dialog', render);
+export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
+  return show('dialog', render, opts);
 }
 
 /** A bottom sheet, as a promise like `showDialog`. */
@@ -55,20 +61,27 @@ export interface ConfirmOptions {
   confirmLabel?: string;
 }
 
-/** A yes-or-no question; true only on yes. */
+/**
+ * A yes-or-no question; true only on yes (cancel, tapping outside and back
+ * all give false). Without a body it asks "Are you sure?".
+ */
 export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
+  const body = o.body === undefined || o.body === null || o.body === '' ? t('confirm_q') : o.body;
   const v = await showDialog<boolean>((close) => (
     <>
-      <DialogTitle>{o.title}</DialogTitle>
-      {o.body !== undefined && o.body !== '' && (
-        <DialogContent>
-          {typeof o.body === 'string' ? <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{o.body}</DialogContentText> : o.body}
-        </DialogContent>
-      )}
+      <DialogTitle sx={{ fontWeight: 800 }}>{o.title}</DialogTitle>
+      <DialogContent>
+        {typeof body === 'string' ? <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{body}</DialogContentText> : body}
+      </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t('cancel')}</Button>
-        <Button variant="contained" color={o.destructive ? 'error' : 'primary'} onClick={() => close(true)} autoFocus>
-          {o.confirmLabel ?? (o.destructive ? t('delete') : t('confirm'))}
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          autoFocus
+          sx={o.destructive ? { bgcolor: '#B91C1C', color: '#FFFFFF', '&:hover': { bgcolor: '#991B1B' } } : undefined}
+        >
+          {o.confirmLabel ?? t('confirm')}
         </Button>
       </DialogActions>
     </>
@@ -89,7 +102,15 @@ export function DialogHost() {
     <>
       {items.map((o) =>
         o.kind === 'dialog' ? (
-          <Dialog key={o.id} open onClose={() => o.close(undefined)} fullWidth maxWidth="sm">
+          <Dialog
+            key={o.id}
+            open
+            onClose={() => o.close(undefined)}
+            fullWidth
+            maxWidth="sm"
+            // 48 = the content's own inner space on both sides.
+            slotProps={o.opts.width ? { paper: { sx: { maxWidth: o.opts.width + 48 } } } : undefined}
+          >
             {o.render(o.close)}
           </Dialog>
         ) : (

@@ -7,14 +7,44 @@ function textOf(v: unknown): string {
   return '';
 }
 
-/** An ISO-8601 text as local year-month-day, with " HH:MM" unless withTime is false. */
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Parses an ISO-8601 date or date-time. Out-of-range parts (month 13,
+ * 30 February, 25:00) fail instead of rolling over; a time without zone is
+ * local time. Null when it does not parse.
+ */
+export function parseIsoDate(value: unknown): Date | null {
+  const m = ISO.exec(textOf(value).trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [h, mi, sec] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const daysInMonth = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth || h > 23 || mi > 59 || sec > 59) return null;
+  const zone = m[7];
+  if (zone === undefined) {
+    const local = new Date(y, mo - 1, d, h, mi, sec);
+    local.setFullYear(y); // years 0-99 would otherwise map to 1900-1999
+    return local;
+  }
+  let offsetMin = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2) || '0');
+    if (oh > 23 || om > 59) return null;
+    offsetMin = (zone.startsWith('-') ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(y, mo - 1, d);
+  utc.setUTCHours(h, mi, sec, 0);
+  return new Date(utc.getTime() - offsetMin * 60_000);
+}
+
+/** An ISO-8601 text as local year-month-day, with " HH:MM" unless withTime is false; "" when it does not parse. */
 export function formatDate(value: unknown, withTime = true): string {
-  const text = textOf(value).trim();
-  if (text === '') return '';
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) return '';
-  // A date without time is a local date, not UTC midnight.
-  const d = /^\d{4}-\d{2}-\d{2}$/.test(text) ? new Date(`${text}T00:00:00`) : new Date(text.replace(' ', 'T'));
-  if (Number.isNaN(d.getTime())) return '';
+  const d = parseIsoDate(value);
+  if (!d) return '';
   const p2 = (n: number) => String(n).padStart(2, '0');
   const day = `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
   return withTime ? `${day} ${p2(d.getHours())}:${p2(d.getMinutes())}` : day;

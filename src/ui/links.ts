@@ -4,29 +4,39 @@ import { showSnack } from './snack';
 
 const SCHEMES = new Set(['https:', 'http:', 'tel:', 'mailto:', 'sms:']);
 
-/** True when the address is one the app may hand to another app. */
-export function isSafeLink(url: string): boolean {
-  const s = url.trim();
-  if (s === '') return false;
+/** The parsed address when it is one the app may hand to another app, else null. */
+function safeUrl(url: string | null | undefined): URL | null {
+  const s = (url ?? '').trim();
+  if (s === '') return null;
   try {
-    return SCHEMES.has(new URL(s).protocol);
+    const u = new URL(s);
+    return SCHEMES.has(u.protocol) ? u : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** True when the address is one the app may hand to another app. */
+export function isSafeLink(url: string | null | undefined): boolean {
+  return safeUrl(url) !== null;
 }
 
 /**
  * Hands a server or user URL to another app: only https, http, tel, mailto
- * and sms, with noopener; anything else is refused with a red message.
- * Reports whether it opened.
+ * and sms, with noopener; anything else (javascript:, data:, file:, relative
+ * paths) is refused with a red message. An empty URL does nothing. Reports
+ * whether it opened.
  */
-export function openExternalLink(url: string): boolean {
-  if (!isSafeLink(url)) {
-    if (url.trim() !== '') showSnack(t('link_refused'), { error: true });
+export function openExternalLink(url: string | null | undefined): boolean {
+  if ((url ?? '').trim() === '') return false;
+  const u = safeUrl(url);
+  if (!u) {
+    showSnack(t('link_refused'), { error: true });
     return false;
   }
   try {
-    return platform().launch(url.trim());
+    // The normalised form, so what was checked is exactly what is opened.
+    return platform().launch(u.href);
   } catch {
     showSnack(t('link_refused'), { error: true });
     return false;

@@ -12,12 +12,16 @@ let seq = 0;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
-/** One floating message at a time, 4 seconds; red for errors. A new one replaces the old. */
+/**
+ * One floating message at a time, 4 seconds; red for errors. A new one
+ * replaces the old at once and gets its own full 4 seconds.
+ */
 export function showSnack(text: string, opts: { error?: boolean } = {}): void {
   current = { id: ++seq, text, error: opts.error === true };
   emit();
 }
 
+/** Dismisses the current message. */
 export function hideSnack(): void {
   current = null;
   emit();
@@ -52,7 +56,7 @@ export function SnackHost() {
         severity={snack?.error ? 'error' : 'success'}
         variant="filled"
         role={snack?.error ? 'alert' : 'status'}
-        sx={{ width: '100%', fontWeight: 600, ...(snack?.error ? {} : { bgcolor: '#0F172A', color: '#fff' }) }}
+        sx={{ width: '100%', fontWeight: 600, bgcolor: snack?.error ? '#B91C1C' : '#0F172A', color: '#FFFFFF', whiteSpace: 'pre-wrap' }}
         icon={false}
       >
         {snack?.text}

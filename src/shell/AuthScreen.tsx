@@ -1,0 +1,298 @@
+import { Box, Button, Stack, TextField, Typography, useMediaQuery } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SessionState } from '../core/session/SessionState';
+import { currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '../core/i18n/translate';
+import type { Json } from '../core/json';
+import { BusyButton } from '../ui/BusyButton';
+import { requiredError } from '../ui/inputs';
+import { Mascot } from '../ui/Mascot';
+import { MessageBox } from '../ui/MessageBox';
+import { PasswordField } from '../ui/PasswordField';
+import { showDialog } from '../ui/dialogs';
+import { useAction } from '../ui/useAction';
+import { ForgotPasswordDialog } from './ForgotPasswordDialog';
+
+const WIDE = '(min-width: 861px)';
+
+function isLoopback(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * True when the address is plain http to another machine: the password
+ * would cross the network unencrypted. Loopback addresses stay on the device.
+ */
+export function isInsecureServer(address: string): boolean {
+  try {
+    const u = new URL(address.trim());
+    return u.protocol === 'http:' && !isLoopback(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The register body: the login goes as "email" when it holds "@", else as "phone" without blanks and dashes. */
+export function registerBody(f: { name: string; businessName: string; login: string; password: string }): Json {
+  const login = f.login.trim();
+  const body: Json = { name: f.name.trim() };
+  const business = f.businessName.trim();
+  if (business !== '') body.business_name = business;
+  if (login.includes('@')) body.email = login;
+  else body.phone = login.replace(/[\s-]/g, '');
+  body.password = f.password;
+  return body;
+}
+
+type FieldErrors = Partial<Record<'name' | 'login' | 'password', string>>;
+
+/**
+ * The signed-out home: sign in or register, pick the language and the
+ * server. The session does the requests; the root swaps this screen for the
+ * signed-in home.
+ */
+export function AuthScreen({ session, startInRegister = false }: { session: SessionState; startInRegister?: boolean }) {
+  const wide = useMediaQuery(WIDE, { noSsr: true });
+  const [registerMode, setRegisterMode] = useState(startInRegister);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [businessName, setBusinessName] = useState('');
+  const [server, setServer] = useState(() => session.api.baseUrl);
+  const [showPassword, setShowPassword] = useState(false);
+  const [invalid, setInvalid] = useState<FieldErrors>({});
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shownFields = registerMode ? ['name', 'business_name', 'login', 'email', 'phone', 'password'] : ['login', 'email', 'phone', 'password'];
+  const submit = useAction(
+    async () => {
+      await session.setServer(server);
+      if (registerMode) await session.register(registerBody({ name, businessName, login, password }));
+      else await session.signIn(login, password);
+    },
+    { fields: shownFields },
+  );
+
+  const onSubmit = () => {
+    const errs: FieldErrors = {};
+    const nameErr = registerMode ? requiredError(name) : null;
+    if (nameErr) errs.name = nameErr;
+    const loginErr = requiredError(login);
+    if (loginErr) errs.login = loginErr;
+    const passwordErr = requiredError(password);
+    if (passwordErr) errs.password = passwordErr;
+    setInvalid(errs);
+    if (Object.keys(errs).length > 0) return;
+    void submit.run();
+  };
+
+  const openForgotPassword = async () => {
+    await session.setServer(server);
+    if (!mounted.current) return;
+    await showDialog((close) => <ForgotPasswordDialog session={session} initialEmail={login} onClose={() => close()} />, { width: 380 });
+  };
+
+  const serverError = (...keys: string[]) => {
+    for (const k of keys) {
+      const m = submit.fieldError(k);
+      if (m) return m;
+    }
+    return null;
+  };
+  const loginError = invalid.login ?? serverError('login', 'email', 'phone');
+  const passwordError = invalid.password ?? serverError('password');
+  const nameError = invalid.name ?? serverError('name');
+  const businessError = serverError('business_name');
+  const insecure = isInsecureServer(server);
+
+  const form = (
+    <Box
+      component="form"
+      noValidate
+      autoComplete="on"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      sx={{ width: '100%', maxWidth: 420, mx: 'auto' }}
+    >
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 800, textAlign: 'center', mb: '20px' }}>
+        {registerMode ? t('register') : t('login')}
+      </Typography>
+      <Stack spacing="12px">
+        {registerMode && (
+          <>
+            <TextField
+              label={t('name')}
+              name="name"
+              autoComplete="name"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              required
+              error={!!nameError}
+              helperText={nameError || undefined}
+              slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+            />
+            <TextField
+              label={t('business_name')}
+              name="business_name"
+              autoComplete="organization"
+              value={businessName}
+              onChange={(e) => setBusinessName(e.target.value)}
+              error={!!businessError}
+              helperText={businessError || undefined}
+              slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+            />
+          </>
+        )}
+        <TextField
+          label={t('login_field')}
+          name="username"
+          autoComplete="username"
+          value={login}
+          onChange={(e) => setLogin(e.target.value)}
+          required
+          error={!!loginError}
+          helperText={loginError || undefined}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'email', autoCapitalize: 'off', enterKeyHint: 'next' } }}
+        />
+        <Box>
+          <PasswordField
+            label={t('password')}
+            name="password"
+            autoComplete={registerMode ? 'new-password' : 'current-password'}
+            value={password}
+            onChange={setPassword}
+            shown={showPassword}
+            onToggleShown={() => setShowPassword((v) => !v)}
+            required
+            error={passwordError}
+            slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
+          />
+          {!registerMode && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button variant="text" size="small" data-testid="forgot-password" onClick={() => void openForgotPassword()} sx={{ minHeight: 36 }}>
+                {t('pw_forgot')}
+              </Button>
+            </Box>
+          )}
+        </Box>
+        <TextField
+          label={t('server')}
+          name="server"
+          type="url"
+          autoComplete="off"
+          value={server}
+          onChange={(e) => setServer(e.target.value)}
+          helperText={insecure ? t('server_insecure') : undefined}
+          slotProps={{
+            htmlInput: { dir: 'ltr', inputMode: 'url', autoCapitalize: 'off', spellCheck: false },
+            formHelperText: insecure ? { sx: { color: (th) => (th.palette.mode === 'dark' ? '#FBBF24' : '#B45309'), fontWeight: 600 } } : undefined,
+          }}
+        />
+        {submit.errorText && <MessageBox>{submit.errorText}</MessageBox>}
+      </Stack>
+      <BusyButton type="submit" busy={submit.busy} fullWidth size="large" sx={{ mt: '18px' }}>
+        {registerMode ? t('register') : t('login')}
+      </BusyButton>
+      <Button
+        variant="text"
+        fullWidth
+        sx={{ mt: '8px' }}
+        onClick={() => {
+          setRegisterMode((v) => !v);
+          setInvalid({});
+          submit.clearError();
+        }}
+      >
+        {registerMode ? t('have_account') : t('no_account')}
+      </Button>
+    </Box>
+  );
+
+  if (wide) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+        <WelcomePanel />
+        <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '32px' }}>
+          <Box sx={{ mb: '20px' }}>
+            <LanguageRow session={session} />
+          </Box>
+          {form}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        px: '20px',
+        pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+        pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <LanguageRow session={session} />
+      <Box sx={{ my: '8px' }}>
+        <Mascot name="welcome" size={150} />
+      </Box>
+      {form}
+    </Box>
+  );
+}
+
+/** The four languages, each in its own name; the current one in bold. */
+function LanguageRow({ session }: { session: SessionState }) {
+  const lang = currentLanguage();
+  return (
+    <Box component="nav" aria-label={t('language')} sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px' }}>
+      {LANGUAGES.map((code) => (
+        <Button
+          key={code}
+          variant="text"
+          lang={code}
+          aria-current={code === lang ? 'true' : undefined}
+          onClick={() => void session.setLanguage(code)}
+          sx={{ fontWeight: code === lang ? 800 : 400, color: 'text.primary', minWidth: 0, px: 1.5 }}
+        >
+          {LANGUAGE_NAMES[code]}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+function WelcomePanel(): ReactNode {
+  return (
+    <Box
+      data-testid="welcome-panel"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        p: '40px',
+        background: 'linear-gradient(to bottom right, #054640, #0B5E59, #0F7A5F)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
+      <Mascot name="welcome" size={260} />
+      <Typography component="h2" sx={{ mt: '20px', color: '#FFFFFF', fontSize: 30, fontWeight: 800 }}>
+        {t('welcome_title')}
+      </Typography>
+      <Typography sx={{ mt: '10px', color: '#D9EFE3', fontSize: 16, lineHeight: 1.6, maxWidth: 460 }}>{t('welcome_sub')}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../core/platform/platform';
+import { setCurrentLanguage } from '../core/i18n/translate';
+import { openExternalLink, phoneDigits } from './links';
+import { currentSnack, hideSnack } from './snack';
+
+let restore: () => void = () => undefined;
+afterEach(() => {
+  restore();
+  hideSnack();
+});
+
+function withLauncher(answer = true) {
+  const launch = vi.fn((_url: string) => answer);
+  restore = setPlatform({ launch });
+  return launch;
+}
+
+describe('openExternalLink', () => {
+  it.each([
+    ['https://shop.example/orders/1', 'https://shop.example/orders/1'],
+    ['http://example.com', 'http://example.com/'],
+    ['  https://wa.me/905551112233?text=hi  ', 'https://wa.me/905551112233?text=hi'],
+    ['tel:+905551112233', 'tel:+905551112233'],
+    ['mailto:owner@sandbox.test', 'mailto:owner@sandbox.test'],
+    ['sms:+905551112233', 'sms:+905551112233'],
+    ['HTTPS://EXAMPLE.COM/A', 'https://example.com/A'],
+  ])('opens %j', (url, opened) => {
+    const launch = withLauncher();
+    expect(openExternalLink(url)).toBe(true);
+    expect(launch).toHaveBeenCalledWith(opened);
+    expect(currentSnack()).toBeNull();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    ' javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'vbscript:msgbox(1)',
+    '/relative/path',
+    'example.com',
+    'not a url',
+  ])('refuses %j with a red message', (url) => {
+    setCurrentLanguage('en');
+    const launch = withLauncher();
+    expect(openExternalLink(url)).toBe(false);
+    expect(launch).not.toHaveBeenCalled();
+    expect(currentSnack()).toMatchObject({ text: "This link can't be opened here", error: true });
+  });
+
+  it.each(['', '   ', null, undefined])('does nothing for %j', (url) => {
+    const launch = withLauncher();
+    expect(openExternalLink(url)).toBe(false);
+    expect(launch).not.toHaveBeenCalled();
+    expect(currentSnack()).toBeNull();
+  });
+
+  it('reports a launcher that refused', () => {
+    withLauncher(false);
+    expect(openExternalLink('https://example.com/')).toBe(false);
+  });
+});
+
+describe('phoneDigits', () => {
+  it.each([
+    ['+90 555 111-22-33', '+905551112233'],
+    ['0555 111 22 33', '05551112233'],
+    ['(555) 111', '555111'],
+    ['no digits', ''],
+  ])('%j gives %j', (phone, digits) => {
+    expect(phoneDigits(phone)).toBe(digits);
+  });
+});
