@@ -29,6 +29,7 @@ export function meAnswer(db: Db, account: Account, ctx: Ctx) {
   const s = a.sessions.get(bearer(ctx) ?? '');
   return {
     user: { id: account.id, name: account.name, email: account.email, phone: account.phone, locale: account.locale, preferences: account.preferences },
+    tenant: { name: (account as Account & { businessName?: string }).businessName ?? account.name },
     role: account.role,
     stores: a.stores.filter((st) => account.storeIds.includes(st.id)),
     ...(account.currentStoreId ? { current_store_id: account.currentStoreId } : {}),

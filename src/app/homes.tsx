@@ -4,6 +4,7 @@ import type { StartUri } from './startUri';
 import { AuthScreen } from '../shell/AuthScreen';
 import { ResetPasswordScreen } from '../shell/ResetPasswordScreen';
 import { AccountPlaceholder } from '../shell/AccountPlaceholder';
+import { HomeShell } from '../shell/HomeShell';
 import { MerchantFrame } from './MerchantFrame';
 import { lazy, Suspense } from 'react';
 
@@ -26,7 +27,7 @@ export const homeScreens: Record<'reset' | 'auth' | 'driver' | 'shell' | 'wizard
   ),
   auth: ({ session, registerMode }) => <AuthScreen session={session} startInRegister={registerMode} />,
   driver: () => <AccountPlaceholder />,
-  shell: () => <AccountPlaceholder />,
+  shell: ({ session }) => <HomeShell session={session} />,
   wizard: ({ session }) => <Suspense fallback={null}><OnboardingWizard session={session} /></Suspense>,
   frame: MerchantFrame,
 };

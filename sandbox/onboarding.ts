@@ -1,0 +1,434 @@
+import { fail422, HttpError, reply, type Ctx, type Rec, type Router } from './http.ts';
+import { auth, requireSession, requireStore, type Account, type Db, type Store } from './db.ts';
+import { ordersState } from './orders.ts';
+import { products, type ProductRec } from './products.ts';
+import { shipping } from './shipping.ts';
+
+type Texts = Record<string, string>;
+
+function pick(texts: Texts, lang: string): string {
+  return texts[lang] ?? texts.en ?? Object.values(texts)[0] ?? '';
+}
+
+// ---- sectors -------------------------------------------------------------
+
+interface Sector {
+  key: string;
+  name: Texts;
+  theme: string;
+}
+
+const SECTORS: Sector[] = [
+  { key: 'fashion', name: { ar: 'أزياء وملابس', en: 'Fashion and clothing', tr: 'Moda ve giyim', fr: 'Mode et vêtements' }, theme: 'boutique' },
+  { key: 'electronics', name: { ar: 'إلكترونيات وجوالات', en: 'Electronics and phones', tr: 'Elektronik ve telefon', fr: 'Électronique et téléphones' }, theme: 'tech' },
+  { key: 'home', name: { ar: 'المنزل والأثاث', en: 'Home and furniture', tr: 'Ev ve mobilya', fr: 'Maison et meubles' }, theme: 'classic' },
+  { key: 'bakery', name: { ar: 'حلويات ومخبوزات', en: 'Sweets and bakery', tr: 'Tatlı ve fırın', fr: 'Pâtisserie et boulangerie' }, theme: 'warm' },
+  { key: 'grocery', name: { ar: 'بقالة وأغذية', en: 'Grocery and food', tr: 'Market ve gıda', fr: 'Épicerie et alimentation' }, theme: 'fresh' },
+  { key: 'perfume', name: { ar: 'عطور وتجميل', en: 'Perfume and beauty', tr: 'Parfüm ve güzellik', fr: 'Parfums et beauté' }, theme: 'elegant' },
+  { key: 'handmade', name: { ar: 'أعمال يدوية', en: 'Handmade', tr: 'El yapımı', fr: 'Fait main' }, theme: 'craft' },
+  { key: 'general', name: { ar: 'متجر عام', en: 'General store', tr: 'Genel mağaza', fr: 'Magasin général' }, theme: 'classic' },
+];
+
+// ---- store links -----------------------------------------------------------
+
+const SLUG_RE = /^[a-z0-9](?:[a-z0-9-]{1,38})[a-z0-9]$/;
+/** Links the service keeps for itself. */
+const RESERVED = ['www', 'api', 'app', 'admin', 'mail', 'shop', 'store', 'help', 'support', 'blog', 'cdn', 'static', 'dashboard'];
+/** Stores of other merchants, not visible through any demo account. */
+const OTHER_MERCHANTS = ['roses', 'amman-style', 'damascus-sweets', 'aleppo-soap'];
+
+const SLUG_TEXTS: Record<'taken' | 'format' | 'required', Texts> = {
+  taken: { ar: 'هذا الرابط مستخدم بالفعل.', en: 'This link is already taken.', tr: 'Bu bağlantı zaten kullanılıyor.', fr: 'Ce lien est déjà pris.' },
+  format: {
+    ar: 'استخدم من 3 إلى 40 حرفًا لاتينيًا صغيرًا أو رقمًا أو شرطة.',
+    en: 'Use 3 to 40 lower-case letters, digits and dashes.',
+    tr: '3 ile 40 arasında küçük harf, rakam ve tire kullanın.',
+    fr: 'Utilisez de 3 à 40 lettres minuscules, chiffres et tirets.',
+  },
+  required: { ar: 'أدخل رابط المتجر.', en: 'Enter the store link.', tr: 'Mağaza bağlantısını girin.', fr: 'Saisissez le lien de la boutique.' },
+};
+
+function slugTaken(db: Db, slug: string): boolean {
+  return RESERVED.includes(slug) || OTHER_MERCHANTS.includes(slug) || auth(db).stores.some((s) => s.slug === slug);
+}
+
+/** What a real server would turn a typed link into: ASCII lower case, blanks and odd signs to dashes. */
+function sanitize(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 40)
+    .replace(/-+$/g, '');
+}
+
+function freeVariant(db: Db, base: string): string | null {
+  const stem = base.length >= 3 ? base : `${base}${base === '' ? 'store' : '-store'}`;
+  if (SLUG_RE.test(stem) && !slugTaken(db, stem)) return stem;
+  for (let n = 2; n < 100; n++) {
+    const s = `${stem.slice(0, 36)}-${n}`;
+    if (SLUG_RE.test(s) && !slugTaken(db, s)) return s;
+  }
+  return null;
+}
+
+/** The availability answer for one link; problem is set when it cannot be used. */
+function slugVerdict(db: Db, slug: string, lang: string): { problem: string | null; suggestion: string | null } {
+  if (!SLUG_RE.test(slug)) return { problem: pick(SLUG_TEXTS.format, lang), suggestion: freeVariant(db, sanitize(slug)) };
+  if (slugTaken(db, slug)) return { problem: pick(SLUG_TEXTS.taken, lang), suggestion: freeVariant(db, slug) };
+  return { problem: null, suggestion: null };
+}
+
+// ---- payment directory -------------------------------------------------------
+
+interface DirectoryEntry {
+  id: number;
+  code: string;
+  name: Texts;
+  countries: string[] | 'all';
+  fields: { key: string; label: Texts }[];
+  instructions: Texts;
+}
+
+const F = {
+  phone: { key: 'phone', label: { ar: 'رقم المحفظة', en: 'Wallet number', tr: 'Cüzdan numarası', fr: 'Numéro du portefeuille' } },
+  holder: { key: 'name', label: { ar: 'اسم صاحب الحساب', en: 'Account holder', tr: 'Hesap sahibi', fr: 'Titulaire du compte' } },
+  account: { key: 'account', label: { ar: 'رقم الحساب أو IBAN', en: 'Account number or IBAN', tr: 'Hesap numarası veya IBAN', fr: 'Numéro de compte ou IBAN' } },
+  bank: { key: 'bank', label: { ar: 'اسم البنك', en: 'Bank name', tr: 'Banka adı', fr: 'Nom de la banque' } },
+  alias: { key: 'alias', label: { ar: 'الاسم المستعار في CliQ', en: 'CliQ alias', tr: 'CliQ takma adı', fr: 'Alias CliQ' } },
+};
+
+export const PAYMENT_DIRECTORY: DirectoryEntry[] = [
+  {
+    id: 11, code: 'syriatel_cash', countries: ['SY'], fields: [F.phone, F.holder],
+    name: { ar: 'سيريتل كاش', en: 'Syriatel Cash', tr: 'Syriatel Cash', fr: 'Syriatel Cash' },
+    instructions: { ar: 'حوّل المبلغ إلى رقم المحفظة ثم أرسل صورة الإيصال.', en: 'Transfer the amount to the wallet number, then send a photo of the receipt.' },
+  },
+  {
+    id: 12, code: 'mtn_cash', countries: ['SY'], fields: [F.phone, F.holder],
+    name: { ar: 'MTN كاش', en: 'MTN Cash', tr: 'MTN Cash', fr: 'MTN Cash' },
+    instructions: { ar: 'حوّل المبلغ إلى رقم المحفظة ثم أرسل صورة الإيصال.', en: 'Transfer the amount to the wallet number, then send a photo of the receipt.' },
+  },
+  {
+    id: 21, code: 'cliq', countries: ['JO'], fields: [F.alias, F.holder],
+    name: { ar: 'كليك', en: 'CliQ', tr: 'CliQ', fr: 'CliQ' },
+    instructions: { ar: 'حوّل عبر كليك إلى الاسم المستعار.', en: 'Send the amount through CliQ to the alias.' },
+  },
+  {
+    id: 22, code: 'zain_cash', countries: ['JO'], fields: [F.phone, F.holder],
+    name: { ar: 'زين كاش', en: 'Zain Cash', tr: 'Zain Cash', fr: 'Zain Cash' },
+    instructions: { ar: 'حوّل المبلغ إلى رقم المحفظة.', en: 'Transfer the amount to the wallet number.' },
+  },
+  {
+    id: 31, code: 'bank_transfer', countries: 'all', fields: [F.bank, F.holder, F.account],
+    name: { ar: 'حوالة بنكية', en: 'Bank transfer', tr: 'Banka havalesi', fr: 'Virement bancaire' },
+    instructions: { ar: 'حوّل المبلغ إلى الحساب ثم أرسل صورة الحوالة.', en: 'Transfer the amount to the account, then send a photo of the transfer.' },
+  },
+];
+
+function directoryFor(store: Store): DirectoryEntry[] {
+  return PAYMENT_DIRECTORY.filter((d) => d.countries === 'all' || d.countries.includes(store.country));
+}
+
+function directoryAnswer(d: DirectoryEntry, lang: string) {
+  return { id: d.id, code: d.code, name: pick(d.name, lang), account_fields: d.fields.map((f) => ({ key: f.key, label: f.label })) };
+}
+
+// ---- the store's payment methods -------------------------------------------------
+
+/** What a method set up from the directory keeps beyond the orders module's record. */
+export interface MethodSetup {
+  directory_id: number;
+  instructions: Texts;
+  account_details: Record<string, string>;
+}
+
+/** Directory link and account data of payment methods, by method id. */
+export function methodSetups(db: Db): Map<string, MethodSetup> {
+  return db.area('payment-method-setup', () => new Map<string, MethodSetup>());
+}
+
+const COD_NAME: Texts = { ar: 'الدفع عند الاستلام', en: 'Cash on delivery', tr: 'Kapıda ödeme', fr: 'Paiement à la livraison' };
+
+// ---- checks ----------------------------------------------------------------
+
+type Errors = Record<string, string[]>;
+
+function add(errors: Errors, key: string, text: string) {
+  (errors[key] ??= []).push(text);
+}
+
+const AMOUNT_RE = /^[0-9]+(\.[0-9]{1,2})?$/;
+
+/** An amount as the app sends it: a text (numbers are accepted too); null when absent. */
+function amountText(v: unknown): string | null | undefined {
+  if (v === undefined || v === null) return null;
+  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : undefined;
+  return s !== undefined && AMOUNT_RE.test(s) ? s : undefined;
+}
+
+const CURRENCIES = ['USD', 'SYP', 'JOD', 'EUR', 'TRY', 'SAR', 'AED', 'EGP', 'IQD'];
+const LANGS = ['ar', 'en', 'tr', 'fr'];
+const ORDER_MODES = ['whatsapp', 'checkout', 'both'];
+
+function requireMerchant(db: Db, ctx: Ctx): Account {
+  const { account, session } = requireSession(db, ctx);
+  if (account.kind !== 'merchant') throw new HttpError(403, 'This account is not a merchant.', 'not_merchant');
+  if (session.impersonation && !session.impersonation.write_enabled && ctx.method !== 'GET') {
+    throw new HttpError(403, 'This support session is read-only.', 'read_only');
+  }
+  return account;
+}
+
+// ---- what each new store has done of its setup ---------------------------------------
+
+interface Setup {
+  payments: boolean;
+  shippingZoneId: string | null;
+  freeOver: string | null;
+  demoProductIds: string[];
+}
+
+function setupOf(db: Db, storeId: string): Setup {
+  const all = db.area('onboarding-setup', () => new Map<string, Setup>());
+  let s = all.get(storeId);
+  if (!s) {
+    s = { payments: false, shippingZoneId: null, freeOver: null, demoProductIds: [] };
+    all.set(storeId, s);
+  }
+  return s;
+}
+
+const DEMO_PRODUCTS: { name: Texts; description: Texts; price: number; stock: number }[] = [
+  {
+    name: { ar: 'قميص قطني (مثال)', en: 'Cotton shirt (sample)', tr: 'Pamuklu gömlek (örnek)', fr: 'Chemise en coton (exemple)' },
+    description: { ar: 'منتج تجريبي، عدّله أو احذفه.', en: 'A sample product: edit or delete it.' },
+    price: 18, stock: 25,
+  },
+  {
+    name: { ar: 'كوب خزفي (مثال)', en: 'Ceramic mug (sample)', tr: 'Seramik kupa (örnek)', fr: 'Tasse en céramique (exemple)' },
+    description: { ar: 'منتج تجريبي، عدّله أو احذفه.', en: 'A sample product: edit or delete it.' },
+    price: 7.5, stock: 40,
+  },
+  {
+    name: { ar: 'حقيبة قماشية (مثال)', en: 'Canvas bag (sample)', tr: 'Kanvas çanta (örnek)', fr: 'Sac en toile (exemple)' },
+    description: { ar: 'منتج تجريبي، عدّله أو احذفه.', en: 'A sample product: edit or delete it.' },
+    price: 12, stock: 15,
+  },
+];
+
+function storeAnswer(store: Store) {
+  return { ...store };
+}
+
+export function registerOnboarding(r: Router, db: Db) {
+  r.get('merchant/onboarding/sectors', (ctx) => {
+    requireMerchant(db, ctx);
+    return { sectors: SECTORS.map((s) => ({ key: s.key, name: pick(s.name, ctx.lang), theme: s.theme })) };
+  });
+
+  r.get('merchant/onboarding/slug', (ctx) => {
+    requireMerchant(db, ctx);
+    const slug = (ctx.query.get('slug') ?? '').trim();
+    if (slug === '') fail422({ slug: [pick(SLUG_TEXTS.required, ctx.lang)] });
+    const { problem, suggestion } = slugVerdict(db, slug, ctx.lang);
+    if (problem === null) return { slug, available: true };
+    return { slug, available: false, message: problem, ...(suggestion ? { suggestion } : {}) };
+  });
+
+  r.post('merchant/onboarding/store', (ctx) => {
+    const account = requireMerchant(db, ctx);
+    const b = ctx.body;
+    const errors: Errors = {};
+
+    const name: Texts = {};
+    if (typeof b.name === 'object' && b.name !== null && !Array.isArray(b.name)) {
+      for (const [k, v] of Object.entries(b.name as Rec)) if (typeof v === 'string' && v.trim() !== '') name[k] = v.trim();
+    } else if (typeof b.name === 'string' && b.name.trim() !== '') name[ctx.lang] = b.name.trim();
+    if (Object.keys(name).length === 0) add(errors, 'name', 'The store name is required.');
+
+    const slug = typeof b.slug === 'string' ? b.slug : '';
+    if (slug === '') add(errors, 'slug', pick(SLUG_TEXTS.required, ctx.lang));
+    else {
+      const { problem } = slugVerdict(db, slug, ctx.lang);
+      if (problem !== null) add(errors, 'slug', problem);
+    }
+
+    const category = b.category ?? null;
+    if (category !== null && !SECTORS.some((s) => s.key === category)) add(errors, 'category', 'Unknown sector.');
+
+    const country = b.country ?? null;
+    if (country !== null && (typeof country !== 'string' || !/^[A-Z]{2}$/.test(country))) add(errors, 'country', 'Choose a country.');
+
+    const currency = typeof b.currency === 'string' ? b.currency : '';
+    if (!CURRENCIES.includes(currency)) add(errors, 'currency', 'Choose a currency.');
+
+    const locales = Array.isArray(b.locales) ? b.locales : [];
+    if (locales.length === 0 || !locales.every((l) => typeof l === 'string' && LANGS.includes(l))) add(errors, 'locales', 'Choose the store languages.');
+
+    const orderMode = typeof b.order_mode === 'string' ? b.order_mode : '';
+    if (!ORDER_MODES.includes(orderMode)) add(errors, 'order_mode', 'Choose how the store takes orders.');
+
+    const whatsapp = typeof b.whatsapp_number === 'string' ? b.whatsapp_number.trim() : '';
+    if (b.whatsapp_number !== undefined && typeof b.whatsapp_number !== 'string') add(errors, 'whatsapp_number', 'Enter a phone number.');
+    else if (whatsapp !== '') {
+      const digits = whatsapp.replace(/[\s-]/g, '');
+      if (!/^\+?[0-9]{8,15}$/.test(digits)) add(errors, 'whatsapp_number', 'Enter the number with its country code, for example +963 944 000 111.');
+    } else if (orderMode === 'whatsapp' || orderMode === 'both') {
+      add(errors, 'whatsapp_number', 'A WhatsApp number is needed to take orders through WhatsApp.');
+    }
+    if (Object.keys(errors).length > 0) fail422(errors);
+
+    const store: Store = {
+      id: db.nextId('st-'),
+      name,
+      slug,
+      currency,
+      base_currency: currency,
+      country: typeof country === 'string' ? country : '',
+      url: `https://${slug}.example.com`,
+      logo_url: null,
+      whatsapp: whatsapp === '' ? null : whatsapp,
+      order_mode: orderMode,
+      locales: [...new Set(locales as string[])],
+      category,
+      theme: b.theme ?? null,
+      created_at: new Date().toISOString(),
+    };
+    auth(db).stores.push(store);
+    account.storeIds.push(store.id);
+    account.currentStoreId = store.id;
+    return reply(201, { store: storeAnswer(store) });
+  });
+
+  r.get('merchant/payment-directory', (ctx) => {
+    const { store } = requireStore(db, ctx, 'settings.manage');
+    return { data: directoryFor(store).map((d) => directoryAnswer(d, ctx.lang)) };
+  });
+
+  r.post('merchant/onboarding/payments', (ctx) => {
+    const { store } = requireStore(db, ctx, 'settings.manage');
+    const b = ctx.body;
+    const errors: Errors = {};
+    if (typeof b.cod !== 'boolean') add(errors, 'cod', 'Say whether cash on delivery is on.');
+    const fee = amountText(b.cod_fee);
+    if (fee === undefined) add(errors, 'cod_fee', 'Enter a valid amount, with at most two decimals.');
+    if (!Array.isArray(b.methods)) add(errors, 'methods', 'The methods list is required.');
+    const chosen: { entry: DirectoryEntry; details: Record<string, string> }[] = [];
+    (Array.isArray(b.methods) ? b.methods : []).forEach((m: unknown, i: number) => {
+      const rec = typeof m === 'object' && m !== null ? (m as Rec) : {};
+      const entry = directoryFor(store).find((d) => String(d.id) === String(rec.directory_id));
+      if (!entry) return add(errors, `methods.${i}.directory_id`, 'This payment method is not offered in your country.');
+      const details: Record<string, string> = {};
+      const raw = rec.account_details ?? {};
+      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return add(errors, `methods.${i}.account_details`, 'The account details must be an object.');
+      for (const [k, v] of Object.entries(raw as Rec)) {
+        if (!entry.fields.some((f) => f.key === k)) add(errors, `methods.${i}.account_details.${k}`, 'Unknown account field.');
+        else if (typeof v !== 'string') add(errors, `methods.${i}.account_details.${k}`, 'The value must be a text.');
+        else details[k] = v.trim();
+      }
+      chosen.push({ entry, details });
+    });
+    if (Object.keys(errors).length > 0) fail422(errors);
+
+    const all = ordersState(db).methods;
+    const mine = () => all.filter((m) => m.store_id === store.id);
+    let cod = mine().find((m) => m.code === 'cod');
+    if (!cod) {
+      cod = { id: db.nextId('pm-'), store_id: store.id, code: 'cod', name: { ...COD_NAME }, enabled: false, feeCents: 0 };
+      all.push(cod);
+    }
+    cod.enabled = b.cod === true;
+    if (cod.enabled) cod.feeCents = fee ? Math.round(Number(fee) * 100) : 0;
+    const setups = methodSetups(db);
+    for (const { entry, details } of chosen) {
+      let method = mine().find((m) => setups.get(m.id)?.directory_id === entry.id);
+      if (!method) {
+        method = { id: db.nextId('pm-'), store_id: store.id, code: entry.code, name: { ...entry.name }, enabled: true, feeCents: 0 };
+        all.push(method);
+      }
+      method.enabled = true;
+      setups.set(method.id, { directory_id: entry.id, instructions: { ...entry.instructions }, account_details: details });
+    }
+    setupOf(db, store.id).payments = true;
+    return {
+      data: mine().map((m) => ({
+        id: m.id,
+        type: m.code,
+        name: pick(m.name, ctx.lang),
+        account_details: setups.get(m.id)?.account_details ?? {},
+        fee_rule: m.code === 'cod' && m.feeCents > 0 ? { fixed: (m.feeCents / 100).toFixed(2) } : null,
+        enabled: m.enabled,
+      })),
+    };
+  });
+
+  r.post('merchant/onboarding/shipping', (ctx) => {
+    const { store } = requireStore(db, ctx, 'settings.manage');
+    const b = ctx.body;
+    const errors: Errors = {};
+    const amount = amountText(b.amount);
+    if (amount === null || amount === undefined) add(errors, 'amount', 'Enter the delivery fee, 0 when delivery is free.');
+    if (!Array.isArray(b.cities) || !b.cities.every((c) => typeof c === 'string')) add(errors, 'cities', 'The cities must be a list of names.');
+    const freeOver = amountText(b.free_over);
+    if (freeOver === undefined) add(errors, 'free_over', 'Enter a valid amount, with at most two decimals.');
+    else if (freeOver !== null && Number(freeOver) <= 0) add(errors, 'free_over', 'The amount must be more than 0.');
+    if (Object.keys(errors).length > 0) fail422(errors);
+
+    const cities = (b.cities as string[]).map((c) => c.trim()).filter((c) => c !== '');
+    const setup = setupOf(db, store.id);
+    const zones = shipping(db).zones;
+    const wholeCountry: Texts = { ar: 'كل المدن', en: 'All cities', tr: 'Tüm şehirler', fr: 'Toutes les villes' };
+    const zoneName = cities.length > 0 ? cities.join(', ') : pick(wholeCountry, ctx.lang);
+    const priceCents = Math.round(Number(amount) * 100);
+    let zone = zones.find((z) => z.id === setup.shippingZoneId && z.store_id === store.id);
+    if (zone) {
+      zone.name = zoneName;
+      zone.rates[0].priceCents = priceCents;
+    } else {
+      zone = {
+        id: db.nextId('z-'),
+        store_id: store.id,
+        name: zoneName,
+        rates: [{ id: db.nextId('r-'), name: { ar: 'توصيل', en: 'Delivery', tr: 'Teslimat', fr: 'Livraison' }, priceCents }],
+      };
+      zones.push(zone);
+      setup.shippingZoneId = zone.id;
+    }
+    setup.freeOver = freeOver ?? null;
+    return {
+      zone: { id: zone.id, name: zone.name, cities, rates: zone.rates.map((rt) => ({ id: rt.id, name: rt.name, price: { amount: (rt.priceCents / 100).toFixed(2), currency: store.currency } })) },
+      free_over: setup.freeOver,
+    };
+  });
+
+  r.post('merchant/onboarding/demo', (ctx) => {
+    const { store } = requireStore(db, ctx, 'products.manage');
+    const setup = setupOf(db, store.id);
+    const all = products(db);
+    // Added once per store: a second request (a double tap, a step saved again) adds nothing.
+    if (setup.demoProductIds.some((id) => all.some((p) => p.id === id))) return { added: 0 };
+    let seq = all.reduce((m, p) => Math.max(m, p.seq), 0);
+    const now = new Date().toISOString();
+    for (const d of DEMO_PRODUCTS) {
+      const p: ProductRec = {
+        id: db.nextId('p-'),
+        store_id: store.id,
+        name: { ...d.name },
+        description: { ...d.description },
+        status: 'active',
+        tax_class: 'standard',
+        category_ids: [],
+        images: [],
+        options: [],
+        variants: [{ id: db.nextId('v-'), option_value_ids: [], price: d.price, stock: d.stock, sku: null, barcode: null }],
+        seq: ++seq,
+        created_at: now,
+        updated_at: now,
+      };
+      all.push(p);
+      setup.demoProductIds.push(p.id);
+    }
+    return reply(201, { added: DEMO_PRODUCTS.length });
+  });
+}

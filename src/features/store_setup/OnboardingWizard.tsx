@@ -1,0 +1,340 @@
+import { AppBar, Box, Icon, IconButton, LinearProgress, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api/ApiException';
+import { currentLanguage, t } from '../../core/i18n/translate';
+import { list, obj, type Json } from '../../core/json';
+import type { SessionState } from '../../core/session/SessionState';
+import { MaxWidthBox } from '../../ui/MaxWidthBox';
+import { DemoStep } from './DemoStep';
+import { OrderModeStep } from './OrderModeStep';
+import { DirectoryMethod } from './paymentRecords';
+import { PaymentsStep, type DirectoryLoad } from './PaymentsStep';
+import { SectorStep } from './SectorStep';
+import { ShippingStep } from './ShippingStep';
+import { SlugChecker, type SlugCheck } from './slugChecker';
+import { StoreLinkStep } from './StoreLinkStep';
+import { textForm } from './textForm';
+import { WizardDone } from './WizardDone';
+import {
+  createStoreBody,
+  firstCurrency,
+  linkHost,
+  paymentsBody,
+  shippingBody,
+  startingCountry,
+  wizardErrorText,
+  type CountryKey,
+  type OrderMode,
+} from './wizardLogic';
+
+const STEP_COUNT = 6;
+const ERROR_RED = '#B91C1C';
+
+interface WizardState {
+  step: number;
+  done: boolean;
+  busy: boolean;
+  errorText: string | null;
+  sectors: Json[];
+  sectorsLoaded: boolean;
+  sectorsError: string | null;
+  selectedSector: Json | null;
+  storeName: string;
+  slug: string;
+  slugCheck: SlugCheck | null;
+  country: CountryKey;
+  currency: string;
+  orderMode: OrderMode;
+  whatsappNumber: string;
+  cod: boolean;
+  codFee: string;
+  directory: DirectoryMethod[];
+  directoryLoad: DirectoryLoad;
+  selectedMethods: ReadonlySet<string>;
+  accountInputs: Readonly<Record<string, string>>;
+  shipFee: string;
+  cities: string;
+  freeOver: string;
+}
+
+function openingState(me: Json): WizardState {
+  const tenant = obj(me, 'tenant');
+  const { country, currency } = startingCountry(me);
+  return {
+    step: 0,
+    done: false,
+    busy: false,
+    errorText: null,
+    sectors: [],
+    sectorsLoaded: false,
+    sectorsError: null,
+    selectedSector: null,
+    storeName: textForm(tenant.name),
+    slug: '',
+    slugCheck: null,
+    country,
+    currency,
+    orderMode: 'both',
+    whatsappNumber: textForm(obj(me, 'user').phone),
+    cod: true,
+    codFee: '',
+    directory: [],
+    directoryLoad: { state: 'loading' },
+    selectedMethods: new Set(),
+    accountInputs: {},
+    shipFee: '',
+    cities: '',
+    freeOver: '',
+  };
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/**
+ * The new-store wizard, the home of a merchant without a store: it creates
+ * the store, then offers payments, a delivery fee and sample products. The
+ * account is reloaded only from the done page, so the root keeps showing
+ * the wizard until the merchant leaves it.
+ */
+export function OnboardingWizard({ session }: { session: SessionState }) {
+  const api = session.api;
+  const [s, setS] = useState<WizardState>(() => openingState(session.me));
+  const [bug, setBug] = useState<Error | null>(null);
+  const alive = useRef(false);
+  const sectorsAsked = useRef(false);
+  const checker = useRef<SlugChecker | null>(null);
+
+  const update = useCallback((patch: Partial<WizardState>) => setS((prev) => ({ ...prev, ...patch })), []);
+
+  const loadSectors = useCallback(async () => {
+    update({ sectorsError: null });
+    try {
+      const answer = await api.get('merchant/onboarding/sectors');
+      if (alive.current) update({ sectors: list(answer, 'sectors'), sectorsLoaded: true });
+    } catch (e) {
+      if (!(e instanceof ApiException)) return setBug(asError(e));
+      if (alive.current) update({ sectorsError: e.message });
+    }
+  }, [api, update]);
+
+  const loadDirectory = useCallback(async () => {
+    update({ directoryLoad: { state: 'loading' } });
+    try {
+      const answer = await api.get('merchant/payment-directory');
+      if (alive.current) update({ directory: DirectoryMethod.list(answer), directoryLoad: { state: 'ready' } });
+    } catch (e) {
+      if (!(e instanceof ApiException)) return setBug(asError(e));
+      if (alive.current) update({ directoryLoad: { state: 'failed', message: e.message } });
+    }
+  }, [api, update]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (!sectorsAsked.current) {
+      sectorsAsked.current = true;
+      void loadSectors();
+    }
+    const c = new SlugChecker(
+      (slug) => api.get('merchant/onboarding/slug', { slug }),
+      (check) => update({ slugCheck: check }),
+    );
+    checker.current = c;
+    return () => {
+      alive.current = false;
+      c.close();
+    };
+  }, [api, loadSectors, update]);
+
+  if (bug) throw bug;
+
+  const setSlug = (text: string) => {
+    update({ slug: text });
+    checker.current?.check(text);
+  };
+
+  const createStore = async () => {
+    update({ busy: true, errorText: null });
+    const body = createStoreBody(
+      {
+        storeName: s.storeName,
+        slug: s.slug,
+        sector: s.selectedSector,
+        country: s.country,
+        currency: s.currency,
+        orderMode: s.orderMode,
+        whatsappNumber: s.whatsappNumber,
+      },
+      currentLanguage(),
+    );
+    try {
+      const answer = await api.post('merchant/onboarding/store', body);
+      if (!alive.current) return;
+      const storeId = textForm(obj(answer, 'store').id);
+      // From here on every request goes to the new store, before the account knows it.
+      api.storeId = storeId === '' ? null : storeId;
+      update({ step: 3 });
+      void loadDirectory();
+    } catch (e) {
+      if (!(e instanceof ApiException)) return setBug(asError(e));
+      if (alive.current) update({ errorText: wizardErrorText(e) });
+    } finally {
+      if (alive.current) update({ busy: false });
+    }
+  };
+
+  /** Save-or-skip of steps 3 to 5: moves on from the step it was started on. */
+  const runStep = async (action?: () => Promise<unknown>) => {
+    const from = s.step;
+    update({ busy: true, errorText: null });
+    try {
+      if (action) await action();
+      if (!alive.current) return;
+      update(from >= 5 ? { done: true } : { step: from + 1 });
+    } catch (e) {
+      if (!(e instanceof ApiException)) return setBug(asError(e));
+      if (alive.current) update({ errorText: wizardErrorText(e) });
+    } finally {
+      if (alive.current) update({ busy: false });
+    }
+  };
+
+  if (s.done) return <WizardDone session={session} />;
+
+  const host = linkHost(api.baseUrl, window.location.origin);
+  let view;
+  switch (s.step) {
+    case 0:
+      view = (
+        <SectorStep
+          sectors={s.sectors}
+          loaded={s.sectorsLoaded}
+          loadError={s.sectorsError}
+          selected={s.selectedSector}
+          onRetry={() => void loadSectors()}
+          onPick={(sector) => update({ selectedSector: sector, step: 1 })}
+          onContinue={() => update({ step: 1 })}
+        />
+      );
+      break;
+    case 1:
+      view = (
+        <StoreLinkStep
+          storeName={s.storeName}
+          slug={s.slug}
+          slugCheck={s.slugCheck}
+          host={host}
+          country={s.country}
+          currency={s.currency}
+          onStoreName={(storeName) => update({ storeName })}
+          onSlug={setSlug}
+          onCountry={(country) => update({ country, currency: firstCurrency(country) })}
+          onCurrency={(currency) => update({ currency })}
+          onNext={() => update({ step: 2 })}
+        />
+      );
+      break;
+    case 2:
+      view = (
+        <OrderModeStep
+          orderMode={s.orderMode}
+          whatsappNumber={s.whatsappNumber}
+          busy={s.busy}
+          onOrderMode={(orderMode) => update({ orderMode })}
+          onWhatsappNumber={(whatsappNumber) => update({ whatsappNumber })}
+          onCreate={() => void createStore()}
+        />
+      );
+      break;
+    case 3:
+      view = (
+        <PaymentsStep
+          cod={s.cod}
+          codFee={s.codFee}
+          currency={s.currency}
+          directory={s.directory}
+          directoryLoad={s.directoryLoad}
+          selectedMethods={s.selectedMethods}
+          accountInputs={s.accountInputs}
+          busy={s.busy}
+          onCod={(cod) => update({ cod })}
+          onCodFee={(codFee) => update({ codFee })}
+          onToggleMethod={(id, on) =>
+            setS((prev) => {
+              const next = new Set(prev.selectedMethods);
+              if (on) next.add(id);
+              else next.delete(id);
+              return { ...prev, selectedMethods: next };
+            })
+          }
+          onAccountInput={(key, text) => setS((prev) => ({ ...prev, accountInputs: { ...prev.accountInputs, [key]: text } }))}
+          onRetryDirectory={() => void loadDirectory()}
+          onSave={() => void runStep(() => api.post('merchant/onboarding/payments', paymentsBody(s)))}
+          onSkip={() => void runStep()}
+        />
+      );
+      break;
+    case 4:
+      view = (
+        <ShippingStep
+          shipFee={s.shipFee}
+          cities={s.cities}
+          freeOver={s.freeOver}
+          currency={s.currency}
+          busy={s.busy}
+          onShipFee={(shipFee) => update({ shipFee })}
+          onCities={(cities) => update({ cities })}
+          onFreeOver={(freeOver) => update({ freeOver })}
+          onSave={() => void runStep(() => api.post('merchant/onboarding/shipping', shippingBody(s)))}
+          onSkip={() => void runStep()}
+        />
+      );
+      break;
+    default:
+      view = <DemoStep busy={s.busy} onAdd={() => void runStep(() => api.post('merchant/onboarding/demo', {}))} onSkip={() => void runStep()} />;
+  }
+
+  // Step 3 has no way back: the store exists and steps 0 to 2 would only create another.
+  const canGoBack = s.step >= 1 && s.step !== 3;
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          {canGoBack && (
+            <IconButton edge="start" aria-label={t('back')} onClick={() => update({ step: s.step - 1 })}>
+              <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+                arrow_back
+              </Icon>
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {t('onb_title')}
+          </Typography>
+          <Tooltip title={t('logout')}>
+            <IconButton aria-label={t('logout')} onClick={() => void session.logout()}>
+              <Icon baseClassName="material-symbols-outlined">logout</Icon>
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        <LinearProgress
+          variant="determinate"
+          value={((s.step + 1) / STEP_COUNT) * 100}
+          aria-label={t('onb_title')}
+          data-step={s.step}
+          sx={{ height: 4 }}
+        />
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, p: '20px' }}>
+        <MaxWidthBox maxWidth={720}>
+          {view}
+          {s.errorText !== null && (
+            <Typography role="alert" data-testid="wizard-error" sx={{ color: ERROR_RED, mt: '12px' }}>
+              {s.errorText}
+            </Typography>
+          )}
+        </MaxWidthBox>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { Box, Button, InputAdornment, MenuItem, Stack, TextField } from '@mui/material';
+import { t } from '../../core/i18n/translate';
+import { StepHeader } from './StepHeader';
+import { slugAvailable, slugMessage, slugSuggestion, type SlugCheck } from './slugChecker';
+import { COUNTRY_KEYS, countryCurrencies, isCountryKey, type CountryKey } from './wizardLogic';
+
+const OK_GREEN = '#15803D';
+
+export interface StoreLinkStepProps {
+  storeName: string;
+  slug: string;
+  slugCheck: SlugCheck | null;
+  /** Host shown after the link ("" shows the dot alone). */
+  host: string;
+  country: CountryKey;
+  currency: string;
+  onStoreName: (text: string) => void;
+  onSlug: (text: string) => void;
+  onCountry: (country: CountryKey) => void;
+  onCurrency: (currency: string) => void;
+  onNext: () => void;
+}
+
+/** Step 1: the store's name and link, its country and currency. */
+export function StoreLinkStep(p: StoreLinkStepProps) {
+  const available = slugAvailable(p.slugCheck);
+  const refused = p.slugCheck !== null && !available ? p.slugCheck : null;
+  const suggestion = refused ? slugSuggestion(refused) : null;
+  return (
+    <Box>
+      <StepHeader title={t('onb_name')} mascot="launch-store" />
+      <Stack spacing="16px" sx={{ mt: '16px' }}>
+        <TextField label={t('onb_store_name')} value={p.storeName} onChange={(e) => p.onStoreName(e.target.value)} />
+        <TextField
+          label={t('onb_slug')}
+          value={p.slug}
+          onChange={(e) => p.onSlug(e.target.value)}
+          error={refused !== null}
+          helperText={
+            refused ? slugMessage(refused) : available ? <Box component="span" sx={{ color: OK_GREEN, fontWeight: 700 }}>{t('onb_slug_ok')}</Box> : undefined
+          }
+          slotProps={{
+            htmlInput: { dir: 'ltr', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+            input: { endAdornment: <InputAdornment position="end"><span dir="ltr">{`.${p.host}`}</span></InputAdornment> },
+          }}
+        />
+        {suggestion !== null && (
+          <Box>
+            <Button variant="text" onClick={() => p.onSlug(suggestion)}>
+              {t('onb_try', { s: suggestion })}
+            </Button>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: '12px' }}>
+          <TextField
+            select
+            label={t('country')}
+            value={p.country}
+            onChange={(e) => {
+              if (isCountryKey(e.target.value)) p.onCountry(e.target.value);
+            }}
+            sx={{ flex: 1 }}
+          >
+            {COUNTRY_KEYS.map((k) => (
+              <MenuItem key={k} value={k}>
+                {t(`country_${k}`)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            key={p.country}
+            select
+            label={t('currency')}
+            value={p.currency}
+            onChange={(e) => p.onCurrency(e.target.value)}
+            sx={{ flex: 1 }}
+          >
+            {countryCurrencies[p.country].map((c) => (
+              <MenuItem key={c} value={c}>
+                {c}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        <Button variant="contained" disabled={!available || p.storeName.trim() === ''} onClick={p.onNext}>
+          {t('next')}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,2 @@
+export { OnboardingWizard } from './OnboardingWizard';
+export { PaymentMethod, DirectoryMethod, AccountField } from './paymentRecords';
