@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { setCurrentLanguage } from '../core/i18n/translate';
+import { loadAllLanguages, setCurrentLanguage } from '../core/i18n/translate';
+
+beforeAll(() => loadAllLanguages());
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,4 @@
 import ar from './table/ar';
-import en from './table/en';
-import tr from './table/tr';
-import fr from './table/fr';
 import { isObj } from '../json';
 
 export type Lang = 'ar' | 'en' | 'tr' | 'fr';
@@ -9,7 +6,30 @@ export const LANGUAGES: readonly Lang[] = ['ar', 'en', 'tr', 'fr'];
 /** Each language by its own name, in the order offered to users. */
 export const LANGUAGE_NAMES: Record<Lang, string> = { ar: 'العربية', en: 'English', tr: 'Türkçe', fr: 'Français' };
 
-const TABLE: Record<string, Record<string, string>> = { ar, en, tr, fr };
+// Arabic is the default and the fallback, so it ships in the first chunk; the
+// other languages load as their own chunks before they are switched to.
+const TABLE: Record<string, Record<string, string>> = { ar };
+
+const LOADERS: Record<string, () => Promise<{ default: Record<string, string> }>> = {
+  en: () => import('./table/en'),
+  tr: () => import('./table/tr'),
+  fr: () => import('./table/fr'),
+};
+
+/** Makes a language's table available; unknown codes and failed loads fall back to Arabic. */
+export async function loadLanguage(code: string): Promise<void> {
+  if (Object.hasOwn(TABLE, code) || !Object.hasOwn(LOADERS, code)) return;
+  try {
+    TABLE[code] = (await LOADERS[code]()).default;
+  } catch {
+    // Offline with a chunk not yet cached: texts fall back to Arabic.
+  }
+}
+
+/** Loads every language (needed before `allTranslations`); cheap once done. */
+export function loadAllLanguages(): Promise<void> {
+  return Promise.all(LANGUAGES.map(loadLanguage)).then(() => undefined);
+}
 
 let language = 'ar';
 

@@ -1,7 +1,7 @@
 import { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import { defaultServer } from '../config';
-import { currentLanguage, setCurrentLanguage, translate } from '../i18n/translate';
+import { currentLanguage, loadAllLanguages, loadLanguage, setCurrentLanguage, translate } from '../i18n/translate';
 import { isObj, list, obj, objOrNull, str, strList, type Json } from '../json';
 import { platform, type PrefsStore } from '../platform/platform';
 import { withCaptcha } from './captcha';
@@ -99,7 +99,9 @@ export class SessionState {
 
   async restore(impersonationToken: string | null): Promise<void> {
     const p = this.prefs;
-    setCurrentLanguage(p.getString('locale') ?? 'ar');
+    const locale = p.getString('locale') ?? 'ar';
+    await loadLanguage(locale);
+    setCurrentLanguage(locale);
     this.dark = p.getBool('dark') ?? false;
     this.sounds = p.getBool('sounds') ?? true;
     this.textScale = p.getNumber('text_scale') ?? 1.0;
@@ -128,6 +130,8 @@ export class SessionState {
     }
     this.ready = true;
     this.notify();
+    // The other languages follow in the background, for switching and for records named in every language.
+    void loadAllLanguages();
   }
 
   async reloadMe(): Promise<void> {
@@ -239,6 +243,7 @@ export class SessionState {
   // ---- settings ----------------------------------------------------------
 
   async setLanguage(code: string): Promise<void> {
+    await loadLanguage(code);
     setCurrentLanguage(code);
     await this.prefs.set('locale', code);
     this.notify();
