@@ -2,9 +2,14 @@ import type { Plugin } from 'vite';
 import { Db } from './db.ts';
 import { middleware, Router } from './http.ts';
 import { registerAuth } from './auth.ts';
+import { registerProducts } from './products.ts';
+import { registerFulfilment } from './payments.ts';
+import { registerOnboarding } from './onboarding.ts';
+import { registerPulse } from './pulse.ts';
+import { registerDashboard } from './dashboard.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard];
 
 export function createSandbox(): { router: Router; db: Db } {
   const db = new Db();

@@ -1,0 +1,342 @@
+import { Box, Chip, CircularProgress, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, fieldError } from '../../core/api/ApiException';
+import { mutedTextColor } from '../../core/theme';
+import { localizedText, t } from '../../core/i18n/translate';
+import { id, list, obj, seg, str, strList, type Json } from '../../core/json';
+import type { PickedFile } from '../../core/platform/platform';
+import { useSession } from '../../core/session/useSession';
+import { pickImageFile } from '../../ui/alerts';
+import { BusyButton } from '../../ui/BusyButton';
+import { confirmDialog } from '../../ui/dialogs';
+import { ErrorView } from '../../ui/ErrorView';
+import { MaxWidthBox } from '../../ui/MaxWidthBox';
+import { Page } from '../../ui/Page';
+import { SectionCard } from '../../ui/SectionCard';
+import { showSnack } from '../../ui/snack';
+import { useAction } from '../../ui/useAction';
+import { moveEntry, restoreOrder } from './imageOrder';
+import { OptionsCard } from './OptionsCard';
+import { ProductImagesCard } from './ProductImagesCard';
+import { hasProblems, sendProductSave, validateProductForm, type FormProblems, type ProductForm } from './productSave';
+import {
+  combinationCount,
+  draftsFromProduct,
+  hasValues,
+  MAX_VARIANTS,
+  optionsSignature,
+  rebuildVariants,
+  type OptionDraft,
+  type VariantDraft,
+} from './variantMatrix';
+import { VariantsCard } from './VariantsCard';
+
+export const BUILT_IN_TAX_CLASSES = ['standard', 'reduced', 'zero', 'exempt'];
+
+const NO_PROBLEMS: FormProblems = { name: null, optionNames: {}, prices: {} };
+
+export interface ProductEditorScreenProps {
+  productId: string;
+  pickImage?: () => Promise<PickedFile | null>;
+}
+
+/**
+ * The full editor of one product. Images change on the server at once;
+ * everything else is sent by "save", options as a rebuilt variant matrix.
+ */
+export function ProductEditorScreen({ productId, pickImage = pickImageFile }: ProductEditorScreenProps) {
+  const session = useSession();
+  const { api } = session;
+  const currency = str(session.currentStore, 'currency');
+  const path = `merchant/products/${seg(productId)}`;
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const [bug, setBug] = useState<Error | null>(null);
+
+  const [product, setProduct] = useState<Json | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [categories, setCategories] = useState<Json[]>([]);
+  const [taxClasses, setTaxClasses] = useState<string[]>(BUILT_IN_TAX_CLASSES);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [status, setStatus] = useState('active');
+  const [taxClass, setTaxClass] = useState('standard');
+  const [selected, setSelected] = useState<string[]>([]);
+  const [images, setImages] = useState<Json[]>([]);
+  const imagesRef = useRef<Json[]>([]);
+  const [options, setOptions] = useState<OptionDraft[]>([]);
+  const [variants, setVariants] = useState<VariantDraft[]>([]);
+  const [storedSignature, setStoredSignature] = useState('');
+  const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
+  const [uploading, setUploading] = useState(false);
+
+  const putImages = useCallback((next: (cur: Json[]) => Json[]) => {
+    imagesRef.current = next(imagesRef.current);
+    setImages(imagesRef.current);
+  }, []);
+
+  const applyProduct = useCallback(
+    (p: Json) => {
+      setProduct(p);
+      setName(localizedText(p.name));
+      setDescription(localizedText(p.description));
+      setStatus(str(p, 'status', 'active'));
+      setTaxClass(str(p, 'tax_class', 'standard'));
+      setSelected([...new Set(strList(p, 'category_ids'))]);
+      putImages(() => list(p, 'images'));
+      const drafts = draftsFromProduct(p);
+      setOptions(drafts.options);
+      setVariants(drafts.variants);
+      setStoredSignature(optionsSignature(drafts.options));
+      setProblems(NO_PROBLEMS);
+    },
+    [putImages],
+  );
+
+  const loadProduct = useCallback(async () => {
+    try {
+      let answer: Json;
+      try {
+        answer = await api.get(path);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown.current) setLoadError(e.message);
+        return;
+      }
+      let cats: Json[] = [];
+      try {
+        cats = list(await api.get('merchant/categories'), 'categories');
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      }
+      let classes: string[] = [];
+      if (session.hasPermission('settings.manage')) {
+        try {
+          classes = strList(await api.get('merchant/taxes'), 'classes');
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+        }
+      }
+      if (!shown.current) return;
+      if (classes.length > 0) setTaxClasses(classes);
+      applyProduct(obj(answer, 'product'));
+      setCategories(cats);
+      setLoadError(null);
+    } catch (e) {
+      if (shown.current) setBug(e instanceof Error ? e : new Error(String(e)));
+    }
+  }, [api, path, session, applyProduct]);
+
+  useEffect(() => {
+    void loadProduct();
+  }, [loadProduct]);
+
+  const optionsChanged = optionsSignature(options) !== storedSignature;
+  const anyValues = options.some(hasValues);
+  const combos = combinationCount(options);
+  const tooMany = combos > MAX_VARIANTS ? t('variants_too_many', { n: combos, max: MAX_VARIANTS }) : null;
+
+  const rebuild = (): VariantDraft[] | null => {
+    const r = rebuildVariants(options, variants);
+    if (!r.ok) {
+      showSnack(t('variants_too_many', { n: r.count, max: MAX_VARIANTS }), { error: true });
+      return null;
+    }
+    setVariants(r.variants);
+    return r.variants;
+  };
+
+  const save = useAction(
+    async () => {
+      if (!product) return;
+      const found = validateProductForm({ name, options, variants });
+      setProblems(found);
+      if (hasProblems(found)) return;
+      const changed = optionsSignature(options) !== storedSignature;
+      let matrix: readonly VariantDraft[] = variants;
+      if (changed) {
+        const rebuilt = rebuild();
+        if (!rebuilt) return;
+        matrix = rebuilt;
+      }
+      const form: ProductForm = { product, name, description, status, taxClass, categoryIds: selected, options, variants: matrix };
+      const saved = await sendProductSave(api, productId, form, changed);
+      if (!shown.current) return;
+      applyProduct(saved);
+      showSnack(t('product_saved'));
+    },
+    { fields: ['name', 'tax_class'] },
+  );
+
+  const uploadImage = async () => {
+    const picked = await pickImage();
+    if (!picked || !shown.current) return;
+    setUploading(true);
+    try {
+      const answer = await api.upload(`${path}/images`, 'image', picked.name, picked.bytes);
+      const img = obj(answer, 'image');
+      if (shown.current && id(img) !== '') putImages((cur) => [...cur, { ...img, thumb: str(img, 'url') }]);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) showSnack(fieldError(e, 'image') ?? e.message, { error: true });
+    } finally {
+      if (shown.current) setUploading(false);
+    }
+  };
+
+  const deleteImage = async (image: Json) => {
+    if (!(await confirmDialog({ title: t('image_delete'), destructive: true }))) return;
+    try {
+      await api.delete(`${path}/images/${seg(id(image))}`);
+      if (shown.current) putImages((cur) => cur.filter((img) => id(img) !== id(image)));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) showSnack(e.message, { error: true });
+    }
+  };
+
+  const reorderImages = async (oldIndex: number, dropIndex: number) => {
+    const before = imagesRef.current;
+    const moved = moveEntry(before, oldIndex, dropIndex);
+    putImages(() => moved);
+    try {
+      const answer = await api.put(`${path}/images/order`, { ids: moved.map((img) => id(img)) });
+      if (shown.current) putImages(() => list(answer, 'images'));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!shown.current) return;
+      // The server kept its order: show that one again rather than one it never stored.
+      putImages((cur) => restoreOrder(before, cur));
+      showSnack(e.message, { error: true });
+    }
+  };
+
+  if (bug) throw bug;
+
+  let body;
+  if (!product) {
+    body = loadError ? (
+      <ErrorView
+        message={loadError}
+        onRetry={() => {
+          setLoadError(null);
+          void loadProduct();
+        }}
+      />
+    ) : (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress aria-label="loading" />
+      </Box>
+    );
+  } else {
+    const errorLine = save.errorText;
+    body = (
+      <MaxWidthBox maxWidth={760}>
+        <SectionCard>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <TextField
+              label={t('product_name')}
+              value={name}
+              required
+              error={!!(problems.name ?? save.fieldError('name'))}
+              helperText={problems.name ?? save.fieldError('name')}
+              onChange={(e) => setName(e.target.value)}
+            />
+            <TextField
+              label={t('product_description')}
+              value={description}
+              multiline
+              minRows={3}
+              maxRows={8}
+              onChange={(e) => setDescription(e.target.value)}
+            />
+            <ToggleButtonGroup
+              exclusive
+              color="primary"
+              value={status === 'active' ? 'active' : 'draft'}
+              onChange={(_, v: string | null) => {
+                if (v !== null) setStatus(v);
+              }}
+              sx={{ alignSelf: 'flex-start' }}
+            >
+              <ToggleButton value="active">{t('active')}</ToggleButton>
+              <ToggleButton value="draft">{t('draft')}</ToggleButton>
+            </ToggleButtonGroup>
+            <TextField
+              select
+              label={t('ag_tax_class')}
+              value={taxClasses.includes(taxClass) ? taxClass : ''}
+              error={!!save.fieldError('tax_class')}
+              helperText={save.fieldError('tax_class') ?? t('ag_tax_class_hint')}
+              onChange={(e) => setTaxClass(e.target.value === '' ? 'standard' : e.target.value)}
+            >
+              {taxClasses.map((c) => (
+                <MenuItem key={c} value={c}>
+                  {t(`tax_class_${c}`)}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+        </SectionCard>
+
+        <ProductImagesCard images={images} uploading={uploading} onAdd={() => void uploadImage()} onDelete={(img) => void deleteImage(img)} onReorder={(a, b) => void reorderImages(a, b)} />
+
+        <SectionCard title={t('categories')}>
+          {categories.length === 0 ? (
+            <Typography sx={{ color: (th) => mutedTextColor(th) }}>{t('category_empty')}</Typography>
+          ) : (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+              {categories.map((c) => {
+                const cid = id(c);
+                const on = selected.includes(cid);
+                return (
+                  <Chip
+                    key={cid}
+                    label={str(c, 'display_name') || localizedText(c.name)}
+                    color={on ? 'primary' : 'default'}
+                    variant={on ? 'filled' : 'outlined'}
+                    aria-pressed={on}
+                    onClick={() => setSelected((cur) => (cur.includes(cid) ? cur.filter((x) => x !== cid) : [...cur, cid]))}
+                  />
+                );
+              })}
+            </Box>
+          )}
+        </SectionCard>
+
+        <OptionsCard
+          options={options}
+          onChange={setOptions}
+          onRebuild={() => void rebuild()}
+          tooMany={tooMany}
+          nameErrors={problems.optionNames}
+        />
+        <VariantsCard
+          variants={variants}
+          anyValues={anyValues}
+          optionsChanged={optionsChanged}
+          currency={currency}
+          priceErrors={problems.prices}
+          onChange={(key, patch) => setVariants((cur) => cur.map((v) => (v.key === key ? { ...v, ...patch } : v)))}
+        />
+
+        {errorLine && (
+          <Typography role="alert" sx={{ mt: '12px', color: '#B91C1C', whiteSpace: 'pre-wrap' }}>
+            {errorLine}
+          </Typography>
+        )}
+        <BusyButton busy={save.busy} fullWidth size="large" sx={{ mt: '16px', mb: '24px' }} onClick={() => void save.run()}>
+          {t('save')}
+        </BusyButton>
+      </MaxWidthBox>
+    );
+  }
+
+  return <Page title={t('product_edit')}>{body}</Page>;
+}

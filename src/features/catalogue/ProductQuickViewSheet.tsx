@@ -1,0 +1,59 @@
+import { Box, Button, Icon, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { t } from '../../core/i18n/translate';
+import { id, list, obj, seg, str } from '../../core/json';
+import { useSession } from '../../core/session/useSession';
+import { AsyncLoader } from '../../ui/AsyncLoader';
+import { QuickViewVariantCard } from './QuickViewVariantCard';
+import { adjustVariantStock } from './stock';
+
+/**
+ * A product's variants with price, barcode and stock; stock keepers step
+ * stock by one unit, and editors go on to the full editor through `onEdit`.
+ */
+export function ProductQuickViewSheet({ productId, onEdit }: { productId: string; onEdit?: () => void }) {
+  const session = useSession();
+  const { api } = session;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const canEdit = session.hasPermission('products.manage');
+  const canStep = session.hasPermission('inventory.manage');
+  return (
+    <Box sx={{ height: '75dvh', overflowY: 'auto', px: '20px', pt: '20px', pb: '24px' }} data-testid="product-quick-view">
+      <AsyncLoader
+        load={() => api.get(`merchant/products/${seg(productId)}`)}
+        builder={(data, reload) => {
+          const product = obj(data, 'product');
+          return (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
+                  {str(product, 'display_name')}
+                </Typography>
+                {canEdit && onEdit && (
+                  <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">edit</Icon>} onClick={onEdit}>
+                    {t('edit')}
+                  </Button>
+                )}
+              </Box>
+              <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                {list(product, 'variants').map((v, i) => (
+                  <QuickViewVariantCard
+                    key={id(v) || i}
+                    variant={v}
+                    onStep={canStep ? (delta) => void adjustVariantStock(api, v, delta, reload, () => shown.current) : undefined}
+                  />
+                ))}
+              </Box>
+            </>
+          );
+        }}
+      />
+    </Box>
+  );
+}

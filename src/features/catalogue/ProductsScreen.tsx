@@ -1,0 +1,153 @@
+import { Box, Button, Fab, Icon, InputAdornment, TextField } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { t } from '../../core/i18n/translate';
+import { id, list } from '../../core/json';
+import { useNavigator } from '../../core/nav/Navigator';
+import { useSession } from '../../core/session/useSession';
+import { AsyncLoader } from '../../ui/AsyncLoader';
+import { showSheet } from '../../ui/dialogs';
+import { EmptyState } from '../../ui/EmptyState';
+import { MaxWidthBox } from '../../ui/MaxWidthBox';
+import { Page } from '../../ui/Page';
+import { showSnack } from '../../ui/snack';
+import { resolveSearch } from './barcode';
+import { LazyProductEditorScreen, LazyQuickAddProductScreen } from './lazyPages';
+import { ProductQuickViewSheet } from './ProductQuickViewSheet';
+import { ProductRow } from './ProductRow';
+
+/**
+ * The Products tab: the catalogue for a search text, a barcode lookup for
+ * codes (a scanner that types and presses Enter works the same), the quick
+ * view of a product and the quick add.
+ */
+export function ProductsScreen() {
+  const session = useSession();
+  const { api } = session;
+  const nav = useNavigator();
+  const [searchField, setSearchField] = useState('');
+  const [query, setQuery] = useState('');
+  const [loads, setLoads] = useState(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const canManage = session.hasPermission('products.manage');
+  const reloadList = () => setLoads((n) => n + 1);
+
+  const openProductSheet = async (productId: string) => {
+    // The editor is a page; the sheet steps aside for it and comes back when it closes.
+    for (;;) {
+      const next = await showSheet<'edit'>((close) => <ProductQuickViewSheet productId={productId} onEdit={() => close('edit')} />);
+      if (next !== 'edit' || !shown.current) break;
+      await nav.push(<LazyProductEditorScreen productId={productId} />);
+      if (!shown.current) break;
+    }
+    if (shown.current) reloadList();
+  };
+
+  const openQuickAdd = async () => {
+    const saved = await nav.push<boolean>(<LazyQuickAddProductScreen />);
+    if (saved === true && shown.current) {
+      showSnack(t('product_saved'));
+      reloadList();
+    }
+  };
+
+  const lookupBarcode = async (text: string) => {
+    const outcome = await resolveSearch(api, text, () => shown.current);
+    if (!outcome) return;
+    if (outcome.kind === 'product') {
+      setSearchField('');
+      await openProductSheet(outcome.productId);
+      return;
+    }
+    setQuery(outcome.query);
+    reloadList();
+  };
+
+  const addButton = (
+    <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => void openQuickAdd()}>
+      {t('add_product')}
+    </Button>
+  );
+
+  return (
+    <Page
+      title={t('nav_products')}
+      fab={
+        canManage ? (
+          <Fab variant="extended" color="primary" onClick={() => void openQuickAdd()}>
+            <Icon baseClassName="material-symbols-outlined" sx={{ mr: 1 }}>
+              add
+            </Icon>
+            {t('add_product')}
+          </Fab>
+        ) : undefined
+      }
+    >
+      <MaxWidthBox maxWidth={980}>
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void lookupBarcode(searchField);
+          }}
+          sx={{ pb: '12px' }}
+        >
+          <TextField
+            fullWidth
+            size="small"
+            type="search"
+            value={searchField}
+            placeholder={t('scan_hint')}
+            onChange={(e) => setSearchField(e.target.value)}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Icon baseClassName="material-symbols-outlined">barcode_scanner</Icon>
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { 'aria-label': t('scan_hint'), enterKeyHint: 'search', autoComplete: 'off' },
+            }}
+          />
+        </Box>
+      </MaxWidthBox>
+      <AsyncLoader
+        reloadKey={loads}
+        load={() => api.get('merchant/products', { q: query, per_page: '100' })}
+        builder={(data) => {
+          const rows = list(data, 'data');
+          if (rows.length === 0) {
+            return (
+              <Box sx={{ height: '65dvh', overflowY: 'auto' }}>
+                {query !== '' ? (
+                  <EmptyState mascot="product-search" title={t('not_found')} />
+                ) : (
+                  <EmptyState
+                    mascot="add-product"
+                    title={t('empty_products')}
+                    subtitle={t('empty_products_sub')}
+                    action={canManage ? addButton : undefined}
+                  />
+                )}
+              </Box>
+            );
+          }
+          return (
+            <MaxWidthBox maxWidth={980} sx={{ px: '12px', pt: '12px', pb: '90px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              {rows.map((p, i) => (
+                <ProductRow key={id(p) || i} product={p} onOpen={() => void openProductSheet(id(p))} />
+              ))}
+            </MaxWidthBox>
+          );
+        }}
+      />
+    </Page>
+  );
+}

@@ -1,0 +1,54 @@
+import { Box, Card, Icon, IconButton, Typography } from '@mui/material';
+import { mutedTextColor } from '../../core/theme';
+import { t } from '../../core/i18n/translate';
+import { str, type Json } from '../../core/json';
+import { formatMoney } from '../../ui/format';
+import { ValueText } from '../../ui/ValueText';
+
+/** Stock as shown: the figure, or "∞" when stock is not tracked. */
+export function stockText(variant: Json): string {
+  const s = variant.stock;
+  if (s === null || s === undefined) return '∞';
+  return str(variant, 'stock', '∞');
+}
+
+/** One variant in the quick view: title, price, barcode and stock, with one-unit steps for stock keepers. */
+export function QuickViewVariantCard({ variant, onStep }: { variant: Json; onStep?: (delta: 1 | -1) => void }) {
+  const title = str(variant, 'title') || str(variant, 'sku') || '—';
+  const barcode = variant.barcode === null || variant.barcode === undefined ? null : str(variant, 'barcode');
+  const stock = stockText(variant);
+  return (
+    <Card sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: 1 }} data-testid="variant-card">
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <ValueText text={formatMoney(variant.price)} />
+        {barcode !== null && (
+          <Box sx={{ fontSize: 12, color: (th) => mutedTextColor(th) }}>
+            <ValueText text={barcode} />
+          </Box>
+        )}
+      </Box>
+      {onStep ? (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <IconButton aria-label={`${t('stock')} -1`} onClick={() => onStep(-1)} sx={{ border: 1, borderColor: 'divider' }}>
+            <Icon baseClassName="material-symbols-outlined">remove</Icon>
+          </IconButton>
+          <Box sx={{ width: 48, textAlign: 'center', fontSize: 18, fontWeight: 800 }} data-testid="variant-stock">
+            <ValueText text={stock} />
+          </Box>
+          <IconButton
+            aria-label={`${t('stock')} +1`}
+            onClick={() => onStep(1)}
+            sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+          >
+            <Icon baseClassName="material-symbols-outlined">add</Icon>
+          </IconButton>
+        </Box>
+      ) : (
+        <Box sx={{ fontSize: 18, fontWeight: 800 }} data-testid="variant-stock">
+          <ValueText text={stock} />
+        </Box>
+      )}
+    </Card>
+  );
+}
