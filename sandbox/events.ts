@@ -1,7 +1,16 @@
 import type { Db } from './db.ts';
 import type { Rec } from './http.ts';
 
-/** What happened in a store, for the live pulse: a growing log with numeric cursors. */
+/**
+ * What happened in a store, for the live pulse: a growing log with numeric
+ * cursors (the event's `id`). Order events carry `order_id`, `number` (text)
+ * and `customer_name`; "merchant/pulse" reports those after the app's cursor,
+ * renaming the type for the app:
+ * - "order.created" (+ `total`) → "new_order"
+ * - "payment.submitted" (+ `payment_id`, `amount`) → "payment_proof"
+ * - "order.paid" (+ `total`) → "payment_received"
+ * - any other "order.…" type → unchanged ("Order #n")
+ */
 export interface StoreEvent extends Rec {
   id: number;
   store_id: string;

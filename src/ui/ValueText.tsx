@@ -6,7 +6,8 @@ export function ValueText({ text, sx }: { text: string | number; sx?: SxProps<Th
     <Box
       component="bdi"
       dir="ltr"
-      sx={[{ fontFeatureSettings: '"tnum" 1', fontVariantNumeric: 'tabular-nums', direction: 'ltr', unicodeBidi: 'isolate' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      // No CSS direction: the RTL style plugin would flip it to rtl; the dir attribute keeps it LTR.
+      sx={[{ fontFeatureSettings: '"tnum" 1', fontVariantNumeric: 'tabular-nums', unicodeBidi: 'isolate' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {text}
     </Box>

@@ -1,0 +1,181 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import ar from '../src/core/i18n/table/ar';
+import { apiPost, openApp, signIn } from './helpers';
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
+
+/** A storefront order as a customer places it, optionally with a payment proof. */
+async function placeOrder(page: Page, customer: string, proof?: { reference: string; receipt?: boolean }) {
+  const res = await apiPost(page, '__sandbox/orders', {
+    source: 'web',
+    customer_name: customer,
+    customer_phone: '963944777000',
+    items: [{ variant_id: 'v-2-1', qty: 2 }],
+    payment_method_id: 'pm-2',
+    ...(proof ? { proof } : {}),
+  });
+  const order = res.order as { id: string; number: string };
+  return order;
+}
+
+/** Opens one of the main destinations: the bottom bar on phones, the side rail on wide screens. */
+async function openTab(page: Page, label: string) {
+  const nav = page.getByRole('navigation').getByText(label, { exact: true }).first();
+  await expect(nav).toBeVisible({ timeout: 20_000 });
+  await nav.click();
+}
+
+/**
+ * Searches the orders list and opens the order. The live pulse rebuilds the
+ * tab when other orders arrive, so the search is repeated until it sticks.
+ */
+async function openOrderFromList(page: Page, text: string, searchLabel: string): Promise<void> {
+  const card = page.locator('[data-order-id]:visible').filter({ hasText: text });
+  await expect(async () => {
+    const search = page.getByRole('searchbox', { name: searchLabel });
+    await search.fill(text);
+    await search.press('Enter');
+    await expect(card).toHaveCount(1, { timeout: 3_000 });
+    await card.click({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+const tileOf = (page: Page, text: string): Locator => page.locator('[data-payment-id]').filter({ hasText: text });
+
+test.describe('phone, Arabic', () => {
+  test('a payment is confirmed in the dialog that shows its amount, and the order is paid everywhere', async ({ page }) => {
+    const u = unique();
+    const customer = `Payer ${u}`;
+    await placeOrder(page, customer, { reference: `REF-${u}`, receipt: true });
+    await openApp(page, { lang: 'ar' });
+    await signIn(page, 'owner@sandbox.test');
+    await openTab(page, ar.nav_payments);
+
+    const tile = tileOf(page, customer);
+    await expect(async () => {
+      await expect(tile).toBeVisible({ timeout: 3_000 });
+      await tile.getByRole('button', { name: ar.confirm_payment }).click({ timeout: 3_000 });
+      await expect(page.getByRole('dialog')).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('15.00 USD');
+    await dialog.getByRole('button', { name: ar.confirm_payment }).click();
+
+    await expect(page.getByText(ar.payment_confirmed).first()).toBeVisible();
+    await expect(tileOf(page, customer)).toContainText('مدفوع');
+    await expect(tileOf(page, customer).getByRole('button', { name: ar.confirm_payment })).toHaveCount(0);
+
+    // The order shows the payment too, also after the app is loaded again.
+    await page.reload();
+    await openTab(page, ar.nav_orders);
+    await openOrderFromList(page, customer, ar.search);
+    const payments = page.locator('.MuiCard-root').filter({ has: page.getByRole('heading', { name: ar.payment, exact: true }) });
+    await expect(payments).toContainText('مدفوع');
+    await expect(page.locator('[data-total]').filter({ hasText: ar.balance_due })).toContainText('0.00 USD');
+    await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+  });
+
+  test('the receipt opens in another tab as an image', async ({ page }) => {
+    const u = unique();
+    const customer = `Receipt ${u}`;
+    await placeOrder(page, customer, { reference: `R-${u}`, receipt: true });
+    await openApp(page, { lang: 'ar' });
+    await signIn(page, 'owner@sandbox.test');
+    await openTab(page, ar.nav_payments);
+    await expect(tileOf(page, customer)).toBeVisible({ timeout: 20_000 });
+    const [popup] = await Promise.all([page.waitForEvent('popup'), tileOf(page, customer).getByRole('button', { name: ar.receipt }).click()]);
+    await expect.poll(() => popup.url()).toMatch(/\/api\/v1\/files\/receipts\/.+\.svg$/);
+  });
+
+  test('staff without payments.confirm see the payment but no buttons', async ({ page }) => {
+    const u = unique();
+    const customer = `Staff view ${u}`;
+    await placeOrder(page, customer, { reference: `S-${u}` });
+    await openApp(page, { lang: 'ar' });
+    await signIn(page, 'staff@sandbox.test');
+    await openTab(page, ar.nav_payments);
+    await expect(tileOf(page, customer)).toBeVisible({ timeout: 20_000 });
+    await expect(tileOf(page, customer)).toContainText(`S-${u}`);
+    await expect(tileOf(page, customer).getByRole('button')).toHaveCount(0);
+  });
+});
+
+test.describe('wide, English', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('orders list → filter and search → change status → ship by carrier with a tracking number', async ({ page }) => {
+    const u = unique();
+    const customer = `Shipper ${u}`;
+    const order = await placeOrder(page, customer);
+    await openApp(page, { lang: 'en' });
+    await signIn(page, 'owner@sandbox.test');
+    await openTab(page, 'Orders');
+
+    await expect(async () => {
+      await page.getByRole('button', { name: /^New/ }).click({ timeout: 3_000 });
+      await expect(page.getByRole('button', { name: /^New/ })).toHaveAttribute('aria-pressed', 'true', { timeout: 3_000 });
+      await expect(page.locator('[data-order-id]:visible').first()).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    await openOrderFromList(page, customer, 'Search');
+
+    await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Confirmed', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Change status: Confirmed');
+    await dialog.getByLabel('Note (optional)').fill('  phoned the customer  ');
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(page.getByText('Updated', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Processing', exact: true })).toBeVisible();
+    await expect(page.locator('[data-event="status"]').first()).toContainText('phoned the customer');
+
+    await page.getByRole('button', { name: 'Ship this order' }).click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    await sheet.getByRole('combobox', { name: 'Carrier' }).click();
+    await page.getByRole('option', { name: 'Falcon Express' }).click();
+    await sheet.getByLabel('Tracking number').fill(`  TRK${u}  `);
+    await sheet.getByRole('button', { name: 'Ship this order' }).click();
+    await expect(page.getByText('Shipment created', { exact: true }).first()).toBeVisible();
+    const shipments = page.locator('.MuiCard-root').filter({ has: page.getByRole('heading', { name: 'Shipments' }) });
+    await expect(shipments).toContainText('Falcon Express');
+    await expect(shipments).toContainText(`TRK${u}`);
+    await expect(page.locator('[data-status="shipped"]:visible').first()).toBeVisible();
+  });
+
+  test('a manual order is composed, created and opened', async ({ page }) => {
+    const u = unique();
+    const customer = `Counter ${u}`;
+    await openApp(page, { lang: 'en' });
+    await signIn(page, 'owner@sandbox.test');
+    await openTab(page, 'Orders');
+    await page.getByRole('button', { name: 'Manual order' }).click();
+
+    const search = page.getByRole('searchbox', { name: 'Search a product by name or barcode' });
+    await search.fill('coffee');
+    await search.press('Enter');
+    await page.getByRole('button', { name: /^Arabic coffee 250 g/ }).click();
+    await expect(page.locator('[data-line]')).toHaveCount(1);
+    await page.locator('[data-line]').getByRole('button', { name: 'More' }).click();
+    await expect(page.locator('[data-line]')).toContainText('2');
+
+    await page.getByRole('button', { name: 'Create order' }).click();
+    await expect(page.getByText('This field is required')).toBeVisible();
+    await page.getByLabel(/^Name/).fill(customer);
+    await page.getByLabel('Mobile number').fill('+963 944 888 111');
+    await page.getByLabel('City').fill('Damascus');
+    await page.getByRole('combobox', { name: 'Payment' }).click();
+    await page.getByRole('option', { name: 'Cash on delivery' }).click();
+    await page.getByRole('button', { name: 'Create order' }).click();
+
+    await expect(page.getByText(/^Order #\d+ created$/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Order #\d+$/ })).toBeVisible();
+    await expect(page.getByRole('main').getByText(customer)).toBeVisible();
+    await expect(page.getByRole('main').getByText('+963944888111')).toBeVisible();
+    await expect(page.locator('[data-line]')).toContainText('Arabic coffee 250 g');
+    await expect(page.locator('[data-total]').filter({ hasText: 'Cash on delivery fee' })).toContainText('2.00 USD');
+
+    // Back leads past the composer to the list, which already holds the new order.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Manual order' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create order' })).toHaveCount(0);
+  });
+});

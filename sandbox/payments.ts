@@ -1,0 +1,219 @@
+import { HttpError, Reply, reply, type Ctx, type Rec, type Router } from './http.ts';
+import { requireStore, type Db } from './db.ts';
+import { pushEvent } from './events.ts';
+import {
+  grandCents,
+  money,
+  orders,
+  paidCents,
+  paymentAnswer,
+  paymentMethods,
+  paymentStatus,
+  placeOrder,
+  registerOrders,
+  type OrderRec,
+  type OrderSource,
+  type PaymentRec,
+} from './orders.ts';
+import { textIn } from './catalogue.ts';
+import { registerShipping } from './shipping.ts';
+
+const DECIDED_SHOWN_MS = 24 * 3600 * 1000;
+
+function findPayment(db: Db, storeId: string, id: string): { order: OrderRec; payment: PaymentRec } {
+  for (const o of orders(db)) {
+    if (o.store_id !== storeId) continue;
+    const p = o.payments.find((x) => x.id === id);
+    if (p) return { order: o, payment: p };
+  }
+  throw new HttpError(404, 'Payment not found.', 'not_found');
+}
+
+/** Payments of a store waiting for staff to confirm them. */
+export function awaitingPayments(db: Db, storeId: string): { order: OrderRec; payment: PaymentRec }[] {
+  const out: { order: OrderRec; payment: PaymentRec }[] = [];
+  for (const o of orders(db)) {
+    if (o.store_id !== storeId) continue;
+    for (const p of o.payments) if (p.status === 'awaiting_confirmation') out.push({ order: o, payment: p });
+  }
+  return out.sort((a, b) => b.payment.submitted_at.localeCompare(a.payment.submitted_at));
+}
+
+function alreadyDecided(p: PaymentRec): never {
+  const what = p.status === 'paid' ? 'confirmed' : 'rejected';
+  throw new HttpError(422, `This payment was already ${what}.`, 'payment_already_decided');
+}
+
+/** A customer's proof of payment (reference and/or receipt photo) for an order. */
+export function submitPaymentProof(db: Db, o: OrderRec, proof: { reference?: string | null; receipt?: boolean; method_id?: string | null; amountCents?: number }): PaymentRec {
+  const methods = paymentMethods(db, o.store_id);
+  const m = methods.find((x) => x.id === (proof.method_id ?? o.payment_method_id)) ?? methods.find((x) => x.code === 'bank_transfer') ?? null;
+  const now = new Date().toISOString();
+  const p: PaymentRec = {
+    id: db.nextId('pay-'),
+    status: 'awaiting_confirmation',
+    amountCents: proof.amountCents ?? Math.max(0, grandCents(o) - paidCents(o)),
+    method_code: m?.code ?? 'bank_transfer',
+    method_name: m ? textIn(m.name, 'en') : 'Bank transfer',
+    reference: proof.reference ? proof.reference : null,
+    receipt: proof.receipt === true,
+    submitted_at: now,
+    decided_at: null,
+    reason: null,
+  };
+  o.payments.push(p);
+  o.events.push({ type: 'proof_submitted', at: now, ...(p.reference ? { note: p.reference } : {}) });
+  pushEvent(db, o.store_id, 'payment.submitted', {
+    payment_id: p.id, order_id: o.id, number: String(o.number), customer_name: o.customer_name, amount: money(p.amountCents, o.currency),
+  });
+  return p;
+}
+
+export function confirmPayment(db: Db, o: OrderRec, p: PaymentRec): void {
+  if (p.status !== 'awaiting_confirmation') alreadyDecided(p);
+  const wasPaid = paymentStatus(o) === 'paid';
+  const now = new Date().toISOString();
+  p.status = 'paid';
+  p.decided_at = now;
+  o.events.push({ type: 'payment_confirmed', at: now });
+  if (o.status === 'cancelled' || o.status === 'returned') {
+    o.events.push({ type: 'refund_needed', at: now });
+  } else if (o.status === 'pending') {
+    o.status = 'confirmed';
+    o.events.push({ type: 'status', to: 'confirmed', at: now });
+  }
+  if (!wasPaid && paymentStatus(o) === 'paid') {
+    pushEvent(db, o.store_id, 'order.paid', { order_id: o.id, number: String(o.number), customer_name: o.customer_name, total: money(grandCents(o), o.currency) });
+  }
+}
+
+export function rejectPayment(o: OrderRec, p: PaymentRec, reason: string): void {
+  if (p.status !== 'awaiting_confirmation') alreadyDecided(p);
+  const now = new Date().toISOString();
+  p.status = 'rejected';
+  p.decided_at = now;
+  p.reason = reason === '' ? null : reason;
+  o.events.push({ type: 'payment_rejected', at: now, ...(reason !== '' ? { note: reason } : {}) });
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+}
+
+/** A drawn transfer receipt standing in for the customer's photo. */
+function receiptSvg(o: OrderRec, p: PaymentRec): string {
+  const amount = `${(p.amountCents / 100).toFixed(2)} ${o.currency}`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480">
+<rect width="360" height="480" fill="#F7F4EE"/><rect x="20" y="20" width="320" height="440" rx="12" fill="#fff" stroke="#E4DED3"/>
+<text x="40" y="70" font-family="sans-serif" font-size="22" font-weight="700" fill="#0B5E59">Transfer receipt</text>
+<text x="40" y="120" font-family="sans-serif" font-size="15" fill="#475569">${escapeXml(p.method_name)}</text>
+<text x="40" y="170" font-family="sans-serif" font-size="15" fill="#475569">Reference</text>
+<text x="40" y="195" font-family="monospace" font-size="18" fill="#0F172A">${escapeXml(p.reference ?? '-')}</text>
+<text x="40" y="245" font-family="sans-serif" font-size="15" fill="#475569">Amount</text>
+<text x="40" y="275" font-family="sans-serif" font-size="26" font-weight="700" fill="#0F172A">${escapeXml(amount)}</text>
+<text x="40" y="325" font-family="sans-serif" font-size="15" fill="#475569">From: ${escapeXml(o.customer_name)}</text>
+<text x="40" y="350" font-family="sans-serif" font-size="15" fill="#475569">Order #${o.number}</text>
+</svg>`;
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export function registerPayments(r: Router, db: Db) {
+  r.get('merchant/payments', (ctx) => {
+    const { store } = requireStore(db, ctx, 'orders.view');
+    const wanted = text(ctx.query.get('status'));
+    const now = Date.now();
+    const rows: { order: OrderRec; payment: PaymentRec }[] = [];
+    for (const o of orders(db)) {
+      if (o.store_id !== store.id) continue;
+      for (const p of o.payments) rows.push({ order: o, payment: p });
+    }
+    const awaiting = rows.filter((x) => x.payment.status === 'awaiting_confirmation').sort((a, b) => b.payment.submitted_at.localeCompare(a.payment.submitted_at));
+    // Decided payments stay in the list for a day, so staff see what was just done.
+    const recent = rows
+      .filter((x) => x.payment.decided_at !== null && now - Date.parse(x.payment.decided_at) < DECIDED_SHOWN_MS)
+      .sort((a, b) => (b.payment.decided_at ?? '').localeCompare(a.payment.decided_at ?? ''));
+    const chosen = wanted === '' ? [...awaiting, ...recent] : rows.filter((x) => x.payment.status === wanted);
+    return { data: chosen.map((x) => paymentAnswer(ctx, x.order, x.payment, true)) };
+  });
+
+  r.post('merchant/payments/:id/confirm', (ctx) => {
+    const { store } = requireStore(db, ctx, 'payments.confirm');
+    const { order, payment } = findPayment(db, store.id, ctx.params.id);
+    confirmPayment(db, order, payment);
+    return { payment: paymentAnswer(ctx, order, payment, true), message: 'Payment confirmed.' };
+  });
+
+  r.post('merchant/payments/:id/reject', (ctx) => {
+    const { store } = requireStore(db, ctx, 'payments.confirm');
+    const { order, payment } = findPayment(db, store.id, ctx.params.id);
+    const reason = text(ctx.body.reason);
+    if (reason.length > 500) throw new HttpError(422, 'The reason may not be longer than 500 characters.', 'validation_failed', { reason: ['The reason may not be longer than 500 characters.'] });
+    rejectPayment(order, payment, reason);
+    return { payment: paymentAnswer(ctx, order, payment, true), message: 'Payment rejected.' };
+  });
+
+  r.get('merchant/payment-methods', (ctx) => {
+    const m = requireStore(db, ctx);
+    if (!m.can('orders.create') && !m.can('settings.manage')) throw new HttpError(403, 'You do not have permission to do this.', 'forbidden');
+    const data = paymentMethods(db, m.store.id).map((x) => ({
+      id: x.id, code: x.code, name: textIn(x.name, ctx.lang), enabled: x.enabled, fee: money(x.feeCents, m.store.currency),
+    }));
+    return { data };
+  });
+
+  // Signed links in a real server; served without a token so another app can open them.
+  r.get('files/receipts/:file', (ctx) => {
+    const id = ctx.params.file.replace(/\.svg$/, '');
+    for (const o of orders(db)) {
+      const p = o.payments.find((x) => x.id === id && x.receipt);
+      if (p) return new Reply(200, {}, { bytes: Buffer.from(receiptSvg(o, p), 'utf8'), type: 'image/svg+xml' });
+    }
+    throw new HttpError(404, 'Not found.', 'not_found');
+  });
+
+  // Sandbox-only stand-ins for the storefront, for tests: not part of the server's contract.
+  r.post('__sandbox/orders', (ctx) => {
+    const b = ctx.body;
+    const storeId = text(b.store_id) || 'st-1';
+    const rawItems = Array.isArray(b.items) ? b.items : [{ variant_id: 'v-101', qty: 1 }];
+    const items = rawItems
+      .map((x: unknown) => (typeof x === 'object' && x !== null ? (x as Rec) : {}))
+      .map((x) => ({ variant_id: text(x.variant_id), qty: typeof x.qty === 'number' && x.qty >= 1 ? Math.trunc(x.qty) : 1 }));
+    const source = (['manual', 'web', 'whatsapp', 'api'] as const).find((s) => s === b.source) ?? ('web' satisfies OrderSource);
+    const o = placeOrder(db, storeId, {
+      source,
+      customer_name: text(b.customer_name) || 'Storefront customer',
+      customer_phone: text(b.customer_phone) || null,
+      address: typeof b.address === 'object' && b.address !== null ? Object.fromEntries(Object.entries(b.address as Rec).map(([k, v]) => [k, text(v)])) : { city: 'Damascus', line: 'Baghdad street 4' },
+      items,
+      payment_method_id: text(b.payment_method_id) || 'pm-2',
+      shipping_option: text(b.shipping_option) || null,
+      notes: text(b.notes),
+    });
+    let payment: PaymentRec | null = null;
+    if (typeof b.proof === 'object' && b.proof !== null) {
+      const pr = b.proof as Rec;
+      payment = submitPaymentProof(db, o, { reference: text(pr.reference) || null, receipt: pr.receipt === true });
+    }
+    return reply(201, { order: { id: o.id, number: String(o.number) }, ...(payment ? { payment: { id: payment.id } } : {}) });
+  });
+
+  r.post('__sandbox/orders/:id/payment-proof', (ctx: Ctx) => {
+    const o = orders(db).find((x) => x.id === ctx.params.id);
+    if (!o) throw new HttpError(404, 'Order not found.', 'not_found');
+    const p = submitPaymentProof(db, o, { reference: text(ctx.body.reference) || null, receipt: ctx.body.receipt === true });
+    return reply(201, { payment: { id: p.id } });
+  });
+}
+
+/** Orders, payments and shipping, registered together: payments and shipments change orders. */
+export function registerFulfilment(r: Router, db: Db) {
+  registerShipping(r, db);
+  registerOrders(r, db);
+  registerPayments(r, db);
+}

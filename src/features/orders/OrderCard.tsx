@@ -1,0 +1,58 @@
+import { Avatar, Box, ButtonBase, Icon, Typography } from '@mui/material';
+import { useNavigator } from '../../core/nav/Navigator';
+import { mutedTextColor } from '../../core/theme';
+import { id, str, type Json } from '../../core/json';
+import { formatDate, formatMoney } from '../../ui/format';
+import { StatusChip } from '../../ui/StatusChip';
+import { ValueText } from '../../ui/ValueText';
+import { OrderDetailScreen } from './OrderDetailScreen';
+
+export interface OrderCardProps {
+  order: Json;
+  /** Runs after every visit of the order's page, so the owner reloads its list. */
+  onChanged: () => void | Promise<void>;
+}
+
+/** One order on one row; tapping it opens the order. */
+export function OrderCard({ order, onChanged }: OrderCardProps) {
+  const nav = useNavigator();
+  const whatsapp = str(order, 'source') === 'whatsapp';
+  const status = str(order, 'status');
+  const open = async () => {
+    await nav.push(<OrderDetailScreen orderId={id(order)} />);
+    await onChanged();
+  };
+  return (
+    <ButtonBase
+      onClick={() => void open()}
+      data-order-id={id(order)}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
+    >
+      <Avatar sx={{ bgcolor: whatsapp ? '#DCF8C6' : '#E7F5EC', color: whatsapp ? '#12A26A' : '#0B5E59', width: 42, height: 42 }}>
+        <Icon baseClassName="material-symbols-outlined">{whatsapp ? 'chat' : 'shopping_bag'}</Icon>
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0 }}>
+          <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
+            <ValueText text={`#${str(order, 'number')}`} />
+          </Typography>
+          <Typography component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {str(order, 'customer_name')}
+          </Typography>
+        </Box>
+        <Box sx={{ mt: '4px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '4px' }}>
+          <StatusChip status={status} label={str(order, 'status_label', status)} />
+          {str(order, 'payment_status') === 'awaiting_confirmation' && (
+            <StatusChip status="awaiting_confirmation" label={str(order, 'payment_status_label')} />
+          )}
+          <Typography component="span" sx={{ fontSize: 12, color: (th) => mutedTextColor(th) }}>
+            <ValueText text={formatDate(order.placed_at)} />
+          </Typography>
+        </Box>
+      </Box>
+      <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
+        <ValueText text={formatMoney(order.grand_total)} />
+      </Typography>
+    </ButtonBase>
+  );
+}

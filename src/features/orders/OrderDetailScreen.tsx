@@ -1,0 +1,240 @@
+import { Box, Button, Divider, Icon, Typography } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { t } from '../../core/i18n/translate';
+import { list, obj, seg, str, strList, type Json } from '../../core/json';
+import { useSession } from '../../core/session/useSession';
+import { mutedTextColor } from '../../core/theme';
+import { AsyncLoader } from '../../ui/AsyncLoader';
+import { formatDate, formatMoney } from '../../ui/format';
+import { copyToClipboard, openExternalLink, phoneDigits } from '../../ui/links';
+import { MaxWidthBox } from '../../ui/MaxWidthBox';
+import { Page } from '../../ui/Page';
+import { SectionCard } from '../../ui/SectionCard';
+import { showSnack } from '../../ui/snack';
+import { StatusChip } from '../../ui/StatusChip';
+import { useAction } from '../../ui/useAction';
+import { ValueText } from '../../ui/ValueText';
+import { askChangeStatus } from './ChangeStatusDialog';
+import { openCreateShipmentSheet } from './CreateShipmentSheet';
+import { OrderShipmentsCard } from './OrderShipmentsCard';
+import { eventLabel, FINAL_STATUSES, isZeroMoney, joinAddress, statusChangeBody, statusWordLabel } from './orderWords';
+import { PaymentTile } from './PaymentTile';
+
+const RED = '#B91C1C';
+
+/** One line of the totals. */
+export function totalRow(label: string, value: unknown, bold = false): ReactNode {
+  const weight = bold ? 800 : 400;
+  return (
+    <Box key={label} sx={{ display: 'flex', alignItems: 'center', py: '3px' }} data-total={label}>
+      <Typography sx={{ flex: 1, fontWeight: weight }}>{label}</Typography>
+      <Typography component="span" sx={{ fontWeight: weight }}>
+        <ValueText text={formatMoney(value)} />
+      </Typography>
+    </Box>
+  );
+}
+
+const TOTALS: readonly { label: string; key: string; hideZero: boolean; bold: boolean }[] = [
+  { label: 'subtotal', key: 'subtotal', hideZero: false, bold: false },
+  { label: 'discount', key: 'discount_total', hideZero: true, bold: false },
+  { label: 'shipping', key: 'shipping_total', hideZero: false, bold: false },
+  { label: 'tax', key: 'tax_total', hideZero: true, bold: false },
+  { label: 'cod_fee', key: 'cod_fee', hideZero: true, bold: false },
+  { label: 'total', key: 'grand_total', hideZero: false, bold: true },
+  { label: 'paid', key: 'paid_total', hideZero: false, bold: false },
+  { label: 'balance_due', key: 'balance_due', hideZero: false, bold: true },
+];
+
+/** One order as the server describes it, with the actions allowed on it now. */
+export function OrderDetailScreen({ orderId }: { orderId: string }) {
+  const { api } = useSession();
+  return (
+    <Page title={t('nav_orders')}>
+      <AsyncLoader
+        load={() => api.get(`merchant/orders/${seg(orderId)}`)}
+        builder={(data, reload) => <OrderBody order={obj(data, 'order')} orderId={orderId} reload={reload} />}
+      />
+    </Page>
+  );
+}
+
+function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; reload: () => Promise<void> }) {
+  const session = useSession();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeOrderStatus = useAction(async (target: string) => {
+    const note = await askChangeStatus(target);
+    if (note === null) return;
+    await session.api.post(`merchant/orders/${seg(orderId)}/status`, statusChangeBody(target, note));
+    if (mounted.current) showSnack(t('updated'));
+    await reload();
+  });
+
+  const ship = async () => {
+    if (!(await openCreateShipmentSheet(orderId))) return;
+    if (mounted.current) showSnack(t('shipment_created'));
+    await reload();
+  };
+
+  const status = str(order, 'status');
+  const source = str(order, 'source');
+  const transitions = strList(order, 'allowed_transitions');
+  const shipments = list(order, 'shipments');
+  const payments = list(order, 'payments');
+  const events = list(order, 'events');
+  const links = obj(order, 'links');
+  const phone = str(order, 'customer_phone').trim();
+  // Only the digits reach the dialer; a number without any digit offers no call.
+  const dial = phoneDigits(phone === '' ? '' : phone.startsWith('+') ? phone : `+${phone}`);
+  const address = joinAddress(obj(order, 'shipping_address'));
+  const whatsapp = str(links, 'whatsapp_customer');
+  const track = str(links, 'track');
+  const invoice = str(links, 'invoice');
+  const notes = str(order, 'notes');
+  const canShip = session.hasPermission('shipping.manage') && !FINAL_STATUSES.includes(status);
+
+  return (
+    <MaxWidthBox maxWidth={820}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', '& > .MuiCard-root': { mb: 0 } }}>
+        <Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
+            <Typography component="h2" variant="h5" sx={{ fontWeight: 800 }}>
+              {t('order_n', { n: str(order, 'number') })}
+            </Typography>
+            <StatusChip status={status} label={str(order, 'status_label', status)} />
+          </Box>
+          <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: 14 }}>
+            <ValueText text={formatDate(order.placed_at)} />
+            {' · '}
+            {t(`source_${source}`)}
+          </Typography>
+        </Box>
+
+        {(transitions.length > 0 || canShip) && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {transitions.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                {transitions.map((to) => (
+                  <Button
+                    key={to}
+                    variant={to === 'cancelled' ? 'outlined' : 'contained'}
+                    disabled={changeOrderStatus.busy}
+                    onClick={() => void changeOrderStatus.run(to)}
+                    sx={to === 'cancelled' ? { color: RED, borderColor: `${RED}66` } : undefined}
+                  >
+                    {statusWordLabel(to)}
+                  </Button>
+                ))}
+              </Box>
+            )}
+            {canShip && (
+              <Box>
+                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">local_shipping</Icon>} onClick={() => void ship()}>
+                  {t('shipment_create')}
+                </Button>
+              </Box>
+            )}
+          </Box>
+        )}
+
+        {shipments.length > 0 && <OrderShipmentsCard shipments={shipments} />}
+
+        <SectionCard title={t('customer')}>
+          <Typography sx={{ fontWeight: 700 }}>{str(order, 'customer_name')}</Typography>
+          {phone !== '' && (
+            <Typography component="div">
+              <ValueText text={phone.startsWith('+') ? phone : `+${phone}`} />
+            </Typography>
+          )}
+          {address !== '' && <Typography sx={{ mt: '6px' }}>{address}</Typography>}
+          {(whatsapp !== '' || dial !== '' || track !== '' || invoice !== '') && (
+            <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+              {whatsapp !== '' && (
+                <Button
+                  variant="contained"
+                  startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>}
+                  onClick={() => openExternalLink(whatsapp)}
+                  sx={{ bgcolor: '#25D366', color: '#0F172A', '&:hover': { bgcolor: '#1EBE5A' } }}
+                >
+                  {t('whatsapp_customer')}
+                </Button>
+              )}
+              {dial !== '' && (
+                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">call</Icon>} onClick={() => openExternalLink(`tel:${dial}`)}>
+                  {t('call')}
+                </Button>
+              )}
+              {track !== '' && (
+                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">link</Icon>} onClick={() => void copyToClipboard(track)}>
+                  {t('track_link')}
+                </Button>
+              )}
+              {invoice !== '' && (
+                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">receipt_long</Icon>} onClick={() => openExternalLink(invoice)}>
+                  {t('invoice')}
+                </Button>
+              )}
+            </Box>
+          )}
+        </SectionCard>
+
+        <SectionCard title={t('items')}>
+          {list(order, 'lines').map((l, i) => (
+            <Box key={i} data-line sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
+              <Typography component="span" sx={{ fontWeight: 800 }}>
+                <ValueText text={`${str(l, 'qty')}×`} />
+              </Typography>
+              <Typography sx={{ flex: 1, minWidth: 0 }}>{[str(l, 'name'), str(l, 'variant')].filter((x) => x !== '').join(' · ')}</Typography>
+              <Typography component="span">
+                <ValueText text={formatMoney(l.line_total)} />
+              </Typography>
+            </Box>
+          ))}
+          <Divider sx={{ my: '8px' }} />
+          {TOTALS.filter((r) => !(r.hideZero && isZeroMoney(order[r.key]))).map((r) => totalRow(t(r.label), order[r.key], r.bold))}
+        </SectionCard>
+
+        {payments.length > 0 && (
+          <SectionCard title={t('payment')}>
+            {payments.map((p, i) => (
+              <PaymentTile key={`${str(p, 'id')}-${i}`} payment={p} onChanged={reload} compact />
+            ))}
+          </SectionCard>
+        )}
+
+        {notes !== '' && (
+          <SectionCard title={t('notes')}>
+            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{notes}</Typography>
+          </SectionCard>
+        )}
+
+        <SectionCard title={t('timeline')}>
+          <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {[...events].reverse().map((e, i) => {
+              const note = str(e, 'note');
+              return (
+                <Box component="li" key={i} data-event={str(e, 'type')} sx={{ display: 'flex', gap: '12px', py: '6px' }}>
+                  <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#0B5E59', mt: '7px', flexShrink: 0 }} />
+                  <Box sx={{ minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 700 }}>{eventLabel(e)}</Typography>
+                    <Typography sx={{ fontSize: 13, color: (th) => mutedTextColor(th) }}>
+                      <ValueText text={formatDate(e.at)} />
+                      {note !== '' && ` · ${note}`}
+                    </Typography>
+                  </Box>
+                </Box>
+              );
+            })}
+          </Box>
+        </SectionCard>
+      </Box>
+    </MaxWidthBox>
+  );
+}

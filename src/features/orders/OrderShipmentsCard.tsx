@@ -1,0 +1,46 @@
+import { Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { t } from '../../core/i18n/translate';
+import { objOrNull, str, type Json } from '../../core/json';
+import { openExternalLink } from '../../ui/links';
+import { SectionCard } from '../../ui/SectionCard';
+import { StatusChip } from '../../ui/StatusChip';
+import { ValueText } from '../../ui/ValueText';
+
+/** An order's shipments: who carries each parcel, its tracking number and state. */
+export function OrderShipmentsCard({ shipments }: { shipments: Json[] }) {
+  return (
+    <SectionCard title={t('shipments')}>
+      {shipments.map((s, i) => {
+        const carrierName = str(objOrNull(s, 'carrier'), 'name');
+        const tracking = str(s, 'tracking_number');
+        const url = str(s, 'tracking_url');
+        const status = str(s, 'status');
+        return (
+          <Box key={`${str(s, 'id')}-${i}`} data-shipment sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
+            <Icon baseClassName="material-symbols-outlined" sx={{ color: '#0B5E59' }}>
+              local_shipping
+            </Icon>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{carrierName !== '' ? carrierName : t('shipment_by_driver')}</Typography>
+              {tracking !== '' && (
+                <Typography component="div" sx={{ fontSize: 14 }}>
+                  <ValueText text={tracking} />
+                </Typography>
+              )}
+            </Box>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
+              <StatusChip status={status} label={str(s, 'status_label', status)} />
+              {url !== '' && (
+                <Tooltip title={t('track_link')}>
+                  <IconButton aria-label={t('track_link')} onClick={() => openExternalLink(url)} size="small">
+                    <Icon baseClassName="material-symbols-outlined">open_in_new</Icon>
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Box>
+          </Box>
+        );
+      })}
+    </SectionCard>
+  );
+}

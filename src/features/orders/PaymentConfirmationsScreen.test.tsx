@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setPlatform } from '../../core/platform/platform';
+import { currentSnack } from '../../ui/snack';
+import { api, deferred, merchantSession, renderPage } from './ordersTestKit';
+import { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const awaiting = {
+  id: 'pay/1',
+  status: 'awaiting_confirmation',
+  status_label: 'Awaiting confirmation',
+  amount: { amount: '1250.00', currency: 'USD' },
+  method_name: 'Bank transfer',
+  reference: 'TRX-77',
+  receipt_url: 'https://files.example/r.png',
+  order: { number: '1042', customer_name: 'Maya Khoury' },
+};
+const paid = { id: 'pay-2', status: 'paid', status_label: 'Paid', amount: '15', method_code: 'sham_cash' };
+
+let gets = 0;
+let posts: { path: string; body: unknown }[] = [];
+let payments: unknown[] = [];
+let launched: string[] = [];
+let restore = () => undefined as void;
+
+beforeEach(() => {
+  setCurrentLanguage('en');
+  gets = 0;
+  posts = [];
+  payments = [awaiting, paid];
+  launched = [];
+  restore = setPlatform({ launch: (u) => (launched.push(u), true) });
+  server.use(
+    http.get(api('merchant/payments'), () => {
+      gets++;
+      return HttpResponse.json({ data: payments });
+    }),
+  );
+});
+afterEach(() => restore());
+
+function answerActions(respond: (path: string) => Response | Promise<Response> = () => HttpResponse.json({})) {
+  server.use(
+    http.post(api('merchant/payments/:id/:action'), async ({ request }) => {
+      const path = new URL(request.url).pathname.replace('/api/v1/', '');
+      posts.push({ path, body: await request.json() });
+      return respond(path);
+    }),
+  );
+}
+
+const tile = async (title: string) => (await screen.findAllByText(title))[0].closest('[data-payment-id]') as HTMLElement;
+
+// Screen tests drive whole pages through MSW; under a full parallel run they need more than the default time.
+describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
+  it('shows each payment as the server reports it, with actions only where they apply', async () => {
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    const first = await tile('Order #1042 · Maya Khoury');
+    expect(within(first).getByText('1,250.00 USD')).toBeInTheDocument();
+    expect(within(first).getByText('TRX-77')).toBeInTheDocument();
+    expect(within(first).getByRole('button', { name: 'Receipt' })).toBeInTheDocument();
+    expect(within(first).getByRole('button', { name: 'Confirm received' })).toBeEnabled();
+    const second = await tile('sham_cash');
+    expect(within(second).queryByRole('button')).toBeNull();
+    expect(within(second).queryByText(/Reference/)).toBeNull();
+  });
+
+  it('offers no actions to a role without payments.confirm', async () => {
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['orders.view']));
+    await tile('Order #1042 · Maya Khoury');
+    expect(screen.queryByRole('button', { name: 'Confirm received' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
+  });
+
+  it('confirms after the dialog that shows the amount: "{}", a message and a reload', async () => {
+    answerActions();
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['payments.confirm']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Did you really receive 1,250.00 USD?');
+    payments = [{ ...awaiting, status: 'paid', status_label: 'Paid' }];
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm received' }));
+    await waitFor(() => expect(gets).toBe(2));
+    expect(posts).toEqual([{ path: 'merchant/payments/pay%2F1/confirm', body: {} }]);
+    expect(currentSnack()).toMatchObject({ text: 'Payment confirmed', error: false });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Confirm received' })).toBeNull());
+  });
+
+  it('sends nothing when the confirmation is cancelled', async () => {
+    answerActions();
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    ['', {}],
+    ['   ', {}],
+    ['  amount is short  ', { reason: 'amount is short' }],
+  ])('rejects with the reason %j as %j', async (reason, body) => {
+    answerActions();
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Reject' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Reason (sent to the customer)'), { target: { value: reason } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(currentSnack()?.text).toBe('Payment rejected'));
+    expect(posts).toEqual([{ path: 'merchant/payments/pay%2F1/reject', body }]);
+    await waitFor(() => expect(gets).toBe(2));
+  });
+
+  it('shows a refusal in red and keeps the tile without reloading', async () => {
+    answerActions(() => HttpResponse.json({ message: 'This payment was already confirmed.' }, { status: 422 }));
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm received' }));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'This payment was already confirmed.', error: true }));
+    expect(gets).toBe(1);
+    expect(screen.getByRole('button', { name: 'Confirm received' })).toBeEnabled();
+  });
+
+  it('keeps both buttons of the tile off while its action runs, so a second tap sends nothing', async () => {
+    const gate = deferred<void>();
+    answerActions(async () => {
+      await gate.promise;
+      return HttpResponse.json({});
+    });
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    const t1 = await tile('Order #1042 · Maya Khoury');
+    fireEvent.click(within(t1).getByRole('button', { name: 'Confirm received' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm received' }));
+    await waitFor(() => expect(within(t1).getByRole('button', { name: 'Confirm received' })).toBeDisabled());
+    expect(within(t1).getByRole('button', { name: 'Reject' })).toBeDisabled();
+    fireEvent.click(within(t1).getByRole('button', { name: 'Reject' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(gets).toBe(2));
+    expect(posts).toHaveLength(1);
+  });
+
+  it('opens the receipt only through the safe link opener', async () => {
+    payments = [awaiting, { ...paid, id: 'pay-3', receipt_url: 'javascript:alert(1)', method_code: 'evil' }];
+    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Receipt' }));
+    fireEvent.click(within(await tile('evil')).getByRole('button', { name: 'Receipt' }));
+    expect(launched).toEqual(['https://files.example/r.png']);
+    expect(currentSnack()).toMatchObject({ error: true });
+  });
+
+  it('shows the payment mascot when there is nothing to confirm', async () => {
+    payments = [];
+    const { container } = renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    expect(await screen.findByText('No payments to confirm')).toBeInTheDocument();
+    expect(container.querySelector('[data-mascot="payment-success"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,113 @@
+import { Box, Button, Card, Icon, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { t } from '../../core/i18n/translate';
+import { seg, str, type Json } from '../../core/json';
+import { useSession } from '../../core/session/useSession';
+import { mutedTextColor } from '../../core/theme';
+import { formatMoney } from '../../ui/format';
+import { openExternalLink } from '../../ui/links';
+import { showSnack } from '../../ui/snack';
+import { StatusChip } from '../../ui/StatusChip';
+import { useAction } from '../../ui/useAction';
+import { ValueText } from '../../ui/ValueText';
+import { askConfirmPayment } from './ConfirmPaymentDialog';
+import { askRejectPayment } from './RejectPaymentDialog';
+import { paymentMethodText, paymentTitle, rejectBody } from './orderWords';
+
+export interface PaymentTileProps {
+  payment: Json;
+  /** Runs after a confirm or reject went through (the owner reloads). */
+  onChanged: () => void | Promise<void>;
+  /** Inside an order's page: no card of its own. */
+  compact?: boolean;
+}
+
+/** One payment; staff who may confirm payments confirm or reject one awaiting confirmation. */
+export function PaymentTile({ payment, onChanged, compact = false }: PaymentTileProps) {
+  const session = useSession();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One request for both actions; while it runs both buttons are off, so a double tap sends once.
+  const runPaymentAction = useAction(async (action: 'confirm' | 'reject', body: Json, message: string) => {
+    await session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/${action}`, body);
+    if (mounted.current) showSnack(message);
+    await onChanged();
+  });
+
+  const amount = formatMoney(payment.amount);
+  const confirmPayment = async () => {
+    if (!(await askConfirmPayment(amount)) || !mounted.current) return;
+    await runPaymentAction.run('confirm', {}, t('payment_confirmed'));
+  };
+  const rejectPayment = async () => {
+    const reason = await askRejectPayment();
+    if (reason === null || !mounted.current) return;
+    await runPaymentAction.run('reject', rejectBody(reason), t('payment_rejected'));
+  };
+
+  const status = str(payment, 'status');
+  const reference = str(payment, 'reference');
+  const receipt = str(payment, 'receipt_url');
+  const busy = runPaymentAction.busy;
+  const canAct = status === 'awaiting_confirmation' && session.hasPermission('payments.confirm');
+
+  const content = (
+    <Box data-payment-id={str(payment, 'id')} aria-busy={busy || undefined}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{paymentTitle(payment)}</Typography>
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, flexShrink: 0 }}>
+          <ValueText text={amount} />
+        </Typography>
+      </Box>
+      <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '6px' }}>
+        <StatusChip status={status} label={str(payment, 'status_label', status)} />
+        <Typography component="span" sx={{ color: (th) => mutedTextColor(th), fontSize: 14 }}>
+          {paymentMethodText(payment)}
+        </Typography>
+        {reference !== '' && (
+          <Typography component="span" sx={{ color: (th) => mutedTextColor(th), fontSize: 14 }}>
+            {t('reference')}:{' '}
+            <Box component="span" sx={{ fontWeight: 700, color: 'text.primary', userSelect: 'text' }}>
+              <ValueText text={reference} />
+            </Box>
+          </Typography>
+        )}
+      </Box>
+      {receipt !== '' && (
+        <Button
+          variant="text"
+          startIcon={<Icon baseClassName="material-symbols-outlined">image</Icon>}
+          onClick={() => openExternalLink(receipt)}
+          sx={{ mt: '4px', px: 1 }}
+        >
+          {t('receipt')}
+        </Button>
+      )}
+      {canAct && (
+        <Box sx={{ mt: '10px', display: 'flex', gap: '8px' }}>
+          <Button
+            variant="contained"
+            disabled={busy}
+            startIcon={<Icon baseClassName="material-symbols-outlined">check</Icon>}
+            onClick={() => void confirmPayment()}
+            sx={{ flex: 1 }}
+          >
+            {t('confirm_payment')}
+          </Button>
+          <Button variant="outlined" disabled={busy} onClick={() => void rejectPayment()} sx={{ color: '#B91C1C', borderColor: '#B91C1C66' }}>
+            {t('reject_payment')}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+
+  if (compact) return <Box sx={{ py: '6px' }}>{content}</Box>;
+  return <Card sx={{ p: '14px' }}>{content}</Card>;
+}
