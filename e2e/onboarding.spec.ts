@@ -79,7 +79,7 @@ test('a new merchant creates a store through the wizard and lands in the store',
 
   await expect(page.getByText('Your store is ready! 🎉')).toBeVisible();
   await page.getByRole('button', { name: 'Go to dashboard' }).click();
-  await expect(page.getByText(business).first()).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByRole('heading', { name: "Let's set up your store" })).toHaveCount(0);
 
   const created = sent.filter((s) => s.path === 'POST merchant/onboarding/store');

@@ -4,7 +4,7 @@ import { openApp, signIn } from './helpers';
 test('the demo owner signs in and reaches the merchant home', async ({ page }) => {
   await openApp(page, { lang: 'en' });
   await signIn(page, 'owner@sandbox.test');
-  await expect(page.getByText('Rana Haddad').first()).toBeVisible();
+  await expect(page.getByTestId('greeting')).toContainText('Rana');
 });
 
 test('a challenged sign-in is answered with a proof and then succeeds', async ({ page }) => {
@@ -14,7 +14,7 @@ test('a challenged sign-in is answered with a proof and then succeeds', async ({
   });
   await openApp(page, { lang: 'en' });
   await signIn(page, 'challenge@sandbox.test');
-  await expect(page.getByText('Karim Guarded').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('greeting')).toContainText('Karim', { timeout: 20_000 });
   expect(logins).toHaveLength(2);
   const second = logins[1] as { captcha?: { token: string; pow: string } };
   expect(second.captcha?.pow).toMatch(/^\d+$/);

@@ -1,0 +1,126 @@
+import { Badge, BottomNavigation, BottomNavigationAction, Box, Icon, Paper, useMediaQuery } from '@mui/material';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { Json } from '../core/json';
+import type { SessionState } from '../core/session/SessionState';
+import { useSession } from '../core/session/useSession';
+import { OrdersScreen, PaymentConfirmationsScreen } from '../features/orders';
+import { ProductsScreen } from '../features/catalogue';
+import { showSnack } from '../ui/snack';
+import { DashboardPage } from './DashboardPage';
+import { RAIL_MIN_WIDTH, shellDestinations, TAB_HOME, type NavDestination } from './destinations';
+import { MorePage } from './MorePage';
+import { PulsePoller } from './pulse';
+import { SideBar } from './SideBar';
+
+export { type NavDestination } from './destinations';
+
+/** Height of the bottom bar, kept free below the pages. */
+const BOTTOM_BAR_HEIGHT = 64;
+
+/** True when a window this wide shows the side rail instead of the bottom bar. */
+export function showsRail(width: number): boolean {
+  return width >= RAIL_MIN_WIDTH;
+}
+
+/**
+ * The merchant's home: five tab pages kept alive side by side, the bottom bar
+ * on narrow screens and the side rail on wide ones, and the live pulse.
+ */
+export function HomeShell({ session }: { session: SessionState }) {
+  useSession();
+  const [tab, setTab] = useState(TAB_HOME);
+  const [refresh, setRefresh] = useState(0);
+  const [counters, setCounters] = useState<Json>({});
+  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
+  // Tabs share the window's scroll; each tab's position is put back when it is shown again.
+  const scrolls = useRef<number[]>([0, 0, 0, 0, 0]);
+  const shownTab = useRef(tab);
+
+  useEffect(() => {
+    const poller = new PulsePoller(session, {
+      setCounters,
+      announce: (text) => {
+        showSnack(text);
+        setRefresh((n) => n + 1);
+      },
+    });
+    poller.start();
+    return () => poller.stop();
+  }, [session]);
+
+  const openTab = useCallback((index: number) => {
+    scrolls.current[shownTab.current] = window.scrollY;
+    shownTab.current = index;
+    setTab(index);
+  }, []);
+
+  useLayoutEffect(() => {
+    const y = scrolls.current[tab] ?? 0;
+    if (window.scrollY !== y) window.scrollTo(0, y);
+  }, [tab]);
+
+  const destinations = shellDestinations(counters);
+  const pages: ReactNode[] = [
+    <DashboardPage key={`d${refresh}`} openTab={openTab} />,
+    <OrdersScreen key={`o${refresh}`} />,
+    <PaymentConfirmationsScreen key={`p${refresh}`} />,
+    <ProductsScreen key="products" />,
+    <MorePage key="more" />,
+  ];
+  const stack = (
+    <Box sx={{ flex: 1, minWidth: 0 }} data-testid="tab-stack">
+      {pages.map((page, i) => (
+        <Box key={i} hidden={i !== tab} aria-hidden={i !== tab || undefined} data-tab={i}>
+          {page}
+        </Box>
+      ))}
+    </Box>
+  );
+
+  if (wide) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', minHeight: '100dvh' }}>
+        <SideBar session={session} selectedIndex={tab} destinations={destinations} onSelect={openTab} />
+        {stack}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ minHeight: '100dvh', pb: `calc(${BOTTOM_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))` }}>
+      {stack}
+      <BottomBar destinations={destinations} selected={tab} onSelect={openTab} />
+    </Box>
+  );
+}
+
+function BottomBar({ destinations, selected, onSelect }: { destinations: NavDestination[]; selected: number; onSelect: (i: number) => void }) {
+  return (
+    <Paper
+      component="nav"
+      data-testid="bottom-bar"
+      square
+      elevation={0}
+      sx={{ position: 'fixed', insetInline: 0, bottom: 0, zIndex: (th) => th.zIndex.appBar, pb: 'env(safe-area-inset-bottom, 0px)' }}
+    >
+      <BottomNavigation showLabels value={selected} onChange={(_e, v: number) => onSelect(v)} sx={{ height: BOTTOM_BAR_HEIGHT }}>
+        {destinations.map((d, i) => (
+          <BottomNavigationAction
+            key={i}
+            value={i}
+            label={d.label}
+            icon={
+              d.badge >= 1 ? (
+                <Badge badgeContent={<span data-testid={`tab-badge-${i}`}>{d.badge}</span>} color="error">
+                  <Icon baseClassName="material-symbols-outlined">{i === selected ? d.selectedIcon : d.icon}</Icon>
+                </Badge>
+              ) : (
+                <Icon baseClassName="material-symbols-outlined">{i === selected ? d.selectedIcon : d.icon}</Icon>
+              )
+            }
+            sx={{ minWidth: 0, px: '4px' }}
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}

@@ -1,0 +1,155 @@
+import { Box, ButtonBase, Icon, List, ListItemButton, Typography } from '@mui/material';
+import { localizedText, t } from '../core/i18n/translate';
+import { str } from '../core/json';
+import { useNavigator } from '../core/nav/Navigator';
+import type { SessionState } from '../core/session/SessionState';
+import { useSession } from '../core/session/useSession';
+import { mutedTextColor, navIconColor } from '../core/theme';
+import { openExternalLink } from '../ui/links';
+import { UnreadBadge } from '../ui/UnreadBadge';
+import { ValueText } from '../ui/ValueText';
+import type { NavDestination } from './destinations';
+import { railTools } from './tools';
+
+export const RAIL_WIDTH = 252;
+
+/** The first character as the user sees it (a letter with its marks, a whole emoji); "M" for an empty name. */
+export function storeInitial(name: string): string {
+  if (name === '') return 'M';
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    for (const s of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) return s.segment;
+  }
+  return Array.from(name)[0] ?? 'M';
+}
+
+/** The store address without a leading lower-case "http://" or "https://". */
+export function storeAddress(url: string): string {
+  if (url.startsWith('https://')) return url.slice('https://'.length);
+  if (url.startsWith('http://')) return url.slice('http://'.length);
+  return url;
+}
+
+/** The store's name as shown: the app's name when the store has none. */
+export function storeName(store: Record<string, unknown> | null): string {
+  if (!store || store.name === undefined || store.name === null) return t('app_name');
+  return localizedText(store.name);
+}
+
+export interface SideBarProps {
+  session: SessionState;
+  selectedIndex: number;
+  destinations: NavDestination[];
+  onSelect: (index: number) => void;
+}
+
+/** The wide layout's navigation column: logo, store card, destinations and the store tools. */
+export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps) {
+  const session = useSession();
+  const nav = useNavigator();
+  const store = session.currentStore;
+  const name = storeName(store);
+  const url = str(store, 'url');
+  const tools = railTools(session.hasPermission);
+  return (
+    <Box
+      component="nav"
+      aria-label={t('app_name')}
+      data-testid="side-rail"
+      sx={{
+        width: RAIL_WIDTH,
+        flexShrink: 0,
+        height: '100dvh',
+        position: 'sticky',
+        top: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        pl: 'calc(12px + env(safe-area-inset-left, 0px))',
+        pr: '12px',
+        bgcolor: 'background.paper',
+        borderRight: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <Box sx={{ px: '8px', mb: '14px', display: 'flex' }}>
+        <Box component="img" src={`${import.meta.env.BASE_URL}assets/brand/logo.png`} alt={t('app_name')} sx={{ height: 30, width: 'auto' }} />
+      </Box>
+      <ButtonBase
+        onClick={() => openExternalLink(url)}
+        data-testid="rail-store"
+        sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '14px', border: 1, borderColor: 'divider', textAlign: 'start', width: '100%' }}
+      >
+        <Box
+          aria-hidden
+          sx={{ width: 38, height: 38, borderRadius: '10px', flexShrink: 0, bgcolor: 'primary.main', color: '#FFFFFF', display: 'grid', placeItems: 'center', fontWeight: 900 }}
+        >
+          {storeInitial(name)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Typography>
+          <Typography component="div" sx={{ fontSize: 12, color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <ValueText text={storeAddress(url)} />
+          </Typography>
+        </Box>
+        <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 18, color: (th) => mutedTextColor(th) }}>
+          open_in_new
+        </Icon>
+      </ButtonBase>
+      <Box sx={{ mt: '14px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <List disablePadding>
+          {destinations.map((d, i) => {
+            const selected = i === selectedIndex;
+            return (
+              <ListItemButton
+                key={i}
+                selected={selected}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => onSelect(i)}
+                sx={{
+                  borderRadius: '12px',
+                  mb: '2px',
+                  gap: '12px',
+                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'navIndicator' },
+                }}
+              >
+                <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => navIconColor({ selected }, th.palette.mode === 'dark') }}>
+                  {selected ? d.selectedIcon : d.icon}
+                </Icon>
+                <Typography sx={{ flex: 1, fontWeight: selected ? 800 : 500 }}>{d.label}</Typography>
+                {d.badge > 0 && (
+                  <Box
+                    component="span"
+                    data-testid={`rail-badge-${i}`}
+                    sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' }}
+                  >
+                    <ValueText text={d.badge} />
+                  </Box>
+                )}
+              </ListItemButton>
+            );
+          })}
+        </List>
+        {tools.length > 0 && (
+          <>
+            <Typography component="h2" sx={{ mt: '16px', mb: '4px', px: '16px', fontSize: 12, fontWeight: 700, color: (th) => mutedTextColor(th) }}>
+              {t('dash_side_tools')}
+            </Typography>
+            <List disablePadding>
+              {tools.map((tool) => (
+                <ListItemButton key={tool.labelKey} onClick={() => void nav.push(tool.page())} sx={{ borderRadius: '12px', gap: '12px' }}>
+                  <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => mutedTextColor(th) }}>
+                    {tool.icon}
+                  </Icon>
+                  <Typography sx={{ flex: 1, fontWeight: 500 }}>{t(tool.labelKey)}</Typography>
+                  {tool.unreadBadge && <UnreadBadge />}
+                </ListItemButton>
+              ))}
+            </List>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,224 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentLanguage, setCurrentLanguage, t } from '../core/i18n/translate';
+import type { Json } from '../core/json';
+import { setPlatform } from '../core/platform/platform';
+import { AppSettingsCard } from './AppSettingsCard';
+import { shellDestinations } from './destinations';
+import { MorePage } from './MorePage';
+import { SideBar, storeAddress, storeInitial, storeName } from './SideBar';
+import { API, renderWithSession, testSession } from './testing';
+import { moreTools, railTools, STORE_TOOLS, type StoreTool } from './tools';
+
+const seen: { method: string; path: string; body: string }[] = [];
+const server = setupServer(
+  http.all(`${API}/api/v1/*`, async ({ request }) => {
+    seen.push({ method: request.method, path: new URL(request.url).pathname.replace('/api/v1/', ''), body: await request.text() });
+    return HttpResponse.json({ data: [] });
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+let restore: () => void = () => undefined;
+beforeEach(() => {
+  setCurrentLanguage('en');
+  seen.length = 0;
+});
+afterEach(() => restore());
+
+describe('store card values', () => {
+  it.each<[string, string]>([
+    ['Jasmine', 'J'],
+    ['ahmed shop', 'a'],
+    ['👩‍👩‍👧 Family Shop', '👩‍👩‍👧'],
+    ['🇸🇾 Flags', '🇸🇾'],
+    ['e\u0301toile', 'e\u0301'],
+    ['متجر', 'م'],
+    ['', 'M'],
+  ])('initial of %j is %j', (name, initial) => {
+    expect(storeInitial(name)).toBe(initial);
+  });
+
+  it.each<[string, string]>([
+    ['https://jasmine.example.com', 'jasmine.example.com'],
+    ['http://jasmine.example.com/shop', 'jasmine.example.com/shop'],
+    ['HTTPS://jasmine.example.com', 'HTTPS://jasmine.example.com'],
+    ['Https://x.com', 'Https://x.com'],
+    ['ftp://x.com', 'ftp://x.com'],
+    ['jasmine.example.com', 'jasmine.example.com'],
+    ['', ''],
+  ])('address of %j is %j', (url, shown) => {
+    expect(storeAddress(url)).toBe(shown);
+  });
+
+  it.each<[Json | null, string]>([
+    [null, 'Morlen Store'],
+    [{ id: 'st-1' }, 'Morlen Store'],
+    [{ name: '' }, ''],
+    [{ name: 'Jasmine' }, 'Jasmine'],
+    [{ name: { ar: 'الياسمين', en: 'Jasmine Store' } }, 'Jasmine Store'],
+  ])('name of %j is %j', (store, name) => {
+    expect(storeName(store)).toBe(name);
+  });
+});
+
+describe('store tools table', () => {
+  const page = () => null;
+  const table: StoreTool[] = [
+    { labelKey: 'a', icon: 'x', permission: 'settings.manage', railOrder: 2, page },
+    { labelKey: 'b', icon: 'x', permission: 'products.view', page },
+    { labelKey: 'c', icon: 'x', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page },
+    { labelKey: 'd', icon: 'x', permission: null, page },
+  ];
+  const role = (perms: string[]) => (p: string) => perms.includes('*') || perms.includes(p);
+
+  it.each<[string[], string[], string[]]>([
+    [['*'], ['a', 'b', 'c', 'd'], ['c', 'a']],
+    [[], ['d'], []],
+    [['products.view'], ['b', 'd'], []],
+    [['inbox.manage', 'settings.manage'], ['a', 'c', 'd'], ['c', 'a']],
+  ])('a role with %j sees %j on the more page and %j in the rail', (perms, more, rail) => {
+    expect(moreTools(role(perms), table).map((x) => x.labelKey)).toEqual(more);
+    expect(railTools(role(perms), table).map((x) => x.labelKey)).toEqual(rail);
+  });
+
+  it.each<[string[], string[]]>([
+    [['*'], ['manual_order']],
+    [['orders.create'], ['manual_order']],
+    [['orders.view', 'products.view'], []],
+  ])('the app table shows %j the rows %j', (perms, rows) => {
+    expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
+  });
+});
+
+describe('SideBar', () => {
+  it('shows the store, the destinations with pills only above 0, and selects on tap (also the selected one)', () => {
+    const launch = vi.fn<(url: string) => boolean>(() => true);
+    restore = setPlatform({ launch });
+    const onSelect = vi.fn<(i: number) => void>();
+    const session = testSession(['*']);
+    renderWithSession(<SideBar session={session} selectedIndex={1} destinations={shellDestinations({ new_orders: 3, awaiting_payment_confirmation: 0 })} onSelect={onSelect} />, session);
+    const rail = screen.getByTestId('side-rail');
+    expect(within(rail).getByTestId('rail-store')).toHaveTextContent('J');
+    expect(within(rail).getByTestId('rail-store')).toHaveTextContent('jasmine.example.com');
+    expect(within(rail).getByTestId('rail-badge-1')).toHaveTextContent('3');
+    expect(within(rail).queryByTestId('rail-badge-2')).toBeNull();
+    expect(within(rail).getByRole('button', { name: /Orders/ })).toHaveAttribute('aria-current', 'page');
+    fireEvent.click(within(rail).getByRole('button', { name: /Orders/ }));
+    fireEvent.click(within(rail).getByRole('button', { name: /Products/ }));
+    expect(onSelect.mock.calls).toEqual([[1], [3]]);
+    fireEvent.click(within(rail).getByTestId('rail-store'));
+    expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
+    // No rail tool has its screen yet, so there is no tools heading.
+    expect(within(rail).queryByText(t('dash_side_tools'))).toBeNull();
+  });
+
+  it('without a current store shows the app name, an empty address, and a tap opens nothing', () => {
+    const launch = vi.fn<(url: string) => boolean>(() => true);
+    restore = setPlatform({ launch });
+    const session = testSession(['*'], { stores: [] });
+    renderWithSession(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    const card = screen.getByTestId('rail-store');
+    expect(card).toHaveTextContent('MMorlen Store');
+    fireEvent.click(card);
+    expect(launch).not.toHaveBeenCalled();
+  });
+});
+
+describe('MorePage', () => {
+  it('shows announcements, the account, the store links, the tools the role may use, settings and sign-out', async () => {
+    const session = testSession(['orders.create'], {
+      user: { name: 'Omar Staff', phone: '+963944000222' },
+      announcements: [{ title: 'New: coupons', body: 'Try them now' }, { title: 'Maintenance tonight', body: '' }],
+    });
+    renderWithSession(<MorePage />, session);
+    expect(screen.getByText('New: coupons')).toBeInTheDocument();
+    expect(screen.getByText('Try them now')).toBeInTheDocument();
+    expect(screen.getAllByRole('note')[1]).toHaveTextContent(/^Maintenance tonight$/);
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Omar Staff');
+    expect(screen.getByText('+963944000222')).toBeInTheDocument();
+    expect(screen.getByText('Open my store')).toBeInTheDocument();
+    const tools = screen.getByRole('list', { name: 'Store tools' });
+    expect(within(tools).getAllByRole('button').map((b) => b.textContent)).toEqual(['add_shopping_cartManual orderchevron_right']);
+    expect(screen.getByText('Settings')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(session.mode).toBe('signedOut'));
+    expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('POST merchant/logout');
+  });
+
+  it('the manual order row opens the manual order page', async () => {
+    renderWithSession(<MorePage />, testSession(['orders.create']));
+    fireEvent.click(screen.getByRole('button', { name: 'Manual order' }));
+    // The page's code is fetched on first use.
+    expect(await screen.findByRole('heading', { name: 'Manual order' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'More' })).toBeNull();
+  });
+
+  it.each<[string, Json[], boolean, boolean]>([
+    ['a store with a url', [{ id: 'st-1', url: 'https://a.example' }], true, true],
+    ['a store whose url is empty', [{ id: 'st-1', url: '' }], true, false],
+    ['a store without a url', [{ id: 'st-1', url: null }], false, false],
+    ['no store', [], false, false],
+  ])('%s: store card %s', (_case, stores, card, urlShown) => {
+    renderWithSession(<MorePage />, testSession([], { stores, user: { name: 'X' } }));
+    expect(screen.queryByText('Open my store') !== null).toBe(card);
+    expect(screen.queryByText('https://a.example') !== null).toBe(urlShown);
+    // A role without any tool permission gets no empty tools card.
+    expect(screen.queryByRole('list', { name: 'Store tools' })).toBeNull();
+  });
+
+  it('a user without email or phone shows an empty contact line', () => {
+    renderWithSession(<MorePage />, testSession([], { user: { name: 'X', email: '', phone: '' } }));
+    expect(screen.getByTestId('account-name').nextElementSibling).toHaveTextContent(/^$/);
+  });
+});
+
+describe('AppSettingsCard', () => {
+  it('dark mode and sounds change the session and tell the server; turning sounds on plays the alert with a buzz', async () => {
+    const sound = vi.fn();
+    const buzz = vi.fn();
+    restore = setPlatform({ playSound: sound, vibrate: buzz });
+    const session = testSession();
+    session.sounds = false;
+    renderWithSession(<AppSettingsCard />, session);
+    fireEvent.click(screen.getByRole('switch', { name: 'Dark mode' }));
+    await waitFor(() => expect(session.dark).toBe(true));
+    expect(sound).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('switch', { name: 'Alert sounds' }));
+    await waitFor(() => expect(session.sounds).toBe(true));
+    expect(sound).toHaveBeenCalledTimes(1);
+    expect(buzz).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('switch', { name: 'Alert sounds' }));
+    await waitFor(() => expect(session.sounds).toBe(false));
+    expect(sound).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(seen.filter((s) => s.path === 'merchant/me/preferences')).toHaveLength(3));
+    expect(JSON.parse(seen[0].body)).toEqual({ preferences: { dark_mode: true, sounds: false, font_size: 'md' } });
+  });
+
+  it.each<[number, string | null]>([
+    [0.9, 'A-'],
+    [1.0, 'A'],
+    [1.15, 'A+'],
+    [1.3, null],
+  ])('text scale %s shows %s selected', (scale, selected) => {
+    const session = testSession();
+    session.textScale = scale;
+    renderWithSession(<AppSettingsCard />, session);
+    const pressed = screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pressed).toEqual(selected === null ? [] : [selected]);
+  });
+
+  it('choosing a text size sets it locally without a request; choosing a language switches it', async () => {
+    const session = testSession();
+    renderWithSession(<AppSettingsCard />, session);
+    fireEvent.click(screen.getByRole('button', { name: 'A+' }));
+    await waitFor(() => expect(session.textScale).toBe(1.15));
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Français' }));
+    await waitFor(() => expect(currentLanguage()).toBe('fr'));
+    await waitFor(() => expect(seen.map((s) => s.path)).toEqual(['merchant/me/preferences']));
+    expect(JSON.parse(seen[0].body)).toEqual({ locale: 'fr' });
+  });
+});

@@ -1,0 +1,42 @@
+import { Typography } from '@mui/material';
+import { objOrNull } from '../core/json';
+import { useSession } from '../core/session/useSession';
+import { mutedTextColor } from '../core/theme';
+import { AsyncLoader } from './AsyncLoader';
+import { MaxWidthBox } from './MaxWidthBox';
+import { OptionsEditor, type Field } from './OptionsEditor';
+import { Page } from './Page';
+
+export type { Field, Kind } from './OptionsEditor';
+export { OptionsEditor } from './OptionsEditor';
+
+export interface FeatureSettingsScreenProps {
+  /** Already translated. */
+  title: string;
+  loadPath: string;
+  /** Defaults to loadPath. */
+  savePath?: string;
+  /** Already translated. */
+  intro?: string;
+  fields: readonly Field[];
+}
+
+/** A feature's "settings" object as a form built from its field list. */
+export function FeatureSettingsScreen({ title, loadPath, savePath, intro, fields }: FeatureSettingsScreenProps) {
+  const { api } = useSession();
+  return (
+    <Page title={title}>
+      <MaxWidthBox maxWidth={720}>
+        <AsyncLoader
+          load={() => api.get(loadPath)}
+          builder={(data) => (
+            <>
+              {intro !== undefined && intro !== '' && <Typography sx={{ mb: '12px', color: (th) => mutedTextColor(th) }}>{intro}</Typography>}
+              <OptionsEditor savePath={savePath ?? loadPath} fields={fields} values={objOrNull(data, 'settings') ?? {}} />
+            </>
+          )}
+        />
+      </MaxWidthBox>
+    </Page>
+  );
+}

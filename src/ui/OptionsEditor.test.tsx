@@ -1,0 +1,153 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLanguage } from '../core/i18n/translate';
+import type { Json } from '../core/json';
+import { API, renderWithSession } from '../shell/testing';
+import { FeatureSettingsScreen } from './FeatureSettingsScreen';
+import { choiceOptions, fieldErrorOf, initialFormValues, OptionsEditor, settingsBody, type Field, type FormValues } from './OptionsEditor';
+import { ApiException } from '../core/api/ApiException';
+
+const f = (kind: Field['kind'], extra: Partial<Field> = {}): Field => ({ key: 'k', labelKey: 'mk_label', kind, ...extra });
+
+describe('starting values', () => {
+  it.each<[string, Field, unknown, string | boolean]>([
+    ['toggle true', f('toggle'), true, true],
+    ['toggle text "true" starts off', f('toggle'), 'true', false],
+    ['toggle absent', f('toggle'), undefined, false],
+    ['choice stored', f('choice', { choices: ['a', 'b'] }), 'b', 'b'],
+    ['choice absent takes the first choice', f('choice', { choices: ['a', 'b'] }), undefined, 'a'],
+    ['choice not among the choices stays', f('choice', { choices: ['a', 'b'] }), 'z', 'z'],
+    ['localized in the current language', f('localized'), { ar: 'مرحبا', fr: 'Bonjour' }, 'Bonjour'],
+    ['localized without this language', f('localized'), { ar: 'مرحبا' }, ''],
+    ['localized plain text', f('localized'), 'Hello', ''],
+    ['integer number', f('integer'), 12, '12'],
+    ['integer text', f('integer'), '7', '7'],
+    ['integer absent', f('integer'), null, ''],
+    ['decimal amount object', f('decimal'), { amount: '2.50', currency: 'USD' }, '2.50'],
+    ['decimal number', f('decimal'), 2.5, '2.5'],
+    ['text', f('text'), 'Hi', 'Hi'],
+    ['multiline absent', f('multiline'), undefined, ''],
+  ])('%s', (_case, field, stored, start) => {
+    expect(initialFormValues([field], stored === undefined ? {} : { k: stored }, 'fr')).toEqual({ k: start });
+  });
+});
+
+describe('save body', () => {
+  it.each<[string, Field, FormValues, Json, Json]>([
+    ['toggle', f('toggle'), { k: true }, {}, { k: true }],
+    ['choice', f('choice', { choices: ['a'] }), { k: 'a' }, {}, { k: 'a' }],
+    ['integer 12', f('integer'), { k: ' 12 ' }, {}, { k: 12 }],
+    ['integer 12a is left out', f('integer'), { k: '12a' }, {}, {}],
+    ['integer 1.5 is left out', f('integer'), { k: '1.5' }, {}, {}],
+    ['emptied integer is cleared', f('integer'), { k: '  ' }, { k: 4 }, { k: null }],
+    ['decimal goes as text', f('decimal'), { k: '2.50' }, {}, { k: '2.50' }],
+    ['empty decimal', f('decimal'), { k: '' }, {}, { k: null }],
+    ['text trimmed', f('text'), { k: '  hi  ' }, {}, { k: 'hi' }],
+    ['empty multiline', f('multiline'), { k: '' }, {}, { k: null }],
+    ['localized keeps the other languages', f('localized'), { k: ' Hello ' }, { k: { ar: 'مرحبا', fr: 'Bonjour', en: 'Hi' } }, { k: { ar: 'مرحبا', fr: 'Bonjour', en: 'Hello' } }],
+    ['localized cleared sends null for this language', f('localized'), { k: '' }, { k: { ar: 'مرحبا', en: 'Hi' } }, { k: { ar: 'مرحبا', en: null } }],
+    ['localized over a stored plain text', f('localized'), { k: 'Hi' }, { k: 'old' }, { k: { en: 'Hi' } }],
+  ])('%s', (_case, field, form, stored, body) => {
+    expect(settingsBody([field], form, stored, 'en')).toEqual(body);
+  });
+
+  it('keeps the order of the fields', () => {
+    const fields: Field[] = [f('text', { key: 'z' }), f('toggle', { key: 'a' }), f('integer', { key: 'm' })];
+    expect(Object.keys(settingsBody(fields, { z: 'x', a: false, m: '3' }, {}, 'en'))).toEqual(['z', 'a', 'm']);
+  });
+});
+
+describe('choice options and errors', () => {
+  it('a stored value outside the choices is offered as its own option', () => {
+    setCurrentLanguage('en');
+    expect(choiceOptions(f('choice', { choices: ['percent', 'fixed'] }), 'legacy').map((o) => [o.value, o.label])).toEqual([
+      ['percent', 'Percentage'],
+      ['fixed', 'Fixed amount'],
+      ['legacy', 'legacy'],
+    ]);
+    expect(choiceOptions(f('choice', { choices: ['percent'] }), 'percent')).toHaveLength(1);
+  });
+
+  it.each<[Field['kind'], Record<string, string[]>, string | null]>([
+    ['text', { k: ['Own'] }, 'Own'],
+    ['text', { 'k.fr': ['French one'] }, 'French one'],
+    ['localized', { 'k.fr': ['French one'] }, 'French one'],
+    ['localized', { 'k.en': ['English one'] }, null],
+    ['integer', { 'k.fr': ['French one'] }, null],
+    ['choice', { k: ['Pick one'] }, 'Pick one'],
+  ])('%s field with errors %j shows %j', (kind, errors, shown) => {
+    expect(fieldErrorOf(new ApiException(422, 'Invalid', null, errors), f(kind), 'fr')).toBe(shown);
+  });
+});
+
+// ---- the form on screen ------------------------------------------------------------
+
+let saved: Json[] = [];
+let putAnswer: [number, Json] = [200, {}];
+const server = setupServer(
+  http.get(`${API}/api/v1/merchant/reviews/settings`, () =>
+    HttpResponse.json({ settings: { enabled: true, min_stars: 3, mode: 'legacy', note: { ar: 'ملاحظة', en: 'Note' }, fee: '1.50' } }),
+  ),
+  http.put(`${API}/api/v1/merchant/reviews/settings`, async ({ request }) => {
+    saved.push((await request.json()) as Json);
+    return HttpResponse.json(putAnswer[1], { status: putAnswer[0] });
+  }),
+);
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  setCurrentLanguage('en');
+  saved = [];
+  putAnswer = [200, {}];
+});
+afterEach(() => server.resetHandlers());
+
+const FIELDS: Field[] = [
+  { key: 'enabled', labelKey: 'mk_f_enabled', kind: 'toggle' },
+  { key: 'min_stars', labelKey: 'mk_f_min', kind: 'integer' },
+  { key: 'mode', labelKey: 'mk_f_mode', kind: 'choice', choices: ['percent', 'fixed'] },
+  { key: 'note', labelKey: 'mk_f_note', kind: 'localized' },
+  { key: 'fee', labelKey: 'mk_f_fee', kind: 'decimal' },
+];
+
+describe('FeatureSettingsScreen', () => {
+  it('loads the settings, keeps an unknown stored choice, and saves every field in one PUT', async () => {
+    renderWithSession(
+      <FeatureSettingsScreen title="Reviews" intro="How reviews work" loadPath="merchant/reviews/settings" fields={FIELDS} />,
+    );
+    expect(await screen.findByText('How reviews work')).toBeInTheDocument();
+    const min = within(document.querySelector('[data-field="min_stars"]') as HTMLElement).getByRole('textbox');
+    expect(min).toHaveValue('3');
+    expect(within(document.querySelector('[data-field="mode"]') as HTMLElement).getByRole('combobox')).toHaveTextContent('legacy');
+    expect(screen.getByText('Text in English')).toBeInTheDocument();
+    fireEvent.change(min, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]).toEqual({ enabled: false, min_stars: null, mode: 'legacy', note: { ar: 'ملاحظة', en: 'Note' }, fee: '1.50' });
+    expect(Object.keys(saved[0])).toEqual(['enabled', 'min_stars', 'mode', 'note', 'fee']);
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+  });
+
+  it('a rejected save shows the field errors under their fields (also per language) and the message in red', async () => {
+    putAnswer = [422, { message: 'The given data was invalid.', errors: { min_stars: ['Too small.'], 'note.en': ['Too long.'] } }];
+    const onSaved = vi.fn();
+    renderWithSession(<OptionsEditor savePath="merchant/reviews/settings" fields={FIELDS} values={{ min_stars: 0 }} onSaved={onSaved} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Too small.')).toBeInTheDocument();
+    expect(screen.getByText('Too long.')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('The given data was invalid.');
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('runs onSaved after a successful save', async () => {
+    const onSaved = vi.fn();
+    renderWithSession(<OptionsEditor savePath="merchant/reviews/settings" fields={FIELDS} values={{}} onSaved={onSaved} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    // An absent choice is sent as its first option.
+    expect(saved[0].mode).toBe('percent');
+  });
+});
