@@ -5,7 +5,7 @@ import { bool, id, list, numOrNull, obj, objOrNull, str, type Json } from '../co
 import { useNavigator } from '../core/nav/Navigator';
 import { useSession } from '../core/session/useSession';
 import { mutedTextColor } from '../core/theme';
-import { OrderCard } from '../features/orders';
+import { OrderCard, OrderDetailScreen } from '../features/orders';
 import { AsyncLoader } from '../ui/AsyncLoader';
 import { formatMoney } from '../ui/format';
 import { copyToClipboard, openExternalLink } from '../ui/links';
@@ -27,7 +27,6 @@ import {
   type DashboardLayout,
 } from './dashboard';
 import { TAB_ORDERS, TAB_PAYMENTS, TAB_PRODUCTS } from './destinations';
-import { OrderDetailPage } from './lazyScreens';
 
 const ACCENT = 'linear-gradient(0deg, #128C7E 0%, #25D366 100%)';
 const TODAY_GRADIENT = 'linear-gradient(135deg, #0B5E59 0%, #128C7E 55%, #25D366 100%)';
@@ -328,7 +327,7 @@ const COLUMNS = '2fr 4fr 3fr 4fr 3fr';
 function RecentOrdersCard({ orders, table, reload, openTab }: { orders: Json[]; table: boolean; reload: () => Promise<void>; openTab: (index: number) => void }) {
   const nav = useNavigator();
   const open = async (o: Json) => {
-    await nav.push(<OrderDetailPage orderId={id(o)} />);
+    await nav.push(<OrderDetailScreen orderId={id(o)} />);
     await reload();
   };
   return (

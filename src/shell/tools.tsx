@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ManualOrderPage } from './lazyScreens';
+import { ManualOrderScreen } from '../features/orders';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
 export interface StoreTool {
@@ -21,7 +21,7 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
-  { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderPage /> },
+  { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: string) => boolean): boolean {

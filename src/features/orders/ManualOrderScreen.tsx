@@ -25,7 +25,7 @@ import {
   type ManualOrderFields,
   type ManualOrderLine,
 } from './manualOrder';
-import { OrderDetailScreen } from './OrderDetailScreen';
+import { LazyOrderDetailScreen as OrderDetailScreen } from './lazyPages';
 import { chooseVariant } from './VariantChoiceDialog';
 
 const RED = '#B91C1C';

@@ -5,7 +5,7 @@ import { id, str, type Json } from '../../core/json';
 import { formatDate, formatMoney } from '../../ui/format';
 import { StatusChip } from '../../ui/StatusChip';
 import { ValueText } from '../../ui/ValueText';
-import { OrderDetailScreen } from './OrderDetailScreen';
+import { LazyOrderDetailScreen as OrderDetailScreen } from './lazyPages';
 
 export interface OrderCardProps {
   order: Json;

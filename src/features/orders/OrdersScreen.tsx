@@ -10,7 +10,7 @@ import { copyToClipboard } from '../../ui/links';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { ManualOrderScreen } from './ManualOrderScreen';
+import { LazyManualOrderScreen as ManualOrderScreen } from './lazyPages';
 import { OrderCard } from './OrderCard';
 import { chipCount, chipLabel, orderStatusFilters } from './orderWords';
 import { initialPagedState, PagedLoader, type PagedState } from './pagedList';

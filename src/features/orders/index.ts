@@ -1,6 +1,6 @@
 export { OrdersScreen } from './OrdersScreen';
 export { OrderCard } from './OrderCard';
-export { OrderDetailScreen } from './OrderDetailScreen';
-export { ManualOrderScreen } from './ManualOrderScreen';
+// The detail and the composer load their code when first opened.
+export { LazyOrderDetailScreen as OrderDetailScreen, LazyManualOrderScreen as ManualOrderScreen } from './lazyPages';
 export { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 export { PaymentTile } from './PaymentTile';
