@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apiPost, openApp, signIn } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
@@ -77,10 +77,53 @@ test.describe('phone', () => {
     expect(await bodyColour()).toBe('rgb(247, 244, 238)');
     await page.getByRole('switch', { name: 'Dark mode' }).click();
     await expect.poll(bodyColour).toBe('rgb(11, 18, 32)');
+    await shoot(page, 'e2e/screenshots/more-phone-dark.png');
     await page.getByRole('button', { name: 'A+', exact: true }).click();
     await expect(page.locator('html')).toHaveCSS('font-size', '18.4px');
     await page.getByRole('button', { name: 'A-', exact: true }).click();
     await expect(page.locator('html')).toHaveCSS('font-size', '14.4px');
+  });
+});
+
+/** Where each character of an element's text is drawn, left to right on screen: reveals text that reads backwards. */
+async function drawnX(locator: Locator, chars: string[]): Promise<number[]> {
+  return locator.evaluate((el, wanted) => {
+    const found = new Map<string, number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.data.length; i++) {
+        if (!wanted.includes(node.data[i]) || found.has(node.data[i])) continue;
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        found.set(node.data[i], r.getBoundingClientRect().x);
+      }
+    }
+    return wanted.map((c) => found.get(c) ?? Number.NaN);
+  }, chars);
+}
+
+test.describe('phone in Arabic', () => {
+  test('signed figures and the text size steps read left to right inside Arabic text', async ({ page }) => {
+    // A fall against yesterday, whatever the demo data says today.
+    await page.route('**/api/v1/merchant/dashboard', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...((await res.json()) as Record<string, unknown>), change_percent: -3 } });
+    });
+    await openShell(page, 'owner@sandbox.test', 'ar');
+    const pill = page.getByTestId('today-change');
+    await expect(pill).toHaveText('-3% مقارنة بالأمس');
+    const [minus, three, percent] = await drawnX(pill, ['-', '3', '%']);
+    expect(minus).toBeLessThan(three);
+    expect(three).toBeLessThan(percent);
+    await shoot(page, 'e2e/screenshots/shell-phone-ar.png');
+
+    await page.getByTestId('bottom-bar').getByRole('button', { name: /المزيد/ }).click();
+    for (const step of ['A-', 'A+']) {
+      const [a, sign] = await drawnX(page.getByRole('button', { name: step, exact: true }), ['A', step[1]]);
+      expect(a, `${step} reads ${step}`).toBeLessThan(sign);
+    }
+    await shoot(page, 'e2e/screenshots/more-phone-ar.png');
   });
 });
 

@@ -64,11 +64,11 @@ export function AppSettingsCard() {
           onChange={(_e, v: number | null) => {
             if (v !== null) void session.setTextScale(TEXT_SCALES[v]);
           }}
-          sx={{ direction: 'ltr' }}
         >
           {SCALE_LABELS.map((label, i) => (
             <ToggleButton key={label} value={i} sx={{ px: 2, fontWeight: 700 }}>
-              {label}
+              {/* dir, not a CSS direction (the RTL style plugin would flip it): in Arabic "A-" would read "-A". */}
+              <bdi dir="ltr">{label}</bdi>
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

@@ -15,7 +15,7 @@ import { StatusChip } from '../ui/StatusChip';
 import { ValueText } from '../ui/ValueText';
 import {
   awaitingCount,
-  changeText,
+  changeParts,
   chartBars,
   CONTENT_MAX,
   dashboardLayout,
@@ -141,6 +141,7 @@ function TodayCard({ data }: { data: Json }) {
   const session = useSession();
   const today = obj(data, 'today');
   const url = str(session.currentStore, 'url');
+  const change = changeParts(numOrNull(data, 'change_percent'));
   const mascot = useMediaQuery(`(min-width:${MASCOT_MIN_WINDOW}px)`, { noSsr: true });
   const pillSx = { mt: '8px', display: 'inline-block', px: '12px', py: '4px', borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.18)', fontSize: 13, fontWeight: 600 };
   const onCard = { color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.6)', '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' } };
@@ -152,7 +153,9 @@ function TodayCard({ data }: { data: Json }) {
           <ValueText text={formatMoney(today.sales)} />
         </Typography>
         <Box sx={pillSx} data-testid="today-change">
-          {changeText(numOrNull(data, 'change_percent'))}
+          {change.before}
+          {change.value !== '' && <ValueText text={change.value} />}
+          {change.after}
         </Box>
         {url !== '' && (
           <Box sx={{ mt: '14px', display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
@@ -305,7 +308,8 @@ function SalesChartCard({ series }: { series: Json[] }) {
 export function SalesChart({ series }: { series: Json[] }) {
   const bars = chartBars(series);
   return (
-    <Box role="img" aria-label={t('last_7_days')} sx={{ height: '100%', display: 'flex', alignItems: 'flex-end', direction: 'ltr' }}>
+    // Days run in the reading direction: the newest at the end of the line.
+    <Box role="img" aria-label={t('last_7_days')} sx={{ height: '100%', display: 'flex', alignItems: 'flex-end' }}>
       {bars.map((b, i) => (
         <Tooltip key={i} title={b.tooltip} describeChild>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} data-testid="chart-column">

@@ -7,6 +7,7 @@ import { copyToClipboard, openExternalLink } from '../ui/links';
 import { MaxWidthBox } from '../ui/MaxWidthBox';
 import { Page } from '../ui/Page';
 import { SectionCard } from '../ui/SectionCard';
+import { useAction } from '../ui/useAction';
 import { AppSettingsCard } from './AppSettingsCard';
 import { StoreToolsCard } from './StoreToolsCard';
 
@@ -24,6 +25,8 @@ export function MorePage() {
   const rawUrl = store ? store.url : undefined;
   const hasUrl = rawUrl !== undefined && rawUrl !== null;
   const url = str(store, 'url');
+  // Busy until the session is cleared, so a second tap sends no second sign-out.
+  const signOut = useAction(() => session.logout());
   return (
     <Page title={t('nav_more')}>
       <MaxWidthBox maxWidth={720}>
@@ -69,7 +72,8 @@ export function MorePage() {
           variant="outlined"
           fullWidth
           startIcon={<Icon baseClassName="material-symbols-outlined">logout</Icon>}
-          onClick={() => void session.logout()}
+          onClick={() => void signOut.run()}
+          disabled={signOut.busy}
         >
           {t('logout')}
         </Button>

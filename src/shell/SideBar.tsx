@@ -8,6 +8,7 @@ import { mutedTextColor, navIconColor } from '../core/theme';
 import { openExternalLink } from '../ui/links';
 import { UnreadBadge } from '../ui/UnreadBadge';
 import { ValueText } from '../ui/ValueText';
+import { PINNED_TOP } from '../ui/Page';
 import type { NavDestination } from './destinations';
 import { railTools } from './tools';
 
@@ -58,9 +59,9 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
       sx={{
         width: RAIL_WIDTH,
         flexShrink: 0,
-        height: '100dvh',
+        height: `calc(100dvh - ${PINNED_TOP})`,
         position: 'sticky',
-        top: 0,
+        top: PINNED_TOP,
         display: 'flex',
         flexDirection: 'column',
         boxSizing: 'border-box',

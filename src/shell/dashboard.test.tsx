@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setCurrentLanguage, t } from '../core/i18n/translate';
 import type { Json } from '../core/json';
 import { setPlatform } from '../core/platform/platform';
-import { changeText, chartBars, dashboardLayout, greeting, progressPercent } from './dashboard';
+import { changeParts, changeText, chartBars, dashboardLayout, greeting, progressPercent } from './dashboard';
 import { DashboardPage } from './DashboardPage';
 import { API, renderWithSession, testSession } from './testing';
 
@@ -35,6 +35,24 @@ describe('changeText', () => {
     [null, 'No sales yesterday to compare'],
   ])('%s → %s', (change, text) => {
     expect(changeText(change)).toBe(text);
+  });
+});
+
+describe('changeParts', () => {
+  afterEach(() => setCurrentLanguage('en'));
+  // The signed figure and its "%" stay one piece, so they can be shown left to right inside Arabic.
+  it.each<[string, number | null, [string, string, string]]>([
+    ['ar', -3, ['', '-3%', ' مقارنة بالأمس']],
+    ['ar', 12.5, ['', '+12.5%', ' مقارنة بالأمس']],
+    ['en', 0, ['', '0%', ' vs yesterday']],
+    ['fr', -3, ['', '-3 %', ' par rapport à hier']],
+    ['tr', 12.5, ['Düne göre ', '%+12.5', '']],
+    ['ar', null, ['لا مبيعات أمس للمقارنة', '', '']],
+  ])('%s, %s', (lang, change, parts) => {
+    setCurrentLanguage(lang);
+    const p = changeParts(change);
+    expect([p.before, p.value, p.after]).toEqual(parts);
+    expect(p.before + p.value + p.after).toBe(changeText(change));
   });
 });
 
@@ -223,6 +241,23 @@ describe('DashboardPage', () => {
     expect(screen.queryByText('Last 7 days')).toBeNull();
     expect(screen.queryByText('Finish setting up your store')).toBeNull();
     expect(screen.queryByText('Best sellers (30 days)')).toBeNull();
+  });
+
+  it('a malformed answer still shows the page with its defaults', async () => {
+    show({
+      today: 'x',
+      change_percent: 'n/a',
+      attention: [3],
+      checklist: { steps: 'none', done: null, percent: 'half' },
+      recent_orders: [null, 7, 'o-1'],
+      top_products: { name: 'Mug' },
+      series: [{ date: null, sales: null, orders: {} }, 5],
+    });
+    expect(await screen.findByTestId('today-change')).toHaveTextContent('No sales yesterday to compare');
+    expect(screen.getByTestId('tile-today_orders')).toHaveTextContent('0');
+    expect(screen.getByText('0 of 0 steps')).toBeInTheDocument();
+    expect(screen.getAllByTestId('chart-bar')).toHaveLength(1);
+    expect(screen.getByText(t('empty_orders_sub'))).toBeInTheDocument();
   });
 
   it('a complete checklist shows no checklist card', async () => {

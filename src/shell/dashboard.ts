@@ -13,8 +13,45 @@ export function greeting(hour: number, userName: string, lang = currentLanguage(
 
 /** The pill under today's sales: the change against yesterday, or that there is nothing to compare. */
 export function changeText(change: number | null): string {
-  if (change === null) return t('no_yesterday');
-  return t('vs_yesterday', { p: change > 0 ? `+${change}` : String(change) });
+  const { before, value, after } = changeParts(change);
+  return before + value + after;
+}
+
+export interface ChangeParts {
+  before: string;
+  /** The signed figure with its "%" sign; empty when there is nothing to compare. */
+  value: string;
+  after: string;
+}
+
+// Stands in for the figure while the sentence around it is translated.
+const FIGURE = '\u0001';
+
+/**
+ * The pill's text split around the signed percentage, so the figure can be
+ * shown as one left-to-right run: inside Arabic text a bare "-3%" would
+ * otherwise show its sign on the wrong side ("3%-").
+ */
+export function changeParts(change: number | null): ChangeParts {
+  if (change === null) return { before: t('no_yesterday'), value: '', after: '' };
+  const figure = change > 0 ? `+${change}` : String(change);
+  const text = t('vs_yesterday', { p: FIGURE });
+  const at = text.indexOf(FIGURE);
+  if (at < 0) return { before: text, value: '', after: '' };
+  let before = text.slice(0, at);
+  let after = text.slice(at + FIGURE.length);
+  let value = figure;
+  // The "%" belongs to the figure, whichever side the language writes it on.
+  const trailing = /^\s?%/.exec(after);
+  const leading = /%\s?$/.exec(before);
+  if (trailing) {
+    value += trailing[0];
+    after = after.slice(trailing[0].length);
+  } else if (leading) {
+    value = leading[0] + value;
+    before = before.slice(0, before.length - leading[0].length);
+  }
+  return { before, value, after };
 }
 
 export interface DashboardLayout {

@@ -26,7 +26,10 @@ beforeEach(() => {
   setCurrentLanguage('en');
   seen.length = 0;
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  server.resetHandlers();
+});
 
 describe('store card values', () => {
   it.each<[string, string]>([
@@ -167,6 +170,24 @@ describe('MorePage', () => {
     expect(screen.queryByText('https://a.example') !== null).toBe(urlShown);
     // A role without any tool permission gets no empty tools card.
     expect(screen.queryByRole('list', { name: 'Store tools' })).toBeNull();
+  });
+
+  it('a second tap on sign-out while the first is on its way sends no second request', async () => {
+    let release: () => void = () => undefined;
+    server.use(http.post(`${API}/api/v1/merchant/logout`, async ({ request }) => {
+      seen.push({ method: request.method, path: 'merchant/logout', body: '' });
+      await new Promise<void>((r) => (release = r));
+      return HttpResponse.json({});
+    }));
+    const session = testSession([]);
+    renderWithSession(<MorePage />, session);
+    const button = screen.getByRole('button', { name: 'Sign out' });
+    fireEvent.click(button);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    fireEvent.click(button);
+    release();
+    await waitFor(() => expect(session.mode).toBe('signedOut'));
+    expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual(['POST merchant/logout']);
   });
 
   it('a user without email or phone shows an empty contact line', () => {
