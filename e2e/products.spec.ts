@@ -218,3 +218,94 @@ test.describe('on a wide screen in Arabic', () => {
     await expect(rows(page).filter({ hasText: name })).toContainText('المتوفر: 4');
   });
 });
+
+/** Sends one request as the owner, for setting up what a test needs. */
+async function asOwner(page: Page, method: 'post' | 'put', path: string, data: unknown) {
+  const { token } = await apiPost(page, 'auth/login', { login: 'owner@sandbox.test', password: PASSWORD });
+  const res = await page.request[method](`/api/v1/${path}`, {
+    data,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${String(token)}`, 'X-Store': 'st-1' },
+  });
+  expect(res.status(), `${path} answered ${res.status()}`).toBeLessThan(300);
+  return (await res.json()) as { product?: { id?: string } };
+}
+
+/** Contrast ratio of two CSS rgb() colours (WCAG). */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((x) => Number(x) / 255);
+    const ch = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('keeps every variant price whole in the editor on a phone in Arabic', async ({ page }) => {
+  const name = `Wide price tee ${unique()}`;
+  const created = await asOwner(page, 'post', 'merchant/products', { name: { en: name }, status: 'active', price: '1250.50', stock: 5 });
+  await asOwner(page, 'put', `merchant/products/${String(created.product?.id)}`, {
+    options: [{ name: { en: 'Size' }, values: ['S', 'M'] }],
+    variants: [
+      { values: ['S'], price: '1250.50', stock: 3, sku: 'WIDE-S' },
+      { values: ['M'], price: '98765.25', stock: 123456, sku: 'WIDE-M' },
+    ],
+  });
+  await openProducts(page, 'ar');
+  await search(page, name);
+  await rows(page).filter({ hasText: name }).click();
+  // A long stock figure keeps clear of its step buttons.
+  const card = sheet(page).getByTestId('variant-card').nth(1);
+  await expect(card.getByTestId('variant-stock')).toHaveText('123456');
+  const [minus, figure, plus] = await Promise.all(
+    [card.getByRole('button', { name: /-1$/ }), card.getByTestId('variant-stock').locator('bdi'), card.getByRole('button', { name: /\+1$/ })].map((l) => l.boundingBox()),
+  );
+  if (!minus || !figure || !plus) throw new Error('the stepper is not laid out');
+  // Right to left: minus, figure, plus from the right edge.
+  expect(figure.x + figure.width).toBeLessThanOrEqual(minus.x);
+  expect(plus.x + plus.width).toBeLessThanOrEqual(figure.x);
+  await sheet(page).getByRole('button', { name: 'تعديل' }).click();
+  const prices = page.getByTestId('variant-draft').getByLabel('السعر');
+  await expect(prices).toHaveCount(2);
+  await expect(prices.nth(1)).toHaveValue('98765.25');
+  const clipped = await prices.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => (e as HTMLInputElement).value));
+  expect(clipped).toEqual([]);
+  await page.getByTestId('variant-draft').first().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'e2e/screenshots/products-editor-phone-ar.png' });
+});
+
+test.describe('on a wide screen in English', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('lines the rows up under the search field', async ({ page }) => {
+    await openProducts(page);
+    await expect(rows(page).first()).toBeVisible();
+    const box = await searchBox(page).locator('xpath=ancestor::div[contains(@class,"MuiInputBase-root")][1]').boundingBox();
+    const row = await rows(page).first().boundingBox();
+    if (!box || !row) throw new Error('not laid out');
+    expect(Math.abs(row.x - box.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(row.x + row.width - (box.x + box.width))).toBeLessThanOrEqual(1);
+    await page.screenshot({ path: 'e2e/screenshots/products-list-wide-en.png' });
+  });
+
+  test('shows low and missing stock readably in dark mode', async ({ page }) => {
+    const tag = `Tone ${unique()}`;
+    await createProduct(page, `${tag} none`, { stock: 0 });
+    await createProduct(page, `${tag} few`, { stock: 2 });
+    await openProducts(page);
+    await page.evaluate(() => localStorage.setItem('morlen.dark', 'true'));
+    await page.reload();
+    await page.getByRole('navigation').getByText(TEXTS.en.products, { exact: true }).first().click({ timeout: 20_000 });
+    await search(page, tag);
+    await expect(rows(page)).toHaveCount(2);
+    for (const tone of ['out', 'low']) {
+      const text = rows(page).locator(`[data-tone="${tone}"]`);
+      const [fg, bg] = await text.evaluate((el) => {
+        const card = el.closest('.MuiCard-root') ?? document.body;
+        return [getComputedStyle(el).color, getComputedStyle(card).backgroundColor];
+      });
+      expect(contrast(fg, bg), `${tone} stock text ${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.screenshot({ path: 'e2e/screenshots/products-list-wide-dark.png' });
+  });
+});

@@ -80,6 +80,8 @@ describe('products sandbox', () => {
     const hit = await call('GET', 'merchant/barcode/TEA-01', { token: staff });
     expect(product(hit).id).toBe(product(r).id);
     expect((await call('GET', 'merchant/barcode/NOPE-1', { token: staff })).status).toBe(404);
+    const untracked = await call('POST', 'merchant/products', { token: owner, body: { name: 'Gift card', price: '25', stock: null } });
+    expect(variants(product(untracked))[0].stock).toBeNull();
     const again = await call('POST', 'merchant/products', { token: owner, body: { name: 'Tea 2', price: '', barcode: 'TEA-01' } });
     expect(again.status).toBe(422);
     expect(Object.keys(again.body.errors as Rec).sort()).toEqual(['barcode', 'price']);

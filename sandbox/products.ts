@@ -605,7 +605,7 @@ export function registerProducts(r: Router, db: Db) {
       category_ids: [],
       images: [],
       options: [],
-      variants: [{ id: db.nextId('v-'), option_value_ids: [], price: price ?? 0, stock: stock ?? 0, sku: null, barcode }],
+      variants: [{ id: db.nextId('v-'), option_value_ids: [], price: price ?? 0, stock: stock === undefined ? 0 : stock, sku: null, barcode }],
       seq: ++s.seq,
       created_at: now,
       updated_at: now,

@@ -2,6 +2,7 @@ import { Box, Button, Icon, IconButton, TextField, Tooltip, Typography } from '@
 import { mutedTextColor } from '../../core/theme';
 import { t } from '../../core/i18n/translate';
 import { SectionCard } from '../../ui/SectionCard';
+import { dangerColor } from './tones';
 import { newOptionDraft, type OptionDraft } from './variantMatrix';
 
 export const MAX_OPTIONS = 3;
@@ -57,7 +58,7 @@ export function OptionsCard({ options, onChange, onRebuild, tooMany, nameErrors 
         </Box>
       ))}
       {tooMany && (
-        <Typography role="alert" sx={{ mt: '8px', fontSize: 12.5, color: '#B91C1C', fontWeight: 600 }}>
+        <Typography role="alert" sx={{ mt: '8px', fontSize: 12.5, color: (th) => dangerColor(th), fontWeight: 600 }}>
           {tooMany}
         </Typography>
       )}

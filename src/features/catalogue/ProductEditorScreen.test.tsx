@@ -246,6 +246,17 @@ describe('ProductEditorScreen: images', () => {
       expect(rec.seen.find((s) => s.path.endsWith('images/order'))?.body).toEqual({ ids: ['i2', 'i1', 'i3'] });
     });
 
+    it('keeps the stored order when the answer carries no image list', async () => {
+      server.use(http.put(`${API}/api/v1/merchant/products/p1/images/order`, () => HttpResponse.json({ ok: true })));
+      await openEditor();
+      await moveFirstRight();
+      await waitFor(() => expect(rec.calls()).toContain('PUT merchant/products/p1/images/order'));
+      await rec.settle();
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.getAllByTestId('image-tile').map((t) => t.dataset.imageId)).toEqual(['i2', 'i1', 'i3']);
+      expect(screen.queryByText('No images yet. Products with photos sell more.')).toBeNull();
+    });
+
     it('puts the server order back when the reorder fails', async () => {
       server.use(http.put(`${API}/api/v1/merchant/products/p1/images/order`, () => HttpResponse.json({ message: 'Try again later.' }, { status: 503 })));
       await openEditor();

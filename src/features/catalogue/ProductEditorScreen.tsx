@@ -29,6 +29,7 @@ import {
   type OptionDraft,
   type VariantDraft,
 } from './variantMatrix';
+import { dangerColor } from './tones';
 import { VariantsCard } from './VariantsCard';
 
 export const BUILT_IN_TAX_CLASSES = ['standard', 'reduced', 'zero', 'exempt'];
@@ -207,7 +208,8 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
     putImages(() => moved);
     try {
       const answer = await api.put(`${path}/images/order`, { ids: moved.map((img) => id(img)) });
-      if (shown.current) putImages(() => list(answer, 'images'));
+      // An answer without its list says nothing about the pictures: keep the order just stored rather than show none.
+      if (shown.current && Array.isArray(answer.images)) putImages(() => list(answer, 'images'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!shown.current) return;
@@ -292,12 +294,12 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
             <Typography sx={{ color: (th) => mutedTextColor(th) }}>{t('category_empty')}</Typography>
           ) : (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-              {categories.map((c) => {
+              {categories.map((c, i) => {
                 const cid = id(c);
                 const on = selected.includes(cid);
                 return (
                   <Chip
-                    key={cid}
+                    key={cid || `#${i}`}
                     label={str(c, 'display_name') || localizedText(c.name)}
                     color={on ? 'primary' : 'default'}
                     variant={on ? 'filled' : 'outlined'}
@@ -327,7 +329,7 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
         />
 
         {errorLine && (
-          <Typography role="alert" sx={{ mt: '12px', color: '#B91C1C', whiteSpace: 'pre-wrap' }}>
+          <Typography role="alert" sx={{ mt: '12px', color: (th) => dangerColor(th), whiteSpace: 'pre-wrap' }}>
             {errorLine}
           </Typography>
         )}

@@ -6,6 +6,7 @@ import { formatMoney } from '../../ui/format';
 import { StatusChip } from '../../ui/StatusChip';
 import { ValueText } from '../../ui/ValueText';
 import { ProductThumb } from './ProductThumb';
+import { dangerColor, warnColor } from './tones';
 
 /** The stock line of a row: its text and colour, or null when the product reports no stock. */
 export function stockLine(stock: number | null): { text: string; tone: 'muted' | 'low' | 'out' } | null {
@@ -38,7 +39,7 @@ export function ProductRow({ product, onOpen }: { product: Json; onOpen: () => v
                 sx={{
                   fontSize: 13,
                   fontWeight: 600,
-                  color: (th) => (stock.tone === 'out' ? '#B91C1C' : stock.tone === 'low' ? '#B45309' : mutedTextColor(th)),
+                  color: (th) => (stock.tone === 'out' ? dangerColor(th) : stock.tone === 'low' ? warnColor(th) : mutedTextColor(th)),
                 }}
               >
                 {stock.text}

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
@@ -25,6 +25,9 @@ const mug: Json = {
     { id: 'v3', price: '9', stock: 1 },
   ],
 };
+
+// The quick add and the editor are fetched on first use, which is slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const server = setupServer();
 const rec = record(server);

@@ -140,7 +140,8 @@ export function ProductsScreen() {
             );
           }
           return (
-            <MaxWidthBox maxWidth={980} sx={{ px: '12px', pt: '12px', pb: '90px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            // The page frame already pads the sides, so the rows line up with the search field above them.
+            <MaxWidthBox maxWidth={980} sx={{ pt: '12px', pb: '90px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
               {rows.map((p, i) => (
                 <ProductRow key={id(p) || i} product={p} onOpen={() => void openProductSheet(id(p))} />
               ))}

@@ -58,10 +58,14 @@ describe('quickAddBody', () => {
 });
 
 describe('QuickAddProductScreen', () => {
-  it('creates the product and closes with true', async () => {
+  it.each([
+    ['stray letters dropped', '3.a5'],
+    ['Arabic-Indic digits and decimal sign as ASCII', '٣٫٥'],
+  ])('creates the product and closes with true (price typed with %s)', async (_, typed) => {
     const result = await open();
     await userEvent.type(field(/Product name/), ' Tea ');
-    await userEvent.type(field(/Price/), '3.a5');
+    await userEvent.type(field(/Price/), typed);
+    expect(field(/Price/)).toHaveValue('3.5');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(result).toHaveBeenCalledWith(true));
     await rec.settle();

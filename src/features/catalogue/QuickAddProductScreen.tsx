@@ -7,12 +7,13 @@ import { useSession } from '../../core/session/useSession';
 import { BusyButton } from '../../ui/BusyButton';
 import { confirmDialog } from '../../ui/dialogs';
 import { parseIntText } from '../../ui/format';
-import { IntegerInput, requiredError } from '../../ui/inputs';
+import { IntegerInput, moneyFilter, requiredError } from '../../ui/inputs';
 import { Mascot } from '../../ui/Mascot';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { showSnack } from '../../ui/snack';
 import { useAction } from '../../ui/useAction';
+import { dangerColor } from './tones';
 
 export interface QuickAddFields {
   name: string;
@@ -123,7 +124,7 @@ export function QuickAddProductScreen() {
             required
             error={!!fieldText(checks.price, 'price')}
             helperText={fieldText(checks.price, 'price')}
-            onChange={(e) => setPrice(e.target.value.replace(/[^0-9.]/g, ''))}
+            onChange={(e) => setPrice(moneyFilter(e.target.value))}
             slotProps={{
               input: { endAdornment: currency ? <InputAdornment position="end">{currency}</InputAdornment> : undefined },
               htmlInput: { inputMode: 'decimal', dir: 'ltr', autoComplete: 'off' },
@@ -167,7 +168,7 @@ export function QuickAddProductScreen() {
             </Button>
           </Box>
           {createProduct.errorText && (
-            <Typography role="alert" sx={{ mt: '12px', color: '#B91C1C', whiteSpace: 'pre-wrap' }}>
+            <Typography role="alert" sx={{ mt: '12px', color: (th) => dangerColor(th), whiteSpace: 'pre-wrap' }}>
               {createProduct.errorText}
             </Typography>
           )}

@@ -33,7 +33,7 @@ export function QuickViewVariantCard({ variant, onStep }: { variant: Json; onSte
           <IconButton aria-label={`${t('stock')} -1`} onClick={() => onStep(-1)} sx={{ border: 1, borderColor: 'divider' }}>
             <Icon baseClassName="material-symbols-outlined">remove</Icon>
           </IconButton>
-          <Box sx={{ width: 48, textAlign: 'center', fontSize: 18, fontWeight: 800 }} data-testid="variant-stock">
+          <Box sx={{ minWidth: 48, px: '4px', boxSizing: 'border-box', textAlign: 'center', fontSize: 18, fontWeight: 800 }} data-testid="variant-stock">
             <ValueText text={stock} />
           </Box>
           <IconButton

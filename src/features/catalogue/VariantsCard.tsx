@@ -2,6 +2,7 @@ import { Box, TextField, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
 import { IntegerInput, MoneyInput } from '../../ui/inputs';
 import { SectionCard } from '../../ui/SectionCard';
+import { warnColor } from './tones';
 import type { VariantDraft } from './variantMatrix';
 
 export interface VariantsCardProps {
@@ -21,10 +22,12 @@ export function VariantsCard({ variants, anyValues, optionsChanged, currency, pr
     <SectionCard title={anyValues ? t('variants') : t('price_stock')}>
       {variants.map((v) => (
         <Box key={v.key} sx={{ mb: '12px' }} data-testid="variant-draft">
-          {v.values.length > 0 && <Typography sx={{ fontWeight: 700, mb: '6px' }}>{v.values.join(' / ')}</Typography>}
-          <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
+          {/* The outlined fields' labels rise above their box: the extra space keeps the title clear of them. */}
+          {v.values.length > 0 && <Typography sx={{ fontWeight: 700, mb: '10px' }}>{v.values.join(' / ')}</Typography>}
+          {/* Three equal parts leave a phone's price field too narrow for a price beside its currency: there the SKU takes its own line. */}
+          <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', sm: '1fr 1fr 1fr' }, gap: '8px', alignItems: 'start' }}>
             <MoneyInput
-              sx={{ flex: 1, minWidth: 0 }}
+              sx={{ minWidth: 0 }}
               label={t('price')}
               value={v.price}
               currency={currency}
@@ -33,7 +36,7 @@ export function VariantsCard({ variants, anyValues, optionsChanged, currency, pr
               onChange={(price) => onChange(v.key, { price })}
             />
             <IntegerInput
-              sx={{ flex: 1, minWidth: 0 }}
+              sx={{ minWidth: 0 }}
               label={t('stock')}
               value={v.stock}
               placeholder="∞"
@@ -41,7 +44,7 @@ export function VariantsCard({ variants, anyValues, optionsChanged, currency, pr
               onChange={(stock) => onChange(v.key, { stock })}
             />
             <TextField
-              sx={{ flex: 1, minWidth: 0 }}
+              sx={{ minWidth: 0, gridColumn: { xs: '1 / -1', sm: 'auto' } }}
               label={t('sku')}
               value={v.sku}
               slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }}
@@ -50,7 +53,7 @@ export function VariantsCard({ variants, anyValues, optionsChanged, currency, pr
           </Box>
         </Box>
       ))}
-      {optionsChanged && <Typography sx={{ fontSize: 12.5, color: '#B45309' }}>{t('variants_rebuild_note')}</Typography>}
+      {optionsChanged && <Typography sx={{ fontSize: 12.5, color: (th) => warnColor(th) }}>{t('variants_rebuild_note')}</Typography>}
     </SectionCard>
   );
 }
