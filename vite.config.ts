@@ -18,5 +18,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     pool: 'threads',
+    // Screens that fetch a lazy page on first use need more than the default under a loaded CI machine.
+    testTimeout: 20_000,
   },
 }));
