@@ -147,6 +147,22 @@ test.describe('wide screen', () => {
     await shoot(page, 'e2e/screenshots/signin-wide-en.png');
   });
 
+  test('the text size setting enlarges every text, the welcome panel included', async ({ page }) => {
+    await openApp(page, { lang: 'en' });
+    const sizes = () =>
+      page.evaluate(() =>
+        ['[data-testid="welcome-panel"] h2', '[data-testid="welcome-panel"] p', 'h1', 'label'].map((s) => parseFloat(getComputedStyle(document.querySelector(s)!).fontSize)),
+      );
+    await expect(page.getByTestId('welcome-panel')).toBeVisible();
+    const normal = await sizes();
+    expect(normal.slice(0, 2)).toEqual([30, 16]);
+    await page.evaluate(() => localStorage.setItem('morlen.text_scale', '1.15'));
+    await page.reload();
+    await expect(page.getByTestId('welcome-panel')).toBeVisible();
+    const large = await sizes();
+    large.forEach((px, i) => expect(px).toBeCloseTo(normal[i] * 1.15, 1));
+  });
+
   test('dark mode', async ({ page }) => {
     await openApp(page, { lang: 'en' });
     await page.evaluate(() => localStorage.setItem('morlen.dark', 'true'));

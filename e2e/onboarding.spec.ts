@@ -122,10 +122,18 @@ test.describe('wide screen, Arabic', () => {
     const linkField = page.getByRole('textbox', { name: 'رابط المتجر' });
     await expect(linkField).toHaveAttribute('dir', 'ltr');
     await linkField.fill(`arz-${unique()}`);
+    // The link reads left to right with the host after it, also in the Arabic layout.
+    const host = page.getByText(/^\.127\.0\.0\.1$/);
+    const [field, suffix] = [await linkField.boundingBox(), await host.boundingBox()];
+    expect(suffix!.x).toBeGreaterThanOrEqual(field!.x + field!.width - 1);
+    expect(await linkField.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
     await page.getByRole('combobox', { name: 'البلد' }).click();
     await page.getByRole('option', { name: 'الأردن' }).click();
     await expect(page.getByRole('combobox', { name: 'العملة' })).toHaveText('JOD');
     await expect(page.getByText('الرابط متاح')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'التالي' })).toBeEnabled();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'e2e/screenshots/wizard-link-wide-ar.png' });
     await page.getByRole('button', { name: 'التالي' }).click();
     await page.getByRole('radio', { name: /سلة وإتمام شراء/ }).check();
     await expect(page.getByRole('textbox', { name: 'رقم واتساب المتجر' })).toHaveCount(0);
@@ -145,4 +153,46 @@ test.describe('wide screen, Arabic', () => {
     expect(created[0].body).toMatchObject({ name: { ar: business }, category: 'bakery', country: 'JO', currency: 'JOD', locales: ['ar'], order_mode: 'checkout' });
     expect(sent.filter((s) => s.path.startsWith('POST')).map((s) => s.path)).toEqual(['POST merchant/onboarding/store']);
   });
+});
+
+/** WCAG contrast ratio of two computed CSS colours ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('in dark mode the sector cards and the error line stay readable', async ({ page }) => {
+  await openApp(page, { lang: 'en' });
+  await page.evaluate(() => localStorage.setItem('morlen.dark', 'true'));
+  await page.reload();
+  await registerMerchant(page, `Night Owl ${unique()}`);
+  const card = page.getByRole('button', { name: 'Handmade' });
+  await expect(card).toBeVisible();
+  const pageBg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const surface = await card.evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor);
+  const icon = await card.locator('.material-symbols-outlined').evaluate((el) => getComputedStyle(el).color);
+  expect(contrast(icon, surface)).toBeGreaterThanOrEqual(3);
+  await card.click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const border = await page.getByRole('button', { name: 'Handmade' }).evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor);
+  expect(contrast(border, pageBg)).toBeGreaterThanOrEqual(3);
+
+  await page.getByRole('button', { name: 'Handmade' }).click();
+  await page.getByRole('textbox', { name: 'Store link' }).fill(`owl-${unique()}`);
+  await expect(page.getByText('Link available')).toBeVisible();
+  expect(contrast(await page.getByText('Link available').evaluate((el) => getComputedStyle(el).color), pageBg)).toBeGreaterThanOrEqual(4.5);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Create the store' }).click();
+  const error = page.getByTestId('wizard-error');
+  await expect(error).toHaveText('A WhatsApp number is needed to take orders through WhatsApp.');
+  expect(contrast(await error.evaluate((el) => getComputedStyle(el).color), pageBg)).toBeGreaterThanOrEqual(4.5);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'e2e/screenshots/wizard-phone-dark.png' });
 });

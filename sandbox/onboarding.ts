@@ -48,6 +48,36 @@ const SLUG_TEXTS: Record<'taken' | 'format' | 'required', Texts> = {
   required: { ar: 'أدخل رابط المتجر.', en: 'Enter the store link.', tr: 'Mağaza bağlantısını girin.', fr: 'Saisissez le lien de la boutique.' },
 };
 
+/** Field messages a merchant can meet while setting up, in the app's language. */
+const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'feeRequired' | 'freeOverPositive', Texts> = {
+  nameRequired: { ar: 'اسم المتجر مطلوب.', en: 'The store name is required.', tr: 'Mağaza adı zorunludur.', fr: 'Le nom de la boutique est obligatoire.' },
+  whatsappFormat: {
+    ar: 'أدخل الرقم مع رمز الدولة، مثل \u200E+963 944 000 111\u200E.',
+    en: 'Enter the number with its country code, for example +963 944 000 111.',
+    tr: 'Numarayı ülke koduyla girin, örneğin +963 944 000 111.',
+    fr: 'Saisissez le numéro avec son indicatif, par exemple +963 944 000 111.',
+  },
+  whatsappNeeded: {
+    ar: 'يلزم رقم واتساب لاستقبال الطلبات عبر واتساب.',
+    en: 'A WhatsApp number is needed to take orders through WhatsApp.',
+    tr: 'WhatsApp üzerinden sipariş almak için bir WhatsApp numarası gerekir.',
+    fr: 'Un numéro WhatsApp est nécessaire pour recevoir des commandes par WhatsApp.',
+  },
+  amountFormat: {
+    ar: 'أدخل مبلغًا صحيحًا بخانتين عشريتين على الأكثر.',
+    en: 'Enter a valid amount, with at most two decimals.',
+    tr: 'En fazla iki ondalıklı geçerli bir tutar girin.',
+    fr: 'Saisissez un montant valide, avec au plus deux décimales.',
+  },
+  feeRequired: {
+    ar: 'أدخل رسوم التوصيل، و0 إن كان التوصيل مجانيًا.',
+    en: 'Enter the delivery fee, 0 when delivery is free.',
+    tr: 'Teslimat ücretini girin, teslimat ücretsizse 0.',
+    fr: 'Saisissez les frais de livraison, 0 si la livraison est gratuite.',
+  },
+  freeOverPositive: { ar: 'يجب أن يكون المبلغ أكبر من 0.', en: 'The amount must be more than 0.', tr: 'Tutar 0’dan büyük olmalıdır.', fr: 'Le montant doit être supérieur à 0.' },
+};
+
 function slugTaken(db: Db, slug: string): boolean {
   return RESERVED.includes(slug) || OTHER_MERCHANTS.includes(slug) || auth(db).stores.some((s) => s.slug === slug);
 }
@@ -245,7 +275,7 @@ export function registerOnboarding(r: Router, db: Db) {
     if (typeof b.name === 'object' && b.name !== null && !Array.isArray(b.name)) {
       for (const [k, v] of Object.entries(b.name as Rec)) if (typeof v === 'string' && v.trim() !== '') name[k] = v.trim();
     } else if (typeof b.name === 'string' && b.name.trim() !== '') name[ctx.lang] = b.name.trim();
-    if (Object.keys(name).length === 0) add(errors, 'name', 'The store name is required.');
+    if (Object.keys(name).length === 0) add(errors, 'name', pick(SETUP_TEXTS.nameRequired, ctx.lang));
 
     const slug = typeof b.slug === 'string' ? b.slug : '';
     if (slug === '') add(errors, 'slug', pick(SLUG_TEXTS.required, ctx.lang));
@@ -273,9 +303,9 @@ export function registerOnboarding(r: Router, db: Db) {
     if (b.whatsapp_number !== undefined && typeof b.whatsapp_number !== 'string') add(errors, 'whatsapp_number', 'Enter a phone number.');
     else if (whatsapp !== '') {
       const digits = whatsapp.replace(/[\s-]/g, '');
-      if (!/^\+?[0-9]{8,15}$/.test(digits)) add(errors, 'whatsapp_number', 'Enter the number with its country code, for example +963 944 000 111.');
+      if (!/^\+?[0-9]{8,15}$/.test(digits)) add(errors, 'whatsapp_number', pick(SETUP_TEXTS.whatsappFormat, ctx.lang));
     } else if (orderMode === 'whatsapp' || orderMode === 'both') {
-      add(errors, 'whatsapp_number', 'A WhatsApp number is needed to take orders through WhatsApp.');
+      add(errors, 'whatsapp_number', pick(SETUP_TEXTS.whatsappNeeded, ctx.lang));
     }
     if (Object.keys(errors).length > 0) fail422(errors);
 
@@ -312,7 +342,7 @@ export function registerOnboarding(r: Router, db: Db) {
     const errors: Errors = {};
     if (typeof b.cod !== 'boolean') add(errors, 'cod', 'Say whether cash on delivery is on.');
     const fee = amountText(b.cod_fee);
-    if (fee === undefined) add(errors, 'cod_fee', 'Enter a valid amount, with at most two decimals.');
+    if (fee === undefined) add(errors, 'cod_fee', pick(SETUP_TEXTS.amountFormat, ctx.lang));
     if (!Array.isArray(b.methods)) add(errors, 'methods', 'The methods list is required.');
     const chosen: { entry: DirectoryEntry; details: Record<string, string> }[] = [];
     (Array.isArray(b.methods) ? b.methods : []).forEach((m: unknown, i: number) => {
@@ -368,11 +398,11 @@ export function registerOnboarding(r: Router, db: Db) {
     const b = ctx.body;
     const errors: Errors = {};
     const amount = amountText(b.amount);
-    if (amount === null || amount === undefined) add(errors, 'amount', 'Enter the delivery fee, 0 when delivery is free.');
+    if (amount === null || amount === undefined) add(errors, 'amount', pick(SETUP_TEXTS.feeRequired, ctx.lang));
     if (!Array.isArray(b.cities) || !b.cities.every((c) => typeof c === 'string')) add(errors, 'cities', 'The cities must be a list of names.');
     const freeOver = amountText(b.free_over);
-    if (freeOver === undefined) add(errors, 'free_over', 'Enter a valid amount, with at most two decimals.');
-    else if (freeOver !== null && Number(freeOver) <= 0) add(errors, 'free_over', 'The amount must be more than 0.');
+    if (freeOver === undefined) add(errors, 'free_over', pick(SETUP_TEXTS.amountFormat, ctx.lang));
+    else if (freeOver !== null && Number(freeOver) <= 0) add(errors, 'free_over', pick(SETUP_TEXTS.freeOverPositive, ctx.lang));
     if (Object.keys(errors).length > 0) fail422(errors);
 
     const cities = (b.cities as string[]).map((c) => c.trim()).filter((c) => c !== '');

@@ -6,7 +6,7 @@ import { SessionState } from '../core/session/SessionState';
 import { localPrefs, setPlatform } from '../core/platform/platform';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import { RootApp, selectHome } from './RootApp';
-import { parseStartUri, startUri } from './startUri';
+import { parseStartUri, restartOnStartLink, startUri } from './startUri';
 
 const BASE = 'http://api.test';
 const server = setupServer();
@@ -74,6 +74,24 @@ describe('start-up link', () => {
     restore = setPlatform({ launchFragment: () => '', clearLaunchFragment: clearNone });
     expect(startUri().path).toBe('/');
     expect(clearNone).not.toHaveBeenCalled();
+  });
+});
+
+describe('a link pasted into the open app', () => {
+  it.each([
+    ['/impersonate?token=abc', true],
+    ['reset-password?email=a%40b.c&token=x', true],
+    ['/register', true],
+    ['/somewhere', false],
+    ['', false],
+  ])('%j starts the app again: %s', (fragment, restarts) => {
+    const restart = vi.fn();
+    restore = setPlatform({ launchFragment: () => fragment });
+    const stop = restartOnStartLink(restart);
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    stop();
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SessionState } from '../core/session/SessionState';
 import { SessionContext } from '../core/session/useSession';
 import { currentLanguage, t } from '../core/i18n/translate';
@@ -9,7 +9,7 @@ import { DialogHost } from '../ui/dialogs';
 import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
-import { ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
+import { restartOnStartLink, ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
 import { homeScreens } from './homes';
 
 // A page's bug shows the app's own error view with a retry, never a blank screen.
@@ -55,6 +55,7 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const session = init.session;
   const [uri, setUri] = useState<StartUri>(init.uri);
   useSyncExternalStore(session.subscribe, () => session.version);
+  useEffect(() => restartOnStartLink(), []);
 
   const home = selectHome(session, uri);
   const resetStartUri = () => setUri(ROOT_URI);

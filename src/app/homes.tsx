@@ -6,10 +6,10 @@ import { ResetPasswordScreen } from '../shell/ResetPasswordScreen';
 import { AccountPlaceholder } from '../shell/AccountPlaceholder';
 import { HomeShell } from '../shell/HomeShell';
 import { MerchantFrame } from './MerchantFrame';
-import { lazy, Suspense } from 'react';
+import { lazyPage } from '../ui/lazyPage';
 
-// Off the start-up road: only a merchant without a store ever loads it.
-const OnboardingWizard = lazy(() => import('../features/store_setup').then((m) => ({ default: m.OnboardingWizard })));
+// Off the start-up road: only a merchant without a store ever loads it (with a spinner meanwhile).
+const OnboardingWizard = lazyPage(() => import('../features/store_setup').then((m) => m.OnboardingWizard));
 
 export interface HomeArgs {
   session: SessionState;
@@ -28,6 +28,6 @@ export const homeScreens: Record<'reset' | 'auth' | 'driver' | 'shell' | 'wizard
   auth: ({ session, registerMode }) => <AuthScreen session={session} startInRegister={registerMode} />,
   driver: () => <AccountPlaceholder />,
   shell: ({ session }) => <HomeShell session={session} />,
-  wizard: ({ session }) => <Suspense fallback={null}><OnboardingWizard session={session} /></Suspense>,
+  wizard: ({ session }) => <OnboardingWizard session={session} />,
   frame: MerchantFrame,
 };

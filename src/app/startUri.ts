@@ -30,3 +30,24 @@ export function startUri(): StartUri {
 }
 
 export const ROOT_URI: StartUri = { path: '/', query: new URLSearchParams() };
+
+const LINK_PATHS = new Set(['/reset-password', '/register', '/impersonate']);
+
+/** True when a fragment carries one of the start-up links. */
+export function isStartLink(fragment: string): boolean {
+  return fragment !== '' && LINK_PATHS.has(parseStartUri(fragment).path);
+}
+
+/**
+ * A start-up link pasted into the address bar of an open app changes only
+ * the fragment, which loads nothing, and its token would stay in the
+ * address bar: start again, so it is read and removed like a link the app
+ * was opened with. Returns the function that stops watching.
+ */
+export function restartOnStartLink(restart: () => void = () => window.location.reload()): () => void {
+  const onChange = () => {
+    if (isStartLink(platform().launchFragment())) restart();
+  };
+  window.addEventListener('hashchange', onChange);
+  return () => window.removeEventListener('hashchange', onChange);
+}

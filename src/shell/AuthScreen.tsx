@@ -136,7 +136,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
               onChange={(e) => setName(e.target.value)}
               required
               error={!!nameError}
-              helperText={nameError || undefined}
+              helperText={nameError ? <bdi>{nameError}</bdi> : undefined}
               slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
             />
             <TextField
@@ -146,7 +146,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
               value={businessName}
               onChange={(e) => setBusinessName(e.target.value)}
               error={!!businessError}
-              helperText={businessError || undefined}
+              helperText={businessError ? <bdi>{businessError}</bdi> : undefined}
               slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
             />
           </>
@@ -159,7 +159,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
           onChange={(e) => setLogin(e.target.value)}
           required
           error={!!loginError}
-          helperText={loginError || undefined}
+          helperText={loginError ? <bdi>{loginError}</bdi> : undefined}
           slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'email', autoCapitalize: 'off', enterKeyHint: 'next' } }}
         />
         <Box>
@@ -289,10 +289,10 @@ function WelcomePanel(): ReactNode {
       }}
     >
       <Mascot name="welcome" size={260} />
-      <Typography component="h2" sx={{ mt: '20px', color: '#FFFFFF', fontSize: 30, fontWeight: 800 }}>
+      <Typography component="h2" sx={{ mt: '20px', color: '#FFFFFF', fontSize: '1.875rem', fontWeight: 800 }}>
         {t('welcome_title')}
       </Typography>
-      <Typography sx={{ mt: '10px', color: '#D9EFE3', fontSize: 16, lineHeight: 1.6, maxWidth: 460 }}>{t('welcome_sub')}</Typography>
+      <Typography sx={{ mt: '10px', color: '#D9EFE3', fontSize: '1rem', lineHeight: 1.6, maxWidth: 460 }}>{t('welcome_sub')}</Typography>
     </Box>
   );
 }

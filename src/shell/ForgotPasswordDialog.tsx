@@ -65,7 +65,7 @@ export function ForgotPasswordDialog({ session, initialEmail, onClose }: { sessi
               onChange={(e) => setEmail(e.target.value)}
               autoFocus
               error={!!emailError}
-              helperText={emailError || undefined}
+              helperText={emailError ? <bdi>{emailError}</bdi> : undefined}
               sx={{ mt: '14px' }}
               slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'email', autoCapitalize: 'off', 'data-testid': 'pw-email', enterKeyHint: 'send' } }}
             />

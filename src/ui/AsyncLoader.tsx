@@ -4,6 +4,7 @@ import { ApiException } from '../core/api/ApiException';
 import { showSnack } from './snack';
 import { ErrorView } from './ErrorView';
 import { PullToRefresh } from './PullToRefresh';
+import { PINNED_TOP } from './Page';
 
 /** What a page holding the loader's ref can ask of it. */
 export interface AsyncLoaderHandle {
@@ -93,7 +94,7 @@ export function AsyncLoader<T>({ load, builder, reloadKey, pullToRefresh = true,
 
   const body = (
     <>
-      {state.refreshing && <LinearProgress aria-label="loading" sx={{ position: 'sticky', top: 0, zIndex: 2, mb: -0.5, height: 4 }} />}
+      {state.refreshing && <LinearProgress aria-label="loading" sx={{ position: 'sticky', top: PINNED_TOP, zIndex: 2, mb: -0.5, height: 4 }} />}
       {builder(state.data.value, reload)}
     </>
   );

@@ -4,7 +4,8 @@ import { Button, CircularProgress, type ButtonProps } from '@mui/material';
 export function BusyButton({ busy, children, disabled, ...rest }: ButtonProps & { busy: boolean }) {
   return (
     <Button variant="contained" disabled={busy || disabled} aria-busy={busy || undefined} {...rest}>
-      {busy ? <CircularProgress size={22} color="inherit" aria-label="busy" /> : children}
+      {/* The ring is drawn on a 44-unit box: thickness 5 at size 22 is a 2.5 px stroke. */}
+      {busy ? <CircularProgress size={22} thickness={5} color="inherit" aria-label="busy" /> : children}
     </Button>
   );
 }

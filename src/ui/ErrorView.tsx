@@ -8,7 +8,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
     <Box role="alert">
       <EmptyState
         mascot="support"
-        title={message}
+        title={<bdi>{message}</bdi>}
         action={
           onRetry && (
             <Button

@@ -6,15 +6,18 @@ const TONES = {
   success: { bg: '#E7F5EC', fg: '#0B5E59' },
 } as const;
 
-/** A form's message box: red for its error, green for a done message. */
+/**
+ * A form's message box: red for its error, green for a done message. The
+ * text is isolated so a server message in another script keeps its own order.
+ */
 export function MessageBox({ tone = 'error', children }: { tone?: keyof typeof TONES; children: ReactNode }) {
   const c = TONES[tone];
   return (
     <Box
       role={tone === 'error' ? 'alert' : 'status'}
-      sx={{ bgcolor: c.bg, color: c.fg, borderRadius: '10px', p: '12px', whiteSpace: 'pre-wrap', fontSize: 14, fontWeight: 500 }}
+      sx={{ bgcolor: c.bg, color: c.fg, borderRadius: '10px', p: '12px', whiteSpace: 'pre-wrap', fontSize: '0.875rem', fontWeight: 500 }}
     >
-      {children}
+      <bdi>{children}</bdi>
     </Box>
   );
 }

@@ -9,10 +9,12 @@ export interface NoticeBannerProps {
   message: ReactNode;
   actionLabel?: string;
   onAction?: () => void;
+  /** Greys out the action while what it started is still running. */
+  actionDisabled?: boolean;
 }
 
 /** A full-width bar with an icon, a bold message and an optional text button. */
-export function NoticeBanner({ background, foreground, icon, message, actionLabel, onAction }: NoticeBannerProps) {
+export function NoticeBanner({ background, foreground, icon, message, actionLabel, onAction, actionDisabled }: NoticeBannerProps) {
   return (
     <Box
       role="status"
@@ -36,11 +38,17 @@ export function NoticeBanner({ background, foreground, icon, message, actionLabe
       ) : (
         icon
       )}
-      <Typography component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: foreground, fontSize: 14 }}>
+      <Typography component="div" sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: foreground, fontSize: '0.875rem' }}>
         {message}
       </Typography>
       {actionLabel && (
-        <Button variant="text" size="small" onClick={onAction} sx={{ color: foreground, fontWeight: 700, minHeight: 36 }}>
+        <Button
+          variant="text"
+          size="small"
+          onClick={onAction}
+          disabled={actionDisabled}
+          sx={{ color: foreground, fontWeight: 700, minHeight: 36, '&.Mui-disabled': { color: foreground, opacity: 0.5 } }}
+        >
           {actionLabel}
         </Button>
       )}

@@ -3,6 +3,12 @@ import type { ReactNode } from 'react';
 import { useNavigator, usePageDepth } from '../core/nav/Navigator';
 import { t } from '../core/i18n/translate';
 
+/** CSS variable holding the height of a banner pinned above every page (0 without one). */
+export const PINNED_BANNER_VAR = '--pinned-banner-h';
+
+/** Where sticky bars stop: just under a pinned banner, else at the top edge. */
+export const PINNED_TOP = `var(${PINNED_BANNER_VAR}, 0px)`;
+
 export interface PageProps {
   title: ReactNode;
   /** Buttons at the end of the app bar. */
@@ -23,7 +29,7 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {!bare && (
-        <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)', top: PINNED_TOP }}>
           <Toolbar sx={{ gap: 1 }}>
             {depth > 0 && (
               <IconButton edge="start" aria-label={t('back')} onClick={() => nav.pop()}>

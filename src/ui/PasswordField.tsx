@@ -42,7 +42,7 @@ export function PasswordField({ value, onChange, shown, onToggleShown, error, sl
       value={value}
       onChange={(e) => onChange(e.target.value)}
       error={!!error}
-      helperText={error || undefined}
+      helperText={error ? <bdi>{error}</bdi> : undefined}
       slotProps={{
         ...slotProps,
         htmlInput: { ...slot(slotProps?.htmlInput), dir: 'ltr', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },

@@ -38,7 +38,7 @@ export function StatusChip({ status, label }: { status: string | null | undefine
         py: '4px',
         bgcolor: c.background,
         color: c.text,
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
         lineHeight: 1.3,
         whiteSpace: 'nowrap',

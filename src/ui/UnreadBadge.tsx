@@ -19,7 +19,7 @@ export function UnreadBadge() {
         borderRadius: '999px',
         bgcolor: '#25D366',
         color: '#0F172A',
-        fontSize: 12,
+        fontSize: '0.75rem',
         fontWeight: 700,
         fontVariantNumeric: 'tabular-nums',
         direction: 'ltr',

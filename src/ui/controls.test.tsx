@@ -14,8 +14,13 @@ import { Mascot } from './Mascot';
 import { SectionCard } from './SectionCard';
 import { statusColors } from './StatusChip';
 import { UnreadBadge } from './UnreadBadge';
+import { BusyButton } from './BusyButton';
+import { MessageBox } from './MessageBox';
+import { NoticeBanner } from './NoticeBanner';
+import { StatusChip } from './StatusChip';
 import { useAction } from './useAction';
-import { currentSnack, hideSnack, showSnack } from './snack';
+import { SnackHost, currentSnack, hideSnack, showSnack } from './snack';
+import { ErrorView } from './ErrorView';
 
 let restore: () => void = () => undefined;
 afterEach(() => {
@@ -101,6 +106,57 @@ describe('money and integer fields', () => {
     expect(screen.getByLabelText('Price')).toHaveAccessibleDescription('Before tax');
     expect(screen.getByLabelText('Price')).toHaveAttribute('dir', 'ltr');
     expect(screen.getByLabelText('Qty')).toHaveAccessibleDescription('Too many');
+  });
+});
+
+describe('busy button and text sizes', () => {
+  it('while busy is disabled and shows a 22 px ring with a 2.5 px stroke instead of its label', () => {
+    const { rerender } = render(<BusyButton busy={false}>Save</BusyButton>);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    rerender(<BusyButton busy>Save</BusyButton>);
+    const button = screen.getByRole('button');
+    expect(button).toBeDisabled();
+    expect(button).not.toHaveTextContent('Save');
+    const ring = screen.getByRole('progressbar');
+    expect(getComputedStyle(ring).width).toBe('22px');
+    // The ring's circle is drawn on a 44-unit box.
+    const stroke = Number(ring.querySelector('circle')!.getAttribute('stroke-width'));
+    expect((stroke * 22) / 44).toBe(2.5);
+  });
+
+  // Sizes in rem follow the app's text size setting, which scales the root font size.
+  it.each<[string, () => React.ReactNode, string]>([
+    ['a status chip', () => <StatusChip status="paid" label="Paid" />, 'Paid'],
+    ['a notice banner', () => <NoticeBanner background="#000" foreground="#fff" icon="info" message="Heads up" />, 'Heads up'],
+    ['a message box', () => <MessageBox>Failed</MessageBox>, 'Failed'],
+  ])('the text of %s follows the text size', (_name, ui, text) => {
+    render(<>{ui()}</>);
+    const el = screen.getByText(text);
+    const sized = el.closest('[class]')!;
+    expect(getComputedStyle(sized).fontSize).toMatch(/rem$/);
+  });
+});
+
+describe('server texts in the Arabic layout', () => {
+  const message = 'These credentials do not match our records.';
+  // Isolated with its own direction, an English sentence keeps its full stop at its end.
+  it.each<[string, () => React.ReactNode]>([
+    ['a form message box', () => <MessageBox>{message}</MessageBox>],
+    ['an error view', () => <ErrorView message={message} onRetry={() => undefined} />],
+    ['a field error', () => <MoneyInput label="Fee" value="" onChange={() => undefined} error={message} />],
+    [
+      'a red message bar',
+      () => {
+        showSnack(message, { error: true });
+        return <SnackHost />;
+      },
+    ],
+  ])('%s', async (_name, ui) => {
+    setCurrentLanguage('ar');
+    render(<div dir="rtl">{ui()}</div>);
+    const el = await screen.findByText(message);
+    expect(el.tagName).toBe('BDI');
+    expect(el).not.toHaveAttribute('dir');
   });
 });
 

@@ -1,4 +1,5 @@
 import { InputAdornment, TextField, type TextFieldProps } from '@mui/material';
+import type { ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
 
 type Passed = Omit<TextFieldProps, 'value' | 'onChange' | 'label' | 'error' | 'helperText' | 'type'>;
@@ -62,8 +63,9 @@ function slot(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
 }
 
-function helperOf(error: string | null | undefined, helper: string | undefined): string | undefined {
-  if (error) return error;
+// A server's field message may be in another script than the layout: isolated, it keeps its own order.
+function helperOf(error: string | null | undefined, helper: string | undefined): ReactNode {
+  if (error) return <bdi>{error}</bdi>;
   return helper;
 }
 

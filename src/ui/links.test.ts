@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../core/platform/platform';
 import { setCurrentLanguage } from '../core/i18n/translate';
-import { openExternalLink, phoneDigits } from './links';
+import { copyToClipboard, openExternalLink, phoneDigits } from './links';
 import { currentSnack, hideSnack } from './snack';
 
 let restore: () => void = () => undefined;
@@ -73,5 +73,20 @@ describe('phoneDigits', () => {
     ['no digits', ''],
   ])('%j gives %j', (phone, digits) => {
     expect(phoneDigits(phone)).toBe(digits);
+  });
+});
+
+describe('copyToClipboard', () => {
+  it.each<[boolean, { text: string; error: boolean }]>([
+    [true, { text: 'Copied', error: false }],
+    // A refused clipboard is not a network problem: the message says what to do instead.
+    [false, { text: 'Could not copy. Select the text and copy it yourself.', error: true }],
+  ])('with the clipboard answering %s says %j', async (ok, snack) => {
+    setCurrentLanguage('en');
+    const copyText = vi.fn(async (_text: string) => ok);
+    restore = setPlatform({ copyText });
+    expect(await copyToClipboard('https://shop.example/')).toBe(ok);
+    expect(copyText).toHaveBeenCalledWith('https://shop.example/');
+    expect(currentSnack()).toMatchObject(snack);
   });
 });

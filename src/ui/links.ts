@@ -55,6 +55,6 @@ export function phoneDigits(phone: string): string {
 export async function copyToClipboard(text: string, message = t('copied')): Promise<boolean> {
   const ok = await platform().copyText(text);
   if (ok) showSnack(message);
-  else showSnack(t('error_network'), { error: true });
+  else showSnack(t('copy_failed'), { error: true });
   return ok;
 }

@@ -59,7 +59,8 @@ export function SnackHost() {
         sx={{ width: '100%', fontWeight: 600, bgcolor: snack?.error ? '#B91C1C' : '#0F172A', color: '#FFFFFF', whiteSpace: 'pre-wrap' }}
         icon={false}
       >
-        {snack?.text}
+        {/* Server messages may be in another script than the layout. */}
+        <bdi>{snack?.text}</bdi>
       </Alert>
     </Snackbar>
   );

@@ -5,6 +5,7 @@ import { currentLanguage, t } from '../../core/i18n/translate';
 import { list, obj, type Json } from '../../core/json';
 import type { SessionState } from '../../core/session/SessionState';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
+import { PINNED_TOP } from '../../ui/Page';
 import { DemoStep } from './DemoStep';
 import { OrderModeStep } from './OrderModeStep';
 import { DirectoryMethod } from './paymentRecords';
@@ -28,7 +29,6 @@ import {
 } from './wizardLogic';
 
 const STEP_COUNT = 6;
-const ERROR_RED = '#B91C1C';
 
 interface WizardState {
   step: number;
@@ -299,7 +299,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
   const canGoBack = s.step >= 1 && s.step !== 3;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
+      <AppBar position="sticky" sx={{ top: PINNED_TOP, pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1 }}>
           {canGoBack && (
             <IconButton edge="start" aria-label={t('back')} onClick={() => update({ step: s.step - 1 })}>
@@ -329,8 +329,9 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
         <MaxWidthBox maxWidth={720}>
           {view}
           {s.errorText !== null && (
-            <Typography role="alert" data-testid="wizard-error" sx={{ color: ERROR_RED, mt: '12px' }}>
-              {s.errorText}
+            // The theme's red: #B91C1C in the light theme, one that stays readable in the dark one.
+            <Typography role="alert" data-testid="wizard-error" sx={{ color: 'error.main', mt: '12px' }}>
+              <bdi>{s.errorText}</bdi>
             </Typography>
           )}
         </MaxWidthBox>

@@ -6,8 +6,10 @@ import { StepHeader } from './StepHeader';
 import { textForm } from './textForm';
 import { sectorIcon } from './wizardLogic';
 
-const ACCENT = '#0B5E59';
-const BORDER = '#E4DED3';
+// The theme's accent and outline: #0B5E59 and #E4DED3 in the light theme, and
+// colours that stay visible on the dark theme's cards.
+const ACCENT = 'primary.main';
+const BORDER = 'outline';
 
 export interface SectorStepProps {
   sectors: Json[];
@@ -45,7 +47,7 @@ export function SectorStep({ sectors, loaded, loadError, selected, onRetry, onPi
             return (
               <Card
                 key={i}
-                sx={{ width: 160, borderRadius: '14px', border: isSelected ? `2px solid ${ACCENT}` : `1px solid ${BORDER}` }}
+                sx={{ width: 160, borderRadius: '14px', border: isSelected ? 2 : 1, borderColor: isSelected ? ACCENT : BORDER }}
               >
                 <CardActionArea
                   aria-pressed={isSelected}

@@ -1,10 +1,11 @@
-import { Box, Button, InputAdornment, MenuItem, Stack, TextField } from '@mui/material';
+import { Box, Button, InputAdornment, MenuItem, Stack, TextField, useTheme, type Theme } from '@mui/material';
 import { t } from '../../core/i18n/translate';
 import { StepHeader } from './StepHeader';
 import { slugAvailable, slugMessage, slugSuggestion, type SlugCheck } from './slugChecker';
 import { COUNTRY_KEYS, countryCurrencies, isCountryKey, type CountryKey } from './wizardLogic';
 
-const OK_GREEN = '#15803D';
+// #15803D is too dark to read on the dark theme's background.
+const okGreen = (th: Theme) => (th.palette.mode === 'dark' ? '#4ADE80' : '#15803D');
 
 export interface StoreLinkStepProps {
   storeName: string;
@@ -26,6 +27,15 @@ export function StoreLinkStep(p: StoreLinkStepProps) {
   const available = slugAvailable(p.slugCheck);
   const refused = p.slugCheck !== null && !available ? p.slugCheck : null;
   const suggestion = refused ? slugSuggestion(refused) : null;
+  // A link reads left to right, the host after the link, also in a right-to-left layout:
+  // there the host goes on the right (the field's start) and the text stands against it.
+  // Inline style, not sx: the layout's mirroring must not turn this alignment round.
+  const rtl = useTheme().direction === 'rtl';
+  const hostSuffix = (
+    <InputAdornment position={rtl ? 'start' : 'end'} sx={{ mx: 0 }}>
+      <span dir="ltr">{`.${p.host}`}</span>
+    </InputAdornment>
+  );
   return (
     <Box>
       <StepHeader title={t('onb_name')} mascot="launch-store" />
@@ -37,11 +47,18 @@ export function StoreLinkStep(p: StoreLinkStepProps) {
           onChange={(e) => p.onSlug(e.target.value)}
           error={refused !== null}
           helperText={
-            refused ? slugMessage(refused) : available ? <Box component="span" sx={{ color: OK_GREEN, fontWeight: 700 }}>{t('onb_slug_ok')}</Box> : undefined
+            refused ? <bdi>{slugMessage(refused)}</bdi> : available ? <Box component="span" sx={{ color: okGreen, fontWeight: 700 }}>{t('onb_slug_ok')}</Box> : undefined
           }
           slotProps={{
-            htmlInput: { dir: 'ltr', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-            input: { endAdornment: <InputAdornment position="end"><span dir="ltr">{`.${p.host}`}</span></InputAdornment> },
+            htmlInput: {
+              dir: 'ltr',
+              autoCapitalize: 'off',
+              autoCorrect: 'off',
+              spellCheck: false,
+              'data-testid': 'store-link',
+              style: rtl ? { textAlign: 'right', paddingRight: 0 } : { paddingRight: 0 },
+            },
+            input: rtl ? { startAdornment: hostSuffix } : { endAdornment: hostSuffix },
           }}
         />
         {suggestion !== null && (

@@ -1490,6 +1490,7 @@ const table: Record<string, string> = {
   variants_too_many: "تعطي هذه الخيارات :n تركيبة، والحد الأقصى للمنتج :max متغيراً. احذف بعض القيم.",
   ai_replace_q: "هل تستبدل الوصف الذي كتبته؟",
   ai_replace_body: "عدّلت الوصف أثناء كتابة المساعد. هل تستبدله بنص المساعد؟",
+  copy_failed: "تعذّر النسخ. حدّد النص وانسخه بنفسك.",
 };
 
 export default table;

@@ -1490,6 +1490,7 @@ const table: Record<string, string> = {
   variants_too_many: "These options make :n combinations; a product can have at most :max variants. Remove some values.",
   ai_replace_q: "Replace your description?",
   ai_replace_body: "You changed the description while the assistant was writing. Replace it with the assistant's text?",
+  copy_failed: "Could not copy. Select the text and copy it yourself.",
 };
 
 export default table;

@@ -1490,6 +1490,7 @@ const table: Record<string, string> = {
   variants_too_many: "Ces options donnent :n combinaisons ; un produit peut avoir au plus :max variantes. Retirez des valeurs.",
   ai_replace_q: "Remplacer votre description ?",
   ai_replace_body: "Vous avez modifié la description pendant que l’assistant écrivait. La remplacer par son texte ?",
+  copy_failed: "Impossible de copier. Sélectionnez le texte et copiez-le vous-même.",
 };
 
 export default table;

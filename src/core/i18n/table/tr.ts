@@ -1490,6 +1490,7 @@ const table: Record<string, string> = {
   variants_too_many: "Bu seçenekler :n kombinasyon oluşturuyor; bir ürünün en fazla :max varyantı olabilir. Bazı değerleri kaldırın.",
   ai_replace_q: "Açıklamanız değiştirilsin mi?",
   ai_replace_body: "Asistan yazarken açıklamayı değiştirdiniz. Asistanın metniyle değiştirilsin mi?",
+  copy_failed: "Kopyalanamadı. Metni seçip kendiniz kopyalayın.",
 };
 
 export default table;
