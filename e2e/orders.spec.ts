@@ -42,6 +42,32 @@ async function openOrderFromList(page: Page, text: string, searchLabel: string):
 
 const tileOf = (page: Page, text: string): Locator => page.locator('[data-payment-id]').filter({ hasText: text });
 
+/** WCAG contrast ratio of two computed CSS colours. */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((x) => Number(x) / 255);
+    const ch = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The text colour of an element and the background it is drawn on (the nearest opaque one). */
+async function colours(el: Locator): Promise<[string, string]> {
+  return el.evaluate((node) => {
+    let bg = 'rgb(255, 255, 255)';
+    for (let n: Element | null = node; n; n = n.parentElement) {
+      const c = getComputedStyle(n).backgroundColor;
+      if (c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c)) {
+        bg = c;
+        break;
+      }
+    }
+    return [getComputedStyle(node).color, bg] as [string, string];
+  });
+}
+
 test.describe('phone, Arabic', () => {
   test('a payment is confirmed in the dialog that shows its amount, and the order is paid everywhere', async ({ page }) => {
     const u = unique();
@@ -98,6 +124,57 @@ test.describe('phone, Arabic', () => {
     await expect(tileOf(page, customer)).toContainText(`S-${u}`);
     await expect(tileOf(page, customer).getByRole('button')).toHaveCount(0);
   });
+
+  test('a long Latin name in the list is cut at its end, so it still reads from its start', async ({ page }) => {
+    const u = unique();
+    const customer = `Alexandria Wholesale Trading House ${u}`;
+    await placeOrder(page, customer);
+    await openApp(page, { lang: 'ar' });
+    await signIn(page, 'owner@sandbox.test');
+    await openTab(page, ar.nav_orders);
+    const name = page.locator('[data-order-id]:visible [data-customer]').filter({ hasText: customer });
+    await expect(async () => {
+      const search = page.getByRole('searchbox', { name: ar.search });
+      await search.fill(u);
+      await search.press('Enter');
+      await expect(name).toHaveCount(1, { timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    // The first letter lies inside the name's visible box; the cut (and the ellipsis) is at the other end.
+    const [first, box] = await name.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const r = document.createRange();
+      r.setStart(text, 0);
+      r.setEnd(text, 1);
+      const a = r.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return [{ left: a.left, right: a.right }, { left: b.left, right: b.right, clipped: el.scrollWidth > el.clientWidth }];
+    });
+    expect(box.clipped).toBe(true);
+    expect(first.left).toBeGreaterThanOrEqual(box.left - 1);
+    expect(first.right).toBeLessThanOrEqual(box.right + 1);
+    await page.screenshot({ path: 'e2e/screenshots/orders-list-phone-ar.png' });
+  });
+
+  test('in dark mode the red actions of an order stay readable', async ({ page }) => {
+    const u = unique();
+    const customer = `Dark ${u}`;
+    await placeOrder(page, customer, { reference: `D-${u}` });
+    await openApp(page, { lang: 'ar' });
+    await signIn(page, 'owner@sandbox.test');
+    await expect(page.getByRole('navigation').first()).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => localStorage.setItem('morlen.dark', 'true'));
+    await page.reload();
+    await openTab(page, ar.nav_orders);
+    await openOrderFromList(page, customer, ar.search);
+    const cancel = page.getByRole('button', { name: ar.status_cancelled, exact: true });
+    const reject = page.locator('[data-payment-id]:visible').getByRole('button', { name: ar.reject_payment });
+    for (const [what, el] of [['cancel', cancel], ['reject', reject]] as const) {
+      await expect(el).toBeVisible();
+      const [fg, bg] = await colours(el);
+      expect(contrast(fg, bg), `${what} text ${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.screenshot({ path: 'e2e/screenshots/orders-detail-phone-dark.png', fullPage: true });
+  });
 });
 
 test.describe('wide, English', () => {
@@ -139,6 +216,29 @@ test.describe('wide, English', () => {
     await expect(shipments).toContainText('Falcon Express');
     await expect(shipments).toContainText(`TRK${u}`);
     await expect(page.locator('[data-status="shipped"]:visible').first()).toBeVisible();
+  });
+
+  test('the floating button leaves the last row of a finished list uncovered', async ({ page }) => {
+    await openApp(page, { lang: 'en' });
+    await signIn(page, 'owner@sandbox.test');
+    await openTab(page, 'Orders');
+    const delivered = page.getByRole('button', { name: /^Delivered/ });
+    const cards = page.locator('[data-order-id]:visible');
+    await expect(async () => {
+      await delivered.click({ timeout: 3_000 });
+      await expect(delivered).toHaveAttribute('aria-pressed', 'true', { timeout: 3_000 });
+      await expect(cards.nth(9)).toBeVisible({ timeout: 3_000 });
+      // One page that is taller than the screen, with no "more" row under it.
+      await expect(page.locator('main button[aria-label="More"]:visible')).toHaveCount(0, { timeout: 3_000 });
+      expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const fab = await page.getByRole('button', { name: 'Manual order' }).boundingBox();
+      const last = await cards.last().boundingBox();
+      expect(fab && last).toBeTruthy();
+      if (!fab || !last) return;
+      expect(last.y + last.height, 'last row ends above the floating button').toBeLessThanOrEqual(fab.y);
+    }).toPass({ timeout: 30_000 });
+    await page.screenshot({ path: 'e2e/screenshots/orders-list-wide-en.png' });
   });
 
   test('a manual order is composed, created and opened', async ({ page }) => {

@@ -56,6 +56,14 @@ describe('orders sandbox', () => {
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(all.length);
   });
 
+  it('answers every seeded phone as digits in international form, or null', async () => {
+    const list = rows(await call('GET', 'merchant/orders', { token: owner, query: { per_page: '100' } }));
+    for (const o of list) {
+      const phone = order(await call('GET', `merchant/orders/${String(o.id)}`, { token: owner })).customer_phone;
+      if (phone !== null) expect(phone).toMatch(/^[0-9]{7,15}$/);
+    }
+  });
+
   it('pages by 25 and filters by a comma group and a search', async () => {
     const p1 = await call('GET', 'merchant/orders', { token: owner, query: { page: '1', per_page: '25' } });
     expect(rows(p1)).toHaveLength(25);

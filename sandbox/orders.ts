@@ -290,7 +290,7 @@ function seedOrders(db: Db, methods: PaymentMethodRec[]): OrdersState {
     const o = buildOrder(db, state, 'st-1', {
       source: s.source,
       customer_name: s.name,
-      customer_phone: s.phone,
+      customer_phone: normalisePhone(s.phone),
       address: s.city ? { ...emptyAddress(), city: s.city, line: 'Main street 12', area: s.city === 'Damascus' ? 'Mazzeh' : '' } : emptyAddress(),
       lines: s.items.map(([v, qty]) => lineFor(db, v, qty)).filter((l): l is LineRec => l !== null),
       methodId: s.method ?? null,

@@ -141,7 +141,7 @@ export function CreateShipmentSheet({ orderId, close }: { orderId: string; close
           </TextField>
         )}
         {error !== null && (
-          <Typography role="alert" sx={{ color: '#B91C1C' }}>
+          <Typography role="alert" sx={{ color: 'error.main' }}>
             {error}
           </Typography>
         )}

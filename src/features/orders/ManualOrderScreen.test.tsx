@@ -163,6 +163,29 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     expect(screen.getByText('orders list')).toBeVisible();
   });
 
+  it('closes back to its opener when the created order comes without an id', async () => {
+    createAnswer = () => HttpResponse.json({ order: { number: '1202' } }, { status: 201 });
+    let closed = 0;
+    function Opener() {
+      const nav = useNavigator();
+      useEffect(() => {
+        void nav.push(<ManualOrderScreen />).then(() => closed++);
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return <p>orders list</p>;
+    }
+    renderPage(<Opener />, merchantSession(['*']));
+    await screen.findByRole('button', { name: 'Create order' });
+    await add('Soap');
+    await waitFor(() => expect(lineLabels()).toEqual(['Soap ×1']));
+    fireEvent.change(screen.getByLabelText(/^Name/), { target: { value: 'Maya' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create order' }));
+    await waitFor(() => expect(closed).toBe(1));
+    expect(currentSnack()?.text).toBe('Order #1202 created');
+    expect(screen.queryByRole('heading', { name: /^Order #/ })).toBeNull();
+    expect(screen.getByText('orders list')).toBeVisible();
+  });
+
   it('offers only enabled payment methods, and no shipping drop-down without zones', async () => {
     zones = () => HttpResponse.json({ data: [] });
     renderPage(<ManualOrderScreen />, merchantSession(['*']));
@@ -171,6 +194,40 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['Decide later', 'Cash on delivery']);
     expect(screen.queryByRole('combobox', { name: 'Shipping' })).toBeNull();
+  });
+
+  it('shows the choices that send nothing as chosen, and zone names in the current language', async () => {
+    zones = () => HttpResponse.json({ data: [{ name: { ar: 'دمشق', en: 'Damascus' }, rates: [{ id: 11, name: { en: 'Standard', ar: 'عادي' } }] }] });
+    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    const shipping = await screen.findByRole('combobox', { name: 'Shipping' });
+    expect(shipping).toHaveTextContent('No shipping (pickup or hand delivery)');
+    expect(screen.getByRole('combobox', { name: 'Payment' })).toHaveTextContent('Decide later');
+    fireEvent.mouseDown(shipping);
+    const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['No shipping (pickup or hand delivery)', 'Damascus · Standard']);
+  });
+
+  it('adds a product once when its row is tapped twice while it loads', async () => {
+    const slow = deferred<void>();
+    let loads = 0;
+    server.use(
+      http.get(api('merchant/products/:id'), async ({ params }) => {
+        loads++;
+        await slow.promise;
+        return HttpResponse.json({ product: products[String(params.id)] });
+      }),
+    );
+    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    await search('');
+    const row = await screen.findByRole('button', { name: /^Soap/ });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await act(async () => slow.resolve());
+    await waitFor(() => expect(lineLabels()).toEqual(['Soap ×1']));
+    expect(loads).toBe(1);
+    // Once it is in, tapping again adds one more as usual.
+    await add('Soap');
+    await waitFor(() => expect(lineLabels()).toEqual(['Soap ×2']));
   });
 
   it('shows choices that failed to load with a retry', async () => {

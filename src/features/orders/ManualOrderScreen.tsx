@@ -28,8 +28,6 @@ import {
 import { LazyOrderDetailScreen as OrderDetailScreen } from './lazyPages';
 import { chooseVariant } from './VariantChoiceDialog';
 
-const RED = '#B91C1C';
-
 interface Choices {
   loading: boolean;
   /** Messages of the loads that failed; shown with a retry. */
@@ -37,6 +35,9 @@ interface Choices {
   paymentMethods: Json[];
   shippingOptions: Json[];
 }
+
+/** A drop-down whose first item has no value shows that item's text ("Decide later"), not an empty field. */
+const SHOW_EMPTY_CHOICE = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
 
 const EMPTY_FIELDS: ManualOrderFields = { name: '', phone: '', city: '', address: '', coupon: '', notes: '' };
 
@@ -64,6 +65,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
   const searchTicket = useRef(0);
   const choicesTicket = useRef(0);
   const creating = useRef(false);
+  const picking = useRef(false);
 
   const fail = useCallback((e: unknown): ApiException => {
     if (e instanceof ApiException) return e;
@@ -113,6 +115,9 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
   };
 
   const pickManualOrderVariant = async (product: Json) => {
+    // A second tap while the product loads would add it twice.
+    if (picking.current) return;
+    picking.current = true;
     try {
       const answer = await api.get(`merchant/products/${seg(id(product))}`);
       const full = obj(answer, 'product');
@@ -131,6 +136,8 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
     } catch (e) {
       const ex = fail(e);
       if (mounted.current) showSnack(ex.message, { error: true });
+    } finally {
+      picking.current = false;
     }
   };
 
@@ -151,7 +158,9 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
       const order = obj(answer, 'order');
       if (!mounted.current) return;
       showSnack(t('manual_created', { n: str(order, 'number') }));
-      nav.replace(<OrderDetailScreen orderId={id(order)} />);
+      // Without an id there is no page to open; the composer closes and its opener reloads.
+      if (id(order) === '') nav.pop();
+      else nav.replace(<OrderDetailScreen orderId={id(order)} />);
       if (onCreated) await onCreated();
     } catch (e) {
       const ex = fail(e);
@@ -285,16 +294,28 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
                 </Alert>
               )}
               {choices.shippingOptions.length > 0 && (
-                <TextField select label={t('shipping')} value={shippingOption ?? ''} onChange={(e) => setShippingOption(e.target.value === '' ? null : e.target.value)}>
+                <TextField
+                  select
+                  label={t('shipping')}
+                  value={shippingOption ?? ''}
+                  onChange={(e) => setShippingOption(e.target.value === '' ? null : e.target.value)}
+                  slotProps={SHOW_EMPTY_CHOICE}
+                >
                   <MenuItem value="">{t('manual_no_shipping')}</MenuItem>
                   {choices.shippingOptions.map((o, i) => (
                     <MenuItem key={`${id(o)}-${i}`} value={id(o)}>
-                      {`${str(o, 'zone')} · ${localizedText(o.name)}`}
+                      {`${localizedText(o.zone)} · ${localizedText(o.name)}`}
                     </MenuItem>
                   ))}
                 </TextField>
               )}
-              <TextField select label={t('payment')} value={paymentMethodId ?? ''} onChange={(e) => setPaymentMethodId(e.target.value === '' ? null : e.target.value)}>
+              <TextField
+                select
+                label={t('payment')}
+                value={paymentMethodId ?? ''}
+                onChange={(e) => setPaymentMethodId(e.target.value === '' ? null : e.target.value)}
+                slotProps={SHOW_EMPTY_CHOICE}
+              >
                 <MenuItem value="">{t('manual_no_method')}</MenuItem>
                 {choices.paymentMethods.map((m, i) => (
                   <MenuItem key={`${id(m)}-${i}`} value={id(m)}>
@@ -315,7 +336,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
           </SectionCard>
 
           {errorLine !== null && (
-            <Typography role="alert" sx={{ color: RED, mt: '12px', whiteSpace: 'pre-wrap' }}>
+            <Typography role="alert" sx={{ color: 'error.main', mt: '12px', whiteSpace: 'pre-wrap' }}>
               {errorLine}
             </Typography>
           )}

@@ -36,7 +36,8 @@ export function OrderCard({ order, onChanged }: OrderCardProps) {
           <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
             <ValueText text={`#${str(order, 'number')}`} />
           </Typography>
-          <Typography component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {/* A name keeps its own direction, so a Latin name in the Arabic layout is cut at its end, not its start. */}
+          <Typography component="span" dir="auto" data-customer sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {str(order, 'customer_name')}
           </Typography>
         </Box>

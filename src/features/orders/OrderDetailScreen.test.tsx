@@ -93,6 +93,17 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
+    ['whatsapp', '2025-03-01 13:00 · WhatsApp'],
+    [undefined, '2025-03-01 13:00'],
+    [null, '2025-03-01 13:00'],
+  ])('reads the source %j under the title as %j, never as a bare message key', async (source, line) => {
+    order = { ...baseOrder, source };
+    await open();
+    // The header's line comes before the history's entry of the same time.
+    expect(screen.getAllByText('2025-03-01 13:00')[0].parentElement).toHaveTextContent(new RegExp(`^${line}$`));
+  });
+
+  it.each([
     [m('0.50'), true],
     [m('0,00'), true],
     [m('-0.0'), false],

@@ -1,4 +1,4 @@
-import { Box, Button, Divider, Icon, Typography } from '@mui/material';
+import { alpha, Box, Button, Divider, Icon, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
 import { list, obj, seg, str, strList, type Json } from '../../core/json';
@@ -19,8 +19,6 @@ import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderShipmentsCard } from './OrderShipmentsCard';
 import { eventLabel, FINAL_STATUSES, isZeroMoney, joinAddress, statusChangeBody, statusWordLabel } from './orderWords';
 import { PaymentTile } from './PaymentTile';
-
-const RED = '#B91C1C';
 
 /** One line of the totals. */
 export function totalRow(label: string, value: unknown, bold = false): ReactNode {
@@ -112,8 +110,8 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
           </Box>
           <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: 14 }}>
             <ValueText text={formatDate(order.placed_at)} />
-            {' · '}
-            {t(`source_${source}`)}
+            {/* An answer without a source shows no raw message key. */}
+            {source !== '' && ` · ${t(`source_${source}`)}`}
           </Typography>
         </Box>
 
@@ -127,7 +125,8 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
                     variant={to === 'cancelled' ? 'outlined' : 'contained'}
                     disabled={changeOrderStatus.busy}
                     onClick={() => void changeOrderStatus.run(to)}
-                    sx={to === 'cancelled' ? { color: RED, borderColor: `${RED}66` } : undefined}
+                    // The theme's red: #B91C1C in light, a lighter red that stays readable on the dark page.
+                    sx={to === 'cancelled' ? { color: 'error.main', borderColor: (th) => alpha(th.palette.error.main, 0.4) } : undefined}
                   >
                     {statusWordLabel(to)}
                   </Button>

@@ -67,6 +67,7 @@ export function OrdersScreen() {
     await reload();
   };
 
+  const canCreate = session.hasPermission('orders.create');
   const storeUrl = session.currentStore ? str(session.currentStore, 'url') : '';
   let body;
   if (state.items.length === 0 && state.loading) {
@@ -81,26 +82,29 @@ export function OrdersScreen() {
     body = (
       <PullToRefresh onRefresh={reload}>
         <MaxWidthBox maxWidth={980}>
-          <Box component="ul" aria-label={t('nav_orders')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {state.items.map((o, i) => (
-              <Box component="li" key={`${id(o)}-${i}`} sx={{ mb: '8px', contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
-                <Card>
-                  <OrderCard order={o} onChanged={reload} />
-                </Card>
-              </Box>
-            ))}
-          </Box>
-          {state.page < state.lastPage && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px', mb: 10 }}>
-              {state.loading ? (
-                <CircularProgress size={24} aria-label="loading" />
-              ) : (
-                <Button variant="outlined" aria-label={t('co_more')} onClick={() => void loadOrders(false)}>
-                  <Icon baseClassName="material-symbols-outlined">expand_more</Icon>
-                </Button>
-              )}
+          {/* Room under the last row, so the floating button never covers its amount. */}
+          <Box sx={{ pb: canCreate ? '80px' : 0 }}>
+            <Box component="ul" aria-label={t('nav_orders')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {state.items.map((o, i) => (
+                <Box component="li" key={`${id(o)}-${i}`} sx={{ mb: '8px', contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
+                  <Card>
+                    <OrderCard order={o} onChanged={reload} />
+                  </Card>
+                </Box>
+              ))}
             </Box>
-          )}
+            {state.page < state.lastPage && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
+                {state.loading ? (
+                  <CircularProgress size={24} aria-label="loading" />
+                ) : (
+                  <Button variant="outlined" aria-label={t('co_more')} onClick={() => void loadOrders(false)}>
+                    <Icon baseClassName="material-symbols-outlined">expand_more</Icon>
+                  </Button>
+                )}
+              </Box>
+            )}
+          </Box>
         </MaxWidthBox>
       </PullToRefresh>
     );
@@ -127,7 +131,7 @@ export function OrdersScreen() {
     <Page
       title={t('nav_orders')}
       fab={
-        session.hasPermission('orders.create') ? (
+        canCreate ? (
           <Fab variant="extended" color="primary" onClick={() => void openComposer()}>
             <Icon baseClassName="material-symbols-outlined" sx={{ mr: 1 }}>
               add

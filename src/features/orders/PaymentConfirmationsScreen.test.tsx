@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { useState } from 'react';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
@@ -146,6 +147,27 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
     await act(async () => gate.resolve());
     await waitFor(() => expect(gets).toBe(2));
     expect(posts).toHaveLength(1);
+  });
+
+  it.each([
+    ['confirmed', () => HttpResponse.json({}), { text: 'Payment confirmed', error: false }],
+    ['refused', () => HttpResponse.json({ message: 'This payment was already confirmed.' }, { status: 422 }), { text: 'This payment was already confirmed.', error: true }],
+  ])('still sends a yes given after the live pulse rebuilt the tab, and says it was %s', async (_name, respond, snack) => {
+    answerActions(respond);
+    let rebuild = () => undefined as void;
+    function Tab() {
+      const [n, setN] = useState(0);
+      rebuild = () => setN((x) => x + 1);
+      return <PaymentConfirmationsScreen key={`p${n}`} />;
+    }
+    renderPage(<Tab />, merchantSession(['*']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
+    const dialog = await screen.findByRole('dialog');
+    act(() => rebuild());
+    await waitFor(() => expect(gets).toBe(2));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm received' }));
+    await waitFor(() => expect(currentSnack()).toMatchObject(snack));
+    expect(posts).toEqual([{ path: 'merchant/payments/pay%2F1/confirm', body: {} }]);
   });
 
   it('opens the receipt only through the safe link opener', async () => {

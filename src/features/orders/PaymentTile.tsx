@@ -1,5 +1,6 @@
-import { Box, Button, Card, Icon, Typography } from '@mui/material';
+import { alpha, Box, Button, Card, Icon, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
 import { seg, str, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
@@ -34,20 +35,30 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
   }, []);
 
   // One request for both actions; while it runs both buttons are off, so a double tap sends once.
+  // The live pulse may rebuild the list while a dialog is open: the user's answer is still sent, and its
+  // outcome still shown in the app-wide message bar, so a confirmation is never dropped without a word.
   const runPaymentAction = useAction(async (action: 'confirm' | 'reject', body: Json, message: string) => {
-    await session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/${action}`, body);
-    if (mounted.current) showSnack(message);
-    await onChanged();
+    try {
+      await session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/${action}`, body);
+    } catch (e) {
+      if (e instanceof ApiException && !mounted.current) {
+        showSnack(e.message, { error: true });
+        return;
+      }
+      throw e;
+    }
+    showSnack(message);
+    if (mounted.current) await onChanged();
   });
 
   const amount = formatMoney(payment.amount);
   const confirmPayment = async () => {
-    if (!(await askConfirmPayment(amount)) || !mounted.current) return;
+    if (!(await askConfirmPayment(amount))) return;
     await runPaymentAction.run('confirm', {}, t('payment_confirmed'));
   };
   const rejectPayment = async () => {
     const reason = await askRejectPayment();
-    if (reason === null || !mounted.current) return;
+    if (reason === null) return;
     await runPaymentAction.run('reject', rejectBody(reason), t('payment_rejected'));
   };
 
@@ -100,7 +111,7 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
           >
             {t('confirm_payment')}
           </Button>
-          <Button variant="outlined" disabled={busy} onClick={() => void rejectPayment()} sx={{ color: '#B91C1C', borderColor: '#B91C1C66' }}>
+          <Button variant="outlined" disabled={busy} onClick={() => void rejectPayment()} sx={{ color: 'error.main', borderColor: (th) => alpha(th.palette.error.main, 0.4) }}>
             {t('reject_payment')}
           </Button>
         </Box>
