@@ -73,7 +73,7 @@ export function buildTheme(dark: boolean, direction: 'rtl' | 'ltr' = 'rtl'): The
       MuiButton: {
         styleOverrides: {
           root: { minHeight: 48, minWidth: 48, borderRadius: 10 },
-          contained: { fontSize: 15, fontWeight: 700, boxShadow: 'none' },
+          contained: { fontSize: '0.9375rem', fontWeight: 700, boxShadow: 'none' },
         },
       },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.surface, borderTop: `1px solid ${c.outline}` } } },

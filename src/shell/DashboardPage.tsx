@@ -143,13 +143,13 @@ function TodayCard({ data }: { data: Json }) {
   const url = str(session.currentStore, 'url');
   const change = changeParts(numOrNull(data, 'change_percent'));
   const mascot = useMediaQuery(`(min-width:${MASCOT_MIN_WINDOW}px)`, { noSsr: true });
-  const pillSx = { mt: '8px', display: 'inline-block', px: '12px', py: '4px', borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.18)', fontSize: 13, fontWeight: 600 };
+  const pillSx = { mt: '8px', display: 'inline-block', px: '12px', py: '4px', borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.18)', fontSize: '0.8125rem', fontWeight: 600 };
   const onCard = { color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.6)', '&:hover': { borderColor: '#FFFFFF', bgcolor: 'rgba(255,255,255,0.12)' } };
   return (
     <Card sx={{ background: TODAY_GRADIENT, color: '#FFFFFF', border: 0, p: '20px', display: 'flex', alignItems: 'center', gap: '16px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ opacity: 0.9 }}>{t('today_sales')}</Typography>
-        <Typography component="p" sx={{ fontSize: 34, fontWeight: 800, lineHeight: 1.2 }} data-testid="today-sales">
+        <Typography component="p" sx={{ fontSize: '2.125rem', fontWeight: 800, lineHeight: 1.2 }} data-testid="today-sales">
           <ValueText text={formatMoney(today.sales)} />
         </Typography>
         <Box sx={pillSx} data-testid="today-change">
@@ -193,7 +193,7 @@ function FigureTiles({ data, layout, openTab }: { data: Json; layout: DashboardL
         <Card key={tile.label} sx={{ p: 0 }}>
           <ButtonBase onClick={() => openTab(tile.tab)} sx={{ width: '100%', display: 'block', textAlign: 'start', p: '14px' }} data-testid={`tile-${tile.label}`}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {t(tile.label)}
               </Typography>
               <Box sx={{ width: 38, height: 38, borderRadius: '10px', background: tile.gradient, color: '#FFFFFF', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
@@ -202,7 +202,7 @@ function FigureTiles({ data, layout, openTab }: { data: Json; layout: DashboardL
                 </Icon>
               </Box>
             </Box>
-            <Typography component="p" sx={{ mt: '6px', fontSize: 26, fontWeight: 800 }}>
+            <Typography component="p" sx={{ mt: '6px', fontSize: '1.625rem', fontWeight: 800 }}>
               <ValueText text={tile.read(data)} />
             </Typography>
           </ButtonBase>
@@ -242,7 +242,7 @@ function ChecklistCard({ checklist }: { checklist: Json }) {
     <SectionCard
       title={t('setup_store')}
       trailing={
-        <Typography sx={{ fontSize: 13, color: (th) => mutedTextColor(th) }}>
+        <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
           {t('setup_progress', { done: str(checklist, 'done', '0'), total: str(checklist, 'total', '0') })}
         </Typography>
       }
@@ -277,7 +277,7 @@ function TopProductsCard({ products }: { products: Json[] }) {
                 flexShrink: 0,
                 display: 'grid',
                 placeItems: 'center',
-                fontSize: 13,
+                fontSize: '0.8125rem',
                 fontWeight: 800,
                 bgcolor: i === 0 ? '#25D366' : 'action.hover',
                 color: i === 0 ? '#0F172A' : 'text.primary',
@@ -286,7 +286,7 @@ function TopProductsCard({ products }: { products: Json[] }) {
               <ValueText text={i + 1} />
             </Box>
             <Typography sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{localizedText(p.name)}</Typography>
-            <Typography sx={{ fontSize: 13, color: (th) => mutedTextColor(th) }}>{t('sold', { n: str(p, 'qty') })}</Typography>
+            <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>{t('sold', { n: str(p, 'qty') })}</Typography>
           </Box>
         ))}
       </Box>
@@ -318,7 +318,7 @@ export function SalesChart({ series }: { series: Json[] }) {
               data-height={b.height}
               sx={{ mx: '10px', height: `${b.height}px`, borderRadius: '6px', background: b.last ? ACCENT : '#DDD6CA' }}
             />
-            <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: 11, color: (th) => mutedTextColor(th) }}>{b.day}</Typography>
+            <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: '0.6875rem', color: (th) => mutedTextColor(th) }}>{b.day}</Typography>
           </Box>
         </Tooltip>
       ))}
@@ -346,7 +346,7 @@ function RecentOrdersCard({ orders, table, reload, openTab }: { orders: Json[]; 
         </Box>
       ) : table ? (
         <Box role="table" aria-label={t('recent_orders')}>
-          <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: '8px', px: '10px', py: '8px', borderRadius: '8px', bgcolor: 'action.hover', fontSize: 13, fontWeight: 700 }}>
+          <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: '8px', px: '10px', py: '8px', borderRadius: '8px', bgcolor: 'action.hover', fontSize: '0.8125rem', fontWeight: 700 }}>
             {['dash_col_order', 'dash_col_customer', 'dash_col_source', 'dash_col_status', 'dash_col_total'].map((k) => (
               <Box role="columnheader" key={k}>
                 {t(k)}
@@ -401,7 +401,7 @@ function SourceText({ source }: { source: string }) {
         {whatsapp ? 'chat' : 'shopping_bag'}
       </Icon>
       {source !== '' && (
-        <Typography component="span" sx={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography component="span" sx={{ fontSize: '0.875rem', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {t(`source_${source}`)}
         </Typography>
       )}

@@ -90,7 +90,7 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Typography>
-          <Typography component="div" sx={{ fontSize: 12, color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography component="div" sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             <ValueText text={storeAddress(url)} />
           </Typography>
         </Box>
@@ -123,7 +123,7 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
                   <Box
                     component="span"
                     data-testid={`rail-badge-${i}`}
-                    sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: 12, fontWeight: 700, display: 'grid', placeItems: 'center' }}
+                    sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: '0.75rem', fontWeight: 700, display: 'grid', placeItems: 'center' }}
                   >
                     <ValueText text={d.badge} />
                   </Box>
@@ -134,7 +134,7 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
         </List>
         {tools.length > 0 && (
           <>
-            <Typography component="h2" sx={{ mt: '16px', mb: '4px', px: '16px', fontSize: 12, fontWeight: 700, color: (th) => mutedTextColor(th) }}>
+            <Typography component="h2" sx={{ mt: '16px', mb: '4px', px: '16px', fontSize: '0.75rem', fontWeight: 700, color: (th) => mutedTextColor(th) }}>
               {t('dash_side_tools')}
             </Typography>
             <List disablePadding>

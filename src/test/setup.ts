@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeAll } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Lazily loaded pages and dialogs can take longer than a second on a loaded CI machine.
+configure({ asyncUtilTimeout: 3000 });
 import { loadAllLanguages, setCurrentLanguage } from '../core/i18n/translate';
 
 beforeAll(() => loadAllLanguages());

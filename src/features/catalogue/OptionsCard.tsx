@@ -31,7 +31,7 @@ export function OptionsCard({ options, onChange, onRebuild, tooMany, nameErrors 
         ) : undefined
       }
     >
-      <Typography sx={{ fontSize: 12.5, color: (th) => mutedTextColor(th) }}>{t('options_hint')}</Typography>
+      <Typography sx={{ fontSize: '0.7812rem', color: (th) => mutedTextColor(th) }}>{t('options_hint')}</Typography>
       {options.map((o) => (
         <Box key={o.key} sx={{ mt: '12px', display: 'flex', gap: '8px', alignItems: 'flex-start' }} data-testid="option-row">
           <TextField
@@ -58,7 +58,7 @@ export function OptionsCard({ options, onChange, onRebuild, tooMany, nameErrors 
         </Box>
       ))}
       {tooMany && (
-        <Typography role="alert" sx={{ mt: '8px', fontSize: 12.5, color: (th) => dangerColor(th), fontWeight: 600 }}>
+        <Typography role="alert" sx={{ mt: '8px', fontSize: '0.7812rem', color: (th) => dangerColor(th), fontWeight: 600 }}>
           {tooMany}
         </Typography>
       )}

@@ -67,7 +67,7 @@ export function ProductImagesCard({ images, uploading, onAdd, onDelete, onReorde
               </Box>
             </SortableContext>
           </DndContext>
-          <Typography sx={{ mt: '6px', fontSize: 12.5, color: (th) => mutedTextColor(th) }}>{t('images_hint')}</Typography>
+          <Typography sx={{ mt: '6px', fontSize: '0.7812rem', color: (th) => mutedTextColor(th) }}>{t('images_hint')}</Typography>
         </>
       )}
     </SectionCard>
@@ -102,7 +102,7 @@ function ImageTile({ sortId, image, cover, position, onDelete }: { sortId: strin
       <ProductThumb url={str(image, 'thumb') || str(image, 'url')} size={100} />
       {cover && (
         <Box
-          sx={{ position: 'absolute', insetInlineStart: 6, bottom: 6, px: '6px', py: '1px', borderRadius: '6px', bgcolor: '#0B5E59', color: '#fff', fontSize: 11, fontWeight: 700 }}
+          sx={{ position: 'absolute', insetInlineStart: 6, bottom: 6, px: '6px', py: '1px', borderRadius: '6px', bgcolor: '#0B5E59', color: '#fff', fontSize: '0.6875rem', fontWeight: 700 }}
         >
           {t('image_cover')}
         </Box>

@@ -37,7 +37,7 @@ export function ProductRow({ product, onOpen }: { product: Json; onOpen: () => v
                 component="span"
                 data-tone={stock.tone}
                 sx={{
-                  fontSize: 13,
+                  fontSize: '0.8125rem',
                   fontWeight: 600,
                   color: (th) => (stock.tone === 'out' ? dangerColor(th) : stock.tone === 'low' ? warnColor(th) : mutedTextColor(th)),
                 }}

@@ -23,7 +23,7 @@ export function QuickViewVariantCard({ variant, onStep }: { variant: Json; onSte
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <ValueText text={formatMoney(variant.price)} />
         {barcode !== null && (
-          <Box sx={{ fontSize: 12, color: (th) => mutedTextColor(th) }}>
+          <Box sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th) }}>
             <ValueText text={barcode} />
           </Box>
         )}
@@ -45,7 +45,7 @@ export function QuickViewVariantCard({ variant, onStep }: { variant: Json; onSte
           </IconButton>
         </Box>
       ) : (
-        <Box sx={{ fontSize: 18, fontWeight: 800 }} data-testid="variant-stock">
+        <Box sx={{ fontSize: '1.125rem', fontWeight: 800 }} data-testid="variant-stock">
           <ValueText text={stock} />
         </Box>
       )}

@@ -53,7 +53,7 @@ export function VariantsCard({ variants, anyValues, optionsChanged, currency, pr
           </Box>
         </Box>
       ))}
-      {optionsChanged && <Typography sx={{ fontSize: 12.5, color: (th) => warnColor(th) }}>{t('variants_rebuild_note')}</Typography>}
+      {optionsChanged && <Typography sx={{ fontSize: '0.7812rem', color: (th) => warnColor(th) }}>{t('variants_rebuild_note')}</Typography>}
     </SectionCard>
   );
 }

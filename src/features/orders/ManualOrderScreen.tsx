@@ -227,7 +227,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
                   <Box key={l.variantId} data-line={l.variantId} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 700 }}>{l.label}</Typography>
-                      <Typography component="div" sx={{ color: (th) => mutedTextColor(th), fontSize: 14 }}>
+                      <Typography component="div" sx={{ color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
                         <ValueText text={formatMoney(l.price)} />
                       </Typography>
                     </Box>
@@ -236,7 +236,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
                         <Icon baseClassName="material-symbols-outlined">{l.qty === 1 ? 'delete' : 'remove'}</Icon>
                       </IconButton>
                     </Tooltip>
-                    <Typography aria-live="polite" sx={{ width: 40, textAlign: 'center', fontWeight: 800, fontSize: 16 }}>
+                    <Typography aria-live="polite" sx={{ width: 40, textAlign: 'center', fontWeight: 800, fontSize: '1rem' }}>
                       <ValueText text={l.qty} />
                     </Typography>
                     <Tooltip title={t('qty_more')}>
@@ -250,7 +250,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
                     </Tooltip>
                   </Box>
                 ))}
-                <Typography sx={{ mt: '8px', color: (th) => mutedTextColor(th), fontSize: 12.5 }}>{t('manual_total_note')}</Typography>
+                <Typography sx={{ mt: '8px', color: (th) => mutedTextColor(th), fontSize: '0.7812rem' }}>{t('manual_total_note')}</Typography>
               </>
             )}
           </SectionCard>

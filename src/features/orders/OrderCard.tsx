@@ -46,7 +46,7 @@ export function OrderCard({ order, onChanged }: OrderCardProps) {
           {str(order, 'payment_status') === 'awaiting_confirmation' && (
             <StatusChip status="awaiting_confirmation" label={str(order, 'payment_status_label')} />
           )}
-          <Typography component="span" sx={{ fontSize: 12, color: (th) => mutedTextColor(th) }}>
+          <Typography component="span" sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th) }}>
             <ValueText text={formatDate(order.placed_at)} />
           </Typography>
         </Box>

@@ -108,7 +108,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
             </Typography>
             <StatusChip status={status} label={str(order, 'status_label', status)} />
           </Box>
-          <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: 14 }}>
+          <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
             <ValueText text={formatDate(order.placed_at)} />
             {/* An answer without a source shows no raw message key. */}
             {source !== '' && ` · ${t(`source_${source}`)}`}
@@ -223,7 +223,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
                   <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#0B5E59', mt: '7px', flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>{eventLabel(e)}</Typography>
-                    <Typography sx={{ fontSize: 13, color: (th) => mutedTextColor(th) }}>
+                    <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
                       <ValueText text={formatDate(e.at)} />
                       {note !== '' && ` · ${note}`}
                     </Typography>

@@ -23,7 +23,7 @@ export function OrderShipmentsCard({ shipments }: { shipments: Json[] }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{carrierName !== '' ? carrierName : t('shipment_by_driver')}</Typography>
               {tracking !== '' && (
-                <Typography component="div" sx={{ fontSize: 14 }}>
+                <Typography component="div" sx={{ fontSize: '0.875rem' }}>
                   <ValueText text={tracking} />
                 </Typography>
               )}

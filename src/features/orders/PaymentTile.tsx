@@ -72,17 +72,17 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
     <Box data-payment-id={str(payment, 'id')} aria-busy={busy || undefined}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{paymentTitle(payment)}</Typography>
-        <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, flexShrink: 0 }}>
+        <Typography component="span" sx={{ fontSize: '1rem', fontWeight: 800, flexShrink: 0 }}>
           <ValueText text={amount} />
         </Typography>
       </Box>
       <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '6px' }}>
         <StatusChip status={status} label={str(payment, 'status_label', status)} />
-        <Typography component="span" sx={{ color: (th) => mutedTextColor(th), fontSize: 14 }}>
+        <Typography component="span" sx={{ color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
           {paymentMethodText(payment)}
         </Typography>
         {reference !== '' && (
-          <Typography component="span" sx={{ color: (th) => mutedTextColor(th), fontSize: 14 }}>
+          <Typography component="span" sx={{ color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
             {t('reference')}:{' '}
             <Box component="span" sx={{ fontWeight: 700, color: 'text.primary', userSelect: 'text' }}>
               <ValueText text={reference} />

@@ -57,7 +57,7 @@ export function SectorStep({ sectors, loaded, loadError, selected, onRetry, onPi
                   <Icon
                     baseClassName="material-symbols-outlined"
                     aria-hidden
-                    sx={{ fontSize: 32, color: ACCENT, fontVariationSettings: icon.filled ? "'FILL' 1" : undefined }}
+                    sx={{ fontSize: '2rem', color: ACCENT, fontVariationSettings: icon.filled ? "'FILL' 1" : undefined }}
                   >
                     {icon.name}
                   </Icon>
