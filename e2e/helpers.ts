@@ -29,3 +29,14 @@ export async function apiPost(page: Page, path: string, body: unknown = {}, toke
   expect(res.status(), `${path} answered ${res.status()}`).toBeLessThan(300);
   return (await res.json()) as Record<string, unknown>;
 }
+
+/** WCAG contrast ratio of two computed CSS colours ("rgb(r, g, b)"). */
+export function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((x) => Number(x) / 255);
+    const ch = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

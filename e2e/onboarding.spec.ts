@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import { contrast, openApp } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
@@ -154,19 +154,6 @@ test.describe('wide screen, Arabic', () => {
     expect(sent.filter((s) => s.path.startsWith('POST')).map((s) => s.path)).toEqual(['POST merchant/onboarding/store']);
   });
 });
-
-/** WCAG contrast ratio of two computed CSS colours ("rgb(r, g, b)"). */
-function contrast(a: string, b: string): number {
-  const lum = (c: string) => {
-    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-      const s = Number(v) / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 test('in dark mode the sector cards and the error line stay readable', async ({ page }) => {
   await openApp(page, { lang: 'en' });

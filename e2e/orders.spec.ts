@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
-import { apiPost, openApp, signIn } from './helpers';
+import { apiPost, contrast, openApp, signIn } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
 
@@ -41,17 +41,6 @@ async function openOrderFromList(page: Page, text: string, searchLabel: string):
 }
 
 const tileOf = (page: Page, text: string): Locator => page.locator('[data-payment-id]').filter({ hasText: text });
-
-/** WCAG contrast ratio of two computed CSS colours. */
-function contrast(a: string, b: string): number {
-  const lum = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((x) => Number(x) / 255);
-    const ch = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 /** The text colour of an element and the background it is drawn on (the nearest opaque one). */
 async function colours(el: Locator): Promise<[string, string]> {

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { apiPost, openApp, PASSWORD, signIn } from './helpers';
+import { apiPost, contrast, openApp, PASSWORD, signIn } from './helpers';
 
 /** A real one-colour PNG, so the strip shows the picture and not its placeholder. */
 function png(r: number, g: number, b: number): Buffer {
@@ -228,17 +228,6 @@ async function asOwner(page: Page, method: 'post' | 'put', path: string, data: u
   });
   expect(res.status(), `${path} answered ${res.status()}`).toBeLessThan(300);
   return (await res.json()) as { product?: { id?: string } };
-}
-
-/** Contrast ratio of two CSS rgb() colours (WCAG). */
-function contrast(a: string, b: string): number {
-  const lum = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((x) => Number(x) / 255);
-    const ch = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(bl);
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 test('keeps every variant price whole in the editor on a phone in Arabic', async ({ page }) => {

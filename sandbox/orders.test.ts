@@ -1,37 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from './index.ts';
-import { HttpError, Reply, type Rec } from './http.ts';
+import { Reply, type Rec } from './http.ts';
+import { signedInSandbox, type TestSandbox } from './testing.ts';
 import { eventsAfter, lastEventId } from './events.ts';
 import type { Db } from './db.ts';
 
-let sb: ReturnType<typeof createSandbox>;
-
-async function call(method: string, path: string, opts: { token?: string; body?: Rec; query?: Record<string, string> } = {}): Promise<{ status: number; body: Rec }> {
-  const found = sb.router.match(method, path);
-  if (!found) return { status: 404, body: {} };
-  try {
-    const out = await found.handler({
-      method,
-      path,
-      params: found.params,
-      query: new URLSearchParams(opts.query ?? {}),
-      body: opts.body ?? {},
-      files: [],
-      headers: { ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}), host: 'sandbox.test' },
-      lang: 'en',
-    });
-    if (out instanceof Reply) return { status: out.status, body: out.body as Rec };
-    return { status: 200, body: out };
-  } catch (e) {
-    if (e instanceof HttpError) return { status: e.status, body: { message: e.message, code: e.code, errors: e.errors } };
-    throw e;
-  }
-}
-
-async function signIn(email: string): Promise<string> {
-  const r = await call('POST', 'auth/login', { body: { login: email, password: 'sandbox123' } });
-  return String(r.body.token);
-}
+let sb: TestSandbox;
 
 const rows = (r: { body: Rec }) => r.body.data as Rec[];
 const order = (r: { body: Rec }) => r.body.order as Rec;
@@ -40,13 +13,11 @@ describe('orders sandbox', () => {
   let owner: string;
   let staff: string;
   beforeEach(async () => {
-    sb = createSandbox();
-    owner = await signIn('owner@sandbox.test');
-    staff = await signIn('staff@sandbox.test');
+    ({ sb, owner, staff } = await signedInSandbox());
   });
 
   it('seeds every status from every source, counted over the whole store', async () => {
-    const r = await call('GET', 'merchant/orders', { token: owner, query: { per_page: '100' } });
+    const r = await sb.call('GET', 'merchant/orders', { token: owner, query: { per_page: '100' } });
     const all = rows(r);
     const statuses = new Set(all.map((o) => o.status));
     const sources = new Set(all.map((o) => o.source));
@@ -57,43 +28,43 @@ describe('orders sandbox', () => {
   });
 
   it('answers every seeded phone as digits in international form, or null', async () => {
-    const list = rows(await call('GET', 'merchant/orders', { token: owner, query: { per_page: '100' } }));
+    const list = rows(await sb.call('GET', 'merchant/orders', { token: owner, query: { per_page: '100' } }));
     for (const o of list) {
-      const phone = order(await call('GET', `merchant/orders/${String(o.id)}`, { token: owner })).customer_phone;
+      const phone = order(await sb.call('GET', `merchant/orders/${String(o.id)}`, { token: owner })).customer_phone;
       if (phone !== null) expect(phone).toMatch(/^[0-9]{7,15}$/);
     }
   });
 
   it('pages by 25 and filters by a comma group and a search', async () => {
-    const p1 = await call('GET', 'merchant/orders', { token: owner, query: { page: '1', per_page: '25' } });
+    const p1 = await sb.call('GET', 'merchant/orders', { token: owner, query: { page: '1', per_page: '25' } });
     expect(rows(p1)).toHaveLength(25);
     expect((p1.body.meta as Rec).last_page).toBe(2);
-    const p2 = await call('GET', 'merchant/orders', { token: owner, query: { page: '2', per_page: '25' } });
+    const p2 = await sb.call('GET', 'merchant/orders', { token: owner, query: { page: '2', per_page: '25' } });
     const ids = new Set([...rows(p1), ...rows(p2)].map((o) => o.id));
     expect(ids.size).toBe(rows(p1).length + rows(p2).length);
 
-    const group = await call('GET', 'merchant/orders', { token: owner, query: { status: 'cancelled,returned' } });
+    const group = await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'cancelled,returned' } });
     expect(new Set(rows(group).map((o) => o.status))).toEqual(new Set(['cancelled', 'returned']));
 
-    const found = await call('GET', 'merchant/orders', { token: owner, query: { q: 'maya' } });
+    const found = await sb.call('GET', 'merchant/orders', { token: owner, query: { q: 'maya' } });
     expect(rows(found).map((o) => o.customer_name)).toEqual(['Maya Khoury']);
-    expect((await call('GET', 'merchant/orders', { token: owner, query: { status: 'lost' } })).status).toBe(422);
+    expect((await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'lost' } })).status).toBe(422);
   });
 
   it('offers the transitions of the status and refuses others', async () => {
-    const list = rows(await call('GET', 'merchant/orders', { token: owner, query: { status: 'ready' } }));
+    const list = rows(await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'ready' } }));
     const id = String(list[0].id);
-    const detail = order(await call('GET', `merchant/orders/${id}`, { token: owner }));
+    const detail = order(await sb.call('GET', `merchant/orders/${id}`, { token: owner }));
     expect(detail.allowed_transitions).toEqual(['shipped', 'cancelled']);
-    expect((await call('POST', `merchant/orders/${id}/status`, { token: owner, body: { status: 'completed' } })).status).toBe(422);
-    const moved = order(await call('POST', `merchant/orders/${id}/status`, { token: owner, body: { status: 'shipped', note: 'by hand' } }));
+    expect((await sb.call('POST', `merchant/orders/${id}/status`, { token: owner, body: { status: 'completed' } })).status).toBe(422);
+    const moved = order(await sb.call('POST', `merchant/orders/${id}/status`, { token: owner, body: { status: 'shipped', note: 'by hand' } }));
     expect(moved.status).toBe('shipped');
     expect(moved.allowed_transitions).toEqual(['delivered', 'returned']);
     expect((moved.events as Rec[]).at(-1)).toMatchObject({ type: 'status', to: 'shipped', note: 'by hand' });
   });
 
   it('confirms an awaiting payment once, pays the order and tells the pulse', async () => {
-    const pays = rows(await call('GET', 'merchant/payments', { token: owner }));
+    const pays = rows(await sb.call('GET', 'merchant/payments', { token: owner }));
     const awaiting = pays.filter((p) => p.status === 'awaiting_confirmation');
     expect(awaiting.length).toBeGreaterThanOrEqual(3);
     expect(awaiting.some((p) => typeof p.receipt_url === 'string')).toBe(true);
@@ -101,13 +72,13 @@ describe('orders sandbox', () => {
     const orderId = String((target.order as Rec).id);
     const cursor = lastEventId(sb.db as Db);
 
-    expect((await call('POST', `merchant/payments/${target.id}/confirm`, { token: staff })).status).toBe(403);
-    const ok = await call('POST', `merchant/payments/${target.id}/confirm`, { token: owner });
+    expect((await sb.call('POST', `merchant/payments/${target.id}/confirm`, { token: staff })).status).toBe(403);
+    const ok = await sb.call('POST', `merchant/payments/${target.id}/confirm`, { token: owner });
     expect(ok.status).toBe(200);
-    const again = await call('POST', `merchant/payments/${target.id}/confirm`, { token: owner });
+    const again = await sb.call('POST', `merchant/payments/${target.id}/confirm`, { token: owner });
     expect(again.status).toBe(422);
 
-    const detail = order(await call('GET', `merchant/orders/${orderId}`, { token: owner }));
+    const detail = order(await sb.call('GET', `merchant/orders/${orderId}`, { token: owner }));
     expect(detail.status).toBe('confirmed');
     expect(detail.payment_status).toBe('paid');
     expect(detail.balance_due).toEqual({ amount: '0.00', currency: 'USD' });
@@ -115,17 +86,17 @@ describe('orders sandbox', () => {
   });
 
   it('rejects with the reason kept in the history', async () => {
-    const pays = rows(await call('GET', 'merchant/payments', { token: owner, query: { status: 'awaiting_confirmation' } }));
+    const pays = rows(await sb.call('GET', 'merchant/payments', { token: owner, query: { status: 'awaiting_confirmation' } }));
     const p = pays[0];
-    await call('POST', `merchant/payments/${p.id}/reject`, { token: owner, body: { reason: 'Amount is short' } });
-    const detail = order(await call('GET', `merchant/orders/${(p.order as Rec).id}`, { token: owner }));
+    await sb.call('POST', `merchant/payments/${p.id}/reject`, { token: owner, body: { reason: 'Amount is short' } });
+    const detail = order(await sb.call('GET', `merchant/orders/${(p.order as Rec).id}`, { token: owner }));
     expect((detail.events as Rec[]).at(-1)).toMatchObject({ type: 'payment_rejected', note: 'Amount is short' });
     expect((detail.payments as Rec[]).find((x) => x.id === p.id)?.status).toBe('rejected');
   });
 
   it('prices a manual order on the server and announces it', async () => {
     const cursor = lastEventId(sb.db as Db);
-    const r = await call('POST', 'merchant/orders', {
+    const r = await sb.call('POST', 'merchant/orders', {
       token: staff,
       body: { items: [{ variant_id: 'v-2-1', qty: 2 }], name: 'Counter sale', phone: '+963 944 555 666', shipping_option: 'r-11', payment_method_id: 'pm-1', coupon: 'save5' },
     });
@@ -145,28 +116,28 @@ describe('orders sandbox', () => {
     [{ items: [{ variant_id: 'v-2-1', qty: 1 }], name: 'A', payment_method_id: 'pm-4' }, 'payment_method_id'],
     [{ items: [{ variant_id: 'v-2-1', qty: 1 }], name: 'A', coupon: 'NOPE' }, 'coupon'],
   ])('refuses a manual order %j with a field error on %s', async (body, field) => {
-    const r = await call('POST', 'merchant/orders', { token: owner, body });
+    const r = await sb.call('POST', 'merchant/orders', { token: owner, body });
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as Rec)).toContain(field);
   });
 
   it('ships by carrier with tracking, by driver without, and never a closed order', async () => {
-    const list = rows(await call('GET', 'merchant/orders', { token: owner, query: { status: 'confirmed,processing' } }));
+    const list = rows(await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'confirmed,processing' } }));
     const [a, b] = list;
-    const byCarrier = order(await call('POST', `merchant/orders/${a.id}/shipments`, { token: owner, body: { carrier_id: '7', tracking_number: 'FX123' } }));
+    const byCarrier = order(await sb.call('POST', `merchant/orders/${a.id}/shipments`, { token: owner, body: { carrier_id: '7', tracking_number: 'FX123' } }));
     expect(byCarrier.status).toBe('shipped');
     expect((byCarrier.shipments as Rec[]).at(-1)).toMatchObject({ carrier: { name: 'Falcon Express' }, tracking_number: 'FX123', tracking_url: 'https://track.falcon-express.example/FX123' });
-    const byDriver = order(await call('POST', `merchant/orders/${b.id}/shipments`, { token: owner, body: { driver_user_id: '12' } }));
+    const byDriver = order(await sb.call('POST', `merchant/orders/${b.id}/shipments`, { token: owner, body: { driver_user_id: '12' } }));
     expect(byDriver.status).toBe('ready');
     expect((byDriver.shipments as Rec[]).at(-1)).toMatchObject({ carrier: null, driver: { name: 'Hadi Courier' } });
-    expect((await call('POST', `merchant/orders/${b.id}/shipments`, { token: staff, body: { driver_user_id: '12' } })).status).toBe(403);
-    expect((await call('POST', `merchant/orders/${b.id}/shipments`, { token: owner, body: { carrier_id: '9' } })).status).toBe(422);
-    const closed = rows(await call('GET', 'merchant/orders', { token: owner, query: { status: 'cancelled' } }))[0];
-    expect((await call('POST', `merchant/orders/${closed.id}/shipments`, { token: owner, body: { carrier_id: '7' } })).status).toBe(422);
+    expect((await sb.call('POST', `merchant/orders/${b.id}/shipments`, { token: staff, body: { driver_user_id: '12' } })).status).toBe(403);
+    expect((await sb.call('POST', `merchant/orders/${b.id}/shipments`, { token: owner, body: { carrier_id: '9' } })).status).toBe(422);
+    const closed = rows(await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'cancelled' } }))[0];
+    expect((await sb.call('POST', `merchant/orders/${closed.id}/shipments`, { token: owner, body: { carrier_id: '7' } })).status).toBe(422);
   });
 
   it('serves the receipt image of a payment', async () => {
-    const p = rows(await call('GET', 'merchant/payments', { token: owner })).find((x) => typeof x.receipt_url === 'string') as Rec;
+    const p = rows(await sb.call('GET', 'merchant/payments', { token: owner })).find((x) => typeof x.receipt_url === 'string') as Rec;
     const path = String(p.receipt_url).replace('http://sandbox.test/api/v1/', '');
     const found = sb.router.match('GET', path);
     expect(found).not.toBeNull();

@@ -1,42 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from './index.ts';
-import { HttpError, Reply, type Rec, type UploadedFile } from './http.ts';
+import type { Rec } from './http.ts';
+import { signedInSandbox, type Answer, type TestSandbox } from './testing.ts';
 import { findVariant, products } from './products.ts';
 
-let sb: ReturnType<typeof createSandbox>;
-
-interface Answer {
-  status: number;
-  body: Rec;
-  raw?: { bytes: Buffer; type: string };
-}
-
-async function call(method: string, path: string, opts: { token?: string; body?: Rec; query?: Record<string, string>; files?: UploadedFile[]; lang?: string } = {}): Promise<Answer> {
-  const found = sb.router.match(method, path);
-  if (!found) return { status: 404, body: {} };
-  try {
-    const out = await found.handler({
-      method,
-      path,
-      params: found.params,
-      query: new URLSearchParams(opts.query ?? {}),
-      body: opts.body ?? {},
-      files: opts.files ?? [],
-      headers: { ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}), host: 'sandbox.test' },
-      lang: opts.lang ?? 'en',
-    });
-    if (out instanceof Reply) return { status: out.status, body: out.body as Rec, raw: out.raw };
-    return { status: 200, body: out };
-  } catch (e) {
-    if (e instanceof HttpError) return { status: e.status, body: { message: e.message, code: e.code, errors: e.errors } };
-    throw e;
-  }
-}
-
-async function signIn(email: string): Promise<string> {
-  const r = await call('POST', 'auth/login', { body: { login: email, password: 'sandbox123' } });
-  return String(r.body.token);
-}
+let sb: TestSandbox;
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const product = (r: Answer) => r.body.product as Rec;
@@ -46,13 +13,11 @@ describe('products sandbox', () => {
   let owner: string;
   let staff: string;
   beforeEach(async () => {
-    sb = createSandbox();
-    owner = await signIn('owner@sandbox.test');
-    staff = await signIn('staff@sandbox.test');
+    ({ sb, owner, staff } = await signedInSandbox());
   });
 
   it('seeds a dozen products: with variants, low and out of stock, untracked and with barcodes', async () => {
-    const r = await call('GET', 'merchant/products', { token: owner, query: { per_page: '100' } });
+    const r = await sb.call('GET', 'merchant/products', { token: owner, query: { per_page: '100' } });
     const rows = r.body.data as Rec[];
     expect(rows).toHaveLength(12);
     expect(rows.some((p) => variants(p).length > 1)).toBe(true);
@@ -64,33 +29,33 @@ describe('products sandbox', () => {
   });
 
   it('searches names in every language, SKUs and exact barcodes, and asks for a session and the permission', async () => {
-    const names = async (q: string) => ((await call('GET', 'merchant/products', { token: owner, query: { q } })).body.data as Rec[]).map((p) => p.display_name);
+    const names = async (q: string) => ((await sb.call('GET', 'merchant/products', { token: owner, query: { q } })).body.data as Rec[]).map((p) => p.display_name);
     expect(await names('coffee')).toEqual(['Arabic coffee 250 g']);
     expect(await names('قهوة')).toEqual(['Arabic coffee 250 g']);
     expect(await names('snk-4')).toEqual(['Running sneakers']);
     expect(await names('6291041500213')).toEqual(['Arabic coffee 250 g']);
-    expect((await call('GET', 'merchant/products')).status).toBe(401);
-    expect((await call('POST', 'merchant/products', { token: staff, body: { name: 'x', price: '1' } })).status).toBe(403);
+    expect((await sb.call('GET', 'merchant/products')).status).toBe(401);
+    expect((await sb.call('POST', 'merchant/products', { token: staff, body: { name: 'x', price: '1' } })).status).toBe(403);
   });
 
   it('creates a product from the quick add and finds it by its barcode; an unknown code is a 404', async () => {
-    const r = await call('POST', 'merchant/products', { token: owner, body: { name: { en: 'Tea' }, status: 'active', price: '3.5', stock: 4, barcode: 'TEA-01' } });
+    const r = await sb.call('POST', 'merchant/products', { token: owner, body: { name: { en: 'Tea' }, status: 'active', price: '3.5', stock: 4, barcode: 'TEA-01' } });
     expect(r.status).toBe(201);
     expect(variants(product(r))[0]).toMatchObject({ price: { amount: '3.50', currency: 'USD' }, stock: 4, barcode: 'TEA-01' });
-    const hit = await call('GET', 'merchant/barcode/TEA-01', { token: staff });
+    const hit = await sb.call('GET', 'merchant/barcode/TEA-01', { token: staff });
     expect(product(hit).id).toBe(product(r).id);
-    expect((await call('GET', 'merchant/barcode/NOPE-1', { token: staff })).status).toBe(404);
-    const untracked = await call('POST', 'merchant/products', { token: owner, body: { name: 'Gift card', price: '25', stock: null } });
+    expect((await sb.call('GET', 'merchant/barcode/NOPE-1', { token: staff })).status).toBe(404);
+    const untracked = await sb.call('POST', 'merchant/products', { token: owner, body: { name: 'Gift card', price: '25', stock: null } });
     expect(variants(product(untracked))[0].stock).toBeNull();
-    const again = await call('POST', 'merchant/products', { token: owner, body: { name: 'Tea 2', price: '', barcode: 'TEA-01' } });
+    const again = await sb.call('POST', 'merchant/products', { token: owner, body: { name: 'Tea 2', price: '', barcode: 'TEA-01' } });
     expect(again.status).toBe(422);
     expect(Object.keys(again.body.errors as Rec).sort()).toEqual(['barcode', 'price']);
   });
 
   it('saves options as a matrix, keeping the ids of unchanged combinations and the translations sent', async () => {
-    const before = product(await call('GET', 'merchant/products/p-5', { token: owner }));
+    const before = product(await sb.call('GET', 'merchant/products/p-5', { token: owner }));
     const brown = variants(before).find((v) => v.title === 'Brown') as Rec;
-    const r = await call('PUT', 'merchant/products/p-5', {
+    const r = await sb.call('PUT', 'merchant/products/p-5', {
       token: owner,
       body: {
         options: [{ name: { ar: 'اللون', en: 'Color' }, values: [{ ar: 'بني', en: 'brown' }, { en: 'Tan' }] }],
@@ -118,53 +83,53 @@ describe('products sandbox', () => {
     ['an empty name', { name: { en: ' ' } }, 'name'],
     ['a flat price on a product with variants', { price: '3' }, 'price'],
   ])('refuses %s with a field error', async (_, body, field) => {
-    const r = await call('PUT', 'merchant/products/p-1', { token: owner, body });
+    const r = await sb.call('PUT', 'merchant/products/p-1', { token: owner, body });
     expect(r.status).toBe(422);
     expect(r.body.errors).toHaveProperty([field]);
   });
 
   it('removes every option and keeps the first variant with its id', async () => {
-    const first = variants(product(await call('GET', 'merchant/products/p-1', { token: owner })))[0];
-    const r = await call('PUT', 'merchant/products/p-1', { token: owner, body: { options: [], price: '20', stock: null } });
+    const first = variants(product(await sb.call('GET', 'merchant/products/p-1', { token: owner })))[0];
+    const r = await sb.call('PUT', 'merchant/products/p-1', { token: owner, body: { options: [], price: '20', stock: null } });
     expect(variants(product(r))).toEqual([expect.objectContaining({ id: first.id, title: '', stock: null, price: { amount: '20.00', currency: 'USD' } })]);
     expect(product(r).options).toEqual([]);
   });
 
   it('steps stock, refusing untracked stock and stock below zero, for stock keepers only', async () => {
-    expect((await call('POST', 'merchant/variants/v-8-1/stock', { token: owner, body: { delta: 1, reason: 'restock' } })).body.variant).toMatchObject({ stock: 13 });
-    expect((await call('POST', 'merchant/variants/v-4-1/stock', { token: owner, body: { delta: -1, reason: 'adjust' } })).status).toBe(422);
-    expect((await call('POST', 'merchant/variants/v-6-1/stock', { token: owner, body: { delta: 1, reason: 'restock' } })).body.code).toBe('stock_not_tracked');
-    expect((await call('POST', 'merchant/variants/v-8-1/stock', { token: staff, body: { delta: 1, reason: 'restock' } })).status).toBe(403);
+    expect((await sb.call('POST', 'merchant/variants/v-8-1/stock', { token: owner, body: { delta: 1, reason: 'restock' } })).body.variant).toMatchObject({ stock: 13 });
+    expect((await sb.call('POST', 'merchant/variants/v-4-1/stock', { token: owner, body: { delta: -1, reason: 'adjust' } })).status).toBe(422);
+    expect((await sb.call('POST', 'merchant/variants/v-6-1/stock', { token: owner, body: { delta: 1, reason: 'restock' } })).body.code).toBe('stock_not_tracked');
+    expect((await sb.call('POST', 'merchant/variants/v-8-1/stock', { token: staff, body: { delta: 1, reason: 'restock' } })).status).toBe(403);
     expect(findVariant(sb.db, 'v-8-1')?.variant.stock).toBe(13);
   });
 
   it('stores uploads in memory, serves them back, reorders and deletes them', async () => {
-    const up = await call('POST', 'merchant/products/p-11/images', { token: owner, files: [{ field: 'image', name: 'a.png', bytes: PNG }] });
+    const up = await sb.call('POST', 'merchant/products/p-11/images', { token: owner, files: [{ field: 'image', name: 'a.png', bytes: PNG }] });
     expect(up.status).toBe(201);
     const img = up.body.image as Rec;
     expect(String(img.url)).toMatch(/^http:\/\/sandbox\.test\/api\/v1\/sandbox\/media\//);
     const file = decodeURIComponent(String(img.url).split('/').pop() ?? '');
-    const served = await call('GET', `sandbox/media/${file}`);
+    const served = await sb.call('GET', `sandbox/media/${file}`);
     expect(served.raw).toEqual({ bytes: PNG, type: 'image/png' });
-    const second = (await call('POST', 'merchant/products/p-11/images', { token: owner, files: [{ field: 'image', name: 'b.png', bytes: PNG }] })).body.image as Rec;
-    const order = await call('PUT', 'merchant/products/p-11/images/order', { token: owner, body: { ids: [second.id, img.id] } });
+    const second = (await sb.call('POST', 'merchant/products/p-11/images', { token: owner, files: [{ field: 'image', name: 'b.png', bytes: PNG }] })).body.image as Rec;
+    const order = await sb.call('PUT', 'merchant/products/p-11/images/order', { token: owner, body: { ids: [second.id, img.id] } });
     expect((order.body.images as Rec[]).map((i) => i.id)).toEqual([second.id, img.id]);
-    expect((await call('PUT', 'merchant/products/p-11/images/order', { token: owner, body: { ids: [img.id] } })).status).toBe(422);
-    await call('DELETE', `merchant/products/p-11/images/${String(img.id)}`, { token: owner });
+    expect((await sb.call('PUT', 'merchant/products/p-11/images/order', { token: owner, body: { ids: [img.id] } })).status).toBe(422);
+    await sb.call('DELETE', `merchant/products/p-11/images/${String(img.id)}`, { token: owner });
     expect(products(sb.db).find((p) => p.id === 'p-11')?.images.map((i) => i.id)).toEqual([second.id]);
-    expect((await call('POST', 'merchant/products/p-11/images', { token: owner, files: [{ field: 'image', name: 'x.txt', bytes: Buffer.from('hello') }] })).status).toBe(422);
+    expect((await sb.call('POST', 'merchant/products/p-11/images', { token: owner, files: [{ field: 'image', name: 'x.txt', bytes: Buffer.from('hello') }] })).status).toBe(422);
   });
 
   it('writes a description in the asked language and needs a name', async () => {
-    const r = await call('POST', 'merchant/ai/product-description', { token: owner, body: { name: 'Tea', locale: 'fr' } });
+    const r = await sb.call('POST', 'merchant/ai/product-description', { token: owner, body: { name: 'Tea', locale: 'fr' } });
     expect(String(r.body.text)).toContain('Tea est fabriqué');
-    expect((await call('POST', 'merchant/ai/product-description', { token: owner, body: { name: ' ' } })).status).toBe(422);
+    expect((await sb.call('POST', 'merchant/ai/product-description', { token: owner, body: { name: ' ' } })).status).toBe(422);
   });
 
   it('answers the editor with categories, and tax classes for settings managers only', async () => {
-    const cats = (await call('GET', 'merchant/categories', { token: staff })).body.categories as Rec[];
+    const cats = (await sb.call('GET', 'merchant/categories', { token: staff })).body.categories as Rec[];
     expect(cats[0]).toMatchObject({ id: 'cat-1', display_name: 'Clothing' });
-    expect((await call('GET', 'merchant/taxes', { token: owner })).body.classes).toEqual(['standard', 'reduced', 'zero', 'exempt']);
-    expect((await call('GET', 'merchant/taxes', { token: staff })).status).toBe(403);
+    expect((await sb.call('GET', 'merchant/taxes', { token: owner })).body.classes).toEqual(['standard', 'reduced', 'zero', 'exempt']);
+    expect((await sb.call('GET', 'merchant/taxes', { token: staff })).status).toBe(403);
   });
 });

@@ -1,53 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox } from './index.ts';
-import { HttpError, Reply, type Rec } from './http.ts';
+import type { Rec } from './http.ts';
+import { startSandbox, type TestSandbox } from './testing.ts';
 import { dayKey } from './dashboard.ts';
 
-let sb: ReturnType<typeof createSandbox>;
-
-async function call(method: string, path: string, opts: { token?: string; body?: Rec; query?: Record<string, string> } = {}): Promise<{ status: number; body: Rec }> {
-  const found = sb.router.match(method, path);
-  if (!found) return { status: 404, body: {} };
-  try {
-    const out = await found.handler({
-      method,
-      path,
-      params: found.params,
-      query: new URLSearchParams(opts.query ?? {}),
-      body: opts.body ?? {},
-      files: [],
-      headers: { ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}), host: 'sandbox.test' },
-      lang: 'en',
-    });
-    if (out instanceof Reply) return { status: out.status, body: out.body as Rec };
-    return { status: 200, body: out };
-  } catch (e) {
-    if (e instanceof HttpError) return { status: e.status, body: { message: e.message, code: e.code, errors: e.errors } };
-    throw e;
-  }
-}
-
-async function signIn(email: string): Promise<string> {
-  const r = await call('POST', 'auth/login', { body: { login: email, password: 'sandbox123' } });
-  return String(r.body.token);
-}
+let sb: TestSandbox;
 
 const pulse = async (token: string, cursor?: number) =>
-  (await call('GET', 'merchant/pulse', { token, query: cursor === undefined ? {} : { cursor: String(cursor) } })).body;
+  (await sb.call('GET', 'merchant/pulse', { token, query: cursor === undefined ? {} : { cursor: String(cursor) } })).body;
 
 describe('merchant/pulse', () => {
   let owner: string;
   beforeEach(async () => {
-    sb = createSandbox();
-    owner = await signIn('owner@sandbox.test');
+    sb = startSandbox();
+    owner = await sb.signIn('owner@sandbox.test');
   });
 
   it('without a cursor gives the current position and no past events; counters come from the orders', async () => {
     const first = await pulse(owner);
     expect(first.events).toEqual([]);
     expect(typeof first.cursor).toBe('number');
-    const orders = (await call('GET', 'merchant/orders', { token: owner, query: { per_page: '100' } })).body.data as Rec[];
-    const payments = (await call('GET', 'merchant/payments', { token: owner })).body.data as Rec[];
+    const orders = (await sb.call('GET', 'merchant/orders', { token: owner, query: { per_page: '100' } })).body.data as Rec[];
+    const payments = (await sb.call('GET', 'merchant/payments', { token: owner })).body.data as Rec[];
     expect(first.counters).toEqual({
       new_orders: orders.filter((o) => o.status === 'pending').length,
       awaiting_payment_confirmation: payments.filter((p) => p.status === 'awaiting_confirmation').length,
@@ -57,7 +30,7 @@ describe('merchant/pulse', () => {
   it('reports an order placed after the cursor as "new_order", once', async () => {
     const start = await pulse(owner);
     const before = (start.counters as Rec).new_orders as number;
-    const placed = await call('POST', '__sandbox/orders', { body: { customer_name: 'Pulse Tester', items: [{ variant_id: 'v-1-1', qty: 1 }] } });
+    const placed = await sb.call('POST', '__sandbox/orders', { body: { customer_name: 'Pulse Tester', items: [{ variant_id: 'v-1-1', qty: 1 }] } });
     const number = (placed.body.order as Rec).number;
     const next = await pulse(owner, start.cursor as number);
     expect(next.events).toEqual([{ type: 'new_order', number, customer_name: 'Pulse Tester', at: expect.any(String) }]);
@@ -67,13 +40,13 @@ describe('merchant/pulse', () => {
   });
 
   it('names a payment proof "payment_proof" and a confirmation that pays the order "payment_received"', async () => {
-    const placed = await call('POST', '__sandbox/orders', { body: { customer_name: 'Payer', items: [{ variant_id: 'v-1-1', qty: 1 }] } });
+    const placed = await sb.call('POST', '__sandbox/orders', { body: { customer_name: 'Payer', items: [{ variant_id: 'v-1-1', qty: 1 }] } });
     const id = (placed.body.order as Rec).id as string;
     const c1 = (await pulse(owner)).cursor as number;
-    const proof = await call('POST', `__sandbox/orders/${id}/payment-proof`, { body: { reference: 'R-1' } });
+    const proof = await sb.call('POST', `__sandbox/orders/${id}/payment-proof`, { body: { reference: 'R-1' } });
     const p1 = await pulse(owner, c1);
     expect((p1.events as Rec[]).map((e) => e.type)).toEqual(['payment_proof']);
-    await call('POST', `merchant/payments/${String((proof.body.payment as Rec).id)}/confirm`, { token: owner });
+    await sb.call('POST', `merchant/payments/${String((proof.body.payment as Rec).id)}/confirm`, { token: owner });
     const p2 = await pulse(owner, p1.cursor as number);
     expect((p2.events as Rec[]).map((e) => [e.type, e.customer_name])).toEqual([['payment_received', 'Payer']]);
   });
@@ -89,20 +62,20 @@ describe('merchant/pulse', () => {
     ['a cursor that is no number', 'owner', { cursor: 'abc' }, 422],
     ['a driver', 'driver', {}, 403],
   ])('%s answers %s', async (_case, who, query, status) => {
-    const token = who === 'owner' ? owner : who === 'driver' ? await signIn('driver@sandbox.test') : undefined;
-    expect((await call('GET', 'merchant/pulse', { token, query })).status).toBe(status);
+    const token = who === 'owner' ? owner : who === 'driver' ? await sb.signIn('driver@sandbox.test') : undefined;
+    expect((await sb.call('GET', 'merchant/pulse', { token, query })).status).toBe(status);
   });
 });
 
 describe('merchant/dashboard', () => {
   let owner: string;
   beforeEach(async () => {
-    sb = createSandbox();
-    owner = await signIn('owner@sandbox.test');
+    sb = startSandbox();
+    owner = await sb.signIn('owner@sandbox.test');
   });
 
   it('summarises the store from its orders: recent orders newest first, seven days of series ending today, attention like the pulse', async () => {
-    const d = (await call('GET', 'merchant/dashboard', { token: owner })).body;
+    const d = (await sb.call('GET', 'merchant/dashboard', { token: owner })).body;
     const recent = d.recent_orders as Rec[];
     expect(recent).toHaveLength(6);
     const placed = recent.map((o) => String(o.placed_at));
@@ -121,9 +94,9 @@ describe('merchant/dashboard', () => {
   });
 
   it('an order placed now counts in today and in the last day of the series', async () => {
-    const before = (await call('GET', 'merchant/dashboard', { token: owner })).body;
-    await call('POST', '__sandbox/orders', { body: { customer_name: 'Today', items: [{ variant_id: 'v-1-1', qty: 2 }] } });
-    const after = (await call('GET', 'merchant/dashboard', { token: owner })).body;
+    const before = (await sb.call('GET', 'merchant/dashboard', { token: owner })).body;
+    await sb.call('POST', '__sandbox/orders', { body: { customer_name: 'Today', items: [{ variant_id: 'v-1-1', qty: 2 }] } });
+    const after = (await sb.call('GET', 'merchant/dashboard', { token: owner })).body;
     expect((after.today as Rec).orders).toBe(((before.today as Rec).orders as number) + 1);
     const sales = (x: Rec) => Number(((x.today as Rec).sales as Rec).amount);
     expect(sales(after)).toBeGreaterThan(sales(before));
@@ -133,7 +106,7 @@ describe('merchant/dashboard', () => {
   });
 
   it('needs "dashboard.view"', async () => {
-    expect((await call('GET', 'merchant/dashboard', {})).status).toBe(401);
-    expect((await call('GET', 'merchant/dashboard', { token: await signIn('staff@sandbox.test') })).status).toBe(200);
+    expect((await sb.call('GET', 'merchant/dashboard', {})).status).toBe(401);
+    expect((await sb.call('GET', 'merchant/dashboard', { token: await sb.signIn('staff@sandbox.test') })).status).toBe(200);
   });
 });

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useSyncExternalStore } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import { localPrefs } from '../core/platform/platform';
 import { SessionState } from '../core/session/SessionState';
 import { MerchantFrame } from './MerchantFrame';
+import { API, apiUrl, mockServer } from '../test/kit';
 
-const BASE = 'http://api.test';
 const OWNER = 'owner-token';
 const SUPPORT = 'support-token';
 
@@ -17,8 +16,8 @@ const role = { is_owner: true, key: 'owner', permissions: ['*'] };
 
 let ends: (string | null)[] = [];
 let releaseEnd: () => void = () => undefined;
-const server = setupServer(
-  http.get(`${BASE}/api/v1/merchant/me`, ({ request }) => {
+mockServer([
+  http.get(apiUrl('merchant/me'), ({ request }) => {
     const auth = request.headers.get('authorization');
     if (auth === `Bearer ${SUPPORT}`) {
       return HttpResponse.json({
@@ -30,7 +29,7 @@ const server = setupServer(
     if (auth === `Bearer ${OWNER}`) return HttpResponse.json({ role, stores: [store] });
     return HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 });
   }),
-  http.post(`${BASE}/api/v1/merchant/impersonation/end`, async ({ request }) => {
+  http.post(apiUrl('merchant/impersonation/end'), async ({ request }) => {
     ends.push(request.headers.get('authorization'));
     // The answer waits until the test lets it go, so a second tap lands while the first runs.
     await new Promise<void>((resolve) => {
@@ -38,13 +37,10 @@ const server = setupServer(
     });
     return HttpResponse.json({ message: 'Support session ended.' });
   }),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+]);
 afterEach(() => {
-  server.resetHandlers();
   ends = [];
 });
-afterAll(() => server.close());
 
 function Harness({ session }: { session: SessionState }) {
   useSyncExternalStore(session.subscribe, () => session.version);
@@ -58,7 +54,7 @@ function Harness({ session }: { session: SessionState }) {
 async function supportSession(lang: string): Promise<SessionState> {
   const prefs = localPrefs(null);
   await prefs.set('locale', lang);
-  await prefs.set('server', BASE);
+  await prefs.set('server', API);
   await prefs.set('token', OWNER);
   const session = new SessionState(prefs);
   await session.restore(SUPPORT);

@@ -1,18 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionState } from '../core/session/SessionState';
 import { localPrefs, setPlatform } from '../core/platform/platform';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import { RootApp, selectHome } from './RootApp';
 import { parseStartUri, restartOnStartLink, startUri } from './startUri';
+import { API, apiUrl, mockServer } from '../test/kit';
 
-const BASE = 'http://api.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = mockServer();
 
 let restore: () => void = () => undefined;
 afterEach(() => restore());
@@ -99,14 +95,14 @@ describe('RootApp', () => {
   function signedOutSession() {
     const prefs = localPrefs(null);
     void prefs.set('locale', 'en');
-    void prefs.set('server', BASE);
+    void prefs.set('server', API);
     return new SessionState(prefs);
   }
 
   it('shows the reset screen for a reset link, and the sign-in screen after the reset', async () => {
     const bodies: unknown[] = [];
     server.use(
-      http.post(`${BASE}/api/v1/auth/password/reset`, async ({ request }) => {
+      http.post(apiUrl('auth/password/reset'), async ({ request }) => {
         bodies.push(await request.json());
         return HttpResponse.json({ message: 'Your password has been reset.' });
       }),

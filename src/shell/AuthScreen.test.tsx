@@ -1,56 +1,38 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SessionState } from '../core/session/SessionState';
-import { SessionContext } from '../core/session/useSession';
-import { localPrefs } from '../core/platform/platform';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../core/i18n/translate';
-import { Navigator } from '../core/nav/Navigator';
-import { DialogHost, closeAllDialogs } from '../ui/dialogs';
+import { closeAllDialogs } from '../ui/dialogs';
+import { API, apiUrl, mockServer, renderScreen, signedOutSession } from '../test/kit';
 import { AuthScreen, isInsecureServer, registerBody } from './AuthScreen';
 
-const BASE = 'http://api.test';
-const server = setupServer();
+const { server } = mockServer();
 const received: { path: string; body: unknown }[] = [];
 
 const ME = { user: { id: 'u-1', name: 'Rana' }, role: { key: 'owner', is_owner: true, permissions: ['*'] }, stores: [{ id: 'st-1', name: 'Shop' }] };
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   received.length = 0;
   closeAllDialogs();
 });
-afterAll(() => server.close());
 
 /** Answers auth requests like the server; `answer` may replace the answer of one path. */
 function serve(answer: Record<string, () => Response> = {}) {
   server.use(
-    http.post(`${BASE}/api/v1/auth/*`, async ({ request }) => {
+    http.post(apiUrl('auth/*'), async ({ request }) => {
       const path = new URL(request.url).pathname.replace('/api/v1/', '');
       received.push({ path, body: await request.json() });
       if (answer[path]) return answer[path]();
       if (path === 'auth/password/forgot') return HttpResponse.json({});
       return HttpResponse.json({ token: 'tok-1' }, { status: path === 'auth/register' ? 201 : 200 });
     }),
-    http.get(`${BASE}/api/v1/merchant/me`, () => HttpResponse.json(ME)),
+    http.get(apiUrl('merchant/me'), () => HttpResponse.json(ME)),
   );
 }
 
 function setup(opts: { register?: boolean; server?: string } = {}) {
   setCurrentLanguage('en');
-  const session = new SessionState(localPrefs(null));
-  session.api.baseUrl = opts.server ?? BASE;
-  session.ready = true;
-  render(
-    <SessionContext.Provider value={session}>
-      <Navigator>
-        <AuthScreen session={session} startInRegister={opts.register} />
-      </Navigator>
-      <DialogHost />
-    </SessionContext.Provider>,
-  );
+  const session = signedOutSession(opts.server);
+  renderScreen(<AuthScreen session={session} startInRegister={opts.register} />, session);
   return session;
 }
 
@@ -61,13 +43,13 @@ describe('sign-in', () => {
   it('sends the trimmed login and the password as typed, and signs in', async () => {
     serve();
     const session = setup();
-    expect(screen.getByLabelText('Server address')).toHaveValue(BASE);
+    expect(screen.getByLabelText('Server address')).toHaveValue(API);
     type(/Email or mobile number/, '  owner@sandbox.test ');
     type(/^Password/, ' sandbox123 ');
     fireEvent.click(submitButton());
     await waitFor(() => expect(session.mode).toBe('merchant'));
     expect(received).toEqual([{ path: 'auth/login', body: { login: 'owner@sandbox.test', password: ' sandbox123 ', device_name: 'android' } }]);
-    expect(session.prefs.getString('server')).toBe(BASE);
+    expect(session.prefs.getString('server')).toBe(API);
     expect(session.prefs.getString('token')).toBe('tok-1');
   });
 

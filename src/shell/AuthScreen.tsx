@@ -1,5 +1,5 @@
 import { Box, Button, Stack, TextField, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { SessionState } from '../core/session/SessionState';
 import { currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '../core/i18n/translate';
 import type { Json } from '../core/json';
@@ -11,6 +11,7 @@ import { PasswordField } from '../ui/PasswordField';
 import { showDialog } from '../ui/dialogs';
 import { useAction } from '../ui/useAction';
 import { ForgotPasswordDialog } from './ForgotPasswordDialog';
+import { useMounted } from '../ui/useMounted';
 
 const WIDE = '(min-width: 861px)';
 
@@ -61,13 +62,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
   const [server, setServer] = useState(() => session.api.baseUrl);
   const [showPassword, setShowPassword] = useState(false);
   const [invalid, setInvalid] = useState<FieldErrors>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const shownFields = registerMode ? ['name', 'business_name', 'login', 'email', 'phone', 'password'] : ['login', 'email', 'phone', 'password'];
   const submit = useAction(

@@ -1,25 +1,22 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import type { Json } from '../core/json';
 import { setPlatform } from '../core/platform/platform';
 import { HomeShell, showsRail } from './HomeShell';
-import { API, renderWithSession, testSession } from './testing';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../test/kit';
 
 let pulse: Json[] = [];
 const gets: string[] = [];
-const server = setupServer(
-  http.get(`${API}/api/v1/merchant/pulse`, () => HttpResponse.json(pulse.shift() ?? {})),
-  http.get(`${API}/api/v1/*`, ({ request }) => {
+mockServer([
+  http.get(apiUrl('merchant/pulse'), () => HttpResponse.json(pulse.shift() ?? {})),
+  http.get(apiUrl('*'), ({ request }) => {
     gets.push(new URL(request.url).pathname.replace('/api/v1/', ''));
     return HttpResponse.json({ data: [] });
   }),
-  http.all(`${API}/api/v1/*`, () => HttpResponse.json({})),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+  http.all(apiUrl('*'), () => HttpResponse.json({})),
+]);
 let restoreMedia: () => void = () => undefined;
 let restorePlatform: () => void = () => undefined;
 beforeEach(() => {
@@ -63,7 +60,7 @@ describe('HomeShell', () => {
   it('a phone shows the five tabs in the bottom bar with the pulse counters as badges', async () => {
     windowWidth(412);
     pulse = [{ cursor: 1, counters: { new_orders: 3, awaiting_payment_confirmation: 0 } }];
-    renderWithSession(<HomeShell session={testSession()} />);
+    renderScreen(<HomeShell session={merchantSession()} />);
     const bar = screen.getByTestId('bottom-bar');
     expect(await screen.findByTestId('tab-badge-1')).toHaveTextContent('3');
     const tabs = within(bar).getAllByRole('button');
@@ -76,7 +73,7 @@ describe('HomeShell', () => {
   it('a badge is not capped', async () => {
     windowWidth(412);
     pulse = [{ counters: { new_orders: 250, awaiting_payment_confirmation: 4 } }];
-    renderWithSession(<HomeShell session={testSession()} />);
+    renderScreen(<HomeShell session={merchantSession()} />);
     expect(await screen.findByTestId('tab-badge-1')).toHaveTextContent('250');
     expect(screen.getByTestId('tab-badge-2')).toHaveTextContent('4');
   });
@@ -84,7 +81,7 @@ describe('HomeShell', () => {
   it('a wide window shows the side rail with the badge pills and no bottom bar', async () => {
     windowWidth(1280);
     pulse = [{ counters: { new_orders: 3 } }];
-    renderWithSession(<HomeShell session={testSession()} />);
+    renderScreen(<HomeShell session={merchantSession()} />);
     const rail = screen.getByTestId('side-rail');
     expect(await within(rail).findByTestId('rail-badge-1')).toHaveTextContent('3');
     expect(within(rail).queryByTestId('rail-badge-2')).toBeNull();
@@ -96,7 +93,7 @@ describe('HomeShell', () => {
 
   it('all five pages load at once and stay mounted while another tab is shown', async () => {
     windowWidth(412);
-    renderWithSession(<HomeShell session={testSession()} />);
+    renderScreen(<HomeShell session={merchantSession()} />);
     await waitFor(() => expect(['merchant/dashboard', 'merchant/orders', 'merchant/payments', 'merchant/products'].map(count)).toEqual([1, 1, 1, 1]));
     fireEvent.click(within(screen.getByTestId('bottom-bar')).getByRole('button', { name: /More/ }));
     expect(document.querySelector('[data-tab="4"]')).toBeVisible();
@@ -108,7 +105,7 @@ describe('HomeShell', () => {
   it('a new order is announced in the message bar and reloads home, orders and payments but not products', async () => {
     windowWidth(412);
     pulse = [{ cursor: 5, events: [{ type: 'new_order', number: '12', customer_name: 'Rana' }] }];
-    renderWithSession(<HomeShell session={testSession()} />);
+    renderScreen(<HomeShell session={merchantSession()} />);
     expect(await screen.findByText('New order #12 from Rana')).toBeInTheDocument();
     await waitFor(() => expect(['merchant/dashboard', 'merchant/orders', 'merchant/payments'].map(count)).toEqual([2, 2, 2]));
     expect(count('merchant/products')).toBe(1);

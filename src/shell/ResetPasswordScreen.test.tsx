@@ -1,21 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SessionState } from '../core/session/SessionState';
-import { localPrefs } from '../core/platform/platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../core/i18n/translate';
+import { mockServer, signedOutSession } from '../test/kit';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 const BASE = 'https://api.test';
-const server = setupServer();
+const { server } = mockServer();
 const bodies: unknown[] = [];
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   bodies.length = 0;
 });
-afterAll(() => server.close());
 
 function serve(status: number, answer: Record<string, unknown>) {
   server.use(
@@ -28,8 +23,7 @@ function serve(status: number, answer: Record<string, unknown>) {
 
 function setup(email = 'owner@sandbox.test', token = 'reset-u-1') {
   setCurrentLanguage('en');
-  const session = new SessionState(localPrefs(null));
-  session.api.baseUrl = BASE;
+  const session = signedOutSession(BASE);
   const onDone = vi.fn();
   render(<ResetPasswordScreen session={session} email={email} token={token} onDone={onDone} />);
   return onDone;

@@ -1,13 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage, t } from '../core/i18n/translate';
 import type { Json } from '../core/json';
 import { setPlatform } from '../core/platform/platform';
 import { changeParts, changeText, chartBars, dashboardLayout, greeting, progressPercent } from './dashboard';
 import { DashboardPage } from './DashboardPage';
-import { API, renderWithSession, testSession } from './testing';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../test/kit';
 
 describe('greeting', () => {
   it.each<[string, number, string, string, string]>([
@@ -122,13 +121,10 @@ describe('progressPercent', () => {
 // ---- the page ------------------------------------------------------------------
 
 let answer: Json = {};
-const server = setupServer(http.get(`${API}/api/v1/merchant/dashboard`, () => HttpResponse.json(answer)));
-beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
-afterAll(() => server.close());
+mockServer([http.get(apiUrl('merchant/dashboard'), () => HttpResponse.json(answer))], 'bypass');
 let restore: () => void = () => undefined;
 afterEach(() => {
   restore();
-  server.resetHandlers();
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1024 });
 });
 
@@ -169,10 +165,10 @@ function full(): Json {
   };
 }
 
-function show(data: Json, session = testSession(['*'], { user: { name: 'Rana Haddad' } })) {
+function show(data: Json, session = merchantSession(['*'], { user: { name: 'Rana Haddad' } })) {
   answer = data;
   const openTab = vi.fn<(i: number) => void>();
-  renderWithSession(<DashboardPage openTab={openTab} />, session);
+  renderScreen(<DashboardPage openTab={openTab} />, session);
   return openTab;
 }
 
@@ -231,7 +227,7 @@ describe('DashboardPage', () => {
   });
 
   it('an empty answer: greeting alone, zero figures, no chart, checklist or best sellers, and the empty orders text', async () => {
-    show({}, testSession(['*'], { user: {} }));
+    show({}, merchantSession(['*'], { user: {} }));
     expect(await screen.findByTestId('greeting')).toHaveTextContent(/^Good (morning|evening)$/);
     expect(screen.getByTestId('today-change')).toHaveTextContent('No sales yesterday to compare');
     expect(screen.getByTestId('tile-awaiting_confirmation')).toHaveTextContent('0');
@@ -275,7 +271,7 @@ describe('DashboardPage', () => {
   });
 
   it('a store without a url has no share buttons', async () => {
-    const s = testSession(['*']);
+    const s = merchantSession(['*']);
     s.me = { ...s.me, stores: [{ id: 'st-1', name: 'Jasmine' }] };
     show(full(), s);
     await screen.findByTestId('today-sales');

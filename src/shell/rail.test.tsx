@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage, setCurrentLanguage, t } from '../core/i18n/translate';
 import type { Json } from '../core/json';
 import { setPlatform } from '../core/platform/platform';
@@ -9,18 +8,16 @@ import { AppSettingsCard } from './AppSettingsCard';
 import { shellDestinations } from './destinations';
 import { MorePage } from './MorePage';
 import { SideBar, storeAddress, storeInitial, storeName } from './SideBar';
-import { API, renderWithSession, testSession } from './testing';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../test/kit';
 import { moreTools, railTools, STORE_TOOLS, type StoreTool } from './tools';
 
 const seen: { method: string; path: string; body: string }[] = [];
-const server = setupServer(
-  http.all(`${API}/api/v1/*`, async ({ request }) => {
+const { server } = mockServer([
+  http.all(apiUrl('*'), async ({ request }) => {
     seen.push({ method: request.method, path: new URL(request.url).pathname.replace('/api/v1/', ''), body: await request.text() });
     return HttpResponse.json({ data: [] });
   }),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+]);
 let restore: () => void = () => undefined;
 beforeEach(() => {
   setCurrentLanguage('en');
@@ -28,7 +25,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   restore();
-  server.resetHandlers();
 });
 
 describe('store card values', () => {
@@ -101,8 +97,8 @@ describe('SideBar', () => {
     const launch = vi.fn<(url: string) => boolean>(() => true);
     restore = setPlatform({ launch });
     const onSelect = vi.fn<(i: number) => void>();
-    const session = testSession(['*']);
-    renderWithSession(<SideBar session={session} selectedIndex={1} destinations={shellDestinations({ new_orders: 3, awaiting_payment_confirmation: 0 })} onSelect={onSelect} />, session);
+    const session = merchantSession(['*']);
+    renderScreen(<SideBar session={session} selectedIndex={1} destinations={shellDestinations({ new_orders: 3, awaiting_payment_confirmation: 0 })} onSelect={onSelect} />, session);
     const rail = screen.getByTestId('side-rail');
     expect(within(rail).getByTestId('rail-store')).toHaveTextContent('J');
     expect(within(rail).getByTestId('rail-store')).toHaveTextContent('jasmine.example.com');
@@ -121,8 +117,8 @@ describe('SideBar', () => {
   it('without a current store shows the app name, an empty address, and a tap opens nothing', () => {
     const launch = vi.fn<(url: string) => boolean>(() => true);
     restore = setPlatform({ launch });
-    const session = testSession(['*'], { stores: [] });
-    renderWithSession(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    const session = merchantSession(['*'], { stores: [] });
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
     const card = screen.getByTestId('rail-store');
     expect(card).toHaveTextContent('MMorlen Store');
     fireEvent.click(card);
@@ -132,11 +128,11 @@ describe('SideBar', () => {
 
 describe('MorePage', () => {
   it('shows announcements, the account, the store links, the tools the role may use, settings and sign-out', async () => {
-    const session = testSession(['orders.create'], {
+    const session = merchantSession(['orders.create'], {
       user: { name: 'Omar Staff', phone: '+963944000222' },
       announcements: [{ title: 'New: coupons', body: 'Try them now' }, { title: 'Maintenance tonight', body: '' }],
     });
-    renderWithSession(<MorePage />, session);
+    renderScreen(<MorePage />, session);
     expect(screen.getByText('New: coupons')).toBeInTheDocument();
     expect(screen.getByText('Try them now')).toBeInTheDocument();
     expect(screen.getAllByRole('note')[1]).toHaveTextContent(/^Maintenance tonight$/);
@@ -152,7 +148,7 @@ describe('MorePage', () => {
   });
 
   it('the manual order row opens the manual order page', async () => {
-    renderWithSession(<MorePage />, testSession(['orders.create']));
+    renderScreen(<MorePage />, merchantSession(['orders.create']));
     fireEvent.click(screen.getByRole('button', { name: 'Manual order' }));
     // The page's code is fetched on first use.
     expect(await screen.findByRole('heading', { name: 'Manual order' }, { timeout: 5000 })).toBeInTheDocument();
@@ -165,7 +161,7 @@ describe('MorePage', () => {
     ['a store without a url', [{ id: 'st-1', url: null }], false, false],
     ['no store', [], false, false],
   ])('%s: store card %s', (_case, stores, card, urlShown) => {
-    renderWithSession(<MorePage />, testSession([], { stores, user: { name: 'X' } }));
+    renderScreen(<MorePage />, merchantSession([], { stores, user: { name: 'X' } }));
     expect(screen.queryByText('Open my store') !== null).toBe(card);
     expect(screen.queryByText('https://a.example') !== null).toBe(urlShown);
     // A role without any tool permission gets no empty tools card.
@@ -174,13 +170,13 @@ describe('MorePage', () => {
 
   it('a second tap on sign-out while the first is on its way sends no second request', async () => {
     let release: () => void = () => undefined;
-    server.use(http.post(`${API}/api/v1/merchant/logout`, async ({ request }) => {
+    server.use(http.post(apiUrl('merchant/logout'), async ({ request }) => {
       seen.push({ method: request.method, path: 'merchant/logout', body: '' });
       await new Promise<void>((r) => (release = r));
       return HttpResponse.json({});
     }));
-    const session = testSession([]);
-    renderWithSession(<MorePage />, session);
+    const session = merchantSession([]);
+    renderScreen(<MorePage />, session);
     const button = screen.getByRole('button', { name: 'Sign out' });
     fireEvent.click(button);
     await waitFor(() => expect(seen).toHaveLength(1));
@@ -191,7 +187,7 @@ describe('MorePage', () => {
   });
 
   it('a user without email or phone shows an empty contact line', () => {
-    renderWithSession(<MorePage />, testSession([], { user: { name: 'X', email: '', phone: '' } }));
+    renderScreen(<MorePage />, merchantSession([], { user: { name: 'X', email: '', phone: '' } }));
     expect(screen.getByTestId('account-name').nextElementSibling).toHaveTextContent(/^$/);
   });
 });
@@ -201,9 +197,9 @@ describe('AppSettingsCard', () => {
     const sound = vi.fn();
     const buzz = vi.fn();
     restore = setPlatform({ playSound: sound, vibrate: buzz });
-    const session = testSession();
+    const session = merchantSession();
     session.sounds = false;
-    renderWithSession(<AppSettingsCard />, session);
+    renderScreen(<AppSettingsCard />, session);
     fireEvent.click(screen.getByRole('switch', { name: 'Dark mode' }));
     await waitFor(() => expect(session.dark).toBe(true));
     expect(sound).not.toHaveBeenCalled();
@@ -224,16 +220,16 @@ describe('AppSettingsCard', () => {
     [1.15, 'A+'],
     [1.3, null],
   ])('text scale %s shows %s selected', (scale, selected) => {
-    const session = testSession();
+    const session = merchantSession();
     session.textScale = scale;
-    renderWithSession(<AppSettingsCard />, session);
+    renderScreen(<AppSettingsCard />, session);
     const pressed = screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
     expect(pressed).toEqual(selected === null ? [] : [selected]);
   });
 
   it('choosing a text size sets it locally without a request; choosing a language switches it', async () => {
-    const session = testSession();
-    renderWithSession(<AppSettingsCard />, session);
+    const session = merchantSession();
+    renderScreen(<AppSettingsCard />, session);
     fireEvent.click(screen.getByRole('button', { name: 'A+' }));
     await waitFor(() => expect(session.textScale).toBe(1.15));
     fireEvent.mouseDown(screen.getByRole('combobox'));

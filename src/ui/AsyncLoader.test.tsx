@@ -16,6 +16,21 @@ function controlledLoad<T>() {
   return { load, calls };
 }
 
+/** Renders a loader of `load` and returns the reload its builder is handed. */
+function renderWithReload(load: () => Promise<string>): () => Promise<void> {
+  let reload: () => Promise<void> = async () => undefined;
+  render(
+    <AsyncLoader
+      load={load}
+      builder={(d, r) => {
+        reload = r;
+        return <p>data {d}</p>;
+      }}
+    />,
+  );
+  return () => reload();
+}
+
 async function settle() {
   await act(async () => {
     await Promise.resolve();
@@ -54,16 +69,7 @@ describe('AsyncLoader', () => {
 
   it('keeps the old data when a reload fails, and says why in a red bar', async () => {
     const { load, calls } = controlledLoad<string>();
-    let reload: () => Promise<void> = async () => undefined;
-    render(
-      <AsyncLoader
-        load={load}
-        builder={(d, r) => {
-          reload = r;
-          return <p>data {d}</p>;
-        }}
-      />,
-    );
+    const reload = renderWithReload(load);
     await act(async () => calls[0].resolve('first'));
     let done = false;
     act(() => {
@@ -106,16 +112,7 @@ describe('AsyncLoader', () => {
 
   it('drops an earlier answer that arrives after a newer one', async () => {
     const { load, calls } = controlledLoad<string>();
-    let reload: () => Promise<void> = async () => undefined;
-    render(
-      <AsyncLoader
-        load={load}
-        builder={(d, r) => {
-          reload = r;
-          return <p>data {d}</p>;
-        }}
-      />,
-    );
+    const reload = renderWithReload(load);
     await act(async () => calls[0].resolve('first'));
     act(() => void reload());
     act(() => void reload());

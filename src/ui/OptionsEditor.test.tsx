@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import type { Json } from '../core/json';
-import { API, renderWithSession } from '../shell/testing';
+import { apiUrl, mockServer, renderScreen } from '../test/kit';
 import { FeatureSettingsScreen } from './FeatureSettingsScreen';
 import { choiceOptions, fieldErrorOf, initialFormValues, OptionsEditor, settingsBody, type Field, type FormValues } from './OptionsEditor';
 import { ApiException } from '../core/api/ApiException';
@@ -86,23 +85,20 @@ describe('choice options and errors', () => {
 
 let saved: Json[] = [];
 let putAnswer: [number, Json] = [200, {}];
-const server = setupServer(
-  http.get(`${API}/api/v1/merchant/reviews/settings`, () =>
+mockServer([
+  http.get(apiUrl('merchant/reviews/settings'), () =>
     HttpResponse.json({ settings: { enabled: true, min_stars: 3, mode: 'legacy', note: { ar: 'ملاحظة', en: 'Note' }, fee: '1.50' } }),
   ),
-  http.put(`${API}/api/v1/merchant/reviews/settings`, async ({ request }) => {
+  http.put(apiUrl('merchant/reviews/settings'), async ({ request }) => {
     saved.push((await request.json()) as Json);
     return HttpResponse.json(putAnswer[1], { status: putAnswer[0] });
   }),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+]);
 beforeEach(() => {
   setCurrentLanguage('en');
   saved = [];
   putAnswer = [200, {}];
 });
-afterEach(() => server.resetHandlers());
 
 const FIELDS: Field[] = [
   { key: 'enabled', labelKey: 'mk_f_enabled', kind: 'toggle' },
@@ -114,7 +110,7 @@ const FIELDS: Field[] = [
 
 describe('FeatureSettingsScreen', () => {
   it('loads the settings, keeps an unknown stored choice, and saves every field in one PUT', async () => {
-    renderWithSession(
+    renderScreen(
       <FeatureSettingsScreen title="Reviews" intro="How reviews work" loadPath="merchant/reviews/settings" fields={FIELDS} />,
     );
     expect(await screen.findByText('How reviews work')).toBeInTheDocument();
@@ -134,7 +130,7 @@ describe('FeatureSettingsScreen', () => {
   it('a rejected save shows the field errors under their fields (also per language) and the message in red', async () => {
     putAnswer = [422, { message: 'The given data was invalid.', errors: { min_stars: ['Too small.'], 'note.en': ['Too long.'] } }];
     const onSaved = vi.fn();
-    renderWithSession(<OptionsEditor savePath="merchant/reviews/settings" fields={FIELDS} values={{ min_stars: 0 }} onSaved={onSaved} />);
+    renderScreen(<OptionsEditor savePath="merchant/reviews/settings" fields={FIELDS} values={{ min_stars: 0 }} onSaved={onSaved} />);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Too small.')).toBeInTheDocument();
     expect(screen.getByText('Too long.')).toBeInTheDocument();
@@ -144,7 +140,7 @@ describe('FeatureSettingsScreen', () => {
 
   it('runs onSaved after a successful save', async () => {
     const onSaved = vi.fn();
-    renderWithSession(<OptionsEditor savePath="merchant/reviews/settings" fields={FIELDS} values={{}} onSaved={onSaved} />);
+    renderScreen(<OptionsEditor savePath="merchant/reviews/settings" fields={FIELDS} values={{}} onSaved={onSaved} />);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
     // An absent choice is sent as its first option.

@@ -1,5 +1,5 @@
 import { Box, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, fieldError } from '../core/api/ApiException';
 import { currentLanguage, LANGUAGE_NAMES, t, type Lang } from '../core/i18n/translate';
 import { isObj, type Json } from '../core/json';
@@ -8,6 +8,7 @@ import { BusyButton } from './BusyButton';
 import { IntegerInput, MoneyInput } from './inputs';
 import { showSnack } from './snack';
 import { useAction } from './useAction';
+import { useMounted } from './useMounted';
 
 /** The kinds of input of a feature's settings form. */
 export type Kind = 'toggle' | 'integer' | 'decimal' | 'text' | 'multiline' | 'choice' | 'localized';
@@ -122,13 +123,7 @@ export function OptionsEditor({ savePath, fields, values, onSaved }: OptionsEdit
   const [error, setError] = useState<ApiException | null>(null);
   const stored = useRef(values);
   stored.current = values;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const save = useAction(async () => {
     setError(null);

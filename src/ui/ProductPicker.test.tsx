@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { act } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import type { Json } from '../core/json';
-import { API, renderWithSession } from '../shell/testing';
+import { apiUrl, mockServer, renderScreen } from '../test/kit';
 import { pickedVariant, pickVariant, type PickedVariant } from './ProductPicker';
 
 const PRODUCTS: Record<string, Json> = {
@@ -22,25 +21,22 @@ const PRODUCTS: Record<string, Json> = {
 };
 const searches: Record<string, string>[] = [];
 const opened: string[] = [];
-const server = setupServer(
-  http.get(`${API}/api/v1/merchant/products`, ({ request }) => {
+const { server } = mockServer([
+  http.get(apiUrl('merchant/products'), ({ request }) => {
     searches.push(Object.fromEntries(new URL(request.url).searchParams));
     return HttpResponse.json({ data: Object.values(PRODUCTS).map((p) => ({ id: p.id, display_name: p.display_name, name_text: p.name_text })) });
   }),
-  http.get(`${API}/api/v1/merchant/products/:id`, ({ params, request }) => {
+  http.get(apiUrl('merchant/products/:id'), ({ params, request }) => {
     opened.push(new URL(request.url).pathname);
     const p = PRODUCTS[String(params.id)];
     return p ? HttpResponse.json({ product: p }) : HttpResponse.json({ message: 'Product not found.' }, { status: 404 });
   }),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+]);
 beforeEach(() => {
   setCurrentLanguage('en');
   searches.length = 0;
   opened.length = 0;
 });
-afterEach(() => server.resetHandlers());
 
 describe('pickedVariant', () => {
   it.each<[Json, Json, PickedVariant]>([
@@ -54,7 +50,7 @@ describe('pickedVariant', () => {
 });
 
 async function openPicker() {
-  renderWithSession(<div />);
+  renderScreen(<div />);
   let result: Promise<PickedVariant | null> = Promise.resolve(null);
   act(() => {
     result = pickVariant();
@@ -106,7 +102,7 @@ describe('ProductPicker', () => {
   });
 
   it('a failed product load shows the message in red and keeps the product list', async () => {
-    server.use(http.get(`${API}/api/v1/merchant/products/:id`, () => HttpResponse.json({ message: 'Product not found.' }, { status: 404 })));
+    server.use(http.get(apiUrl('merchant/products/:id'), () => HttpResponse.json({ message: 'Product not found.' }, { status: 404 })));
     await openPicker();
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.click(await screen.findByText('Shirt'));

@@ -1,5 +1,5 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Icon, IconButton, InputAdornment, LinearProgress, List, ListItemButton, ListItemText, TextField, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../core/api/ApiException';
 import { t } from '../core/i18n/translate';
 import { list, obj, seg, str, type Json } from '../core/json';
@@ -8,6 +8,7 @@ import { showDialog } from './dialogs';
 import { formatMoney } from './format';
 import { showSnack } from './snack';
 import { ValueText } from './ValueText';
+import { useMounted } from './useMounted';
 
 /** A sellable variant chosen from the catalogue. */
 export interface PickedVariant {
@@ -48,13 +49,7 @@ export function ProductPicker({ onPicked, onCancel }: ProductPickerProps) {
   const [results, setResults] = useState<Json[]>([]);
   const [product, setProduct] = useState<Json | null>(null);
   const [variants, setVariants] = useState<Json[] | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
 
   const search = async () => {
     setLoading(true);

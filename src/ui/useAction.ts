@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException, fieldError as fieldErrorOf, otherFieldErrors } from '../core/api/ApiException';
 import { showSnack } from './snack';
+import { useMounted } from './useMounted';
 
 export interface ActionOptions {
   /**
@@ -31,18 +32,12 @@ export function useAction<A extends unknown[]>(fn: (...args: A) => Promise<unkno
   const [error, setError] = useState<ApiException | null>(null);
   const [bug, setBug] = useState<Error | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const fnRef = useRef(fn);
   fnRef.current = fn;
   const fields = opts.fields;
   const formMode = fields !== undefined;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   if (bug) throw bug;
 
@@ -67,7 +62,7 @@ export function useAction<A extends unknown[]>(fn: (...args: A) => Promise<unkno
         if (mounted.current) setBusy(false);
       }
     },
-    [formMode],
+    [formMode, mounted],
   );
 
   let errorText: string | null = null;

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { ApiClient, decodeAnswer, type Query } from './ApiClient';
-import { ApiException, fieldError } from './ApiException';
+import { fieldError } from './ApiException';
 import { setCurrentLanguage, translate } from '../i18n/translate';
+import { API, apiFailure, apiUrl, mockServer } from '../../test/kit';
 
-const BASE = 'http://api.test';
 
 interface Received {
   method: string;
@@ -16,12 +15,12 @@ interface Received {
 }
 
 const received: Received[] = [];
-const server = setupServer();
+const { server } = mockServer();
 
 /** Answers every request under /api/v1/ with `answer` and keeps what arrived. */
 function serve(answer: (r: Received) => Response | Promise<Response>) {
   server.use(
-    http.all(`${BASE}/api/v1/*`, async ({ request }) => {
+    http.all(apiUrl('*'), async ({ request }) => {
       const bytes = new Uint8Array(await request.arrayBuffer());
       const r: Received = {
         method: request.method,
@@ -36,29 +35,15 @@ function serve(answer: (r: Received) => Response | Promise<Response>) {
   );
 }
 
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return e as ApiException;
-  }
-  throw new Error('the call succeeded');
-}
-
 /** A transport that never answers, released only by its abort signal. */
 const silentServer: typeof fetch = (_input, init) =>
   new Promise((_resolve, reject) => {
     init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
   });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
-  server.resetHandlers();
   received.length = 0;
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 describe('buildUri', () => {
   it.each<[string, string, Query | undefined, string]>([
@@ -79,7 +64,7 @@ describe('buildUri', () => {
   });
 
   it('leaves no "?" when every query entry is dropped', () => {
-    const url = new ApiClient(BASE).buildUri('merchant/orders', { q: '', status: null });
+    const url = new ApiClient(API).buildUri('merchant/orders', { q: '', status: null });
     expect(url.search).toBe('');
     expect(url.toString()).not.toContain('?');
   });
@@ -93,7 +78,7 @@ describe('buildUri', () => {
 
   it('sends to the address built from the server address, "/api/v1/" and the path', async () => {
     serve(() => HttpResponse.json({}));
-    await new ApiClient(`${BASE}/`).get('merchant/orders', { q: '', status: null, per_page: '20' });
+    await new ApiClient(`${API}/`).get('merchant/orders', { q: '', status: null, per_page: '20' });
     expect(received).toHaveLength(1);
     expect(received[0].url.pathname).toBe('/api/v1/merchant/orders');
     expect([...received[0].url.searchParams]).toEqual([['per_page', '20']]);
@@ -111,14 +96,14 @@ describe('headers', () => {
       { Accept: 'application/json', 'Content-Type': 'application/json', 'Accept-Language': 'ar', Authorization: 'Bearer tok-1', 'X-Store': 'st-1' },
     ],
   ])('token %s, store %s', (token, store, expected) => {
-    const headers = new ApiClient(BASE, token, store).buildHeaders();
+    const headers = new ApiClient(API, token, store).buildHeaders();
     // Same names, same values, same order.
     expect(Object.entries(headers)).toEqual(Object.entries(expected));
   });
 
   it('reads the language, token and store at send time', async () => {
     serve(() => HttpResponse.json({}));
-    const api = new ApiClient(BASE);
+    const api = new ApiClient(API);
     setCurrentLanguage('fr');
     api.token = 'late';
     api.storeId = 'st-9';
@@ -131,7 +116,7 @@ describe('headers', () => {
 
   it('sends a signed-out GET with the JSON content type and no token or store', async () => {
     serve(() => HttpResponse.json({}));
-    await new ApiClient(BASE).get('auth/ping');
+    await new ApiClient(API).get('auth/ping');
     const { headers, method, bytes } = received[0];
     expect(method).toBe('GET');
     expect(bytes).toHaveLength(0);
@@ -152,7 +137,7 @@ describe('requests', () => {
     ['DELETE', (api) => api.delete('merchant/coupons/c-1'), ''],
   ])('%s sends its body as JSON text', async (method, call, body) => {
     serve(() => HttpResponse.json({ ok: true }));
-    const api = new ApiClient(BASE, 'tok', 'st-1');
+    const api = new ApiClient(API, 'tok', 'st-1');
     await expect(call(api)).resolves.toEqual({ ok: true });
     expect(received).toHaveLength(1);
     expect(received[0].method).toBe(method);
@@ -174,12 +159,12 @@ describe('answers', () => {
     ['200 with HTML', () => new HttpResponse('<html><body>ok</body></html>', { status: 200 })],
   ])('%s gives an empty map', async (_name, answer) => {
     serve(answer);
-    await expect(new ApiClient(BASE).get('merchant/dashboard')).resolves.toEqual({});
+    await expect(new ApiClient(API).get('merchant/dashboard')).resolves.toEqual({});
   });
 
   it('decodes a UTF-8 object', async () => {
     serve(() => HttpResponse.json({ name: 'متجر', data: [{ id: 1 }] }, { status: 201 }));
-    await expect(new ApiClient(BASE).post('merchant/stores', { name: 'x' })).resolves.toEqual({ name: 'متجر', data: [{ id: 1 }] });
+    await expect(new ApiClient(API).post('merchant/stores', { name: 'x' })).resolves.toEqual({ name: 'متجر', data: [{ id: 1 }] });
   });
 
   it('rejects malformed UTF-8 instead of replacing it', () => {
@@ -191,7 +176,7 @@ describe('answers', () => {
   it('turns a 422 into field errors in order, numbers as digits', async () => {
     const body = { message: 'The given data was invalid.', errors: { email: ['taken', 'too long'], qty: 3 } };
     serve(() => HttpResponse.json(body, { status: 422 }));
-    const e = await failure(new ApiClient(BASE).post('auth/register', {}));
+    const e = await apiFailure(new ApiClient(API).post('auth/register', {}));
     expect(e.status).toBe(422);
     expect(e.message).toBe('The given data was invalid.');
     expect(e.code).toBeNull();
@@ -211,7 +196,7 @@ describe('answers', () => {
     ['a text instead of an object', 'bad', {}],
   ])('reads "errors" given as %s', async (_name, errors, expected) => {
     serve(() => HttpResponse.json({ message: 'm', errors }, { status: 422 }));
-    const e = await failure(new ApiClient(BASE).get('x'));
+    const e = await apiFailure(new ApiClient(API).get('x'));
     expect(e.errors).toEqual(expected);
     expect(fieldError(e, 'empty')).toBeNull();
   });
@@ -219,7 +204,7 @@ describe('answers', () => {
   it('gives the status and the network text for an HTML error page', async () => {
     setCurrentLanguage('en');
     serve(() => new HttpResponse('<html><h1>Internal Server Error</h1></html>', { status: 500, headers: { 'Content-Type': 'text/html' } }));
-    const e = await failure(new ApiClient(BASE).get('merchant/dashboard'));
+    const e = await apiFailure(new ApiClient(API).get('merchant/dashboard'));
     expect(e.status).toBe(500);
     expect(e.message).toBe('Could not reach the server. Check your connection and try again.');
     expect(e.code).toBeNull();
@@ -229,13 +214,13 @@ describe('answers', () => {
 
   it('keeps the code of a 403', async () => {
     serve(() => HttpResponse.json({ message: 'Account suspended', code: 'account_suspended' }, { status: 403 }));
-    const e = await failure(new ApiClient(BASE, 'tok').get('merchant/me'));
+    const e = await apiFailure(new ApiClient(API, 'tok').get('merchant/me'));
     expect(e).toMatchObject({ status: 403, message: 'Account suspended', code: 'account_suspended' });
   });
 
   it('ignores a message or code that is not a text', async () => {
     serve(() => HttpResponse.json({ message: 12, code: 5 }, { status: 400 }));
-    const e = await failure(new ApiClient(BASE).get('x'));
+    const e = await apiFailure(new ApiClient(API).get('x'));
     expect(e.message).toBe(translate('error_network'));
     expect(e.code).toBeNull();
     expect(e.body).toEqual({ message: 12, code: 5 });
@@ -243,19 +228,19 @@ describe('answers', () => {
 
   it('raises a 401 like any other status', async () => {
     serve(() => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
-    const e = await failure(new ApiClient(BASE, 'old').get('merchant/me'));
+    const e = await apiFailure(new ApiClient(API, 'old').get('merchant/me'));
     expect(e.status).toBe(401);
     expect(e.message).toBe('Unauthenticated.');
   });
 
   it.each<[string, ApiClient, () => void]>([
-    ['a refused connection', new ApiClient(BASE), () => serve(() => HttpResponse.error())],
+    ['a refused connection', new ApiClient(API), () => serve(() => HttpResponse.error())],
     ['an unparsable server address', new ApiClient('not an address'), () => undefined],
-    ['a transport that throws at once', new ApiClient(BASE, null, null, () => { throw new TypeError('boom'); }), () => undefined],
+    ['a transport that throws at once', new ApiClient(API, null, null, () => { throw new TypeError('boom'); }), () => undefined],
   ])('gives status 0 for %s', async (_name, api, setUp) => {
     setUp();
     setCurrentLanguage('fr');
-    const e = await failure(api.get('merchant/me'));
+    const e = await apiFailure(api.get('merchant/me'));
     expect(e.status).toBe(0);
     expect(e.message).toBe(translate('error_network'));
     expect(e.code).toBeNull();
@@ -283,7 +268,7 @@ describe('time-outs', () => {
   ])('%s waits %i ms, then gives status 0 and aborts the exchange', async (_name, call, limit) => {
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
-    const api = new ApiClient(BASE, 'tok', null, (input, init) => {
+    const api = new ApiClient(API, 'tok', null, (input, init) => {
       signal = init?.signal ?? undefined;
       return silentServer(input, init);
     });
@@ -292,7 +277,7 @@ describe('time-outs', () => {
     expect(await settleAfter(p, limit - 1)).toBe(false);
     expect(signal?.aborted).toBe(false);
     expect(await settleAfter(p, 1)).toBe(true);
-    const e = await failure(p);
+    const e = await apiFailure(p);
     expect(e.status).toBe(0);
     expect(e.message).toBe(translate('error_network'));
     expect(signal?.aborted).toBe(true);
@@ -301,22 +286,22 @@ describe('time-outs', () => {
   it('counts the reading of the answer within the time-out', async () => {
     vi.useFakeTimers();
     // Headers arrive, the body never ends.
-    const api = new ApiClient(BASE, null, null, async () => new Response(new ReadableStream({ start() {} }), { status: 200 }));
+    const api = new ApiClient(API, null, null, async () => new Response(new ReadableStream({ start() {} }), { status: 200 }));
     const p = api.get('merchant/orders');
     p.catch(() => undefined);
     expect(await settleAfter(p, 24_999)).toBe(false);
     expect(await settleAfter(p, 1)).toBe(true);
-    expect((await failure(p)).status).toBe(0);
+    expect((await apiFailure(p)).status).toBe(0);
   });
 
   it('takes its own time-out through runRequest', async () => {
     vi.useFakeTimers();
-    const api = new ApiClient(BASE);
-    const p = api.runRequest((signal) => silentServer(BASE, { signal }), { timeout: 50 });
+    const api = new ApiClient(API);
+    const p = api.runRequest((signal) => silentServer(API, { signal }), { timeout: 50 });
     p.catch(() => undefined);
     expect(await settleAfter(p, 49)).toBe(false);
     expect(await settleAfter(p, 1)).toBe(true);
-    expect((await failure(p)).status).toBe(0);
+    expect((await apiFailure(p)).status).toBe(0);
   });
 });
 
@@ -329,7 +314,7 @@ describe('upload', () => {
       return HttpResponse.json({ id: 'img-1' }, { status: 201 });
     });
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x00, 0xff]);
-    const api = new ApiClient(BASE, 'tok', 'st-1');
+    const api = new ApiClient(API, 'tok', 'st-1');
     await expect(api.upload('merchant/products/p-1/images', 'image', 'shoe.png', bytes)).resolves.toEqual({ id: 'img-1' });
 
     const { method, url, headers, text } = received[0];
@@ -358,7 +343,7 @@ describe('upload', () => {
     ['a Blob', () => new Blob([new Uint8Array([1, 2, 3])])],
   ])('sends the bytes of %s', async (_name, make) => {
     serve(() => HttpResponse.json({}));
-    await new ApiClient(BASE).upload('merchant/imports', 'file', 'products.csv', make());
+    await new ApiClient(API).upload('merchant/imports', 'file', 'products.csv', make());
     const { bytes, headers } = received[0];
     const boundary = /boundary=(\S+)/.exec(headers.get('content-type') ?? '')?.[1];
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="products.csv"\r\nContent-Type: application/octet-stream\r\n\r\n`;
@@ -369,13 +354,13 @@ describe('upload', () => {
 
   it('escapes quotes in the file name', async () => {
     serve(() => HttpResponse.json({}));
-    await new ApiClient(BASE).upload('merchant/store/logo', 'logo', 'my "logo".png', new Uint8Array([7]));
+    await new ApiClient(API).upload('merchant/store/logo', 'logo', 'my "logo".png', new Uint8Array([7]));
     expect(received[0].text).toContain('name="logo"; filename="my %22logo%22.png"');
   });
 
   it('raises field errors of the answer like any other request', async () => {
     serve(() => HttpResponse.json({ message: 'Too big', errors: { image: ['Max 2 MB'] } }, { status: 422 }));
-    const e = await failure(new ApiClient(BASE).upload('merchant/products/p-1/images', 'image', 'a.png', new Uint8Array([1])));
+    const e = await apiFailure(new ApiClient(API).upload('merchant/products/p-1/images', 'image', 'a.png', new Uint8Array([1])));
     expect(e.status).toBe(422);
     expect(fieldError(e, 'image')).toBe('Max 2 MB');
   });

@@ -1,15 +1,13 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { ApiException } from '../api/ApiException';
 import { defaultServer } from '../config';
 import { currentLanguage, setCurrentLanguage } from '../i18n/translate';
 import type { Json } from '../json';
 import { localPrefs, type PrefsStore } from '../platform/platform';
 import { fontSizeName, SessionState } from './SessionState';
+import { API, apiFailure, apiUrl, mockServer } from '../../test/kit';
 
-const BASE = 'http://api.test';
 
 interface Seen {
   method: string;
@@ -29,8 +27,8 @@ type Route = Answer | ((r: Seen) => Answer);
 
 let routes: Record<string, Route> = {};
 const seen: Seen[] = [];
-const server = setupServer(
-  http.all(`${BASE}/api/v1/*`, async ({ request }) => {
+mockServer([
+  http.all(apiUrl('*'), async ({ request }) => {
     const url = new URL(request.url);
     const r: Seen = {
       method: request.method,
@@ -50,15 +48,12 @@ const server = setupServer(
     if (Array.isArray(answer)) return HttpResponse.json(answer[1], { status: answer[0] });
     return HttpResponse.json(answer);
   }),
-);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+]);
 afterEach(() => {
   routes = {};
   seen.length = 0;
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 const requests = (method?: string, path?: string) => seen.filter((r) => (!method || r.method === method) && (!path || r.path === path));
 const bodyOf = (r: Seen): unknown => JSON.parse(r.text);
@@ -82,7 +77,7 @@ const meByToken =
 
 async function prefsWith(values: Record<string, string | boolean | number> = {}): Promise<PrefsStore> {
   const prefs = localPrefs(null);
-  await prefs.set('server', BASE);
+  await prefs.set('server', API);
   for (const [k, v] of Object.entries(values)) await prefs.set(k, v);
   return prefs;
 }
@@ -103,16 +98,6 @@ async function signedIn(me: Answer = owner(), values: Record<string, string | bo
   const s = await started({ token: 'tok', ...values });
   seen.length = 0;
   return s;
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(ApiException);
-    return e as ApiException;
-  }
-  throw new Error('the call succeeded');
 }
 
 describe('restore', () => {
@@ -142,7 +127,7 @@ describe('restore', () => {
     expect(session.dark).toBe(true);
     expect(session.sounds).toBe(false);
     expect(session.textScale).toBe(1.15);
-    expect(session.api.baseUrl).toBe(BASE);
+    expect(session.api.baseUrl).toBe(API);
   });
 
   it('loads the account of a stored token', async () => {
@@ -363,7 +348,7 @@ describe('loadAccount', () => {
     setCurrentLanguage('en');
     routes['GET merchant/me'] = forbidden;
     routes['GET driver/me'] = forbidden;
-    const e = await failure(session.loadAccount());
+    const e = await apiFailure(session.loadAccount());
     expect(e.status).toBe(403);
     expect(e.message).toBe('This account is not a driver in any store.');
     expect(e.code).toBeNull();
@@ -377,7 +362,7 @@ describe('loadAccount', () => {
   it('never treats a suspended account as a driver', async () => {
     const { session } = await signedIn(owner());
     routes['GET merchant/me'] = [403, { message: 'Suspended', code: 'account_suspended' }];
-    const e = await failure(session.loadAccount());
+    const e = await apiFailure(session.loadAccount());
     expect(e).toMatchObject({ status: 403, code: 'account_suspended', message: 'Suspended' });
     expect(requests('GET', 'driver/me')).toEqual([]);
   });
@@ -389,7 +374,7 @@ describe('loadAccount', () => {
   ])('passes a %s of "merchant/me" on', async (_name, answer, status) => {
     const { session } = await signedIn(owner());
     routes['GET merchant/me'] = answer;
-    expect((await failure(session.loadAccount())).status).toBe(status);
+    expect((await apiFailure(session.loadAccount())).status).toBe(status);
     expect(requests('GET', 'driver/me')).toEqual([]);
   });
 
@@ -397,7 +382,7 @@ describe('loadAccount', () => {
     const { session, prefs } = await signedIn(owner());
     routes['GET merchant/me'] = forbidden;
     routes['GET driver/me'] = [500, { message: 'Down' }];
-    expect(await failure(session.loadAccount())).toMatchObject({ status: 500, message: 'Down' });
+    expect(await apiFailure(session.loadAccount())).toMatchObject({ status: 500, message: 'Down' });
     expect(prefs.getString('token')).toBe('tok');
   });
 
@@ -563,9 +548,9 @@ describe('settings', () => {
     await session.restore(null);
     let notes = 0;
     session.subscribe(() => notes++);
-    await session.setServer(`  ${BASE}/  `);
-    expect(session.api.baseUrl).toBe(`${BASE}/`);
-    expect(prefs.getString('server')).toBe(`${BASE}/`);
+    await session.setServer(`  ${API}/  `);
+    expect(session.api.baseUrl).toBe(`${API}/`);
+    expect(prefs.getString('server')).toBe(`${API}/`);
     expect(notes).toBe(0);
     session.api.token = 'tok';
     await session.reloadMe();
@@ -573,7 +558,7 @@ describe('settings', () => {
 
     const next = new SessionState(prefs);
     await next.restore(null);
-    expect(next.api.baseUrl).toBe(`${BASE}/`);
+    expect(next.api.baseUrl).toBe(`${API}/`);
   });
 });
 
@@ -634,7 +619,7 @@ describe('signIn and register', () => {
   it('shows the first refusal of a challenge of another kind', async () => {
     routes['POST auth/login'] = [422, { message: 'Solve the puzzle', code: 'captcha_required', captcha: { driver: 'turnstile', site_key: 'k' } }];
     const { session } = await started();
-    const e = await failure(session.signIn('a@b.test', 'pw'));
+    const e = await apiFailure(session.signIn('a@b.test', 'pw'));
     expect(e).toMatchObject({ status: 422, code: 'captcha_required', message: 'Solve the puzzle' });
     expect(requests('POST')).toHaveLength(1);
   });
@@ -642,7 +627,7 @@ describe('signIn and register', () => {
   it('stores no token when the credentials are wrong', async () => {
     routes['POST auth/login'] = [422, { message: 'Wrong email or password', errors: { login: ['Wrong email or password'] } }];
     const { session, prefs } = await started();
-    const e = await failure(session.signIn('a@b.test', 'pw'));
+    const e = await apiFailure(session.signIn('a@b.test', 'pw'));
     expect(e.status).toBe(422);
     expect(prefs.has('token')).toBe(false);
     expect(session.mode).toBe('signedOut');
@@ -652,7 +637,7 @@ describe('signIn and register', () => {
     routes['POST auth/login'] = { token: 'sus' };
     routes['GET merchant/me'] = [403, { message: 'Suspended', code: 'account_suspended' }];
     const { session, prefs } = await started();
-    expect(await failure(session.signIn('a@b.test', 'pw'))).toMatchObject({ code: 'account_suspended' });
+    expect(await apiFailure(session.signIn('a@b.test', 'pw'))).toMatchObject({ code: 'account_suspended' });
     expect(prefs.getString('token')).toBe('sus');
     expect(session.mode).toBe('signedOut');
   });
@@ -673,7 +658,7 @@ describe('signIn and register', () => {
     routes['GET merchant/me'] = forbidden;
     routes['GET driver/me'] = forbidden;
     const { session, prefs } = await started({ locale: 'en' });
-    expect((await failure(session.signIn('x@y.test', 'pw'))).message).toBe('This account is not a driver in any store.');
+    expect((await apiFailure(session.signIn('x@y.test', 'pw'))).message).toBe('This account is not a driver in any store.');
     expect(prefs.has('token')).toBe(false);
     expect(session.mode).toBe('signedOut');
   });

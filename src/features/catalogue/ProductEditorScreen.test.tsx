@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
 import { ProductEditorScreen } from './ProductEditorScreen';
-import { API, record, renderScreen, testSession } from './testing';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
 
 const image = (n: number) => ({ id: `i${n}`, url: `https://cdn.test/${n}.png`, thumb: `https://cdn.test/${n}-t.png` });
 
@@ -36,29 +35,23 @@ function shirt(): Json {
 // Typing into many MUI fields in jsdom is slow, not stuck.
 vi.setConfig({ testTimeout: 20_000 });
 
-const server = setupServer();
-const rec = record(server);
+const { server, rec } = mockServer();
 let stored: Json;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 beforeEach(() => {
-  rec.clear();
   setCurrentLanguage('en');
   stored = shirt();
   server.use(
-    http.get(`${API}/api/v1/merchant/products/p1`, () => HttpResponse.json({ product: stored })),
-    http.put(`${API}/api/v1/merchant/products/p1`, () => HttpResponse.json({ product: stored })),
-    http.put(`${API}/api/v1/merchant/variants/:id`, () => HttpResponse.json({ variant: {} })),
-    http.get(`${API}/api/v1/merchant/categories`, () =>
+    http.get(apiUrl('merchant/products/p1'), () => HttpResponse.json({ product: stored })),
+    http.put(apiUrl('merchant/products/p1'), () => HttpResponse.json({ product: stored })),
+    http.put(apiUrl('merchant/variants/:id'), () => HttpResponse.json({ variant: {} })),
+    http.get(apiUrl('merchant/categories'), () =>
       HttpResponse.json({ categories: [{ id: 'c1', display_name: 'Clothing' }, { id: 'c2', name: { en: 'Gifts' } }] }),
     ),
-    http.get(`${API}/api/v1/merchant/taxes`, () => HttpResponse.json({ classes: ['standard', 'reduced', 'luxury'] })),
+    http.get(apiUrl('merchant/taxes'), () => HttpResponse.json({ classes: ['standard', 'reduced', 'luxury'] })),
   );
 });
 
-async function openEditor(session = testSession(), pickImage?: () => Promise<{ bytes: Uint8Array; name: string } | null>) {
+async function openEditor(session = merchantSession(), pickImage?: () => Promise<{ bytes: Uint8Array; name: string } | null>) {
   renderScreen(<ProductEditorScreen productId="p1" pickImage={pickImage} />, session);
   await screen.findByDisplayValue('Shirt');
 }
@@ -84,12 +77,12 @@ describe('ProductEditorScreen: loading', () => {
   });
 
   it('does not ask for tax classes without the settings permission', async () => {
-    await openEditor(testSession(['products.view', 'products.manage']));
+    await openEditor(merchantSession(['products.view', 'products.manage']));
     expect(rec.calls()).not.toContain('GET merchant/taxes');
   });
 
   it('shows a failed load with a retry', async () => {
-    server.use(http.get(`${API}/api/v1/merchant/products/p1`, () => HttpResponse.json({ message: 'Product not found.' }, { status: 404 }), { once: true }));
+    server.use(http.get(apiUrl('merchant/products/p1'), () => HttpResponse.json({ message: 'Product not found.' }, { status: 404 }), { once: true }));
     renderScreen(<ProductEditorScreen productId="p1" />);
     await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(await screen.findByDisplayValue('Shirt')).toBeInTheDocument();
@@ -158,7 +151,7 @@ describe('ProductEditorScreen: saving', () => {
 
   it('shows the server field errors under their fields and keeps the typed texts', async () => {
     server.use(
-      http.put(`${API}/api/v1/merchant/products/p1`, () =>
+      http.put(apiUrl('merchant/products/p1'), () =>
         HttpResponse.json({ message: 'Invalid', errors: { name: ['The name is taken.'], 'variants.0.price': ['Too low.'] } }, { status: 422 }),
       ),
     );
@@ -174,14 +167,14 @@ describe('ProductEditorScreen: saving', () => {
 describe('ProductEditorScreen: images', () => {
   it('uploads a picked image and shows it at the end at its full-size address', async () => {
     server.use(
-      http.post(`${API}/api/v1/merchant/products/p1/images`, async ({ request }) => {
+      http.post(apiUrl('merchant/products/p1/images'), async ({ request }) => {
         const form = await request.formData();
         const file = form.get('image');
         return HttpResponse.json({ image: { id: 'i9', url: 'https://cdn.test/9.png', thumb: 'https://cdn.test/9-t.png', name: file instanceof File ? file.name : '' } });
       }),
     );
     const pick = vi.fn(async () => ({ bytes: new Uint8Array([0x89, 0x50]), name: 'new.png' }));
-    await openEditor(testSession(), pick);
+    await openEditor(merchantSession(), pick);
     await userEvent.click(screen.getByRole('button', { name: 'Add image' }));
     await waitFor(() => expect(screen.getAllByTestId('image-tile')).toHaveLength(4));
     const last = screen.getAllByTestId('image-tile')[3];
@@ -190,7 +183,7 @@ describe('ProductEditorScreen: images', () => {
   });
 
   it('deletes an image only after the question is confirmed', async () => {
-    server.use(http.delete(`${API}/api/v1/merchant/products/p1/images/:img`, () => HttpResponse.json({ ok: true })));
+    server.use(http.delete(apiUrl('merchant/products/p1/images/:img'), () => HttpResponse.json({ ok: true })));
     await openEditor();
     await userEvent.click(within(screen.getAllByTestId('image-tile')[1]).getByRole('button', { name: 'Delete image' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
@@ -232,7 +225,7 @@ describe('ProductEditorScreen: images', () => {
     it('shows the new order at once and sends it whole', async () => {
       let release: () => void = () => {};
       server.use(
-        http.put(`${API}/api/v1/merchant/products/p1/images/order`, async ({ request }) => {
+        http.put(apiUrl('merchant/products/p1/images/order'), async ({ request }) => {
           const { ids } = (await request.json()) as { ids: string[] };
           await new Promise<void>((r) => (release = r));
           return HttpResponse.json({ images: ids.map((x) => image(Number(x.slice(1)))) });
@@ -247,7 +240,7 @@ describe('ProductEditorScreen: images', () => {
     });
 
     it('keeps the stored order when the answer carries no image list', async () => {
-      server.use(http.put(`${API}/api/v1/merchant/products/p1/images/order`, () => HttpResponse.json({ ok: true })));
+      server.use(http.put(apiUrl('merchant/products/p1/images/order'), () => HttpResponse.json({ ok: true })));
       await openEditor();
       await moveFirstRight();
       await waitFor(() => expect(rec.calls()).toContain('PUT merchant/products/p1/images/order'));
@@ -258,7 +251,7 @@ describe('ProductEditorScreen: images', () => {
     });
 
     it('puts the server order back when the reorder fails', async () => {
-      server.use(http.put(`${API}/api/v1/merchant/products/p1/images/order`, () => HttpResponse.json({ message: 'Try again later.' }, { status: 503 })));
+      server.use(http.put(apiUrl('merchant/products/p1/images/order'), () => HttpResponse.json({ message: 'Try again later.' }, { status: 503 })));
       await openEditor();
       await moveFirstRight();
       await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Try again later.', error: true }));

@@ -31,6 +31,7 @@ import {
 } from './variantMatrix';
 import { dangerColor } from './tones';
 import { VariantsCard } from './VariantsCard';
+import { useMounted } from '../../ui/useMounted';
 
 export const BUILT_IN_TAX_CLASSES = ['standard', 'reduced', 'zero', 'exempt'];
 
@@ -51,13 +52,7 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
   const currency = str(session.currentStore, 'currency');
   const path = `merchant/products/${seg(productId)}`;
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const [bug, setBug] = useState<Error | null>(null);
 
   const [product, setProduct] = useState<Json | null>(null);
@@ -132,7 +127,7 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
     } catch (e) {
       if (shown.current) setBug(e instanceof Error ? e : new Error(String(e)));
     }
-  }, [api, path, session, applyProduct]);
+  }, [api, path, session, applyProduct, shown]);
 
   useEffect(() => {
     void loadProduct();

@@ -1,11 +1,11 @@
 import { Box, Button, Icon, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { t } from '../../core/i18n/translate';
 import { id, list, obj, seg, str } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { QuickViewVariantCard } from './QuickViewVariantCard';
 import { adjustVariantStock } from './stock';
+import { useMounted } from '../../ui/useMounted';
 
 /**
  * A product's variants with price, barcode and stock; stock keepers step
@@ -14,13 +14,7 @@ import { adjustVariantStock } from './stock';
 export function ProductQuickViewSheet({ productId, onEdit }: { productId: string; onEdit?: () => void }) {
   const session = useSession();
   const { api } = session;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const canEdit = session.hasPermission('products.manage');
   const canStep = session.hasPermission('inventory.manage');
   return (

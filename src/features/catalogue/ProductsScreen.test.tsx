@@ -1,13 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
 import { ProductsScreen } from './ProductsScreen';
-import { API, record, renderScreen, testSession } from './testing';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
 
 const rows: Json[] = [
   { id: 1, display_name: 'Plenty', status: 'active', stock: 5, price: { amount: '1200', currency: 'USD' } },
@@ -29,21 +28,15 @@ const mug: Json = {
 // The quick add and the editor are fetched on first use, which is slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
-const server = setupServer();
-const rec = record(server);
+const { server, rec } = mockServer();
 let listAnswer: (q: string | null) => Json[] = () => rows;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 beforeEach(() => {
-  rec.clear();
   setCurrentLanguage('en');
   listAnswer = () => rows;
   server.use(
-    http.get(`${API}/api/v1/merchant/products`, ({ request }) => HttpResponse.json({ data: listAnswer(new URL(request.url).searchParams.get('q')) })),
-    http.get(`${API}/api/v1/merchant/products/p9`, () => HttpResponse.json({ product: mug })),
-    http.get(`${API}/api/v1/merchant/barcode/:code`, ({ params }) =>
+    http.get(apiUrl('merchant/products'), ({ request }) => HttpResponse.json({ data: listAnswer(new URL(request.url).searchParams.get('q')) })),
+    http.get(apiUrl('merchant/products/p9'), () => HttpResponse.json({ product: mug })),
+    http.get(apiUrl('merchant/barcode/:code'), ({ params }) =>
       params.code === 'MUG-0001' ? HttpResponse.json({ product: { id: 'p9' } }) : HttpResponse.json({ message: 'No product has this barcode.' }, { status: 404 }),
     ),
   );
@@ -116,7 +109,7 @@ describe('ProductsScreen', () => {
     ['saved', true],
     ['left by the back button', false],
   ])('reloads after the quick add only when it %s', async (_, saved) => {
-    server.use(http.post(`${API}/api/v1/merchant/products`, () => HttpResponse.json({ product: { id: 'p1' } }, { status: 201 })));
+    server.use(http.post(apiUrl('merchant/products'), () => HttpResponse.json({ product: { id: 'p1' } }, { status: 201 })));
     renderScreen(<ProductsScreen />);
     await screen.findAllByTestId('product-row');
     await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
@@ -140,7 +133,7 @@ describe('ProductsScreen', () => {
     [['products.view'], false],
   ])('an empty store with permissions %j offers the add button: %s', async (perms, offered) => {
     listAnswer = () => [];
-    renderScreen(<ProductsScreen />, testSession(perms));
+    renderScreen(<ProductsScreen />, merchantSession(perms));
     expect(await screen.findByText('No products yet')).toBeInTheDocument();
     expect(screen.queryAllByRole('button', { name: /add product/i })).toHaveLength(offered ? 2 : 0);
   });
@@ -148,7 +141,7 @@ describe('ProductsScreen', () => {
 
 describe('ProductQuickViewSheet from the list', () => {
   async function openMug(perms?: string[]) {
-    renderScreen(<ProductsScreen />, testSession(perms));
+    renderScreen(<ProductsScreen />, merchantSession(perms));
     await screen.findAllByTestId('product-row');
     await search('MUG-0001');
     return screen.findByTestId('product-quick-view');
@@ -165,7 +158,7 @@ describe('ProductQuickViewSheet from the list', () => {
   });
 
   it('steps stock by one unit and reloads the sheet', async () => {
-    server.use(http.post(`${API}/api/v1/merchant/variants/:id/stock`, () => HttpResponse.json({ variant: {} })));
+    server.use(http.post(apiUrl('merchant/variants/:id/stock'), () => HttpResponse.json({ variant: {} })));
     const sheet = await openMug();
     const cards = await within(sheet).findAllByTestId('variant-card');
     const loadsBefore = rec.calls().filter((c) => c === 'GET merchant/products/p9').length;

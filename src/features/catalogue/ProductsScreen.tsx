@@ -1,5 +1,5 @@
-import { Box, Button, Fab, Icon, InputAdornment, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Box, Button, Fab, Icon } from '@mui/material';
+import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import { id, list } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
@@ -9,11 +9,13 @@ import { showSheet } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/EmptyState';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
+import { SearchField } from '../../ui/SearchField';
 import { showSnack } from '../../ui/snack';
 import { resolveSearch } from './barcode';
 import { LazyProductEditorScreen, LazyQuickAddProductScreen } from './lazyPages';
 import { ProductQuickViewSheet } from './ProductQuickViewSheet';
 import { ProductRow } from './ProductRow';
+import { useMounted } from '../../ui/useMounted';
 
 /**
  * The Products tab: the catalogue for a search text, a barcode lookup for
@@ -27,13 +29,7 @@ export function ProductsScreen() {
   const [searchField, setSearchField] = useState('');
   const [query, setQuery] = useState('');
   const [loads, setLoads] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const canManage = session.hasPermission('products.manage');
   const reloadList = () => setLoads((n) => n + 1);
 
@@ -89,34 +85,15 @@ export function ProductsScreen() {
       }
     >
       <MaxWidthBox maxWidth={980}>
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void lookupBarcode(searchField);
-          }}
+        <SearchField
+          value={searchField}
+          onChange={setSearchField}
+          onSubmit={(text) => void lookupBarcode(text)}
+          label={t('scan_hint')}
+          icon="barcode_scanner"
+          fullWidth
           sx={{ pb: '12px' }}
-        >
-          <TextField
-            fullWidth
-            size="small"
-            type="search"
-            value={searchField}
-            placeholder={t('scan_hint')}
-            onChange={(e) => setSearchField(e.target.value)}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Icon baseClassName="material-symbols-outlined">barcode_scanner</Icon>
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { 'aria-label': t('scan_hint'), enterKeyHint: 'search', autoComplete: 'off' },
-            }}
-          />
-        </Box>
+        />
       </MaxWidthBox>
       <AsyncLoader
         reloadKey={loads}

@@ -1,27 +1,20 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useEffect, useRef } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { useNavigator } from '../../core/nav/Navigator';
 import { currentSnack } from '../../ui/snack';
 import { quickAddBody, QuickAddProductScreen } from './QuickAddProductScreen';
-import { API, record, renderScreen } from './testing';
+import { apiUrl, mockServer, renderScreen } from '../../test/kit';
 
 vi.setConfig({ testTimeout: 20_000 });
 
-const server = setupServer();
-const rec = record(server);
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, rec } = mockServer();
 beforeEach(() => {
-  rec.clear();
   setCurrentLanguage('en');
-  server.use(http.post(`${API}/api/v1/merchant/products`, () => HttpResponse.json({ product: { id: 'p1' } }, { status: 201 })));
+  server.use(http.post(apiUrl('merchant/products'), () => HttpResponse.json({ product: { id: 'p1' } }, { status: 201 })));
 });
 
 /** Opens the page the way the list does and reports what it closed with. */
@@ -83,7 +76,7 @@ describe('QuickAddProductScreen', () => {
     [{ message: 'Invalid', errors: { price: ['Enter a valid price.'], barcode: ['Another product already has this barcode.'] } }, ['Enter a valid price.', 'Another product already has this barcode.'], null],
     [{ message: 'The store is closed.' }, [], 'The store is closed.'],
   ])('shows a refusal under its fields, or its message when it has none', async (answer, underFields, line) => {
-    server.use(http.post(`${API}/api/v1/merchant/products`, () => HttpResponse.json(answer, { status: 422 })));
+    server.use(http.post(apiUrl('merchant/products'), () => HttpResponse.json(answer, { status: 422 })));
     const result = await open();
     await userEvent.type(field(/Product name/), 'Tea');
     await userEvent.type(field(/Price/), '1.2.3');
@@ -108,7 +101,7 @@ describe('QuickAddProductScreen', () => {
       [{ text: 'A fine tea.' }, 'A fine tea.'],
       [{}, ''],
     ])('fills an untouched description with the answer %j', async (answer, text) => {
-      server.use(http.post(`${API}/api/v1/merchant/ai/product-description`, () => HttpResponse.json(answer)));
+      server.use(http.post(apiUrl('merchant/ai/product-description'), () => HttpResponse.json(answer)));
       await open();
       await userEvent.type(field(/Product name/), ' Tea ');
       await userEvent.type(field(/Description/), 'mine');
@@ -125,7 +118,7 @@ describe('QuickAddProductScreen', () => {
     ])('asks before replacing text typed while it wrote, and %s it as told', async (_, button, kept) => {
       let answer: () => void = () => {};
       server.use(
-        http.post(`${API}/api/v1/merchant/ai/product-description`, async () => {
+        http.post(apiUrl('merchant/ai/product-description'), async () => {
           await new Promise<void>((r) => (answer = r));
           await delay(0);
           return HttpResponse.json({ text: 'A fine tea.' });
@@ -145,7 +138,7 @@ describe('QuickAddProductScreen', () => {
     });
 
     it('leaves the description as it was when the assistant fails', async () => {
-      server.use(http.post(`${API}/api/v1/merchant/ai/product-description`, () => HttpResponse.json({ message: 'Assistant busy' }, { status: 503 })));
+      server.use(http.post(apiUrl('merchant/ai/product-description'), () => HttpResponse.json({ message: 'Assistant busy' }, { status: 503 })));
       await open();
       await userEvent.type(field(/Product name/), 'Tea');
       await userEvent.type(field(/Description/), 'mine');

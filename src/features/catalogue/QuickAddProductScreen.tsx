@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Icon, InputAdornment, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { currentLanguage, t } from '../../core/i18n/translate';
 import { str, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
@@ -7,13 +7,14 @@ import { useSession } from '../../core/session/useSession';
 import { BusyButton } from '../../ui/BusyButton';
 import { confirmDialog } from '../../ui/dialogs';
 import { parseIntText } from '../../ui/format';
-import { IntegerInput, moneyFilter, requiredError } from '../../ui/inputs';
+import { IntegerInput, MoneyInput, requiredError } from '../../ui/inputs';
 import { Mascot } from '../../ui/Mascot';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { showSnack } from '../../ui/snack';
 import { useAction } from '../../ui/useAction';
 import { dangerColor } from './tones';
+import { useMounted } from '../../ui/useMounted';
 
 export interface QuickAddFields {
   name: string;
@@ -52,13 +53,7 @@ export function QuickAddProductScreen() {
   const [description, setDescription] = useState('');
   const descriptionRef = useRef('');
   const [checks, setChecks] = useState<{ name: string | null; price: string | null }>({ name: null, price: null });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const changeDescription = (text: string) => {
     descriptionRef.current = text;
@@ -118,18 +113,7 @@ export function QuickAddProductScreen() {
             helperText={fieldText(checks.name, 'name')}
             onChange={(e) => setName(e.target.value)}
           />
-          <TextField
-            label={t('price')}
-            value={price}
-            required
-            error={!!fieldText(checks.price, 'price')}
-            helperText={fieldText(checks.price, 'price')}
-            onChange={(e) => setPrice(moneyFilter(e.target.value))}
-            slotProps={{
-              input: { endAdornment: currency ? <InputAdornment position="end">{currency}</InputAdornment> : undefined },
-              htmlInput: { inputMode: 'decimal', dir: 'ltr', autoComplete: 'off' },
-            }}
-          />
+          <MoneyInput label={t('price')} value={price} onChange={setPrice} currency={currency} error={fieldText(checks.price, 'price')} required />
           <IntegerInput label={t('stock')} value={stock} onChange={setStock} error={createProduct.fieldError('stock')} />
           <TextField
             label={t('barcode')}

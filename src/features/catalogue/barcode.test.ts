@@ -1,10 +1,9 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { currentSnack, hideSnack } from '../../ui/snack';
 import { looksLikeBarcode, resolveSearch } from './barcode';
-import { API, record } from './testing';
+import { API, apiUrl, mockServer } from '../../test/kit';
 
 describe('looksLikeBarcode', () => {
   it.each([
@@ -25,25 +24,20 @@ describe('looksLikeBarcode', () => {
 });
 
 describe('resolveSearch', () => {
-  const server = setupServer();
-  const rec = record(server);
+  const { server, rec } = mockServer();
   const api = new ApiClient(API, 'tok', 'st-1');
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
   beforeEach(() => {
-    rec.clear();
     hideSnack();
   });
 
   it('opens the product on a barcode hit', async () => {
-    server.use(http.get(`${API}/api/v1/merchant/barcode/:code`, () => HttpResponse.json({ product: { id: 7 } })));
+    server.use(http.get(apiUrl('merchant/barcode/:code'), () => HttpResponse.json({ product: { id: 7 } })));
     expect(await resolveSearch(api, '  ABC-1234 ')).toEqual({ kind: 'product', productId: '7' });
     expect(rec.calls()).toEqual(['GET merchant/barcode/ABC-1234']);
   });
 
   it('searches the text silently when no product has the code', async () => {
-    server.use(http.get(`${API}/api/v1/merchant/barcode/:code`, () => HttpResponse.json({ message: 'No product has this barcode.' }, { status: 404 })));
+    server.use(http.get(apiUrl('merchant/barcode/:code'), () => HttpResponse.json({ message: 'No product has this barcode.' }, { status: 404 })));
     expect(await resolveSearch(api, 'ABC-1234')).toEqual({ kind: 'search', query: 'ABC-1234' });
     expect(currentSnack()).toBeNull();
   });
@@ -52,13 +46,13 @@ describe('resolveSearch', () => {
     [500, { message: 'Server trouble' }],
     [403, { message: 'You do not have permission to do this.' }],
   ])('shows a %i and searches the text anyway', async (status, body) => {
-    server.use(http.get(`${API}/api/v1/merchant/barcode/:code`, () => HttpResponse.json(body, { status })));
+    server.use(http.get(apiUrl('merchant/barcode/:code'), () => HttpResponse.json(body, { status })));
     expect(await resolveSearch(api, 'mug-0001')).toEqual({ kind: 'search', query: 'mug-0001' });
     expect(currentSnack()).toMatchObject({ text: body.message, error: true });
   });
 
   it('searches an answer without a product id as text', async () => {
-    server.use(http.get(`${API}/api/v1/merchant/barcode/:code`, () => HttpResponse.json({ product: null })));
+    server.use(http.get(apiUrl('merchant/barcode/:code'), () => HttpResponse.json({ product: null })));
     expect(await resolveSearch(api, 'ABCD')).toEqual({ kind: 'search', query: 'ABCD' });
   });
 
@@ -68,7 +62,7 @@ describe('resolveSearch', () => {
   });
 
   it('drops the answer of a page that is gone', async () => {
-    server.use(http.get(`${API}/api/v1/merchant/barcode/:code`, () => HttpResponse.json({ message: 'x' }, { status: 500 })));
+    server.use(http.get(apiUrl('merchant/barcode/:code'), () => HttpResponse.json({ message: 'x' }, { status: 500 })));
     expect(await resolveSearch(api, 'ABCD', () => false)).toBeNull();
     expect(currentSnack()).toBeNull();
   });

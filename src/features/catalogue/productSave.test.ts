@@ -1,12 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { buildProductBody, sendProductSave, translatedValue, validateProductForm, type ProductForm } from './productSave';
-import { API, record } from './testing';
+import { API, apiUrl, mockServer } from '../../test/kit';
 import { draftsFromProduct, newOptionDraft, optionsSignature, rebuildVariants } from './variantMatrix';
 
 const shirt: Json = {
@@ -65,20 +64,14 @@ function editorForm(product: Json, edit: Edit = () => {}) {
   return { form, changed };
 }
 
-const server = setupServer();
-const rec = record(server);
+const { server, rec } = mockServer();
 const api = new ApiClient(API, 'tok', 'st-1');
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 beforeEach(() => {
-  rec.clear();
   setCurrentLanguage('en');
   server.use(
-    http.put(`${API}/api/v1/merchant/products/:id`, ({ params }) => HttpResponse.json({ product: { id: params.id, from: 'put' } })),
-    http.get(`${API}/api/v1/merchant/products/:id`, ({ params }) => HttpResponse.json({ product: { id: params.id, from: 'get' } })),
-    http.put(`${API}/api/v1/merchant/variants/:id`, ({ params }) => HttpResponse.json({ variant: { id: params.id } })),
+    http.put(apiUrl('merchant/products/:id'), ({ params }) => HttpResponse.json({ product: { id: params.id, from: 'put' } })),
+    http.get(apiUrl('merchant/products/:id'), ({ params }) => HttpResponse.json({ product: { id: params.id, from: 'get' } })),
+    http.put(apiUrl('merchant/variants/:id'), ({ params }) => HttpResponse.json({ variant: { id: params.id } })),
   );
 });
 
@@ -119,7 +112,7 @@ describe('sendProductSave: which requests, in which order', () => {
   });
 
   it('stops at a failed variant request: the product is saved, later variants are not sent', async () => {
-    server.use(http.put(`${API}/api/v1/merchant/variants/v1`, () => HttpResponse.json({ message: 'Price too low', errors: { price: ['Price too low'] } }, { status: 422 })));
+    server.use(http.put(apiUrl('merchant/variants/v1'), () => HttpResponse.json({ message: 'Price too low', errors: { price: ['Price too low'] } }, { status: 422 })));
     const { form, changed } = editorForm(shirt, (f) => {
       f.variants[0].price = '1';
       f.variants[2].price = '2';
@@ -129,7 +122,7 @@ describe('sendProductSave: which requests, in which order', () => {
   });
 
   it('loads the product when the save answer does not carry it', async () => {
-    server.use(http.put(`${API}/api/v1/merchant/products/p2`, () => HttpResponse.json({ ok: true })));
+    server.use(http.put(apiUrl('merchant/products/p2'), () => HttpResponse.json({ ok: true })));
     const { answer } = await save(mug);
     expect(rec.calls()).toEqual(['PUT merchant/products/p2', 'GET merchant/products/p2']);
     expect(answer.from).toBe('get');

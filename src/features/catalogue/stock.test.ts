@@ -1,20 +1,14 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { currentSnack, hideSnack } from '../../ui/snack';
 import { adjustVariantStock } from './stock';
-import { API, record } from './testing';
+import { API, apiUrl, mockServer } from '../../test/kit';
 
 describe('adjustVariantStock', () => {
-  const server = setupServer();
-  const rec = record(server);
+  const { server, rec } = mockServer();
   const api = new ApiClient(API, 'tok', 'st-1');
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
   beforeEach(() => {
-    rec.clear();
     hideSnack();
   });
 
@@ -22,7 +16,7 @@ describe('adjustVariantStock', () => {
     [1, 'restock'],
     [-1, 'adjust'],
   ] as const)('sends %i as "%s", then reloads', async (delta, reason) => {
-    server.use(http.post(`${API}/api/v1/merchant/variants/:id/stock`, () => HttpResponse.json({ variant: {} })));
+    server.use(http.post(apiUrl('merchant/variants/:id/stock'), () => HttpResponse.json({ variant: {} })));
     const reload = vi.fn();
     await adjustVariantStock(api, { id: 'v/1' }, delta, reload);
     await rec.settle();
@@ -31,7 +25,7 @@ describe('adjustVariantStock', () => {
   });
 
   it('shows a refusal and does not reload', async () => {
-    server.use(http.post(`${API}/api/v1/merchant/variants/:id/stock`, () => HttpResponse.json({ message: 'Stock cannot go below zero.' }, { status: 422 })));
+    server.use(http.post(apiUrl('merchant/variants/:id/stock'), () => HttpResponse.json({ message: 'Stock cannot go below zero.' }, { status: 422 })));
     const reload = vi.fn();
     await adjustVariantStock(api, { id: 'v1' }, -1, reload);
     expect(reload).not.toHaveBeenCalled();

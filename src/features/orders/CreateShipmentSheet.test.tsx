@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { currentSnack } from '../../ui/snack';
 import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { api, merchantSession, renderPage } from './ordersTestKit';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = mockServer();
 
 let carriers: Response | (() => Response);
 let drivers: Response | (() => Response);
@@ -25,9 +21,9 @@ beforeEach(() => {
   drivers = () => HttpResponse.json({ data: [{ user_id: 12, name: 'Hadi' }, { user_id: 13, name: 'Away', active: false }] });
   shipAnswer = () => HttpResponse.json({ shipment: { id: 's1' } }, { status: 201 });
   server.use(
-    http.get(api('merchant/shipping/carriers'), () => (typeof carriers === 'function' ? carriers() : carriers)),
-    http.get(api('merchant/shipping/drivers'), () => (typeof drivers === 'function' ? drivers() : drivers)),
-    http.post(api('merchant/orders/:id/shipments'), async ({ request }) => {
+    http.get(apiUrl('merchant/shipping/carriers'), () => (typeof carriers === 'function' ? carriers() : carriers)),
+    http.get(apiUrl('merchant/shipping/drivers'), () => (typeof drivers === 'function' ? drivers() : drivers)),
+    http.post(apiUrl('merchant/orders/:id/shipments'), async ({ request }) => {
       posts.push({ path: new URL(request.url).pathname, body: await request.json() });
       return shipAnswer();
     }),
@@ -36,7 +32,7 @@ beforeEach(() => {
 
 /** Opens the sheet on its own and records what it yields. */
 function openSheet() {
-  renderPage(null, merchantSession(['*']));
+  renderScreen(null, merchantSession(['*']));
   const result: { value?: boolean } = {};
   act(() => {
     void openCreateShipmentSheet('o/42').then((v) => (result.value = v));
@@ -129,12 +125,12 @@ describe('CreateShipmentSheet', { timeout: 20_000 }, () => {
   it('from the order page: a shipment made shows "Shipment created" and reloads; a dismissed sheet does nothing', async () => {
     let gets = 0;
     server.use(
-      http.get(api('merchant/orders/:id'), () => {
+      http.get(apiUrl('merchant/orders/:id'), () => {
         gets++;
         return HttpResponse.json({ order: { id: 42, number: '1042', status: 'processing', allowed_transitions: [] } });
       }),
     );
-    renderPage(<OrderDetailScreen orderId="42" />, merchantSession(['*']));
+    renderScreen(<OrderDetailScreen orderId="42" />, merchantSession(['*']));
     fireEvent.click(await screen.findByRole('button', { name: 'Ship this order' }));
     await screen.findByRole('combobox', { name: 'Carrier' });
     fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { useEffect } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../../core/nav/Navigator';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { currentSnack } from '../../ui/snack';
 import { ManualOrderScreen } from './ManualOrderScreen';
-import { api, deferred, merchantSession, renderPage } from './ordersTestKit';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = mockServer();
 
 const products: Record<string, unknown> = {
   '1': { id: 1, display_name: 'Soap', variants: [{ id: 11, title: 'Default', price: '4.00' }] },
@@ -36,26 +33,26 @@ beforeEach(() => {
   createAnswer = () => HttpResponse.json({ order: { id: 901, number: '1201' } }, { status: 201 });
   searchAnswer = () => HttpResponse.json({ data: [{ id: 1, display_name: 'Soap', price: '4.00' }, { id: 2, display_name: 'Shirt', price: '15' }, { id: 3, display_name: 'Empty' }] });
   server.use(
-    http.get(api('merchant/payment-methods'), () => methods()),
-    http.get(api('merchant/shipping/zones'), () => zones()),
-    http.get(api('merchant/products'), ({ request }) => {
+    http.get(apiUrl('merchant/payment-methods'), () => methods()),
+    http.get(apiUrl('merchant/shipping/zones'), () => zones()),
+    http.get(apiUrl('merchant/products'), ({ request }) => {
       const q = new URL(request.url).searchParams;
       searches.push(q.toString());
       return searchAnswer(q.get('q') ?? '');
     }),
-    http.get(api('merchant/products/:id'), ({ params }) => HttpResponse.json({ product: products[String(params.id)] })),
-    http.post(api('merchant/orders'), async ({ request }) => {
+    http.get(apiUrl('merchant/products/:id'), ({ params }) => HttpResponse.json({ product: products[String(params.id)] })),
+    http.post(apiUrl('merchant/orders'), async ({ request }) => {
       created.push(await request.json());
       return createAnswer();
     }),
-    http.get(api('merchant/orders/:id'), () => HttpResponse.json({ order: { id: 901, number: '1201', status: 'pending', allowed_transitions: [] } })),
+    http.get(apiUrl('merchant/orders/:id'), () => HttpResponse.json({ order: { id: 901, number: '1201', status: 'pending', allowed_transitions: [] } })),
   );
 });
 
 const searchBox = () => screen.getByRole('searchbox', { name: 'Search a product by name or barcode' });
 async function search(text: string) {
   fireEvent.change(searchBox(), { target: { value: text } });
-  fireEvent.keyDown(searchBox(), { key: 'Enter' });
+  await userEvent.type(searchBox(), '{Enter}');
 }
 async function add(name: string) {
   await search('');
@@ -71,7 +68,7 @@ async function choose(label: string, option: string) {
 // Screen tests drive whole pages through MSW; under a full parallel run they need more than the default time.
 describe('ManualOrderScreen', { timeout: 20_000 }, () => {
   it('searches active products on submit and merges lines of the same variant', async () => {
-    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     await search('  soap ');
     expect(await screen.findByRole('button', { name: /^Soap/ })).toBeInTheDocument();
     expect(searches).toEqual(['q=soap&status=active&per_page=20']);
@@ -110,7 +107,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
       }
       return HttpResponse.json({ data: [{ id: 2, display_name: 'New result' }] });
     };
-    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     await search('old');
     await search('new');
     expect(await screen.findByText('New result')).toBeInTheDocument();
@@ -131,7 +128,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
       }, []);
       return <p>orders list</p>;
     }
-    renderPage(<Opener />, merchantSession(['*']));
+    renderScreen(<Opener />, merchantSession(['*']));
     await screen.findByRole('button', { name: 'Create order' });
     fireEvent.click(screen.getByRole('button', { name: 'Create order' }));
     expect(await screen.findByText('This field is required')).toBeInTheDocument();
@@ -174,7 +171,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
       }, []);
       return <p>orders list</p>;
     }
-    renderPage(<Opener />, merchantSession(['*']));
+    renderScreen(<Opener />, merchantSession(['*']));
     await screen.findByRole('button', { name: 'Create order' });
     await add('Soap');
     await waitFor(() => expect(lineLabels()).toEqual(['Soap ×1']));
@@ -188,7 +185,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
 
   it('offers only enabled payment methods, and no shipping drop-down without zones', async () => {
     zones = () => HttpResponse.json({ data: [] });
-    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Payment' })).toBeInTheDocument());
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Payment' }));
     const options = within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
@@ -198,7 +195,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
 
   it('shows the choices that send nothing as chosen, and zone names in the current language', async () => {
     zones = () => HttpResponse.json({ data: [{ name: { ar: 'دمشق', en: 'Damascus' }, rates: [{ id: 11, name: { en: 'Standard', ar: 'عادي' } }] }] });
-    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     const shipping = await screen.findByRole('combobox', { name: 'Shipping' });
     expect(shipping).toHaveTextContent('No shipping (pickup or hand delivery)');
     expect(screen.getByRole('combobox', { name: 'Payment' })).toHaveTextContent('Decide later');
@@ -211,13 +208,13 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     const slow = deferred<void>();
     let loads = 0;
     server.use(
-      http.get(api('merchant/products/:id'), async ({ params }) => {
+      http.get(apiUrl('merchant/products/:id'), async ({ params }) => {
         loads++;
         await slow.promise;
         return HttpResponse.json({ product: products[String(params.id)] });
       }),
     );
-    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     await search('');
     const row = await screen.findByRole('button', { name: /^Soap/ });
     fireEvent.click(row);
@@ -233,7 +230,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
   it('shows choices that failed to load with a retry', async () => {
     let fail = true;
     zones = () => (fail ? HttpResponse.json({ message: 'Zones are unavailable' }, { status: 500 }) : HttpResponse.json({ data: [{ name: 'Aleppo', rates: [{ id: 3, name: 'Intercity' }] }] }));
-    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     expect(await screen.findByText('Zones are unavailable')).toBeInTheDocument();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -247,7 +244,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     [{ message: 'The store is closed.' }, 1, null],
   ])('shows a refusal %j where it belongs', async (answer, times, nameError) => {
     createAnswer = () => HttpResponse.json(answer, { status: 422 });
-    renderPage(<ManualOrderScreen />, merchantSession(['*']));
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     await add('Soap');
     await waitFor(() => expect(lineLabels()).toHaveLength(1));
     fireEvent.change(screen.getByLabelText(/^Name/), { target: { value: 'Maya' } });

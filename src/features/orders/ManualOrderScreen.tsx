@@ -1,4 +1,4 @@
-import { Alert, Box, Button, CircularProgress, Divider, Icon, IconButton, InputAdornment, List, ListItemButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { Alert, Box, Button, Divider, Icon, IconButton, List, ListItemButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../../core/api/ApiException';
 import { localizedText, t } from '../../core/i18n/translate';
@@ -11,6 +11,7 @@ import { formatMoney } from '../../ui/format';
 import { requiredError } from '../../ui/inputs';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
+import { SearchField } from '../../ui/SearchField';
 import { SectionCard } from '../../ui/SectionCard';
 import { showSnack } from '../../ui/snack';
 import { ValueText } from '../../ui/ValueText';
@@ -180,32 +181,12 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '24px', '& > .MuiCard-root': { mb: 0 } }}
         >
           <SectionCard title={t('items')}>
-            <TextField
+            <SearchField
               value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  void searchProducts(search);
-                }
-              }}
-              placeholder={t('manual_search')}
-              size="small"
-              slotProps={{
-                htmlInput: { 'aria-label': t('manual_search'), enterKeyHint: 'search', type: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Icon baseClassName="material-symbols-outlined">search</Icon>
-                    </InputAdornment>
-                  ),
-                  endAdornment: searching ? (
-                    <InputAdornment position="end">
-                      <CircularProgress size={18} aria-label="loading" />
-                    </InputAdornment>
-                  ) : undefined,
-                },
-              }}
+              onChange={setSearch}
+              onSubmit={(text) => void searchProducts(text)}
+              label={t('manual_search')}
+              busy={searching}
             />
             {results.length > 0 && (
               <List dense aria-label={t('manual_search')} sx={{ py: '4px' }}>

@@ -1,17 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { api, merchantSession, renderPage } from './ordersTestKit';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = mockServer();
 
 const m = (amount: string) => ({ amount, currency: 'USD' });
 const baseOrder = {
@@ -61,12 +57,12 @@ beforeEach(() => {
   copied = [];
   restore = setPlatform({ launch: (u) => (launched.push(u), true), copyText: async (t) => (copied.push(t), true) });
   server.use(
-    http.get(api('merchant/orders/:id'), () => {
+    http.get(apiUrl('merchant/orders/:id'), () => {
       gets++;
       return HttpResponse.json({ order });
     }),
     ...['merchant/orders/:id/:what', 'merchant/payments/:id/:what'].map((p) =>
-      http.post(api(p), async ({ request }) => {
+      http.post(apiUrl(p), async ({ request }) => {
         posts.push({ path: new URL(request.url).pathname.replace('/api/v1/', ''), body: await request.json() });
         return HttpResponse.json({ order });
       }),
@@ -76,7 +72,7 @@ beforeEach(() => {
 afterEach(() => restore());
 
 const open = async (perms: string[] = ['*']) => {
-  renderPage(<OrderDetailScreen orderId="42" />, merchantSession(perms));
+  renderScreen(<OrderDetailScreen orderId="42" />, merchantSession(perms));
   await screen.findByRole('heading', { name: 'Order #1042' });
 };
 const totals = () => Array.from(document.querySelectorAll('[data-total]')).map((e) => e.getAttribute('data-total'));
@@ -148,7 +144,7 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(posts).toEqual([]);
 
-    server.use(http.post(api('merchant/orders/:id/status'), () => HttpResponse.json({ message: 'Not allowed now.' }, { status: 422 })));
+    server.use(http.post(apiUrl('merchant/orders/:id/status'), () => HttpResponse.json({ message: 'Not allowed now.' }, { status: 422 })));
     fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Not allowed now.', error: true }));

@@ -1,5 +1,5 @@
 import { alpha, Box, Button, Divider, Icon, Typography } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
 import { list, obj, seg, str, strList, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
@@ -19,6 +19,7 @@ import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderShipmentsCard } from './OrderShipmentsCard';
 import { eventLabel, FINAL_STATUSES, isZeroMoney, joinAddress, statusChangeBody, statusWordLabel } from './orderWords';
 import { PaymentTile } from './PaymentTile';
+import { useMounted } from '../../ui/useMounted';
 
 /** One line of the totals. */
 export function totalRow(label: string, value: unknown, bold = false): ReactNode {
@@ -59,13 +60,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
 
 function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; reload: () => Promise<void> }) {
   const session = useSession();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const changeOrderStatus = useAction(async (target: string) => {
     const note = await askChangeStatus(target);

@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
-import { api, deferred, merchantSession, renderPage } from './ordersTestKit';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 import { OrdersScreen } from './OrdersScreen';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = mockServer();
 
 const order = (n: number, extra: Record<string, unknown> = {}) => ({
   id: `o-${n}`,
@@ -35,7 +31,7 @@ beforeEach(() => {
   queries = [];
   answer = () => HttpResponse.json({ data: [order(1)], meta: { last_page: 1 }, counts: { pending: 3, confirmed: 1, ready: 2, shipped: 0 } });
   server.use(
-    http.get(api('merchant/orders'), ({ request }) => {
+    http.get(apiUrl('merchant/orders'), ({ request }) => {
       const q = new URL(request.url).searchParams;
       queries.push(q.toString());
       return answer(q);
@@ -49,7 +45,7 @@ const cards = () => screen.queryAllByRole('button').filter((b) => b.hasAttribute
 // Screen tests drive whole pages through MSW; under a full parallel run they need more than the default time.
 describe('OrdersScreen', { timeout: 20_000 }, () => {
   it('asks for page 1 of all orders and shows the chip counts', async () => {
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     expect(await screen.findByText('Customer 1')).toBeInTheDocument();
     expect(queries).toEqual(['page=1&per_page=25']);
     const chips = within(screen.getByRole('group')).getAllByRole('button').map((c) => c.textContent);
@@ -57,7 +53,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
   });
 
   it('sends a group as one value and a trimmed search only on submit', async () => {
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     await screen.findByText('Customer 1');
     fireEvent.click(screen.getByRole('button', { name: 'Processing (3)' }));
     await waitFor(() => expect(queries).toHaveLength(2));
@@ -86,7 +82,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
       if (q.get('status') === 'shipped') return HttpResponse.json({ data: [order(8, { status: 'shipped', status_label: 'Shipped' })], meta: { last_page: 1 }, counts: { shipped: 1 } });
       return HttpResponse.json({ data: [order(1)], meta: { last_page: 1 }, counts: {} });
     };
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     await screen.findByText('Customer 1');
     fireEvent.click(screen.getByRole('button', { name: 'New' }));
     fireEvent.click(screen.getByRole('button', { name: 'Shipped' }));
@@ -110,7 +106,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
       if (page === '2') return HttpResponse.json({ data: [order(26), order(27)], meta: { last_page: 3 } });
       return HttpResponse.json({ data: [order(1), order(2)], meta: { last_page: 3 } });
     };
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     await screen.findByText('Customer 2');
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     expect(await screen.findByText('Customer 27')).toBeInTheDocument();
@@ -131,7 +127,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
 
   it('shows the error with a retry when the first load fails', async () => {
     answer = () => HttpResponse.json({ message: 'Server is resting' }, { status: 500 });
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     expect(await screen.findByText('Server is resting')).toBeInTheDocument();
     answer = () => HttpResponse.json({ data: [order(3)] });
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -139,7 +135,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
   });
 
   it('keeps the rows when a later load fails', async () => {
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     await screen.findByText('Customer 1');
     answer = () => HttpResponse.json({ message: 'offline' }, { status: 503 });
     fireEvent.click(screen.getByRole('button', { name: 'New (3)' }));
@@ -156,7 +152,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     const copied: string[] = [];
     restore = setPlatform({ copyText: async (t) => (copied.push(t), true) });
     answer = () => HttpResponse.json({ data: [], counts: {} });
-    const { container } = renderPage(<OrdersScreen />, merchantSession(['*'], store));
+    const { container } = renderScreen(<OrdersScreen />, merchantSession(['*'], { stores: [store] }));
     expect(await screen.findByText('No orders yet')).toBeInTheDocument();
     expect(container.querySelector('[data-mascot="empty-orders"]')).not.toBeNull();
     const button = screen.queryByRole('button', { name: 'Copy store link' });
@@ -173,7 +169,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     [['orders.create'], true],
     [['orders.view'], false],
   ])('with %j shows the manual order button: %s', async (perms, shown) => {
-    renderPage(<OrdersScreen />, merchantSession(perms));
+    renderScreen(<OrdersScreen />, merchantSession(perms));
     await screen.findByText('Customer 1');
     expect(screen.queryByRole('button', { name: 'Manual order' }) !== null).toBe(shown);
   });
@@ -183,7 +179,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
       HttpResponse.json({
         data: [order(4, { status: 'ready', status_label: undefined, payment_status: 'awaiting_confirmation', payment_status_label: 'Awaiting confirmation', source: 'whatsapp' })],
       });
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     const card = (await screen.findByText('Customer 4')).closest('[data-order-id]') as HTMLElement;
     expect(within(card).getByText('ready')).toBeInTheDocument();
     expect(within(card).getByText('Awaiting confirmation')).toHaveAttribute('data-status', 'awaiting_confirmation');
@@ -192,8 +188,8 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
   });
 
   it('reloads from page 1 after an order page is closed', async () => {
-    server.use(http.get(api('merchant/orders/:id'), () => HttpResponse.json({ order: order(1, { allowed_transitions: [] }) })));
-    renderPage(<OrdersScreen />, merchantSession(['*']));
+    server.use(http.get(apiUrl('merchant/orders/:id'), () => HttpResponse.json({ order: order(1, { allowed_transitions: [] }) })));
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
     fireEvent.click(await screen.findByText('Customer 1'));
     expect(await screen.findByRole('heading', { name: 'Order #1' })).toBeInTheDocument();
     await act(async () => {

@@ -1,4 +1,4 @@
-import { Box, Button, Card, Chip, CircularProgress, Fab, Icon, InputAdornment, TextField } from '@mui/material';
+import { Box, Button, Card, Chip, CircularProgress, Fab, Icon } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import { id, str } from '../../core/json';
@@ -10,6 +10,7 @@ import { copyToClipboard } from '../../ui/links';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { SearchField } from '../../ui/SearchField';
 import { LazyManualOrderScreen as ManualOrderScreen } from './lazyPages';
 import { OrderCard } from './OrderCard';
 import { chipCount, chipLabel, orderStatusFilters } from './orderWords';
@@ -51,8 +52,8 @@ export function OrdersScreen() {
   if (bug) throw bug;
 
   const reload = () => loadOrders(true);
-  const submitSearch = () => {
-    const q = searchText.trim();
+  const submitSearch = (text: string) => {
+    const q = text.trim();
     filter.current = { ...filter.current, query: q };
     void reload();
   };
@@ -142,31 +143,7 @@ export function OrdersScreen() {
       }
     >
       <MaxWidthBox maxWidth={980}>
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            submitSearch();
-          }}
-        >
-          <TextField
-            value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-            placeholder={t('search')}
-            size="small"
-            slotProps={{
-              htmlInput: { 'aria-label': t('search'), enterKeyHint: 'search', type: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Icon baseClassName="material-symbols-outlined">search</Icon>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SearchField value={searchText} onChange={setSearchText} onSubmit={submitSearch} label={t('search')} />
         <Box role="group" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px', scrollbarWidth: 'none' }}>
           {orderStatusFilters.map((f) => (
             <Chip

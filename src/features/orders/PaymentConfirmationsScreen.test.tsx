@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
-import { api, deferred, merchantSession, renderPage } from './ordersTestKit';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 import { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = mockServer();
 
 const awaiting = {
   id: 'pay/1',
@@ -40,7 +36,7 @@ beforeEach(() => {
   launched = [];
   restore = setPlatform({ launch: (u) => (launched.push(u), true) });
   server.use(
-    http.get(api('merchant/payments'), () => {
+    http.get(apiUrl('merchant/payments'), () => {
       gets++;
       return HttpResponse.json({ data: payments });
     }),
@@ -50,7 +46,7 @@ afterEach(() => restore());
 
 function answerActions(respond: (path: string) => Response | Promise<Response> = () => HttpResponse.json({})) {
   server.use(
-    http.post(api('merchant/payments/:id/:action'), async ({ request }) => {
+    http.post(apiUrl('merchant/payments/:id/:action'), async ({ request }) => {
       const path = new URL(request.url).pathname.replace('/api/v1/', '');
       posts.push({ path, body: await request.json() });
       return respond(path);
@@ -63,7 +59,7 @@ const tile = async (title: string) => (await screen.findAllByText(title))[0].clo
 // Screen tests drive whole pages through MSW; under a full parallel run they need more than the default time.
 describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
   it('shows each payment as the server reports it, with actions only where they apply', async () => {
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     const first = await tile('Order #1042 · Maya Khoury');
     expect(within(first).getByText('1,250.00 USD')).toBeInTheDocument();
     expect(within(first).getByText('TRX-77')).toBeInTheDocument();
@@ -75,7 +71,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
   });
 
   it('offers no actions to a role without payments.confirm', async () => {
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['orders.view']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['orders.view']));
     await tile('Order #1042 · Maya Khoury');
     expect(screen.queryByRole('button', { name: 'Confirm received' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
@@ -83,7 +79,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
 
   it('confirms after the dialog that shows the amount: "{}", a message and a reload', async () => {
     answerActions();
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['payments.confirm']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['payments.confirm']));
     fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Did you really receive 1,250.00 USD?');
@@ -97,7 +93,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
 
   it('sends nothing when the confirmation is cancelled', async () => {
     answerActions();
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -110,7 +106,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
     ['  amount is short  ', { reason: 'amount is short' }],
   ])('rejects with the reason %j as %j', async (reason, body) => {
     answerActions();
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Reject' }));
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByLabelText('Reason (sent to the customer)'), { target: { value: reason } });
@@ -122,7 +118,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
 
   it('shows a refusal in red and keeps the tile without reloading', async () => {
     answerActions(() => HttpResponse.json({ message: 'This payment was already confirmed.' }, { status: 422 }));
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm received' }));
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'This payment was already confirmed.', error: true }));
@@ -136,7 +132,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
       await gate.promise;
       return HttpResponse.json({});
     });
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     const t1 = await tile('Order #1042 · Maya Khoury');
     fireEvent.click(within(t1).getByRole('button', { name: 'Confirm received' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm received' }));
@@ -160,7 +156,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
       rebuild = () => setN((x) => x + 1);
       return <PaymentConfirmationsScreen key={`p${n}`} />;
     }
-    renderPage(<Tab />, merchantSession(['*']));
+    renderScreen(<Tab />, merchantSession(['*']));
     fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
     const dialog = await screen.findByRole('dialog');
     act(() => rebuild());
@@ -172,7 +168,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
 
   it('opens the receipt only through the safe link opener', async () => {
     payments = [awaiting, { ...paid, id: 'pay-3', receipt_url: 'javascript:alert(1)', method_code: 'evil' }];
-    renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Receipt' }));
     fireEvent.click(within(await tile('evil')).getByRole('button', { name: 'Receipt' }));
     expect(launched).toEqual(['https://files.example/r.png']);
@@ -181,7 +177,7 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
 
   it('shows the payment mascot when there is nothing to confirm', async () => {
     payments = [];
-    const { container } = renderPage(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    const { container } = renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     expect(await screen.findByText('No payments to confirm')).toBeInTheDocument();
     expect(container.querySelector('[data-mascot="payment-success"]')).not.toBeNull();
   });

@@ -1,5 +1,4 @@
 import { alpha, Box, Button, Card, Icon, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
 import { seg, str, type Json } from '../../core/json';
@@ -14,6 +13,7 @@ import { ValueText } from '../../ui/ValueText';
 import { askConfirmPayment } from './ConfirmPaymentDialog';
 import { askRejectPayment } from './RejectPaymentDialog';
 import { paymentMethodText, paymentTitle, rejectBody } from './orderWords';
+import { useMounted } from '../../ui/useMounted';
 
 export interface PaymentTileProps {
   payment: Json;
@@ -26,13 +26,7 @@ export interface PaymentTileProps {
 /** One payment; staff who may confirm payments confirm or reject one awaiting confirmation. */
 export function PaymentTile({ payment, onChanged, compact = false }: PaymentTileProps) {
   const session = useSession();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // One request for both actions; while it runs both buttons are off, so a double tap sends once.
   // The live pulse may rebuild the list while a dialog is open: the user's answer is still sent, and its

@@ -1,19 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppProviders } from '../../app/providers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
-import { Navigator } from '../../core/nav/Navigator';
-import { localPrefs } from '../../core/platform/platform';
-import { SessionState } from '../../core/session/SessionState';
-import { SessionContext } from '../../core/session/useSession';
-import { currentSnack, hideSnack, SnackHost } from '../../ui/snack';
+import { currentSnack, hideSnack } from '../../ui/snack';
+import { apiUrl, mockServer, renderScreen, sessionFor } from '../../test/kit';
 import { OnboardingWizard } from './OnboardingWizard';
-
-const API = 'http://api.test';
 
 interface Seen {
   method: string;
@@ -23,7 +16,7 @@ interface Seen {
   store: string | null;
 }
 
-const server = setupServer();
+const { server } = mockServer();
 const seen: Seen[] = [];
 let sectorsFail = 0;
 let directoryFail = 0;
@@ -45,11 +38,7 @@ const DIRECTORY = [
   },
   { id: 'w-2', name: 'Wallet', account_fields: [{ key: 'phone', label: 'Wallet number' }] },
 ];
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 afterEach(() => {
-  server.resetHandlers();
   hideSnack();
 });
 
@@ -60,7 +49,7 @@ beforeEach(() => {
   meFail = false;
   setCurrentLanguage('en');
   server.use(
-    http.all(`${API}/api/v1/*`, async ({ request }) => {
+    http.all(apiUrl('*'), async ({ request }) => {
       const url = new URL(request.url);
       const path = url.pathname.replace('/api/v1/', '');
       seen.push({ method: request.method, path, query: Object.fromEntries(url.searchParams), body: await request.text(), store: request.headers.get('X-Store') });
@@ -101,22 +90,8 @@ beforeEach(() => {
 const ME: Json = { user: { name: 'Lina', phone: '+962790001111' }, tenant: { name: 'Olive', country: 'JO' }, stores: [] };
 
 function renderWizard(me: Json = ME) {
-  const session = new SessionState(localPrefs(null));
-  session.api.baseUrl = API;
-  session.api.token = 'tok';
-  session.me = me;
-  session.mode = 'merchant';
-  session.ready = true;
-  render(
-    <SessionContext.Provider value={session}>
-      <AppProviders dark={false} textScale={1}>
-        <Navigator>
-          <OnboardingWizard session={session} />
-        </Navigator>
-        <SnackHost />
-      </AppProviders>
-    </SessionContext.Provider>,
-  );
+  const session = sessionFor(me);
+  renderScreen(<OnboardingWizard session={session} />, session);
   return session;
 }
 
@@ -337,7 +312,7 @@ describe('OnboardingWizard', { timeout: 30_000 }, () => {
   });
 
   it('lets the merchant go on without a sector when the server offers none', async () => {
-    server.use(http.get(`${API}/api/v1/merchant/onboarding/sectors`, () => HttpResponse.json({ sectors: [] })));
+    server.use(http.get(apiUrl('merchant/onboarding/sectors'), () => HttpResponse.json({ sectors: [] })));
     renderWizard();
     await user().click(await screen.findByRole('button', { name: 'Next' }));
     expect(screen.getByRole('textbox', { name: 'Store name' })).toBeInTheDocument();
@@ -347,7 +322,7 @@ describe('OnboardingWizard', { timeout: 30_000 }, () => {
   it('signs out from any step', async () => {
     const session = renderWizard();
     await pickSector();
-    server.use(http.post(`${API}/api/v1/merchant/logout`, () => HttpResponse.json({})));
+    server.use(http.post(apiUrl('merchant/logout'), () => HttpResponse.json({})));
     await user().click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(session.mode).toBe('signedOut'));
   });

@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
 import type { SessionState } from '../../core/session/SessionState';
 import { BusyButton } from '../../ui/BusyButton';
 import { EmptyState } from '../../ui/EmptyState';
 import { showSnack } from '../../ui/snack';
+import { useMounted } from '../../ui/useMounted';
 
 /**
  * The wizard's last page. Its button reloads the account, which now lists
@@ -14,13 +15,7 @@ import { showSnack } from '../../ui/snack';
 export function WizardDone({ session }: { session: SessionState }) {
   const [busy, setBusy] = useState(false);
   const [bug, setBug] = useState<Error | null>(null);
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
   if (bug) throw bug;
 
   const goDashboard = async () => {
