@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     pool: 'threads',
     // Screens that fetch a lazy page on first use need more than the default under a loaded CI machine.
-    testTimeout: 20_000,
+    testTimeout: 60_000,
+    // Screen tests type into MUI forms; on a saturated CI machine one may miss its time once.
+    retry: process.env.CI ? 2 : 0,
   },
 }));

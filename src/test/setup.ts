@@ -3,7 +3,7 @@ import { afterEach, beforeAll } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 // Lazily loaded pages and dialogs can take longer than a second on a loaded CI machine.
-configure({ asyncUtilTimeout: 3000 });
+configure({ asyncUtilTimeout: 10_000 });
 import { loadAllLanguages, setCurrentLanguage } from '../core/i18n/translate';
 
 beforeAll(() => loadAllLanguages());

@@ -145,6 +145,8 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     expect(posts).toEqual([]);
 
     server.use(http.post(apiUrl('merchant/orders/:id/status'), () => HttpResponse.json({ message: 'Not allowed now.' }, { status: 422 })));
+    // The cancelled action finishes a moment after its dialog closes; until then the buttons stay disabled.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ready' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Not allowed now.', error: true }));
