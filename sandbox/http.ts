@@ -178,7 +178,7 @@ export function middleware(router: Router) {
         }
       }
       const method = (req.method ?? 'GET').toUpperCase();
-      const found = matchAny(method, path);
+      const found = router.match(method, path);
       if (!found) throw new HttpError(404, 'Not found.', 'not_found');
       const lang = String(req.headers['accept-language'] ?? 'ar').slice(0, 2);
       const out = await found.handler({ method, path, params: found.params, query: url.searchParams, body, files, headers: req.headers, lang });
@@ -198,9 +198,5 @@ export function middleware(router: Router) {
       }
     }
   };
-
-  function matchAny(method: string, path: string) {
-    return router.match(method, path);
-  }
 }
 

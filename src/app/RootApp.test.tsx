@@ -5,6 +5,7 @@ import { SessionState } from '../core/session/SessionState';
 import { localPrefs, setPlatform } from '../core/platform/platform';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import { RootApp, selectHome } from './RootApp';
+import { confirmDialog } from '../ui/dialogs';
 import { parseStartUri, restartOnStartLink, startUri } from './startUri';
 import { API, apiUrl, mockServer } from '../test/kit';
 
@@ -122,6 +123,18 @@ describe('RootApp', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Back to sign in' }));
     expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+  });
+
+  it('closes the dialogs of the old home when the home changes', async () => {
+    restore = setPlatform({ launchFragment: () => '', clearLaunchFragment: () => undefined });
+    const session = signedOutSession();
+    render(<RootApp session={session} />);
+    expect(await screen.findByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+    const answer = confirmDialog({ title: 'Left open' });
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    await session.setLanguage('fr');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await expect(answer).resolves.toBe(false);
   });
 
   it('opens in register mode for a register link and lays out right to left in Arabic', async () => {

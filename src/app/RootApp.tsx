@@ -5,7 +5,7 @@ import { SessionContext } from '../core/session/useSession';
 import { currentLanguage, t } from '../core/i18n/translate';
 import { Navigator, setPageErrorFallback } from '../core/nav/Navigator';
 import { SnackHost } from '../ui/snack';
-import { DialogHost } from '../ui/dialogs';
+import { closeAllDialogs, DialogHost } from '../ui/dialogs';
 import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
@@ -58,6 +58,8 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   useEffect(() => restartOnStartLink(), []);
 
   const home = selectHome(session, uri);
+  // A new home (sign-out by the pulse, a language switch) must not leave the old home's dialogs open over it.
+  useEffect(() => closeAllDialogs, [home.key]);
   const resetStartUri = () => setUri(ROOT_URI);
   let screen: ReactNode;
   if (home.kind === 'splash') screen = <Splash />;
