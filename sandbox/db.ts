@@ -142,7 +142,10 @@ export interface MerchantCtx {
 export function requireStore(db: Db, ctx: Ctx, perm?: string): MerchantCtx {
   const { account, session } = requireSession(db, ctx);
   if (account.kind !== 'merchant') throw new HttpError(403, 'This account is not a merchant.', 'not_merchant');
-  const wanted = String(ctx.headers['x-store'] ?? '') || account.currentStoreId;
+  const asked = String(ctx.headers['x-store'] ?? '');
+  // A store named in the request that the account does not own is refused, never swapped for another.
+  if (asked !== '' && !account.storeIds.includes(asked)) throw new HttpError(403, 'You do not have access to this store.', 'forbidden_store');
+  const wanted = asked || account.currentStoreId;
   const storeId = account.storeIds.find((id) => id === wanted) ?? account.storeIds[0];
   const store = auth(db).stores.find((s) => s.id === storeId);
   if (!store) throw new HttpError(403, 'Create your store first.', 'no_store');

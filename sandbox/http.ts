@@ -114,13 +114,25 @@ export class Router {
   }
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks);
+/** One request as the server sees it, whatever carried it (Node's HTTP server, a test's mock). */
+export interface RawRequest {
+  method: string;
+  /** Path and query, e.g. "/api/v1/merchant/orders?page=2". */
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
 }
 
-/** Minimal multipart/form-data reader: file parts only, which is all the app sends. */
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Largest body the sandbox reads, like a real server's limit. */
+export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+
+/** Minimal multipart/form-data reader: file parts and plain fields. */
 export function parseMultipart(buf: Buffer, contentType: string): { fields: Rec; files: UploadedFile[] } {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const fields: Rec = {};
@@ -148,55 +160,82 @@ export function parseMultipart(buf: Buffer, contentType: string): { fields: Rec;
   return { fields, files };
 }
 
-/** Connect-style middleware serving the router under /api/v1/. */
-export function middleware(router: Router) {
-  return async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
-    const url = new URL(req.url ?? '/', 'http://sandbox');
-    if (!url.pathname.startsWith('/api/v1/')) return next();
-    const path = url.pathname.slice('/api/v1/'.length).replace(/\/$/, '');
-    const send = (status: number, body: unknown) => {
-      res.statusCode = status;
-      res.setHeader('Content-Type', 'application/json; charset=utf-8');
-      res.setHeader('Cache-Control', 'no-store');
-      res.end(status === 204 ? '' : JSON.stringify(body ?? {}));
-    };
-    try {
-      const raw = await readBody(req);
-      const ct = String(req.headers['content-type'] ?? '');
-      let body: Rec = {};
-      let files: UploadedFile[] = [];
-      if (ct.startsWith('multipart/form-data')) {
-        const mp = parseMultipart(raw, ct);
-        body = mp.fields;
-        files = mp.files;
-      } else if (raw.length > 0) {
-        try {
-          const parsed: unknown = JSON.parse(raw.toString('utf8'));
-          if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Rec;
-        } catch {
-          throw new HttpError(400, 'Malformed JSON body.');
-        }
-      }
-      const method = (req.method ?? 'GET').toUpperCase();
-      const found = router.match(method, path);
-      if (!found) throw new HttpError(404, 'Not found.', 'not_found');
-      const lang = String(req.headers['accept-language'] ?? 'ar').slice(0, 2);
-      const out = await found.handler({ method, path, params: found.params, query: url.searchParams, body, files, headers: req.headers, lang });
-      const r: Reply = out instanceof Reply ? out : new Reply(200, out);
-      if (r.raw) {
-        res.statusCode = r.status;
-        res.setHeader('Content-Type', r.raw.type);
-        res.end(r.raw.bytes);
-        return;
-      }
-      send(r.status, r.body);
-    } catch (e) {
-      if (e instanceof HttpError) {
-        send(e.status, { message: e.message, ...(e.code ? { code: e.code } : {}), ...(e.errors ? { errors: e.errors } : {}), ...(e.extra ?? {}) });
-      } else {
-        send(500, { message: 'Sandbox error: ' + (e instanceof Error ? e.message : String(e)) });
-      }
-    }
+function jsonAnswer(status: number, body: unknown): RawAnswer {
+  return {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    body: Buffer.from(status === 204 ? '' : JSON.stringify(body ?? {}), 'utf8'),
   };
 }
 
+function errorAnswer(e: HttpError): RawAnswer {
+  return jsonAnswer(e.status, { message: e.message, ...(e.code ? { code: e.code } : {}), ...(e.errors ? { errors: e.errors } : {}), ...(e.extra ?? {}) });
+}
+
+/**
+ * Answers one request under /api/v1/ with the router, or null for other
+ * paths. Bodies must be JSON objects (or multipart uploads); anything else
+ * is refused as a real server would.
+ */
+export async function handleRequest(router: Router, req: RawRequest): Promise<RawAnswer | null> {
+  const url = new URL(req.url, 'http://sandbox');
+  if (!url.pathname.startsWith('/api/v1/')) return null;
+  const path = url.pathname.slice('/api/v1/'.length).replace(/\/$/, '');
+  try {
+    if (req.body.length > MAX_BODY_BYTES) throw new HttpError(413, 'The request is too large.', 'payload_too_large');
+    const ct = String(req.headers['content-type'] ?? '');
+    let body: Rec = {};
+    let files: UploadedFile[] = [];
+    if (ct.startsWith('multipart/form-data')) {
+      const mp = parseMultipart(req.body, ct);
+      body = mp.fields;
+      files = mp.files;
+    } else if (req.body.length > 0) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(req.body.toString('utf8'));
+      } catch {
+        throw new HttpError(400, 'Malformed JSON body.', 'bad_json');
+      }
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        throw new HttpError(422, 'The body must be a JSON object.', 'validation_failed', { body: ['must be an object'] });
+      }
+      body = parsed as Rec;
+    }
+    const method = req.method.toUpperCase();
+    const found = router.match(method, path);
+    if (!found) throw new HttpError(404, 'Not found.', 'not_found');
+    const lang = String(req.headers['accept-language'] ?? 'ar').slice(0, 2);
+    const out = await found.handler({ method, path, params: found.params, query: url.searchParams, body, files, headers: req.headers, lang });
+    const r: Reply = out instanceof Reply ? out : new Reply(200, out);
+    if (r.raw) return { status: r.status, headers: { 'Content-Type': r.raw.type }, body: r.raw.bytes };
+    return jsonAnswer(r.status, r.body);
+  } catch (e) {
+    if (e instanceof HttpError) return errorAnswer(e);
+    return jsonAnswer(500, { message: 'Sandbox error: ' + (e instanceof Error ? e.message : String(e)) });
+  }
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    // Past the limit the rest is drained unread; handleRequest answers 413.
+    if (size <= MAX_BODY_BYTES + 1) chunks.push(c as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** Connect-style middleware serving the router under /api/v1/. */
+export function middleware(router: Router) {
+  return async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    if (!(req.url ?? '/').startsWith('/api/v1/')) return next();
+    const body = await readBody(req);
+    const answer = await handleRequest(router, { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body });
+    if (!answer) return next();
+    res.statusCode = answer.status;
+    for (const [k, v] of Object.entries(answer.headers)) res.setHeader(k, v);
+    res.end(answer.body);
+  };
+}

@@ -31,3 +31,9 @@ export function otherFieldErrors(e: unknown, shown: readonly string[]): string[]
     .filter(([k]) => !shown.includes(k))
     .flatMap(([, v]) => v.slice(0, 1));
 }
+
+/** The one line to show for a failure: the first field message, else the message. */
+export function firstErrorText(e: ApiException): string {
+  for (const list of Object.values(e.errors)) if (list.length > 0) return list[0];
+  return e.message;
+}

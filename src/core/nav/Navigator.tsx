@@ -16,10 +16,31 @@ interface Entry {
   element: ReactNode;
   resolve: (v: unknown) => void;
   result?: unknown;
+  /** Asked before back closes the page; false keeps it. */
+  guard?: () => Promise<boolean>;
+  /** The guard already agreed (or the page pops with a result). */
+  leaving?: boolean;
 }
 
 const NavContext = createContext<NavigatorApi | null>(null);
 const PageDepthContext = createContext(0);
+const PageEntryContext = createContext<Entry | null>(null);
+
+/**
+ * While `ask` is set, back (the button, the gesture or the page's arrow)
+ * first asks it; the page stays when it answers false. A pop with a result
+ * (a saved editor) does not ask.
+ */
+export function useBeforePop(ask: (() => Promise<boolean>) | null): void {
+  const entry = useContext(PageEntryContext);
+  useEffect(() => {
+    if (!entry) return;
+    entry.guard = ask ?? undefined;
+    return () => {
+      if (entry.guard === ask) entry.guard = undefined;
+    };
+  }, [entry, ask]);
+}
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavContext);
@@ -58,6 +79,18 @@ export function Navigator({ children }: { children: ReactNode }) {
       const keep = Math.max(0, depth - baseDepth.current);
       const cur = stackRef.current;
       if (keep >= cur.length) return;
+      const top = cur[cur.length - 1];
+      if (top.guard && !top.leaving) {
+        // Undo the step back while the page asks; leave only when it agrees.
+        window.history.pushState({ [HISTORY_KEY]: baseDepth.current + cur.length }, '');
+        const guard = top.guard;
+        void guard().then((ok) => {
+          if (!ok || stackRef.current[stackRef.current.length - 1] !== top) return;
+          top.leaving = true;
+          window.history.go(keep - cur.length);
+        });
+        return;
+      }
       const removed = cur.slice(keep);
       commit(cur.slice(0, keep));
       for (const e of removed.reverse()) e.resolve(e.result);
@@ -84,7 +117,9 @@ export function Navigator({ children }: { children: ReactNode }) {
       pop(result?: unknown) {
         const cur = stackRef.current;
         if (cur.length === 0) return;
-        cur[cur.length - 1].result = result;
+        const top = cur[cur.length - 1];
+        top.result = result;
+        if (result !== undefined) top.leaving = true;
         window.history.back();
       },
       replace(page: ReactNode) {
@@ -109,7 +144,9 @@ export function Navigator({ children }: { children: ReactNode }) {
       {stack.map((e, i) => (
         <div key={e.key} style={{ display: i === stack.length - 1 ? 'contents' : 'none' }} aria-hidden={i < stack.length - 1 || undefined}>
           <PageDepthContext.Provider value={i + 1}>
-            <PageErrorBoundary>{e.element}</PageErrorBoundary>
+            <PageEntryContext.Provider value={e}>
+              <PageErrorBoundary>{e.element}</PageErrorBoundary>
+            </PageEntryContext.Provider>
           </PageDepthContext.Provider>
         </div>
       ))}

@@ -1491,6 +1491,11 @@ const table: Record<string, string> = {
   ai_replace_q: "هل تستبدل الوصف الذي كتبته؟",
   ai_replace_body: "عدّلت الوصف أثناء كتابة المساعد. هل تستبدله بنص المساعد؟",
   copy_failed: "تعذّر النسخ. حدّد النص وانسخه بنفسك.",
+  discard_changes_q: "تجاهل التغييرات؟",
+  discard_changes_body: "لم تُحفظ تغييراتك بعد. إذا غادرت الآن فستضيع.",
+  no_matches_sub: "لا شيء يطابق البحث أو التصفية. امسح البحث أو اختر تصفية أخرى.",
+  loading: "جارٍ التحميل",
+  busy: "جارٍ التنفيذ",
 };
 
 export default table;

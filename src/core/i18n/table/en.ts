@@ -1491,6 +1491,11 @@ const table: Record<string, string> = {
   ai_replace_q: "Replace your description?",
   ai_replace_body: "You changed the description while the assistant was writing. Replace it with the assistant's text?",
   copy_failed: "Could not copy. Select the text and copy it yourself.",
+  discard_changes_q: "Discard changes?",
+  discard_changes_body: "Your changes aren't saved yet. If you leave now, they will be lost.",
+  no_matches_sub: "Nothing matches the search or filter. Clear the search or pick another filter.",
+  loading: "Loading",
+  busy: "Working",
 };
 
 export default table;

@@ -1491,6 +1491,11 @@ const table: Record<string, string> = {
   ai_replace_q: "Remplacer votre description ?",
   ai_replace_body: "Vous avez modifié la description pendant que l’assistant écrivait. La remplacer par son texte ?",
   copy_failed: "Impossible de copier. Sélectionnez le texte et copiez-le vous-même.",
+  discard_changes_q: "Abandonner les modifications ?",
+  discard_changes_body: "Vos modifications ne sont pas encore enregistrées. Si vous partez maintenant, elles seront perdues.",
+  no_matches_sub: "Rien ne correspond à la recherche ou au filtre. Effacez la recherche ou choisissez un autre filtre.",
+  loading: "Chargement",
+  busy: "En cours",
 };
 
 export default table;

@@ -1491,6 +1491,11 @@ const table: Record<string, string> = {
   ai_replace_q: "Açıklamanız değiştirilsin mi?",
   ai_replace_body: "Asistan yazarken açıklamayı değiştirdiniz. Asistanın metniyle değiştirilsin mi?",
   copy_failed: "Kopyalanamadı. Metni seçip kendiniz kopyalayın.",
+  discard_changes_q: "Değişiklikler atılsın mı?",
+  discard_changes_body: "Değişiklikleriniz henüz kaydedilmedi. Şimdi çıkarsanız kaybolacak.",
+  no_matches_sub: "Arama veya filtreyle eşleşen bir şey yok. Aramayı temizleyin ya da başka bir filtre seçin.",
+  loading: "Yükleniyor",
+  busy: "İşleniyor",
 };
 
 export default table;

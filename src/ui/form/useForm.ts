@@ -1,0 +1,135 @@
+import { useCallback, useRef, useState } from 'react';
+import { useAction } from '../useAction';
+
+export type FieldChecks<V> = Partial<Record<keyof V & string, string | null | undefined>>;
+
+export interface FormOptions<V extends object> {
+  initial: V;
+  /** The client checks: a message for each field that fails (null or absent passes). Nothing is sent while one fails. */
+  validate?: (values: V) => FieldChecks<V>;
+  /** Sends the values; an `ApiException` it throws lands on the form. */
+  submit: (values: V) => Promise<unknown>;
+  /** Server field names the form shows besides its own keys ("name.en", "items.0.quantity"). */
+  fields?: readonly string[];
+}
+
+export interface Bound<T> {
+  value: T;
+  onChange: (value: T) => void;
+  error: string | null;
+  disabled: boolean;
+}
+
+export interface Form<V extends object> {
+  values: V;
+  set: <K extends keyof V & string>(key: K, value: V[K]) => void;
+  /** Several values at once (a pick that fills other fields). */
+  patch: (values: Partial<V>) => void;
+  /** Value, change, error and lock of one field, for the form controls. */
+  bind: <K extends keyof V & string>(key: K) => Bound<V[K]>;
+  /** The values differ from the ones loaded or last saved. */
+  dirty: boolean;
+  busy: boolean;
+  /** Runs the checks, then `submit` once: a second tap while it runs does nothing. */
+  submit: () => Promise<void>;
+  /** The client check's or the server's message for one field. */
+  fieldError: (name: string) => string | null;
+  /** What the error box shows: the message, or field errors of fields the form does not show. */
+  errorText: string | null;
+  /** New values that count as saved (after a load or a save that stays on the page). */
+  reset: (values?: V) => void;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * The one form shape: values, client checks, server field errors under their
+ * fields (others in the error box), dirty tracking and a busy-guarded submit.
+ * A field's error clears as soon as it is edited.
+ */
+export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
+  const [values, setValues] = useState<V>(opts.initial);
+  const [saved, setSaved] = useState<V>(opts.initial);
+  const [checks, setChecks] = useState<Record<string, string>>({});
+  const [edited, setEdited] = useState<ReadonlySet<string>>(new Set());
+  const valuesRef = useRef(values);
+  valuesRef.current = values;
+  const optsRef = useRef(opts);
+  optsRef.current = opts;
+
+  const shown = [...Object.keys(opts.initial), ...(opts.fields ?? [])];
+  const action = useAction(
+    async (v: V) => {
+      await optsRef.current.submit(v);
+      // What was sent is what is now saved, unless the form was edited meanwhile.
+      setSaved(v);
+    },
+    { fields: shown },
+  );
+
+  const touch = useCallback((keys: string[]) => {
+    setChecks((c) => {
+      if (!keys.some((k) => k in c)) return c;
+      const next = { ...c };
+      for (const k of keys) delete next[k];
+      return next;
+    });
+    setEdited((e) => new Set([...e, ...keys]));
+  }, []);
+
+  const set = useCallback(
+    <K extends keyof V & string>(key: K, value: V[K]) => {
+      setValues((v) => ({ ...v, [key]: value }));
+      touch([key]);
+    },
+    [touch],
+  );
+  const patch = useCallback(
+    (p: Partial<V>) => {
+      setValues((v) => ({ ...v, ...p }));
+      touch(Object.keys(p));
+    },
+    [touch],
+  );
+
+  const { run } = action;
+  const submit = useCallback(async () => {
+    const v = valuesRef.current;
+    const found: Record<string, string> = {};
+    for (const [k, msg] of Object.entries(optsRef.current.validate?.(v) ?? {})) {
+      if (typeof msg === 'string' && msg !== '') found[k] = msg;
+    }
+    setChecks(found);
+    if (Object.keys(found).length > 0) return;
+    setEdited(new Set());
+    await run(v);
+  }, [run]);
+
+  const fieldError = (name: string): string | null => {
+    if (checks[name]) return checks[name];
+    if (edited.has(name)) return null;
+    return action.fieldError(name);
+  };
+
+  const reset = useCallback((v?: V) => {
+    const next = v ?? valuesRef.current;
+    setValues(next);
+    setSaved(next);
+    setChecks({});
+  }, []);
+
+  return {
+    values,
+    set,
+    patch,
+    bind: (key) => ({ value: values[key], onChange: (x) => set(key, x), error: fieldError(key), disabled: action.busy }),
+    dirty: !same(values, saved),
+    busy: action.busy,
+    submit,
+    fieldError,
+    errorText: action.errorText,
+    reset,
+  };
+}
