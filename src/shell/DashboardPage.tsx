@@ -8,7 +8,7 @@ import { mutedTextColor } from '../core/theme';
 import { OrderCard, OrderDetailScreen } from '../features/orders';
 import { AsyncLoader } from '../ui/AsyncLoader';
 import { formatMoney } from '../ui/format';
-import { copyToClipboard, openExternalLink } from '../ui/links';
+import { copyLink, openExternalLink } from '../ui/links';
 import { Mascot } from '../ui/Mascot';
 import { SectionCard } from '../ui/SectionCard';
 import { StatusChip } from '../ui/StatusChip';
@@ -162,7 +162,7 @@ function TodayCard({ data }: { data: Json }) {
             <Button variant="outlined" sx={onCard} startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>} onClick={() => openExternalLink(shareOnWhatsAppUrl(url))}>
               {t('dash_share_wa')}
             </Button>
-            <Button variant="outlined" sx={onCard} startIcon={<Icon baseClassName="material-symbols-outlined">link</Icon>} onClick={() => void copyToClipboard(url)}>
+            <Button variant="outlined" sx={onCard} startIcon={<Icon baseClassName="material-symbols-outlined">link</Icon>} onClick={() => void copyLink(url)}>
               {t('share_store')}
             </Button>
           </Box>

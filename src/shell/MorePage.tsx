@@ -3,7 +3,7 @@ import { t } from '../core/i18n/translate';
 import { list, obj, str } from '../core/json';
 import { useSession } from '../core/session/useSession';
 import { mutedTextColor } from '../core/theme';
-import { copyToClipboard, openExternalLink } from '../ui/links';
+import { copyLink, openExternalLink } from '../ui/links';
 import { MaxWidthBox } from '../ui/MaxWidthBox';
 import { Page } from '../ui/Page';
 import { SectionCard } from '../ui/SectionCard';
@@ -57,7 +57,7 @@ export function MorePage() {
                   slotProps={{ secondary: { sx: { minHeight: '1.4em' } } }}
                 />
               </ListItemButton>
-              <ListItemButton onClick={() => void copyToClipboard(url)} sx={{ borderRadius: '10px' }}>
+              <ListItemButton onClick={() => void copyLink(url)} sx={{ borderRadius: '10px' }}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Icon baseClassName="material-symbols-outlined">content_copy</Icon>
                 </ListItemIcon>

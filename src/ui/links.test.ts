@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../core/platform/platform';
 import { setCurrentLanguage } from '../core/i18n/translate';
-import { copyToClipboard, openExternalLink, phoneDigits } from './links';
+import { copyLink, copyToClipboard, openExternalLink, phoneDigits, safeImageUrl } from './links';
 import { currentSnack, hideSnack } from './snack';
 
 let restore: () => void = () => undefined;
@@ -88,5 +88,40 @@ describe('copyToClipboard', () => {
     expect(await copyToClipboard('https://shop.example/')).toBe(ok);
     expect(copyText).toHaveBeenCalledWith('https://shop.example/');
     expect(currentSnack()).toMatchObject(snack);
+  });
+});
+
+describe('copyLink', () => {
+  it.each([
+    ['https://jasmine.example.com', true],
+    ['http://shop.example/track/1', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['tel:+905551112233', false],
+    ['not a link', false],
+    ['', false],
+  ])('%j is copied: %s', async (url, copies) => {
+    setCurrentLanguage('en');
+    const copied: string[] = [];
+    restore = setPlatform({ copyText: async (t) => (copied.push(t), true) });
+    expect(await copyLink(url)).toBe(copies);
+    expect(copied).toEqual(copies ? [url] : []);
+    expect(currentSnack()?.error ?? false).toBe(!copies);
+  });
+});
+
+describe('safeImageUrl', () => {
+  it.each([
+    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+    ['http://cdn.example/p.jpg', 'http://cdn.example/p.jpg'],
+    ['blob:http://localhost/1234', 'blob:http://localhost/1234'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['data:text/html;base64,AAAA', ''],
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['/relative.png', ''],
+    ['', ''],
+  ])('%j draws from %j', (url, drawn) => {
+    expect(safeImageUrl(url)).toBe(drawn);
   });
 });

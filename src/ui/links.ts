@@ -58,3 +58,35 @@ export async function copyToClipboard(text: string, message = t('copied')): Prom
   else showSnack(t('copy_failed'), { error: true });
   return ok;
 }
+
+/**
+ * Copies an address to share (the store link, a tracking link): only http
+ * and https ones, so a hostile value never travels on as a link.
+ */
+export async function copyLink(url: string | null | undefined, message = t('copied')): Promise<boolean> {
+  const s = (url ?? '').trim();
+  let ok = false;
+  try {
+    const u = new URL(s);
+    ok = u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    showSnack(t('link_refused'), { error: true });
+    return false;
+  }
+  return copyToClipboard(s, message);
+}
+
+/** The address when an image may be drawn from it (http, https, blob, data:image), else "". */
+export function safeImageUrl(url: string | null | undefined): string {
+  const s = (url ?? '').trim();
+  if (/^data:image\//i.test(s)) return s;
+  try {
+    const u = new URL(s);
+    return u.protocol === 'https:' || u.protocol === 'http:' || u.protocol === 'blob:' ? s : '';
+  } catch {
+    return '';
+  }
+}

@@ -154,12 +154,32 @@ describe('answers', () => {
     ['200 with a number', () => new HttpResponse('42', { status: 200 })],
     ['200 with a bare text', () => new HttpResponse('"ok"', { status: 200 })],
     ['200 with null', () => new HttpResponse('null', { status: 200 })],
-    ['200 with broken JSON', () => new HttpResponse('{"a":', { status: 200 })],
-    ['200 with invalid UTF-8', () => new HttpResponse(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), { status: 200 })],
-    ['200 with HTML', () => new HttpResponse('<html><body>ok</body></html>', { status: 200 })],
   ])('%s gives an empty map', async (_name, answer) => {
     serve(answer);
     await expect(new ApiClient(API).get('merchant/dashboard')).resolves.toEqual({});
+  });
+
+  it.each<[string, () => Response]>([
+    ['200 with broken JSON', () => new HttpResponse('{"a":', { status: 200 })],
+    ['200 with invalid UTF-8', () => new HttpResponse(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), { status: 200 })],
+    ['200 with HTML', () => new HttpResponse('<html><body>ok</body></html>', { status: 200 })],
+    ['201 with a cut-off object', () => new HttpResponse('{"payment": {"id": 1', { status: 201 })],
+  ])('%s is a failure with the network message, never a success', async (_name, answer) => {
+    serve(answer);
+    const e = await apiFailure(new ApiClient(API).post('merchant/payments/1/confirm'));
+    expect(e.status).toBe(0);
+    expect(e.message).toBe(translate('error_network'));
+  });
+
+  it.each<[string, number, string]>([
+    ['a 500 without a message', 500, 'error_server'],
+    ['a 503 with an HTML page', 503, 'error_server'],
+    ['a 404 without a message', 404, 'error_network'],
+  ])('%s says who failed', async (_name, status, key) => {
+    serve(() => new HttpResponse(status === 503 ? '<html>down</html>' : '', { status }));
+    const e = await apiFailure(new ApiClient(API).get('merchant/orders'));
+    expect(e.status).toBe(status);
+    expect(e.message).toBe(translate(key));
   });
 
   it('decodes a UTF-8 object', async () => {
@@ -201,12 +221,12 @@ describe('answers', () => {
     expect(fieldError(e, 'empty')).toBeNull();
   });
 
-  it('gives the status and the network text for an HTML error page', async () => {
+  it('gives the status and the server-failed text for an HTML error page', async () => {
     setCurrentLanguage('en');
     serve(() => new HttpResponse('<html><h1>Internal Server Error</h1></html>', { status: 500, headers: { 'Content-Type': 'text/html' } }));
     const e = await apiFailure(new ApiClient(API).get('merchant/dashboard'));
     expect(e.status).toBe(500);
-    expect(e.message).toBe('Could not reach the server. Check your connection and try again.');
+    expect(e.message).toBe('The server ran into a problem. Try again in a moment.');
     expect(e.code).toBeNull();
     expect(e.errors).toEqual({});
     expect(e.body).toEqual({});

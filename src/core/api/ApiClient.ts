@@ -94,7 +94,7 @@ export class ApiClient {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const networkError = () => new ApiException(0, translate('error_network'));
     let status: number;
-    let answer: Json;
+    let parsed: Json | null;
     try {
       const exchange = (async () => {
         const res = await send(controller.signal);
@@ -109,13 +109,18 @@ export class ApiClient {
       });
       const res = await Promise.race([exchange, timedOut]);
       status = res.status;
-      answer = decodeAnswer(res.bytes);
+      parsed = parseAnswer(res.bytes);
     } catch {
       throw networkError();
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
-    if (status >= 200 && status <= 299) return answer;
+    // A success that is not JSON never came from the server (a captive portal, a proxy page, a cut answer): nothing happened.
+    if (status >= 200 && status <= 299) {
+      if (parsed === null) throw networkError();
+      return parsed;
+    }
+    const answer = parsed ?? {};
     const errors: Record<string, string[]> = {};
     const raw = answer.errors;
     if (isObj(raw)) {
@@ -123,7 +128,9 @@ export class ApiClient {
         errors[k] = Array.isArray(v) ? v.map(textForm) : [textForm(v)];
       }
     }
-    const message = typeof answer.message === 'string' ? answer.message : translate('error_network');
+    // Without a message of its own, a 5xx is the server's failure, not the user's connection.
+    const fallback = status >= 500 ? translate('error_server') : translate('error_network');
+    const message = typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : fallback;
     const code = typeof answer.code === 'string' ? answer.code : null;
     throw new ApiException(status, message, code, errors, answer);
   }
@@ -170,14 +177,24 @@ function textForm(v: unknown): string {
   return String(v);
 }
 
-/** Strict UTF-8, then JSON; anything but an object gives the empty map. Never throws. */
-export function decodeAnswer(bytes: Uint8Array): Json {
+/**
+ * Strict UTF-8, then JSON: an object as it is, other JSON values (a list,
+ * null) and an empty body as the empty map, and null when the bytes are not
+ * JSON at all (an HTML page from a proxy, a cut-off answer). Never throws.
+ */
+export function parseAnswer(bytes: Uint8Array): Json | null {
   if (bytes.length === 0) return {};
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    if (text.trim() === '') return {};
     const parsed: unknown = JSON.parse(text);
     return isObj(parsed) ? parsed : {};
   } catch {
-    return {};
+    return null;
   }
+}
+
+/** `parseAnswer` with bytes that are not JSON read as the empty map. */
+export function decodeAnswer(bytes: Uint8Array): Json {
+  return parseAnswer(bytes) ?? {};
 }

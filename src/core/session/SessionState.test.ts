@@ -435,6 +435,24 @@ describe('logout', () => {
     expect(prefs.has('token')).toBe(false);
   });
 
+  it('during a support sign-in drops the kept token too, so a later start never signs into it', async () => {
+    routes['POST merchant/logout'] = {};
+    routes['GET merchant/me'] = meByToken({
+      S: owner({ impersonation: { admin: 'Support', expires_at: '2030-01-01T00:00:00Z', write_enabled: false } }),
+      M: owner(),
+    });
+    const { session, prefs } = await started({ token: 'M' }, 'S');
+    expect(prefs.getString('token_before_impersonation')).toBe('M');
+    await session.logout();
+    expect(prefs.has('token')).toBe(false);
+    expect(prefs.has('token_before_impersonation')).toBe(false);
+    seen.length = 0;
+    const next = new SessionState(prefs);
+    await next.restore(null);
+    expect(next.mode).toBe('signedOut');
+    expect(seen).toEqual([]);
+  });
+
   it('sends nothing for a driver', async () => {
     const { session, prefs } = await signedIn(forbidden);
     expect(session.mode).toBe('driver');
@@ -622,6 +640,29 @@ describe('signIn and register', () => {
     const e = await apiFailure(session.signIn('a@b.test', 'pw'));
     expect(e).toMatchObject({ status: 422, code: 'captcha_required', message: 'Solve the puzzle' });
     expect(requests('POST')).toHaveLength(1);
+  });
+
+  it.each<[string, Json]>([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a token that is not a text', { token: { value: 'x' } }],
+  ])('fails a sign-in answered with %s and stores nothing', async (_name, answer) => {
+    routes['POST auth/login'] = answer;
+    const { session, prefs } = await started();
+    const e = await apiFailure(session.signIn('a@b.test', 'pw'));
+    expect(e.status).toBe(0);
+    expect(prefs.has('token')).toBe(false);
+    expect(session.mode).toBe('signedOut');
+    expect(requests('GET', 'merchant/me')).toHaveLength(0);
+  });
+
+  it('forgets a token kept from an earlier support sign-in after a fresh sign-in', async () => {
+    routes['POST auth/login'] = { token: 'fresh' };
+    routes['GET merchant/me'] = meByToken({ fresh: owner() });
+    const { session, prefs } = await started({ token_before_impersonation: 'OLD' });
+    await session.signIn('a@b.test', 'pw');
+    expect(prefs.getString('token')).toBe('fresh');
+    expect(prefs.has('token_before_impersonation')).toBe(false);
   });
 
   it('stores no token when the credentials are wrong', async () => {

@@ -193,6 +193,8 @@ export class SessionState {
       }
     }
     await this.clearSession();
+    // A support sign-in ends with the user's own: nothing kept from it may come back at the next start.
+    await this.prefs.remove('token_before_impersonation');
     this.notify();
   }
 
@@ -226,16 +228,24 @@ export class SessionState {
     const answer = await withCaptcha((extras) =>
       this.api.post('auth/login', { login: login.trim(), password, device_name: 'android', ...extras }),
     );
-    await this.setToken(str(answer, 'token'));
+    await this.startFreshSession(answer);
     await this.loadAccount();
     this.notify();
+  }
+
+  /** Stores the token of a sign-in answer; an answer without one is a failure, and no earlier session's token survives. */
+  private async startFreshSession(answer: Json): Promise<void> {
+    const token = str(answer, 'token').trim();
+    if (token === '') throw new ApiException(0, translate('error_network'));
+    await this.prefs.remove('token_before_impersonation');
+    await this.setToken(token);
   }
 
   async register(form: Json): Promise<void> {
     const answer = await withCaptcha((extras) =>
       this.api.post('auth/register', { ...form, locale: currentLanguage(), device_name: 'android', ...extras }),
     );
-    await this.setToken(str(answer, 'token'));
+    await this.startFreshSession(answer);
     await this.loadAccount();
     this.notify();
   }

@@ -93,6 +93,14 @@ describe('searchPow', () => {
   it('never matches a prefix longer than a digest', () => {
     expect(searchPow('tok', 65, 2000)).toBeNull();
   });
+
+  it('gives up once its time is over, whatever the tries left', () => {
+    // A clock that moves 1 ms a read: the search is past 50 ms after about 50 reads of 1024 tries.
+    let t = 0;
+    const clock = () => t++;
+    expect(searchPow('x'.repeat(10_000), 64, POW_LIMIT, 50, clock)).toBeNull();
+    expect(t).toBeLessThan(100);
+  });
 });
 
 describe('withCaptcha', () => {

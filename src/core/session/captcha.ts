@@ -1,6 +1,6 @@
 import { ApiException } from '../api/ApiException';
 import { isObj, toNum, type Json } from '../json';
-import { POW_LIMIT, searchPow } from './pow';
+import { POW_LIMIT, POW_TIME_LIMIT_MS, searchPow } from './pow';
 
 export interface CaptchaProof {
   token: string;
@@ -19,11 +19,18 @@ const workerSearch: Searcher = (token, difficulty, limit) =>
       resolve(searchPow(token, difficulty, limit));
       return;
     }
+    // The worker bounds itself by time; this is the backstop should it hang.
+    const backstop = setTimeout(() => {
+      worker.terminate();
+      resolve(null);
+    }, POW_TIME_LIMIT_MS + 2000);
     worker.onmessage = (ev: MessageEvent<{ nonce: number | null }>) => {
+      clearTimeout(backstop);
       worker.terminate();
       resolve(ev.data.nonce);
     };
     worker.onerror = () => {
+      clearTimeout(backstop);
       worker.terminate();
       resolve(searchPow(token, difficulty, limit));
     };

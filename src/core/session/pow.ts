@@ -2,11 +2,15 @@ import { leadingZeroNibbles, sha256Words } from './sha256';
 
 export const POW_LIMIT = 5_000_000;
 
+/** Longest a search may run: a huge token or difficulty must not keep sign-in busy for minutes. */
+export const POW_TIME_LIMIT_MS = 20_000;
+
 /**
  * The smallest nonce below `limit` whose SHA-256 of "token:nonce" starts
- * with `difficulty` zero hex digits, or null.
+ * with `difficulty` zero hex digits, or null (also once `maxMs` have passed).
  */
-export function searchPow(token: string, difficulty: number, limit = POW_LIMIT): number | null {
+export function searchPow(token: string, difficulty: number, limit = POW_LIMIT, maxMs = POW_TIME_LIMIT_MS, now: () => number = Date.now): number | null {
+  const deadline = now() + maxMs;
   const prefix = new TextEncoder().encode(`${token}:`);
   // Room for any safe integer's digits, whatever limit a caller passes.
   const buf = new Uint8Array(prefix.length + 16);
@@ -14,6 +18,8 @@ export function searchPow(token: string, difficulty: number, limit = POW_LIMIT):
   const base = prefix.length;
   const zeros = Math.max(0, difficulty);
   for (let nonce = 0; nonce < limit; nonce++) {
+    // The clock is read every 1024 tries: cheap next to the hashes.
+    if ((nonce & 1023) === 1023 && now() > deadline) return null;
     // Write the nonce's decimal digits without building a string.
     let len = 0;
     let v = nonce;

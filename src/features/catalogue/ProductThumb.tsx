@@ -1,9 +1,11 @@
 import { Box, Icon } from '@mui/material';
 import { useState } from 'react';
+import { safeImageUrl } from '../../ui/links';
 
 /** A product picture fitted to cover a square; an outline placeholder when there is none or it fails to load. */
-export function ProductThumb({ url, size, alt = '' }: { url: string; size: number; alt?: string }) {
+export function ProductThumb({ url: given, size, alt = '' }: { url: string; size: number; alt?: string }) {
   const [failed, setFailed] = useState<string | null>(null);
+  const url = safeImageUrl(given);
   const broken = url === '' || failed === url;
   if (broken) {
     return (

@@ -6,7 +6,7 @@ import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { formatDate, formatMoney } from '../../ui/format';
-import { copyToClipboard, openExternalLink, phoneDigits } from '../../ui/links';
+import { copyLink, openExternalLink, phoneDigits } from '../../ui/links';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SectionCard } from '../../ui/SectionCard';
@@ -166,7 +166,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
                 </Button>
               )}
               {track !== '' && (
-                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">link</Icon>} onClick={() => void copyToClipboard(track)}>
+                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">link</Icon>} onClick={() => void copyLink(track)}>
                   {t('track_link')}
                 </Button>
               )}

@@ -4,7 +4,7 @@ import { t } from '../../core/i18n/translate';
 import { obj, str } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
-import { copyToClipboard } from '../../ui/links';
+import { copyLink } from '../../ui/links';
 import { EmptyListView, FloatingButton, NoMatchView, PagedListBody, usePagedList } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
@@ -76,7 +76,7 @@ export function OrdersScreen() {
             subtitle={t('empty_orders_sub')}
             action={
               storeUrl !== '' ? (
-                <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">share</Icon>} onClick={() => void copyToClipboard(storeUrl)}>
+                <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">share</Icon>} onClick={() => void copyLink(storeUrl)}>
                   {t('share_store')}
                 </Button>
               ) : undefined

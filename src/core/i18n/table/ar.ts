@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "لا شيء يطابق البحث أو التصفية. امسح البحث أو اختر تصفية أخرى.",
   loading: "جارٍ التحميل",
   busy: "جارٍ التنفيذ",
+  error_server: "واجه الخادم مشكلة. حاول مرة أخرى بعد قليل.",
+  session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى.",
 };
 
 export default table;

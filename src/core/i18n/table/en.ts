@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "Nothing matches the search or filter. Clear the search or pick another filter.",
   loading: "Loading",
   busy: "Working",
+  error_server: "The server ran into a problem. Try again in a moment.",
+  session_ended: "Your session ended. Please sign in again.",
 };
 
 export default table;

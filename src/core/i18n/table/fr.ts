@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "Rien ne correspond à la recherche ou au filtre. Effacez la recherche ou choisissez un autre filtre.",
   loading: "Chargement",
   busy: "En cours",
+  error_server: "Le serveur a rencontré un problème. Réessayez dans un instant.",
+  session_ended: "Votre session a pris fin. Veuillez vous reconnecter.",
 };
 
 export default table;

@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "Arama veya filtreyle eşleşen bir şey yok. Aramayı temizleyin ya da başka bir filtre seçin.",
   loading: "Yükleniyor",
   busy: "İşleniyor",
+  error_server: "Sunucuda bir sorun oluştu. Biraz sonra yeniden deneyin.",
+  session_ended: "Oturumunuz sona erdi. Lütfen yeniden giriş yapın.",
 };
 
 export default table;
