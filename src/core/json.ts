@@ -8,10 +8,18 @@ export function isObj(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Text form of a value: texts as they are, numbers as digits, else the default. */
+// Embedding and override controls: in a server text they serve only to reverse what follows them on screen.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** A text without bidi embedding and override controls, so it cannot reorder the text around it. */
+export function stripBidiControls(s: string): string {
+  return s.replace(BIDI_CONTROLS, '');
+}
+
+/** Text form of a value: texts as they are (without bidi controls), numbers as digits, else the default. */
 export function str(o: unknown, key: string, def = ''): string {
   const v = isObj(o) ? o[key] : undefined;
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return stripBidiControls(v);
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return def;
 }

@@ -49,7 +49,8 @@ export function buildTheme(dark: boolean, direction: 'rtl' | 'ltr' = 'rtl'): The
     shape: { borderRadius: 10 },
     transitions: { duration: { standard: 200 } },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.background, transition: 'background-color 200ms' } } },
+      // A long unbroken server text (a name, a note) wraps instead of widening the page.
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.background, transition: 'background-color 200ms', overflowWrap: 'anywhere' } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: c.surface, borderRadius: 14, border: `1px solid ${c.outline}`, margin: 0 } },

@@ -1,4 +1,5 @@
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Icon, Paper, useMediaQuery } from '@mui/material';
+import { badgeText } from '../ui/format';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Json } from '../core/json';
 import type { SessionState } from '../core/session/SessionState';
@@ -109,8 +110,8 @@ function BottomBar({ destinations, selected, onSelect }: { destinations: NavDest
             value={i}
             label={d.label}
             icon={
-              d.badge >= 1 ? (
-                <Badge badgeContent={<span data-testid={`tab-badge-${i}`}>{d.badge}</span>} color="error">
+              badgeText(d.badge) !== '' ? (
+                <Badge badgeContent={<span data-testid={`tab-badge-${i}`}>{badgeText(d.badge)}</span>} color="error">
                   <Icon baseClassName="material-symbols-outlined">{i === selected ? d.selectedIcon : d.icon}</Icon>
                 </Badge>
               ) : (

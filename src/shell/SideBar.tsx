@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Icon, List, ListItemButton, Typography } from '@mui/material';
+import { badgeText } from '../ui/format';
 import { localizedText, t } from '../core/i18n/translate';
 import { str } from '../core/json';
 import { useNavigator } from '../core/nav/Navigator';
@@ -119,13 +120,13 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
                   {selected ? d.selectedIcon : d.icon}
                 </Icon>
                 <Typography sx={{ flex: 1, fontWeight: selected ? 800 : 500 }}>{d.label}</Typography>
-                {d.badge > 0 && (
+                {badgeText(d.badge) !== '' && (
                   <Box
                     component="span"
                     data-testid={`rail-badge-${i}`}
                     sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: '0.75rem', fontWeight: 700, display: 'grid', placeItems: 'center' }}
                   >
-                    <ValueText text={d.badge} />
+                    <ValueText text={badgeText(d.badge)} />
                   </Box>
                 )}
               </ListItemButton>

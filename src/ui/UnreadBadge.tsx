@@ -1,10 +1,12 @@
 import { Box } from '@mui/material';
 import { useInboxUnread } from '../core/session/useSession';
+import { badgeText } from './format';
 
 /** The unread-conversations count as a green badge; nothing below 1. Follows the session's counter. */
 export function UnreadBadge() {
   const n = useInboxUnread();
-  if (!(n >= 1)) return null;
+  const text = badgeText(n);
+  if (text === '') return null;
   return (
     <Box
       component="span"
@@ -25,7 +27,7 @@ export function UnreadBadge() {
         direction: 'ltr',
       }}
     >
-      {n}
+      {text}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, formatDate, formatMoney, groupDigits, trimZeros } from './format';
+import { amountText, badgeText, formatDate, formatMoney, groupDigits, trimZeros } from './format';
 
 // Run with TZ=Etc/GMT-3, i.e. UTC+3.
 describe('formatDate', () => {
@@ -77,6 +77,13 @@ describe('formatMoney', () => {
     ['1500.00', '1500.00'],
     [null, ''],
     [undefined, ''],
+    [{ amount: 'free', currency: 'USD' }, 'free USD'],
+    [{ amount: '12abc345', currency: 'USD' }, '12abc345 USD'],
+    [{ amount: 'NaN', currency: 'USD' }, '— USD'],
+    [{ amount: 'Infinity', currency: 'USD' }, '— USD'],
+    [{ amount: '1e400', currency: 'USD' }, '— USD'],
+    [{ amount: Number.NaN, currency: 'USD' }, '— USD'],
+    [Number.POSITIVE_INFINITY, '—'],
   ])('%j shows %j', (value, expected) => {
     expect(formatMoney(value)).toBe(expected);
   });
@@ -91,5 +98,20 @@ describe('amountText', () => {
     [null, ''],
   ])('%j gives %j', (value, expected) => {
     expect(amountText(value)).toBe(expected);
+  });
+});
+
+describe('badgeText', () => {
+  it.each<[unknown, string]>([
+    [1, '1'],
+    [99, '99'],
+    [250, '250'],
+    [0, ''],
+    [-3, ''],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    ['7', ''],
+  ])('%j shows %j', (n, expected) => {
+    expect(badgeText(n)).toBe(expected);
   });
 });

@@ -75,11 +75,32 @@ export function trimZeros(text: string): string {
   return text.replace(/0+$/, '').replace(/\.$/, '');
 }
 
+const DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+
+/**
+ * An amount as shown: a decimal text grouped by thousands, "—" for a
+ * number that is not finite (NaN, Infinity, 1e400), any other text as it is,
+ * since separators belong only in numbers.
+ */
+export function amountDisplay(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? groupDigits(String(v)) : '—';
+  const s = textOf(v).trim();
+  if (DECIMAL.test(s)) return groupDigits(s);
+  if (s !== '' && !Number.isFinite(Number(s)) && /^[-+]?(nan|infinity|[0-9.]+e[+-]?[0-9]+)$/i.test(s)) return '—';
+  return s;
+}
+
 /** A money value: amount objects grouped with their currency, plain values unchanged. */
 export function formatMoney(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (!isObj(value)) return textOf(value);
-  return `${groupDigits(textOf(value.amount))} ${textOf(value.currency)}`.trim();
+  if (!isObj(value)) return typeof value === 'number' && !Number.isFinite(value) ? '—' : textOf(value);
+  return `${amountDisplay(value.amount)} ${textOf(value.currency)}`.trim();
+}
+
+/** A count for a badge, as plain digits (no upper cap); "" for 0 and for what is not a finite count. */
+export function badgeText(n: unknown): string {
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 1) return '';
+  return String(Math.trunc(n));
 }
 
 /** The text to put into an edit field for a money value. */

@@ -65,7 +65,7 @@ export async function copyToClipboard(text: string, message = t('copied')): Prom
  */
 export async function copyLink(url: string | null | undefined, message = t('copied')): Promise<boolean> {
   const s = (url ?? '').trim();
-  let ok = false;
+  let ok: boolean;
   try {
     const u = new URL(s);
     ok = u.protocol === 'https:' || u.protocol === 'http:';
