@@ -2,12 +2,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
+import { cspPlugin } from './build/csp.ts';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT) || 5173;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'test' ? [] : [sandboxPlugin()])],
+  plugins: [react(), cspPlugin(), ...(mode === 'test' ? [] : [sandboxPlugin()])],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
