@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
  * be set by a meta tag: the deployment sends it as a header (README).
  */
 export function contentSecurityPolicy(serverUrl: string | undefined): string {
-  let server = '';
+  let server: string;
   try {
     server = serverUrl ? new URL(serverUrl).origin : '';
   } catch {
