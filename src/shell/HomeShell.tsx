@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import type { Json } from '../core/json';
 import type { SessionState } from '../core/session/SessionState';
 import { useSession } from '../core/session/useSession';
+import { currentEntry, goBack, onHistoryMove, pushEntry } from '../core/nav/history';
 import { OrdersScreen, PaymentConfirmationsScreen } from '../features/orders';
 import { ProductsScreen } from '../features/catalogue';
 import { showSnack } from '../ui/snack';
@@ -14,6 +15,8 @@ import { PulsePoller } from './pulse';
 import { SideBar } from './SideBar';
 
 export { type NavDestination } from './destinations';
+
+const TAB_LAYER = 'tab';
 
 /** Height of the bottom bar, kept free below the pages. */
 const BOTTOM_BAR_HEIGHT = 64;
@@ -36,6 +39,8 @@ export function HomeShell({ session }: { session: SessionState }) {
   // Tabs share the window's scroll; each tab's position is put back when it is shown again.
   const scrolls = useRef<number[]>([0, 0, 0, 0, 0]);
   const shownTab = useRef(tab);
+  const [entryDepth] = useState(() => currentEntry().depth);
+  const homeDepth = useRef(entryDepth);
 
   useEffect(() => {
     const poller = new PulsePoller(session, {
@@ -49,11 +54,31 @@ export function HomeShell({ session }: { session: SessionState }) {
     return () => poller.stop();
   }, [session]);
 
-  const openTab = useCallback((index: number) => {
+  const showTab = useCallback((index: number) => {
     scrolls.current[shownTab.current] = window.scrollY;
     shownTab.current = index;
     setTab(index);
   }, []);
+
+  // As in a phone app, back from any other tab goes to the first one; only back from there leaves.
+  const openTab = useCallback(
+    (index: number) => {
+      const from = shownTab.current;
+      if (index === from) return;
+      if (index !== TAB_HOME && from === TAB_HOME) pushEntry(currentEntry().depth, TAB_LAYER);
+      if (index === TAB_HOME && currentEntry().layer === TAB_LAYER) void goBack();
+      showTab(index);
+    },
+    [showTab],
+  );
+
+  useEffect(
+    () =>
+      onHistoryMove((here) => {
+        if (here.layer !== TAB_LAYER && shownTab.current !== TAB_HOME && here.depth <= homeDepth.current) showTab(TAB_HOME);
+      }),
+    [showTab],
+  );
 
   useLayoutEffect(() => {
     const y = scrolls.current[tab] ?? 0;

@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
+import { currentEntry, goBack, historyMoving, historySettled, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
 
 type Close<T> = (value?: T) => void;
 
@@ -15,24 +16,68 @@ interface Open {
   opts: DialogOptions;
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
+  /** The page depth it was opened over. */
+  depth: number;
 }
 
 let open: Open[] = [];
 let seq = 0;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
+const layerOf = (id: number) => `dialog:${id}`;
+
+/**
+ * Back closes the dialog on top, not the page under it: each dialog has its
+ * own history entry. Landing on an entry closes every dialog above it, and
+ * every dialog of a page that is gone, so no action of theirs can still run.
+ */
+function closeOnMove(here: EntryState): void {
+  const keepUpTo = here.layer?.startsWith('dialog:') ? Number(here.layer.slice(7)) : 0;
+  for (const o of [...open].reverse()) {
+    if (o.id > keepUpTo || o.depth > here.depth) closeOne(o, undefined, false);
+  }
+}
+
+let watching = false;
+function watchHistory(): void {
+  if (watching) return;
+  watching = true;
+  onHistoryMove(closeOnMove);
+}
+
+const resolvers = new Map<number, (v: unknown) => void>();
+
+function closeOne(o: Open, value: unknown, dropEntry: boolean): void {
+  if (!open.includes(o)) return;
+  open = open.filter((x) => x !== o);
+  emit();
+  // Closed by its own buttons: its entry goes too, so the next back closes the page, not a ghost.
+  if (dropEntry && currentEntry().layer === layerOf(o.id)) void goBack();
+  const resolve = resolvers.get(o.id);
+  resolvers.delete(o.id);
+  resolve?.(value);
+}
 
 function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+  watchHistory();
   return new Promise((resolve) => {
     const id = ++seq;
-    const close: Close<unknown> = (value) => {
-      if (!open.some((o) => o.id === id)) return;
-      open = open.filter((o) => o.id !== id);
-      emit();
-      resolve(value as T | undefined);
+    const entry: Open = {
+      id,
+      kind,
+      opts,
+      render: render as (c: Close<unknown>) => ReactNode,
+      close: (value) => closeOne(entry, value, true),
+      depth: currentEntry().depth,
     };
-    open = [...open, { id, kind, opts, render: render as (c: Close<unknown>) => ReactNode, close }];
-    emit();
+    resolvers.set(id, resolve as (v: unknown) => void);
+    const add = () => {
+      pushEntry(entry.depth, layerOf(id));
+      open = [...open, entry];
+      emit();
+    };
+    if (historyMoving()) void historySettled().then(add);
+    else add();
   });
 }
 
@@ -49,9 +94,11 @@ export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T 
   return show('sheet', render);
 }
 
-/** Closes every open dialog and sheet (sign-out, tests). */
+/** Closes every open dialog and sheet (sign-out, tests), with their history entries. */
 export function closeAllDialogs(): void {
-  for (const o of [...open]) o.close(undefined);
+  const withEntries = open.length;
+  for (const o of [...open].reverse()) closeOne(o, undefined, false);
+  if (withEntries > 0 && currentEntry().layer?.startsWith('dialog:')) void goBack(withEntries);
 }
 
 export interface ConfirmOptions {

@@ -1,3 +1,4 @@
+import { goBack, historyMoving, historySettled, onHistoryMove, pushEntry, readEntry, type EntryState } from './history';
 import { Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 
 export interface NavigatorApi {
@@ -53,7 +54,6 @@ export function usePageDepth(): number {
   return useContext(PageDepthContext);
 }
 
-const HISTORY_KEY = 'morlenNav';
 let nextKey = 1;
 
 /**
@@ -63,7 +63,9 @@ let nextKey = 1;
 export function Navigator({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const stackRef = useRef<Entry[]>([]);
-  const baseDepth = useRef<number>(0);
+  // Read at the first render: a child's effect may push a page before this component's effects run.
+  const [base] = useState(() => readEntry(window.history.state).depth);
+  const baseDepth = useRef(base);
 
   const commit = useCallback((next: Entry[]) => {
     stackRef.current = next;
@@ -71,23 +73,20 @@ export function Navigator({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    const st: unknown = window.history.state;
-    baseDepth.current = typeof st === 'object' && st !== null && HISTORY_KEY in st ? Number((st as Record<string, unknown>)[HISTORY_KEY]) || 0 : 0;
-    const onPop = (ev: PopStateEvent) => {
-      const s: unknown = ev.state;
-      const depth = typeof s === 'object' && s !== null && HISTORY_KEY in s ? Number((s as Record<string, unknown>)[HISTORY_KEY]) || 0 : 0;
+    const onPop = (here: EntryState) => {
+      const depth = here.depth;
       const keep = Math.max(0, depth - baseDepth.current);
       const cur = stackRef.current;
       if (keep >= cur.length) return;
       const top = cur[cur.length - 1];
       if (top.guard && !top.leaving) {
         // Undo the step back while the page asks; leave only when it agrees.
-        window.history.pushState({ [HISTORY_KEY]: baseDepth.current + cur.length }, '');
+        pushEntry(baseDepth.current + cur.length);
         const guard = top.guard;
         void guard().then((ok) => {
           if (!ok || stackRef.current[stackRef.current.length - 1] !== top) return;
           top.leaving = true;
-          window.history.go(keep - cur.length);
+          void goBack(cur.length - keep);
         });
         return;
       }
@@ -95,9 +94,9 @@ export function Navigator({ children }: { children: ReactNode }) {
       commit(cur.slice(0, keep));
       for (const e of removed.reverse()) e.resolve(e.result);
     };
-    window.addEventListener('popstate', onPop);
+    const stop = onHistoryMove(onPop);
     return () => {
-      window.removeEventListener('popstate', onPop);
+      stop();
       // Pages left open when the stack goes away resolve as dismissed.
       for (const e of stackRef.current) e.resolve(undefined);
       stackRef.current = [];
@@ -109,9 +108,14 @@ export function Navigator({ children }: { children: ReactNode }) {
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
           const entry: Entry = { key: nextKey++, element: page, resolve: resolve as (v: unknown) => void };
-          const next = [...stackRef.current, entry];
-          window.history.pushState({ [HISTORY_KEY]: baseDepth.current + next.length }, '');
-          commit(next);
+          const open = () => {
+            const next = [...stackRef.current, entry];
+            pushEntry(baseDepth.current + next.length);
+            commit(next);
+          };
+          // A dialog closed just before leaves a step back under way: the page goes on top once it has landed.
+          if (historyMoving()) void historySettled().then(open);
+          else open();
         });
       },
       pop(result?: unknown) {
@@ -120,7 +124,7 @@ export function Navigator({ children }: { children: ReactNode }) {
         const top = cur[cur.length - 1];
         top.result = result;
         if (result !== undefined) top.leaving = true;
-        window.history.back();
+        void goBack();
       },
       replace(page: ReactNode) {
         const cur = stackRef.current;

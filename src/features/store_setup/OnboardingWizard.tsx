@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { currentLanguage, t } from '../../core/i18n/translate';
 import { list, obj, type Json } from '../../core/json';
+import { currentEntry, goBack, historyMoving, onHistoryMove, pushEntry } from '../../core/nav/history';
 import type { SessionState } from '../../core/session/SessionState';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { PINNED_TOP } from '../../ui/Page';
@@ -92,6 +93,10 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
+const STEP_LAYER = 'step:';
+/** The first step after the store exists. */
+const STORE_STEP = 3;
+
 /**
  * The new-store wizard, the home of a merchant without a store: it creates
  * the store, then offers payments, a delivery fee and sample products. The
@@ -107,6 +112,44 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
   const checker = useRef<SlugChecker | null>(null);
 
   const update = useCallback((patch: Partial<WizardState>) => setS((prev) => ({ ...prev, ...patch })), []);
+
+  // Each step forward gets a history entry, so back (button or gesture) returns to the step before,
+  // with what was typed kept; the store-creating step is never gone back over.
+  const [opening] = useState(() => ({ step: s.step, depth: currentEntry().depth }));
+  const shownStep = useRef(s.step);
+  const fromHistory = useRef(false);
+  useEffect(() => {
+    const before = shownStep.current;
+    shownStep.current = s.step;
+    if (fromHistory.current) {
+      fromHistory.current = false;
+      return;
+    }
+    if (s.step > before) pushEntry(opening.depth, `${STEP_LAYER}${s.step}`);
+  }, [s.step, opening]);
+  useEffect(
+    () =>
+      onHistoryMove((here) => {
+        // Steps back taken by the wizard's own button are shown already; only the user's back moves it.
+        if (here.depth !== opening.depth || historyMoving()) return;
+        const target = here.layer?.startsWith(STEP_LAYER) ? Number(here.layer.slice(STEP_LAYER.length)) : opening.step;
+        const now = shownStep.current;
+        if (!Number.isInteger(target) || target === now) return;
+        if (target < now && now >= STORE_STEP && target < STORE_STEP) {
+          pushEntry(opening.depth, `${STEP_LAYER}${now}`);
+          return;
+        }
+        fromHistory.current = true;
+        update({ step: target });
+      }),
+    [opening, update],
+  );
+  // The step changes at once; the history follows, and its move then finds the step already shown.
+  const stepBack = () => {
+    fromHistory.current = true;
+    update({ step: s.step - 1 });
+    if (currentEntry().layer?.startsWith(STEP_LAYER)) void goBack();
+  };
 
   const loadSectors = useCallback(async () => {
     update({ sectorsError: null });
@@ -296,13 +339,13 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
   }
 
   // Step 3 has no way back: the store exists and steps 0 to 2 would only create another.
-  const canGoBack = s.step >= 1 && s.step !== 3;
+  const canGoBack = s.step >= 1 && s.step !== STORE_STEP;
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky" sx={{ top: PINNED_TOP, pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1 }}>
           {canGoBack && (
-            <IconButton edge="start" aria-label={t('back')} onClick={() => update({ step: s.step - 1 })}>
+            <IconButton edge="start" aria-label={t('back')} onClick={stepBack}>
               <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
                 arrow_back
               </Icon>
