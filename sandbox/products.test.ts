@@ -52,13 +52,13 @@ describe('products sandbox', () => {
     expect(Object.keys(again.body.errors as Rec).sort()).toEqual(['barcode', 'price']);
   });
 
-  it('saves options as a matrix, keeping the ids of unchanged combinations and the translations sent', async () => {
+  it('saves options as a matrix, keeping the ids of unchanged combinations, the names sent and the other languages of kept values', async () => {
     const before = product(await sb.call('GET', 'merchant/products/p-5', { token: owner }));
     const brown = variants(before).find((v) => v.title === 'Brown') as Rec;
     const r = await sb.call('PUT', 'merchant/products/p-5', {
       token: owner,
       body: {
-        options: [{ name: { ar: 'اللون', en: 'Color' }, values: [{ ar: 'بني', en: 'brown' }, { en: 'Tan' }] }],
+        options: [{ name: { ar: 'اللون', en: 'Color' }, values: ['brown', 'Tan'] }],
         variants: [
           { values: ['brown'], price: '30', stock: null },
           { values: ['Tan'], price: '31', stock: 0, sku: 'WAL-TAN' },
@@ -73,11 +73,16 @@ describe('products sandbox', () => {
     ]);
     expect(variants(after)[0].id).toBe(brown.id);
     expect((after.options as Rec[])[0].name).toEqual({ ar: 'اللون', en: 'Color' });
+    expect(((after.options as Rec[])[0].values as Rec[]).map((v) => v.label)).toEqual([{ ar: 'بني', en: 'brown' }, 'Tan']);
   });
 
   it.each([
     ['a matrix that does not match its options', { options: [{ name: 'Size', values: ['S', 'M'] }], variants: [{ values: ['S'], price: '1' }] }, 'variants'],
-    ['more than 250 combinations', { options: [{ name: 'A', values: Array.from({ length: 251 }, (_, i) => `a${i}`) }], variants: [] }, 'variants'],
+    [
+      'more than 250 combinations',
+      { options: ['A', 'B'].map((name) => ({ name, values: Array.from({ length: 16 }, (_, i) => `${name}${i}`) })), variants: [] },
+      'variants',
+    ],
     ['a value twice', { options: [{ name: 'Size', values: ['S', 's'] }], variants: [] }, 'options.0.values'],
     ['an unknown tax class', { tax_class: 'luxury' }, 'tax_class'],
     ['an empty name', { name: { en: ' ' } }, 'name'],

@@ -141,16 +141,16 @@ describe('the bodies', () => {
     expect(body.description).toBeNull();
   });
 
-  it('sends changed options with their stored translations, new ones in the current language, and the matrix without ids (a new option makes every variant new)', async () => {
+  it('sends changed options with names keeping their stored translations, values as plain texts, and the matrix without ids (a new option makes every variant new)', async () => {
     const { body } = await save(shirt, (f) => {
       f.options[0].name = 'Color';
       f.options[0].values = 'red, Green';
       f.options.push(newOptionDraft('Fabric', 'Cotton'));
     });
     expect(body.options).toEqual([
-      { name: { ar: 'اللون', en: 'Color' }, values: [{ ar: 'أحمر', en: 'red' }, { en: 'Green' }] },
+      { name: { ar: 'اللون', en: 'Color' }, values: ['red', 'Green'] },
       { name: { ar: 'المقاس', en: 'Size' }, values: ['S', 'M'] },
-      { name: { en: 'Fabric' }, values: [{ en: 'Cotton' }] },
+      { name: { en: 'Fabric' }, values: ['Cotton'] },
     ]);
     expect(body.variants).toEqual([
       { values: ['red', 'S', 'Cotton'], price: '15.00', stock: 0 },
@@ -158,6 +158,17 @@ describe('the bodies', () => {
       { values: ['Green', 'S', 'Cotton'], price: '15.00', stock: 0 },
       { values: ['Green', 'M', 'Cotton'], price: '15.00', stock: 0 },
     ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['English', 'en', ['Red', 'Blue', 'Green']],
+    ['Arabic', 'ar', ['أحمر', 'أزرق', 'Green']],
+  ])('sends the option values of a product stored with translations as the plain texts shown in %s', async (_, lang, values) => {
+    setCurrentLanguage(lang);
+    const { body } = await save(shirt, (f) => void (f.options[0].values = `${f.options[0].values}, Green`));
+    const options = body.options as Json[];
+    expect(options[0].values).toEqual(values);
+    expect(options.flatMap((o) => o.values as unknown[]).every((v) => typeof v === 'string')).toBe(true);
   });
 
   it('keeps untracked stock untracked when the options change', async () => {
