@@ -379,7 +379,7 @@ const OPTION = object({
 
 const VARIANT = object({
   values: listOf(text({ required: true, max: VALUE_MAX }), { max: MAX_OPTIONS }),
-  price: amount(MAX_PRICE),
+  price: amount({ max: MAX_PRICE }),
   stock: optional(stockField()),
   sku: optional(codeField()),
 });
@@ -545,7 +545,7 @@ export function registerProducts(r: Router, db: Db) {
       {
         name: translatable({ required: true, max: NAME_MAX }),
         status: optional(oneOf(STATUSES)),
-        price: amount(MAX_PRICE),
+        price: amount({ max: MAX_PRICE }),
         stock: optional(stockField()),
         barcode: optional(nullable(refine(text({ required: true, max: CODE_MAX }), (c) => (barcodeTaken(db, store.id, c) ? 'Another product already has this barcode.' : null)))),
         description: optional(nullable(translatable({ max: DESCRIPTION_MAX }))),
@@ -593,7 +593,7 @@ export function registerProducts(r: Router, db: Db) {
         tax_class: optional(oneOf(TAX_CLASSES)),
         options: optional(listOf(OPTION, { max: MAX_OPTIONS })),
         variants: optional(listOf(VARIANT, { max: MAX_VARIANTS })),
-        price: optional(amount(MAX_PRICE)),
+        price: optional(amount({ max: MAX_PRICE })),
         stock: optional(stockField()),
         sku: optional(codeField()),
       },
@@ -636,7 +636,7 @@ export function registerProducts(r: Router, db: Db) {
     const hit = findVariant(db, ctx.params.id);
     if (!hit || hit.product.store_id !== store.id) throw new HttpError(404, 'Variant not found.', 'not_found');
     const b = parse(ctx, {
-      price: optional(amount(MAX_PRICE)),
+      price: optional(amount({ max: MAX_PRICE })),
       stock: optional(stockField()),
       sku: optional(codeField()),
       barcode: optional(nullable(refine(text({ max: CODE_MAX }), (c) => (c !== '' && barcodeTaken(db, store.id, c, hit.variant.id) ? 'Another product already has this barcode.' : null)))),

@@ -43,18 +43,20 @@ export interface TextRules {
   /** Blank after trimming is refused. */
   required?: boolean;
   pattern?: RegExp;
+  /** Kept exactly as sent (passwords); otherwise trimmed. */
+  raw?: boolean;
 }
 
-/** A text; trimmed. */
+/** A text; trimmed unless `raw`. */
 export function text(rules: TextRules = {}): Field<string> {
-  const { min = 0, max = 255, required = false, pattern } = rules;
+  const { min = 0, max = 255, required = false, pattern, raw = false } = rules;
   return field((v, p, e) => {
     if (typeof v !== 'string') {
       push(e, p, 'must be a text');
       return '';
     }
-    const s = v.trim();
-    if (required && s === '') push(e, p, 'is required');
+    const s = raw ? v : v.trim();
+    if (required && s.trim() === '') push(e, p, 'is required');
     else if (s.length < min) push(e, p, `must be at least ${min} characters`);
     else if (s.length > max) push(e, p, `may not be longer than ${max} characters`);
     else if (pattern && s !== '' && !pattern.test(s)) push(e, p, 'has an invalid format');
@@ -104,16 +106,17 @@ export function money(max = 10_000_000): Field<number> {
  * finite, not negative, two decimals at most, under a sane maximum. Read as
  * its number.
  */
-export function amount(max = 10_000_000): Field<number> {
+export function amount(rules: { max?: number; /** The route's own message for a value that is no amount. */ message?: string } = {}): Field<number> {
+  const { max = 10_000_000, message } = rules;
   return field((v, p, e) => {
     const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
     if (s === null || !/^[0-9]+(\.[0-9]+)?$/.test(s)) {
-      push(e, p, 'must be an amount');
+      push(e, p, message ?? 'must be an amount');
       return 0;
     }
     const n = Number(s);
     if (!Number.isFinite(n) || n > max) push(e, p, `must be between 0 and ${max}`);
-    else if (!/^[0-9]+(\.[0-9]{1,2})?$/.test(s)) push(e, p, 'may have at most 2 decimals');
+    else if (!/^[0-9]+(\.[0-9]{1,2})?$/.test(s)) push(e, p, message ?? 'may have at most 2 decimals');
     return n;
   });
 }
