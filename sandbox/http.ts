@@ -252,7 +252,6 @@ function readBody(req: IncomingMessage, timeoutMs: number): Promise<BodyRead> {
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', onError);
-      if (!r.ok) req.pause();
       resolve(r);
     };
     const onData = (c: Buffer) => {
@@ -282,12 +281,17 @@ export function middleware(router: Router, opts: { bodyTimeoutMs?: number } = {}
     if (!(req.url ?? '/').startsWith('/api/v1/')) return next();
     const read = await readBody(req, timeoutMs);
     if (!read.ok) {
-      // The rest of the body is not read: answer and close the connection.
       const e = read.status === 413 ? new HttpError(413, 'The request is too large.', 'payload_too_large') : new HttpError(408, 'The request body did not arrive in time.', 'request_timeout');
       const answer = errorAnswer(e);
       answer.headers.Connection = 'close';
-      send(res, answer);
-      res.once('finish', () => req.destroy());
+      if (read.status === 413) {
+        // The rest is discarded unread, so the client can finish sending and read the answer.
+        req.resume();
+        send(res, answer);
+      } else {
+        send(res, answer);
+        res.once('finish', () => req.destroy());
+      }
       return;
     }
     const answer = await handleRequest(router, { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: read.body });

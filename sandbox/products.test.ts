@@ -93,6 +93,47 @@ describe('products sandbox', () => {
     expect(r.body.errors).toHaveProperty([field]);
   });
 
+  const quick = { name: { en: 'Tea' }, status: 'active', price: '3.50', stock: 1 };
+  const opts = { options: [{ name: { en: 'Size' }, values: ['S', 'M'] }], variants: [{ values: ['S'], price: '1' }, { values: ['M'], price: '1' }] };
+  it.each<[string, string, Rec, string, string]>([
+    ['POST', 'merchant/products', { ...quick, name: 7 }, 'name', 'must be a map of texts per language'],
+    ['POST', 'merchant/products', { ...quick, name: { de: 'Tee' } }, 'name.de', 'is not a language of the store'],
+    ['POST', 'merchant/products', { ...quick, price: 'ten' }, 'price', 'must be an amount'],
+    ['POST', 'merchant/products', { ...quick, price: '1.999' }, 'price', 'may have at most 2 decimals'],
+    ['POST', 'merchant/products', { ...quick, price: 1e12 }, 'price', 'must be between 0 and 10000000'],
+    ['POST', 'merchant/products', { ...quick, price: -1 }, 'price', 'must be an amount'],
+    ['POST', 'merchant/products', { ...quick, stock: 1.5 }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/products', { ...quick, stock: 2 ** 60 }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/products', { ...quick, stock: '4' }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/products', { ...quick, status: 'live' }, 'status', 'must be one of: active, draft, archived'],
+    ['POST', 'merchant/products', { ...quick, barcode: 123 }, 'barcode', 'must be a text'],
+    ['POST', 'merchant/products', { ...quick, category: 'cat-1' }, 'category', 'is not a known field'],
+    ['PUT', 'merchant/products/p-1', { name: { en: 'x'.repeat(201) } }, 'name.en', 'may not be longer than 200 characters'],
+    ['PUT', 'merchant/products/p-1', { description: 5 }, 'description', 'must be a map of texts per language'],
+    ['PUT', 'merchant/products/p-1', { category_ids: 'cat-1' }, 'category_ids', 'must be a list'],
+    ['PUT', 'merchant/products/p-1', { category_ids: ['cat-99'] }, 'category_ids.0', 'does not exist'],
+    ['PUT', 'merchant/products/p-1', { options: { name: 'Size' } }, 'options', 'must be a list'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: [{ en: 'S' }, { en: 'M' }] }] }, 'options.0.values.0', 'must be a text'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: [] }] }, 'options.0.values', 'must have at least 1 entries'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: ['S', 'M'], id: 'opt-1-1' }] }, 'options.0.id', 'is not a known field'],
+    ['PUT', 'merchant/products/p-1', { ...opts, variants: [{ values: ['S'], price: '1', id: 'v-1-1' }, { values: ['M'], price: '1' }] }, 'variants.0.id', 'is not a known field'],
+    ['PUT', 'merchant/products/p-1', { ...opts, variants: [{ values: ['S'], price: null }, { values: ['M'], price: '1' }] }, 'variants.0.price', 'must be an amount'],
+    ['PUT', 'merchant/products/p-1', { ...opts, variants: [{ values: ['S'], price: '1', stock: -1 }, { values: ['M'], price: '1' }] }, 'variants.0.stock', 'must be between 0 and 1000000'],
+    ['PUT', 'merchant/variants/v-1-1', { price: true }, 'price', 'must be an amount'],
+    ['PUT', 'merchant/variants/v-1-1', { sku: 12 }, 'sku', 'must be a text'],
+    ['PUT', 'merchant/variants/v-1-1', { stock: '3' }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/variants/v-8-1/stock', { delta: '1', reason: 'restock' }, 'delta', 'must be a whole number'],
+    ['POST', 'merchant/variants/v-8-1/stock', { delta: 1, reason: 'gift' }, 'reason', 'must be one of: restock, adjust, count, return, damage'],
+    ['POST', 'merchant/variants/v-8-1/stock', { delta: 1 }, 'reason', 'is required'],
+    ['PUT', 'merchant/products/p-1/images/order', { ids: 'img-1-1' }, 'ids', 'must be a list'],
+    ['POST', 'merchant/ai/product-description', { name: 'Tea', locale: 'de' }, 'locale', 'must be one of: ar, en, tr, fr'],
+    ['POST', 'merchant/ai/product-description', { name: { en: 'Tea' } }, 'name', 'must be a text'],
+  ])('%s %s refuses %j: %s %s', async (method, path, body, field, message) => {
+    const r = await sb.call(method, path, { token: owner, body });
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>)[field]).toContain(message);
+  });
+
   it('removes every option and keeps the first variant with its id', async () => {
     const first = variants(product(await sb.call('GET', 'merchant/products/p-1', { token: owner })))[0];
     const r = await sb.call('PUT', 'merchant/products/p-1', { token: owner, body: { options: [], price: '20', stock: null } });
