@@ -2,10 +2,11 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { localizedText, setCurrentLanguage } from '../../core/i18n/translate';
+import { list, type Json } from '../../core/json';
 import { buildProductBody, sendProductSave, translatedValue, validateProductForm, type ProductForm } from './productSave';
 import { API, apiUrl, mockServer } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 import { draftsFromProduct, newOptionDraft, optionsSignature, rebuildVariants } from './variantMatrix';
 
 const shirt: Json = {
@@ -257,5 +258,27 @@ describe('validateProductForm', () => {
     expect(Object.values(p.optionNames)).toEqual(['This field is required']);
     expect(p.optionNames[form.options[0].key]).toBeDefined();
     expect(p.prices).toEqual({ [form.variants[0].key]: 'This field is required', [form.variants[1].key]: 'Enter a valid number, e.g. 2.5' });
+  });
+});
+
+describe('saves against the sandbox, which checks bodies as the server does', () => {
+  it.each<[string, string, string[]]>([
+    ['English', 'en', ['Brown', 'Black', 'Tan']],
+    ['Arabic', 'ar', ['بني', 'أسود', 'Tan']],
+  ])('a product whose option values are stored with translations, edited in %s', async (_, lang, labels) => {
+    setCurrentLanguage(lang);
+    const backend = sandboxBackend();
+    server.use(backend.handler);
+    const session = await backend.session('owner@sandbox.test');
+    const product = ((await session.api.get('merchant/products/p-5')) as Json).product as Json;
+    const { form, changed } = editorForm(product, (f) => {
+      Object.assign(f, { name: localizedText(product.name), description: '', categoryIds: ['cat-6'] });
+      f.options[0].values = `${f.options[0].values}، Tan`;
+    });
+    const saved = await sendProductSave(session.api, 'p-5', form, changed);
+    const values = list(list(saved, 'options')[0], 'values');
+    expect(values.map((v) => localizedText(v.label))).toEqual(labels);
+    // The kept value keeps its other language.
+    expect(values[0].label).toEqual({ ar: 'بني', en: 'Brown' });
   });
 });
