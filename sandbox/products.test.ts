@@ -126,6 +126,7 @@ describe('products sandbox', () => {
     ['POST', 'merchant/variants/v-8-1/stock', { delta: 1, reason: 'gift' }, 'reason', 'must be one of: restock, adjust, count, return, damage'],
     ['POST', 'merchant/variants/v-8-1/stock', { delta: 1 }, 'reason', 'is required'],
     ['PUT', 'merchant/products/p-1/images/order', { ids: 'img-1-1' }, 'ids', 'must be a list'],
+    ['POST', 'merchant/products/p-11/images', { caption: 'Front' }, 'caption', 'is not a known field'],
     ['POST', 'merchant/ai/product-description', { name: 'Tea', locale: 'de' }, 'locale', 'must be one of: ar, en, tr, fr'],
     ['POST', 'merchant/ai/product-description', { name: { en: 'Tea' } }, 'name', 'must be a text'],
   ])('%s %s refuses %j: %s %s', async (method, path, body, field, message) => {

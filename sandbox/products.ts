@@ -680,6 +680,8 @@ export function registerProducts(r: Router, db: Db) {
   r.post('merchant/products/:id/images', (ctx) => {
     const { store } = requireStore(db, ctx, 'products.manage');
     const p = findProduct(db, store.id, ctx.params.id);
+    // The upload is one file part named "image"; plain form fields beside it are unknown.
+    parse(ctx, {});
     const file = ctx.files.find((f) => f.field === 'image');
     if (!file || file.bytes.length === 0) fail422({ image: ['Choose an image file.'] });
     if (file.bytes.length > MAX_IMAGE_BYTES) fail422({ image: ['The image must be at most 5 MB.'] });
