@@ -29,6 +29,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
-    env: { HOST: '127.0.0.1', PORT: String(port), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    // The browser tests set up their data through the sandbox's test routes.
+    env: { HOST: '127.0.0.1', PORT: String(port), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', SANDBOX_TEST_ROUTES: '1' },
   },
 });

@@ -65,10 +65,10 @@ test.describe('phone', () => {
   test('a reset link shows the reset screen, leaves the address bar, and after the reset the sign-in screen', async ({ page }) => {
     // An account of this test's own, so other tests keep the demo passwords.
     const email = `reset-${unique()}@shop.test`;
-    const { token } = await apiPost(page, 'auth/register', { name: 'Reset Me', email, password: 'first-password' });
-    const res = await page.request.get('/api/v1/merchant/me', { headers: { Authorization: `Bearer ${String(token)}`, Accept: 'application/json' } });
-    const me = (await res.json()) as { user: { id: string } };
-    const resetToken = `reset-${me.user.id}`;
+    await apiPost(page, 'auth/register', { name: 'Reset Me', email, password: 'first-password' });
+    await apiPost(page, 'auth/password/forgot', { email });
+    // The token the mail would carry.
+    const resetToken = String((await apiPost(page, '__sandbox/reset-token', { email })).token);
 
     await openApp(page, { lang: 'en', hash: `/reset-password?email=${encodeURIComponent(email)}&token=${resetToken}` });
     await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();

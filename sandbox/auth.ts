@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fail422, HttpError, reply, type Ctx, type Router } from './http.ts';
 import { auth, bearer, newSession, requireSession, type Account, type Db } from './db.ts';
+import { boolean, int, LANGS, object, oneOf, optional, parse, push, text, type Errors } from './schema.ts';
 
 const DIFFICULTY = 3;
 
@@ -38,10 +39,13 @@ function say(ctx: Ctx, key: keyof typeof TEXTS): string {
   return texts[ctx.lang] ?? texts.en;
 }
 
-function validProof(db: Db, proof: unknown): boolean {
-  if (typeof proof !== 'object' || proof === null) return false;
-  const { token, pow } = proof as Record<string, unknown>;
-  if (typeof token !== 'string' || typeof pow !== 'string' || !/^(0|[1-9][0-9]*)$/.test(pow)) return false;
+/** The login challenge's proof as the app sends it back. */
+const CAPTCHA = object({ token: text({ max: 128 }), pow: text({ max: 20 }) });
+
+function validProof(db: Db, proof: { token: string; pow: string } | undefined): boolean {
+  if (!proof) return false;
+  const { token, pow } = proof;
+  if (!/^(0|[1-9][0-9]*)$/.test(pow)) return false;
   const challenges = auth(db).challenges;
   if (!challenges.has(token)) return false;
   const digest = createHash('sha256').update(`${token}:${pow}`, 'utf8').digest('hex');
@@ -49,6 +53,13 @@ function validProof(db: Db, proof: unknown): boolean {
   challenges.delete(token);
   return true;
 }
+
+const PASSWORD_MAX = 255;
+/** Passwords are taken exactly as typed, blanks included. */
+const password = () => text({ raw: true, max: PASSWORD_MAX });
+const DEVICE = optional(text({ max: 64 }));
+/** A reset link stays usable for an hour. */
+const RESET_TTL_MS = 3600 * 1000;
 
 function challenge(db: Db, ctx: Ctx): never {
   const token = randomBytes(16).toString('hex');
@@ -79,69 +90,78 @@ function emailLike(s: string) {
 
 export function registerAuth(r: Router, db: Db) {
   r.post('auth/login', (ctx) => {
-    const login = typeof ctx.body.login === 'string' ? ctx.body.login.trim().toLowerCase() : '';
-    const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
-    const errors: Record<string, string[]> = {};
-    if (login === '') errors.login = [say(ctx, 'loginRequired')];
-    if (password === '') errors.password = [say(ctx, 'passwordRequired')];
-    if (Object.keys(errors).length) fail422(errors);
+    const b = parse(ctx, { login: text({ max: 255 }), password: password(), device_name: DEVICE, captcha: optional(CAPTCHA) }, (v, errors) => {
+      if (v.login === '') push(errors, 'login', say(ctx, 'loginRequired'));
+      if (v.password === '') push(errors, 'password', say(ctx, 'passwordRequired'));
+    });
+    const login = b.login.toLowerCase();
     const account = auth(db).accounts.find((a) => a.email === login || (a.phone !== '' && a.phone.replace(/\s/g, '') === login.replace(/\s/g, '')));
-    if (account?.challenged && !validProof(db, ctx.body.captcha)) challenge(db, ctx);
-    if (!account || account.password !== password) fail422({ login: [say(ctx, 'badCredentials')] });
+    if (account?.challenged && !validProof(db, b.captcha)) challenge(db, ctx);
+    if (!account || account.password !== b.password) fail422({ login: [say(ctx, 'badCredentials')] });
     return { token: newSession(db, account.id) };
   });
 
   r.post('auth/register', (ctx) => {
-    const b = ctx.body;
-    const name = typeof b.name === 'string' ? b.name.trim() : '';
-    const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
-    const phone = typeof b.phone === 'string' ? b.phone.trim() : '';
-    const password = typeof b.password === 'string' ? b.password : '';
-    const errors: Record<string, string[]> = {};
-    if (name === '') errors.name = [say(ctx, 'nameRequired')];
-    if (email === '' && phone === '') errors.email = [say(ctx, 'contactRequired')];
-    else if (email !== '' && !emailLike(email)) errors.email = [say(ctx, 'emailInvalid')];
-    else if (email !== '' && auth(db).accounts.some((a) => a.email === email)) errors.email = [say(ctx, 'emailTaken')];
-    else if (email === '') {
-      const digits = phone.replace(/[\s-]/g, '');
-      if (!/^\+?[0-9]{8,15}$/.test(digits)) errors.phone = [say(ctx, 'phoneInvalid')];
-      else if (auth(db).accounts.some((a) => a.phone !== '' && a.phone.replace(/[\s-]/g, '') === digits)) errors.phone = [say(ctx, 'phoneTaken')];
-    }
-    if (password.length < 8) errors.password = [say(ctx, 'passwordShort')];
-    if (Object.keys(errors).length) fail422(errors);
+    const b = parse(
+      ctx,
+      {
+        name: text({ max: 120 }),
+        business_name: optional(text({ max: 120 })),
+        email: optional(text({ max: 255 })),
+        phone: optional(text({ max: 32 })),
+        password: password(),
+        locale: optional(oneOf(LANGS)),
+        device_name: DEVICE,
+        captcha: optional(CAPTCHA),
+      },
+      (v, errors: Errors) => {
+        const email = (v.email ?? '').toLowerCase();
+        const phone = v.phone ?? '';
+        if (v.name === '') push(errors, 'name', say(ctx, 'nameRequired'));
+        if (email === '' && phone === '') push(errors, 'email', say(ctx, 'contactRequired'));
+        else if (email !== '' && !emailLike(email)) push(errors, 'email', say(ctx, 'emailInvalid'));
+        else if (email !== '' && auth(db).accounts.some((a) => a.email === email)) push(errors, 'email', say(ctx, 'emailTaken'));
+        else if (email === '') {
+          const digits = phone.replace(/[\s-]/g, '');
+          if (!/^\+?[0-9]{8,15}$/.test(digits)) push(errors, 'phone', say(ctx, 'phoneInvalid'));
+          else if (auth(db).accounts.some((a) => a.phone !== '' && a.phone.replace(/[\s-]/g, '') === digits)) push(errors, 'phone', say(ctx, 'phoneTaken'));
+        }
+        if (v.password.length < 8) push(errors, 'password', say(ctx, 'passwordShort'));
+      },
+    );
     const account: Account = {
-      id: db.nextId('u-'), name, email, phone, password, kind: 'merchant',
+      id: db.nextId('u-'), name: b.name, email: (b.email ?? '').toLowerCase(), phone: b.phone ?? '', password: b.password, kind: 'merchant',
       role: { is_owner: true, key: 'owner', name: 'Owner', permissions: ['*'] }, storeIds: [], currentStoreId: null,
-      preferences: { dark_mode: false, sounds: true, font_size: 'md' }, locale: typeof b.locale === 'string' ? b.locale : 'ar',
+      preferences: { dark_mode: false, sounds: true, font_size: 'md' }, locale: b.locale ?? 'ar',
     };
-    if (typeof b.business_name === 'string' && b.business_name.trim() !== '') (account as Account & { businessName?: string }).businessName = b.business_name.trim();
+    if (b.business_name) (account as Account & { businessName?: string }).businessName = b.business_name;
     auth(db).accounts.push(account);
     return reply(201, { token: newSession(db, account.id) });
   });
 
   r.post('auth/password/forgot', (ctx) => {
-    const email = typeof ctx.body.email === 'string' ? ctx.body.email.trim().toLowerCase() : '';
-    if (!emailLike(email)) fail422({ email: [say(ctx, 'emailInvalid')] });
+    const b = parse(ctx, { email: text({ max: 255 }) }, (v, errors) => {
+      if (!emailLike(v.email)) push(errors, 'email', say(ctx, 'emailInvalid'));
+    });
+    const email = b.email.toLowerCase();
     const account = auth(db).accounts.find((a) => a.email === email);
-    // The same answer whether or not the address exists, as a real server does.
-    if (account) auth(db).resetTokens.set(email, `reset-${account.id}`);
+    // The same answer whether or not the address exists, as a real server does; the link's token cannot be guessed.
+    if (account) auth(db).resetTokens.set(email, { token: randomBytes(24).toString('hex'), expiresAt: Date.now() + RESET_TTL_MS });
     return { message: say(ctx, 'resetSent') };
   });
 
   r.post('auth/password/reset', (ctx) => {
-    const b = ctx.body;
-    const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
-    const token = typeof b.token === 'string' ? b.token : '';
-    const password = typeof b.password === 'string' ? b.password : '';
-    const confirmation = typeof b.password_confirmation === 'string' ? b.password_confirmation : password;
-    const errors: Record<string, string[]> = {};
-    if (password.length < 8) errors.password = [say(ctx, 'passwordShort')];
-    else if (confirmation !== password) errors.password_confirmation = [say(ctx, 'passwordsDiffer')];
-    if (Object.keys(errors).length) fail422(errors);
+    const b = parse(ctx, { email: text({ max: 255 }), token: text({ max: 128 }), password: password(), password_confirmation: optional(password()) }, (v, errors) => {
+      if (v.password.length < 8) push(errors, 'password', say(ctx, 'passwordShort'));
+      else if ((v.password_confirmation ?? v.password) !== v.password) push(errors, 'password_confirmation', say(ctx, 'passwordsDiffer'));
+    });
+    const email = b.email.toLowerCase();
     const account = auth(db).accounts.find((a) => a.email === email);
-    const expected = auth(db).resetTokens.get(email) ?? (account ? `reset-${account.id}` : null);
-    if (!account || token === '' || token !== expected) throw new HttpError(422, say(ctx, 'resetInvalid'), 'invalid_token', { token: [say(ctx, 'resetInvalid')] });
-    account.password = password;
+    const sent = auth(db).resetTokens.get(email);
+    if (!account || !sent || sent.expiresAt < Date.now() || b.token === '' || b.token !== sent.token) {
+      throw new HttpError(422, say(ctx, 'resetInvalid'), 'invalid_token', { token: [say(ctx, 'resetInvalid')] });
+    }
+    account.password = b.password;
     auth(db).resetTokens.delete(email);
     return { message: say(ctx, 'resetDone') };
   });
@@ -154,25 +174,28 @@ export function registerAuth(r: Router, db: Db) {
 
   r.patch('merchant/me/preferences', (ctx) => {
     const { account } = requireSession(db, ctx);
-    const p = ctx.body.preferences;
-    if (typeof p === 'object' && p !== null) {
-      const o = p as Record<string, unknown>;
-      if (typeof o.dark_mode === 'boolean') account.preferences.dark_mode = o.dark_mode;
-      if (typeof o.sounds === 'boolean') account.preferences.sounds = o.sounds;
-      if (o.font_size === 'sm' || o.font_size === 'md' || o.font_size === 'lg') account.preferences.font_size = o.font_size;
-    }
-    if (typeof ctx.body.locale === 'string') account.locale = ctx.body.locale;
+    const b = parse(ctx, {
+      preferences: optional(object({ dark_mode: optional(boolean()), sounds: optional(boolean()), font_size: optional(oneOf(['sm', 'md', 'lg'])) })),
+      locale: optional(oneOf(LANGS)),
+    });
+    const p = b.preferences;
+    if (p?.dark_mode !== undefined) account.preferences.dark_mode = p.dark_mode;
+    if (p?.sounds !== undefined) account.preferences.sounds = p.sounds;
+    if (p?.font_size !== undefined) account.preferences.font_size = p.font_size;
+    if (b.locale !== undefined) account.locale = b.locale;
     return { preferences: account.preferences, locale: account.locale };
   });
 
   r.post('merchant/logout', (ctx) => {
     requireSession(db, ctx);
+    parse(ctx, {});
     auth(db).sessions.delete(bearer(ctx) ?? '');
     return { message: 'Signed out.' };
   });
 
   r.post('merchant/impersonation/end', (ctx) => {
     const { session } = requireSession(db, ctx);
+    parse(ctx, {});
     auth(db).sessions.delete(session.token);
     return { message: 'Support session ended.' };
   });
@@ -190,13 +213,21 @@ export function registerAuth(r: Router, db: Db) {
 
   // Sandbox-only helpers for tests: not part of the server's contract.
   r.post('__sandbox/impersonate', (ctx) => {
-    const email = typeof ctx.body.email === 'string' ? ctx.body.email : 'owner@sandbox.test';
-    const account = auth(db).accounts.find((a) => a.email === email);
+    const b = parse(ctx, { email: optional(text({ max: 255 })), write: optional(boolean()), minutes: optional(int({ min: 1, max: 24 * 60 })) });
+    const account = auth(db).accounts.find((a) => a.email === (b.email ?? 'owner@sandbox.test'));
     if (!account) throw new HttpError(404, 'No such account.');
-    const expires = new Date(Date.now() + 3600 * 1000).toISOString();
-    return { token: newSession(db, account.id, { admin: 'Support Agent', expires_at: expires, write_enabled: ctx.body.write === true }) };
+    const expires = new Date(Date.now() + (b.minutes ?? 60) * 60_000).toISOString();
+    return { token: newSession(db, account.id, { admin: 'Support Agent', expires_at: expires, write_enabled: b.write === true }) };
   });
-  r.post('__sandbox/reset', () => {
+  // What the mail with the reset link would carry, so a test can open that link.
+  r.post('__sandbox/reset-token', (ctx) => {
+    const b = parse(ctx, { email: text({ max: 255 }) });
+    const sent = auth(db).resetTokens.get(b.email.toLowerCase());
+    if (!sent) throw new HttpError(404, 'No reset link was sent to this address.', 'not_found');
+    return { token: sent.token };
+  });
+  r.post('__sandbox/reset', (ctx) => {
+    parse(ctx, {});
     db.reset();
     return { ok: true };
   });

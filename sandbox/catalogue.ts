@@ -1,15 +1,12 @@
 import { requireStore, type Db } from './db.ts';
 import type { Router } from './http.ts';
+import { pick } from './answers.ts';
 
 export type Translatable = string | Record<string, string>;
 
 /** A text of a translatable value in one language, else Arabic, else the first entry. */
 export function textIn(v: unknown, lang: string): string {
-  if (typeof v === 'string') return v;
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return '';
-  const m = v as Record<string, unknown>;
-  const pick = m[lang] ?? m.ar ?? Object.values(m)[0];
-  return typeof pick === 'string' ? pick : '';
+  return pick(v, lang);
 }
 
 /** Every non-empty text of a translatable value, in any language. */

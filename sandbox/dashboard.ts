@@ -1,7 +1,8 @@
 import type { Router } from './http.ts';
+import { moneyOf } from './answers.ts';
 import { requireStore, type Db, type Store } from './db.ts';
 import { textIn } from './catalogue.ts';
-import { grandCents, money, orderListEntry, orders, paymentMethods, type OrderRec } from './orders.ts';
+import { grandCents, orderListEntry, orders, paymentMethods, type OrderRec } from './orders.ts';
 import { awaitingPayments } from './payments.ts';
 import { products } from './products.ts';
 import { shipping } from './shipping.ts';
@@ -73,7 +74,7 @@ export function dashboardAnswer(db: Db, store: Store, lang: string, now = new Da
   const lowStock = products(db).filter((p) => p.store_id === store.id && p.variants.some((v) => v.stock !== null && v.stock <= LOW_STOCK_AT)).length;
 
   return {
-    today: { orders: today.count, sales: money(today.cents, store.currency) },
+    today: { orders: today.count, sales: moneyOf(today.cents, store.currency) },
     change_percent: change,
     attention: {
       new_orders: mine.filter((o) => o.status === 'pending').length,
@@ -86,7 +87,7 @@ export function dashboardAnswer(db: Db, store: Store, lang: string, now = new Da
     series: [6, 5, 4, 3, 2, 1, 0].map((offset) => {
       const k = dayOf(offset);
       const d = byDay.get(k) ?? { cents: 0, count: 0 };
-      return { date: k, sales: money(d.cents, store.currency), orders: d.count };
+      return { date: k, sales: moneyOf(d.cents, store.currency), orders: d.count };
     }),
   };
 }

@@ -61,7 +61,8 @@ export interface AuthState {
   stores: Store[];
   sessions: Map<string, Session>;
   challenges: Set<string>;
-  resetTokens: Map<string, string>;
+  /** The last reset link mailed to each address. */
+  resetTokens: Map<string, { token: string; expiresAt: number }>;
 }
 
 const STAFF_PERMISSIONS = ['dashboard.view', 'orders.view', 'orders.create', 'orders.manage', 'products.view', 'customers.view', 'inbox.manage'];
@@ -112,7 +113,9 @@ const TOKEN_TTL_MS = 12 * 3600 * 1000;
 
 export function newSession(db: Db, accountId: string, impersonation?: Session['impersonation']): string {
   const token = randomBytes(24).toString('hex');
-  auth(db).sessions.set(token, { token, accountId, expiresAt: Date.now() + TOKEN_TTL_MS, impersonation });
+  // A support session ends when its record says it does, not with the usual token lifetime.
+  const expiresAt = impersonation ? Date.parse(impersonation.expires_at) : Date.now() + TOKEN_TTL_MS;
+  auth(db).sessions.set(token, { token, accountId, expiresAt, impersonation });
   return token;
 }
 
@@ -125,7 +128,7 @@ export function bearer(ctx: Ctx): string | null {
 export function requireSession(db: Db, ctx: Ctx): { account: Account; session: Session } {
   const token = bearer(ctx);
   const s = token ? auth(db).sessions.get(token) : undefined;
-  if (!s || s.expiresAt < Date.now()) throw new HttpError(401, 'Unauthenticated.', 'unauthenticated');
+  if (!s || !(s.expiresAt > Date.now())) throw new HttpError(401, 'Unauthenticated.', 'unauthenticated');
   const account = auth(db).accounts.find((a) => a.id === s.accountId);
   if (!account) throw new HttpError(401, 'Unauthenticated.', 'unauthenticated');
   return { account, session: s };

@@ -60,11 +60,25 @@ interface Route {
   handler: Handler;
 }
 
+/** Paths of the helpers that tests use to set up data; never part of the server's contract. */
+export const TEST_PREFIX = '__sandbox/';
+
+export interface RouterOptions {
+  /** Mount the `__sandbox/*` test helpers (off unless a test run asks for them). */
+  testRoutes?: boolean;
+}
+
 /** A tiny router over "a/b/:id/c" patterns. */
 export class Router {
   private routes: Route[] = [];
+  readonly testRoutes: boolean;
+
+  constructor(opts: RouterOptions = {}) {
+    this.testRoutes = opts.testRoutes === true;
+  }
 
   add(method: string, pattern: string, handler: Handler): this {
+    if (pattern.startsWith(TEST_PREFIX) && !this.testRoutes) return this;
     this.routes.push({ method, parts: pattern.split('/'), handler });
     return this;
   }
@@ -184,6 +198,10 @@ export async function handleRequest(router: Router, req: RawRequest): Promise<Ra
   try {
     if (req.body.length > MAX_BODY_BYTES) throw new HttpError(413, 'The request is too large.', 'payload_too_large');
     const ct = String(req.headers['content-type'] ?? '');
+    // The test helpers take JSON only, so a page or a form elsewhere cannot post to them.
+    if (path.startsWith(TEST_PREFIX) && !/^application\/json\s*(;|$)/i.test(ct)) {
+      throw new HttpError(415, 'Test routes accept application/json only.', 'unsupported_media_type');
+    }
     let body: Rec = {};
     let files: UploadedFile[] = [];
     if (ct.startsWith('multipart/form-data')) {
@@ -216,26 +234,68 @@ export async function handleRequest(router: Router, req: RawRequest): Promise<Ra
   }
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const c of req) {
-    size += (c as Buffer).length;
-    // Past the limit the rest is drained unread; handleRequest answers 413.
-    if (size <= MAX_BODY_BYTES + 1) chunks.push(c as Buffer);
-  }
-  return Buffer.concat(chunks);
+/** How long the sandbox waits for a request body to arrive in full, like a real server's read time-out. */
+export const BODY_TIMEOUT_MS = 15_000;
+
+type BodyRead = { ok: true; body: Buffer } | { ok: false; status: 408 | 413 };
+
+/** Reads the body; stops at the size limit or when it does not arrive in time. */
+function readBody(req: IncomingMessage, timeoutMs: number): Promise<BodyRead> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const finish = (r: BodyRead) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+      resolve(r);
+    };
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) finish({ ok: false, status: 413 });
+      else chunks.push(c);
+    };
+    const onEnd = () => finish({ ok: true, body: Buffer.concat(chunks) });
+    const onError = () => finish({ ok: false, status: 408 });
+    const timer = setTimeout(() => finish({ ok: false, status: 408 }), timeoutMs);
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
+}
+
+function send(res: ServerResponse, answer: RawAnswer) {
+  res.statusCode = answer.status;
+  for (const [k, v] of Object.entries(answer.headers)) res.setHeader(k, v);
+  res.end(answer.body);
 }
 
 /** Connect-style middleware serving the router under /api/v1/. */
-export function middleware(router: Router) {
+export function middleware(router: Router, opts: { bodyTimeoutMs?: number } = {}) {
+  const timeoutMs = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   return async (req: IncomingMessage, res: ServerResponse, next: () => void) => {
     if (!(req.url ?? '/').startsWith('/api/v1/')) return next();
-    const body = await readBody(req);
-    const answer = await handleRequest(router, { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body });
+    const read = await readBody(req, timeoutMs);
+    if (!read.ok) {
+      const e = read.status === 413 ? new HttpError(413, 'The request is too large.', 'payload_too_large') : new HttpError(408, 'The request body did not arrive in time.', 'request_timeout');
+      const answer = errorAnswer(e);
+      answer.headers.Connection = 'close';
+      if (read.status === 413) {
+        // The rest is discarded unread, so the client can finish sending and read the answer.
+        req.resume();
+        send(res, answer);
+      } else {
+        send(res, answer);
+        res.once('finish', () => req.destroy());
+      }
+      return;
+    }
+    const answer = await handleRequest(router, { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: read.body });
     if (!answer) return next();
-    res.statusCode = answer.status;
-    for (const [k, v] of Object.entries(answer.headers)) res.setHeader(k, v);
-    res.end(answer.body);
+    send(res, answer);
   };
 }

@@ -11,9 +11,14 @@ import { registerDashboard } from './dashboard.ts';
 /** Every route module of the sandbox; later areas add their register function here. */
 const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard];
 
-export function createSandbox(): { router: Router; db: Db } {
+export interface SandboxOptions {
+  /** Mount the `__sandbox/*` helpers that tests use to set up data. */
+  testRoutes?: boolean;
+}
+
+export function createSandbox(opts: SandboxOptions = {}): { router: Router; db: Db } {
   const db = new Db();
-  const router = new Router();
+  const router = new Router({ testRoutes: opts.testRoutes });
   for (const m of MODULES) m(router, db);
   return { router, db };
 }
@@ -27,8 +32,11 @@ export const DEMO_SIGN_INS = [
 ] as const;
 
 /** Mounts the sandbox on /api/v1 of the Vite dev and preview servers. */
+/** Set by the browser tests' server; a plain start or preview never mounts the test helpers. */
+export const TEST_ROUTES_FLAG = 'SANDBOX_TEST_ROUTES';
+
 export function sandboxPlugin(): Plugin {
-  const { router } = createSandbox();
+  const { router } = createSandbox({ testRoutes: process.env[TEST_ROUTES_FLAG] === '1' });
   const mw = middleware(router);
   const banner = (urls: string[]) => {
     const lines = [

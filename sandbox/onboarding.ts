@@ -1,4 +1,6 @@
-import { fail422, HttpError, reply, type Ctx, type Rec, type Router } from './http.ts';
+import { fail422, HttpError, reply, type Ctx, type Router } from './http.ts';
+import { moneyOf, pick } from './answers.ts';
+import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, ref, text, translations } from './schema.ts';
 import { auth, requireSession, requireStore, type Account, type Db, type Store } from './db.ts';
 import { ordersState } from './orders.ts';
 import { products, type ProductRec } from './products.ts';
@@ -6,8 +8,9 @@ import { shipping } from './shipping.ts';
 
 type Texts = Record<string, string>;
 
-function pick(texts: Texts, lang: string): string {
-  return texts[lang] ?? texts.en ?? Object.values(texts)[0] ?? '';
+/** A server message or a label in the app's language, else English. */
+function say(texts: Texts, lang: string): string {
+  return pick(texts, lang, 'en');
 }
 
 // ---- sectors -------------------------------------------------------------
@@ -49,7 +52,7 @@ const SLUG_TEXTS: Record<'taken' | 'format' | 'required', Texts> = {
 };
 
 /** Field messages a merchant can meet while setting up, in the app's language. */
-const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'feeRequired' | 'freeOverPositive', Texts> = {
+const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive', Texts> = {
   nameRequired: { ar: 'اسم المتجر مطلوب.', en: 'The store name is required.', tr: 'Mağaza adı zorunludur.', fr: 'Le nom de la boutique est obligatoire.' },
   whatsappFormat: {
     ar: 'أدخل الرقم مع رمز الدولة، مثل \u200E+963 944 000 111\u200E.',
@@ -68,12 +71,6 @@ const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' |
     en: 'Enter a valid amount, with at most two decimals.',
     tr: 'En fazla iki ondalıklı geçerli bir tutar girin.',
     fr: 'Saisissez un montant valide, avec au plus deux décimales.',
-  },
-  feeRequired: {
-    ar: 'أدخل رسوم التوصيل، و0 إن كان التوصيل مجانيًا.',
-    en: 'Enter the delivery fee, 0 when delivery is free.',
-    tr: 'Teslimat ücretini girin, teslimat ücretsizse 0.',
-    fr: 'Saisissez les frais de livraison, 0 si la livraison est gratuite.',
   },
   freeOverPositive: { ar: 'يجب أن يكون المبلغ أكبر من 0.', en: 'The amount must be more than 0.', tr: 'Tutar 0’dan büyük olmalıdır.', fr: 'Le montant doit être supérieur à 0.' },
 };
@@ -104,8 +101,8 @@ function freeVariant(db: Db, base: string): string | null {
 
 /** The availability answer for one link; problem is set when it cannot be used. */
 function slugVerdict(db: Db, slug: string, lang: string): { problem: string | null; suggestion: string | null } {
-  if (!SLUG_RE.test(slug)) return { problem: pick(SLUG_TEXTS.format, lang), suggestion: freeVariant(db, sanitize(slug)) };
-  if (slugTaken(db, slug)) return { problem: pick(SLUG_TEXTS.taken, lang), suggestion: freeVariant(db, slug) };
+  if (!SLUG_RE.test(slug)) return { problem: say(SLUG_TEXTS.format, lang), suggestion: freeVariant(db, sanitize(slug)) };
+  if (slugTaken(db, slug)) return { problem: say(SLUG_TEXTS.taken, lang), suggestion: freeVariant(db, slug) };
   return { problem: null, suggestion: null };
 }
 
@@ -161,7 +158,7 @@ function directoryFor(store: Store): DirectoryEntry[] {
 }
 
 function directoryAnswer(d: DirectoryEntry, lang: string) {
-  return { id: d.id, code: d.code, name: pick(d.name, lang), account_fields: d.fields.map((f) => ({ key: f.key, label: f.label })) };
+  return { id: d.id, code: d.code, name: say(d.name, lang), account_fields: d.fields.map((f) => ({ key: f.key, label: f.label })) };
 }
 
 // ---- the store's payment methods -------------------------------------------------
@@ -182,24 +179,13 @@ const COD_NAME: Texts = { ar: 'الدفع عند الاستلام', en: 'Cash on
 
 // ---- checks ----------------------------------------------------------------
 
-type Errors = Record<string, string[]>;
+const SECTOR_KEYS = SECTORS.map((x) => x.key);
+/** The storefront themes the sectors name; a store is created with one of them or none. */
+const THEMES = [...new Set(SECTORS.map((x) => x.theme))];
 
-function add(errors: Errors, key: string, text: string) {
-  (errors[key] ??= []).push(text);
-}
-
-const AMOUNT_RE = /^[0-9]+(\.[0-9]{1,2})?$/;
-
-/** An amount as the app sends it: a text (numbers are accepted too); null when absent. */
-function amountText(v: unknown): string | null | undefined {
-  if (v === undefined || v === null) return null;
-  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : undefined;
-  return s !== undefined && AMOUNT_RE.test(s) ? s : undefined;
-}
-
-const CURRENCIES = ['USD', 'SYP', 'JOD', 'EUR', 'TRY', 'SAR', 'AED', 'EGP', 'IQD'];
-const LANGS = ['ar', 'en', 'tr', 'fr'];
-const ORDER_MODES = ['whatsapp', 'checkout', 'both'];
+const CURRENCIES = ['USD', 'SYP', 'JOD', 'EUR', 'TRY', 'SAR', 'AED', 'EGP', 'IQD'] as const;
+const LANGS = ['ar', 'en', 'tr', 'fr'] as const;
+const ORDER_MODES = ['whatsapp', 'checkout', 'both'] as const;
 
 function requireMerchant(db: Db, ctx: Ctx): Account {
   const { account, session } = requireSession(db, ctx);
@@ -254,13 +240,13 @@ function storeAnswer(store: Store) {
 export function registerOnboarding(r: Router, db: Db) {
   r.get('merchant/onboarding/sectors', (ctx) => {
     requireMerchant(db, ctx);
-    return { sectors: SECTORS.map((s) => ({ key: s.key, name: pick(s.name, ctx.lang), theme: s.theme })) };
+    return { sectors: SECTORS.map((s) => ({ key: s.key, name: say(s.name, ctx.lang), theme: s.theme })) };
   });
 
   r.get('merchant/onboarding/slug', (ctx) => {
     requireMerchant(db, ctx);
     const slug = (ctx.query.get('slug') ?? '').trim();
-    if (slug === '') fail422({ slug: [pick(SLUG_TEXTS.required, ctx.lang)] });
+    if (slug === '') fail422({ slug: [say(SLUG_TEXTS.required, ctx.lang)] });
     const { problem, suggestion } = slugVerdict(db, slug, ctx.lang);
     if (problem === null) return { slug, available: true };
     return { slug, available: false, message: problem, ...(suggestion ? { suggestion } : {}) };
@@ -268,60 +254,49 @@ export function registerOnboarding(r: Router, db: Db) {
 
   r.post('merchant/onboarding/store', (ctx) => {
     const account = requireMerchant(db, ctx);
-    const b = ctx.body;
-    const errors: Errors = {};
-
-    const name: Texts = {};
-    if (typeof b.name === 'object' && b.name !== null && !Array.isArray(b.name)) {
-      for (const [k, v] of Object.entries(b.name as Rec)) if (typeof v === 'string' && v.trim() !== '') name[k] = v.trim();
-    } else if (typeof b.name === 'string' && b.name.trim() !== '') name[ctx.lang] = b.name.trim();
-    if (Object.keys(name).length === 0) add(errors, 'name', pick(SETUP_TEXTS.nameRequired, ctx.lang));
-
-    const slug = typeof b.slug === 'string' ? b.slug : '';
-    if (slug === '') add(errors, 'slug', pick(SLUG_TEXTS.required, ctx.lang));
-    else {
-      const { problem } = slugVerdict(db, slug, ctx.lang);
-      if (problem !== null) add(errors, 'slug', problem);
-    }
-
-    const category = b.category ?? null;
-    if (category !== null && !SECTORS.some((s) => s.key === category)) add(errors, 'category', 'Unknown sector.');
-
-    const country = b.country ?? null;
-    if (country !== null && (typeof country !== 'string' || !/^[A-Z]{2}$/.test(country))) add(errors, 'country', 'Choose a country.');
-
-    const currency = typeof b.currency === 'string' ? b.currency : '';
-    if (!CURRENCIES.includes(currency)) add(errors, 'currency', 'Choose a currency.');
-
-    const locales = Array.isArray(b.locales) ? b.locales : [];
-    if (locales.length === 0 || !locales.every((l) => typeof l === 'string' && LANGS.includes(l))) add(errors, 'locales', 'Choose the store languages.');
-
-    const orderMode = typeof b.order_mode === 'string' ? b.order_mode : '';
-    if (!ORDER_MODES.includes(orderMode)) add(errors, 'order_mode', 'Choose how the store takes orders.');
-
-    const whatsapp = typeof b.whatsapp_number === 'string' ? b.whatsapp_number.trim() : '';
-    if (b.whatsapp_number !== undefined && typeof b.whatsapp_number !== 'string') add(errors, 'whatsapp_number', 'Enter a phone number.');
-    else if (whatsapp !== '') {
-      const digits = whatsapp.replace(/[\s-]/g, '');
-      if (!/^\+?[0-9]{8,15}$/.test(digits)) add(errors, 'whatsapp_number', pick(SETUP_TEXTS.whatsappFormat, ctx.lang));
-    } else if (orderMode === 'whatsapp' || orderMode === 'both') {
-      add(errors, 'whatsapp_number', pick(SETUP_TEXTS.whatsappNeeded, ctx.lang));
-    }
-    if (Object.keys(errors).length > 0) fail422(errors);
-
+    const b = parse(
+      ctx,
+      {
+        name: translations({ max: 120 }),
+        slug: text({ max: 60 }),
+        category: optional(nullable(oneOf(SECTOR_KEYS))),
+        theme: optional(nullable(oneOf(THEMES))),
+        country: optional(nullable(text({ max: 2, pattern: /^[A-Z]{2}$/ }))),
+        currency: oneOf(CURRENCIES),
+        locales: listOf(oneOf(LANGS), { min: 1, max: LANGS.length }),
+        order_mode: oneOf(ORDER_MODES),
+        whatsapp_number: optional(text({ max: 32 })),
+      },
+      (v, errors) => {
+        if (!Object.values(v.name).some((x) => x !== '')) push(errors, 'name', say(SETUP_TEXTS.nameRequired, ctx.lang));
+        if (v.slug === '') push(errors, 'slug', say(SLUG_TEXTS.required, ctx.lang));
+        else {
+          const { problem } = slugVerdict(db, v.slug, ctx.lang);
+          if (problem !== null) push(errors, 'slug', problem);
+        }
+        const whatsapp = v.whatsapp_number ?? '';
+        if (whatsapp !== '') {
+          if (!/^\+?[0-9]{8,15}$/.test(whatsapp.replace(/[\s-]/g, ''))) push(errors, 'whatsapp_number', say(SETUP_TEXTS.whatsappFormat, ctx.lang));
+        } else if (v.order_mode === 'whatsapp' || v.order_mode === 'both') {
+          push(errors, 'whatsapp_number', say(SETUP_TEXTS.whatsappNeeded, ctx.lang));
+        }
+      },
+    );
+    const name = Object.fromEntries(Object.entries(b.name).filter(([, x]) => x !== ''));
+    const whatsapp = b.whatsapp_number ?? '';
     const store: Store = {
       id: db.nextId('st-'),
       name,
-      slug,
-      currency,
-      base_currency: currency,
-      country: typeof country === 'string' ? country : '',
-      url: `https://${slug}.example.com`,
+      slug: b.slug,
+      currency: b.currency,
+      base_currency: b.currency,
+      country: b.country ?? '',
+      url: `https://${b.slug}.example.com`,
       logo_url: null,
       whatsapp: whatsapp === '' ? null : whatsapp,
-      order_mode: orderMode,
-      locales: [...new Set(locales as string[])],
-      category,
+      order_mode: b.order_mode,
+      locales: [...new Set(b.locales)],
+      category: b.category ?? null,
       theme: b.theme ?? null,
       created_at: new Date().toISOString(),
     };
@@ -338,28 +313,32 @@ export function registerOnboarding(r: Router, db: Db) {
 
   r.post('merchant/onboarding/payments', (ctx) => {
     const { store } = requireStore(db, ctx, 'settings.manage');
-    const b = ctx.body;
-    const errors: Errors = {};
-    if (typeof b.cod !== 'boolean') add(errors, 'cod', 'Say whether cash on delivery is on.');
-    const fee = amountText(b.cod_fee);
-    if (fee === undefined) add(errors, 'cod_fee', pick(SETUP_TEXTS.amountFormat, ctx.lang));
-    if (!Array.isArray(b.methods)) add(errors, 'methods', 'The methods list is required.');
+    const offered = directoryFor(store);
     const chosen: { entry: DirectoryEntry; details: Record<string, string> }[] = [];
-    (Array.isArray(b.methods) ? b.methods : []).forEach((m: unknown, i: number) => {
-      const rec = typeof m === 'object' && m !== null ? (m as Rec) : {};
-      const entry = directoryFor(store).find((d) => String(d.id) === String(rec.directory_id));
-      if (!entry) return add(errors, `methods.${i}.directory_id`, 'This payment method is not offered in your country.');
-      const details: Record<string, string> = {};
-      const raw = rec.account_details ?? {};
-      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return add(errors, `methods.${i}.account_details`, 'The account details must be an object.');
-      for (const [k, v] of Object.entries(raw as Rec)) {
-        if (!entry.fields.some((f) => f.key === k)) add(errors, `methods.${i}.account_details.${k}`, 'Unknown account field.');
-        else if (typeof v !== 'string') add(errors, `methods.${i}.account_details.${k}`, 'The value must be a text.');
-        else details[k] = v.trim();
-      }
-      chosen.push({ entry, details });
-    });
-    if (Object.keys(errors).length > 0) fail422(errors);
+    const b = parse(
+      ctx,
+      {
+        cod: boolean(),
+        cod_fee: optional(nullable(amount({ max: 100_000, message: say(SETUP_TEXTS.amountFormat, ctx.lang) }))),
+        methods: listOf(object({ directory_id: ref(), account_details: anyObject() }), { max: PAYMENT_DIRECTORY.length }),
+      },
+      (v, errors) => {
+        v.methods.forEach((m, i) => {
+          const entry = offered.find((d) => String(d.id) === m.directory_id);
+          if (!entry) return push(errors, `methods.${i}.directory_id`, 'This payment method is not offered in your country.');
+          const details: Record<string, string> = {};
+          for (const [k, x] of Object.entries(m.account_details)) {
+            const at = `methods.${i}.account_details.${k}`;
+            if (!entry.fields.some((f) => f.key === k)) push(errors, at, 'Unknown account field.');
+            else if (typeof x !== 'string') push(errors, at, 'The value must be a text.');
+            else if (x.trim().length > 120) push(errors, at, 'may not be longer than 120 characters');
+            else details[k] = x.trim();
+          }
+          chosen.push({ entry, details });
+        });
+      },
+    );
+    const fee = b.cod_fee ?? null;
 
     const all = ordersState(db).methods;
     const mine = () => all.filter((m) => m.store_id === store.id);
@@ -368,8 +347,8 @@ export function registerOnboarding(r: Router, db: Db) {
       cod = { id: db.nextId('pm-'), store_id: store.id, code: 'cod', name: { ...COD_NAME }, enabled: false, feeCents: 0 };
       all.push(cod);
     }
-    cod.enabled = b.cod === true;
-    if (cod.enabled) cod.feeCents = fee ? Math.round(Number(fee) * 100) : 0;
+    cod.enabled = b.cod;
+    if (cod.enabled) cod.feeCents = fee !== null ? Math.round(fee * 100) : 0;
     const setups = methodSetups(db);
     for (const { entry, details } of chosen) {
       let method = mine().find((m) => setups.get(m.id)?.directory_id === entry.id);
@@ -385,7 +364,7 @@ export function registerOnboarding(r: Router, db: Db) {
       data: mine().map((m) => ({
         id: m.id,
         type: m.code,
-        name: pick(m.name, ctx.lang),
+        name: say(m.name, ctx.lang),
         account_details: setups.get(m.id)?.account_details ?? {},
         fee_rule: m.code === 'cod' && m.feeCents > 0 ? { fixed: (m.feeCents / 100).toFixed(2) } : null,
         enabled: m.enabled,
@@ -395,22 +374,25 @@ export function registerOnboarding(r: Router, db: Db) {
 
   r.post('merchant/onboarding/shipping', (ctx) => {
     const { store } = requireStore(db, ctx, 'settings.manage');
-    const b = ctx.body;
-    const errors: Errors = {};
-    const amount = amountText(b.amount);
-    if (amount === null || amount === undefined) add(errors, 'amount', pick(SETUP_TEXTS.feeRequired, ctx.lang));
-    if (!Array.isArray(b.cities) || !b.cities.every((c) => typeof c === 'string')) add(errors, 'cities', 'The cities must be a list of names.');
-    const freeOver = amountText(b.free_over);
-    if (freeOver === undefined) add(errors, 'free_over', pick(SETUP_TEXTS.amountFormat, ctx.lang));
-    else if (freeOver !== null && Number(freeOver) <= 0) add(errors, 'free_over', pick(SETUP_TEXTS.freeOverPositive, ctx.lang));
-    if (Object.keys(errors).length > 0) fail422(errors);
-
-    const cities = (b.cities as string[]).map((c) => c.trim()).filter((c) => c !== '');
+    const format = say(SETUP_TEXTS.amountFormat, ctx.lang);
+    const b = parse(
+      ctx,
+      {
+        amount: amount({ max: 100_000, message: format }),
+        cities: listOf(text({ max: 120 }), { max: 200 }),
+        free_over: optional(nullable(amount({ max: 10_000_000, message: format }))),
+      },
+      (v, errors) => {
+        if (v.free_over !== undefined && v.free_over !== null && v.free_over <= 0) push(errors, 'free_over', say(SETUP_TEXTS.freeOverPositive, ctx.lang));
+      },
+    );
+    const cities = b.cities.filter((c) => c !== '');
+    const freeOver = b.free_over === undefined || b.free_over === null ? null : b.free_over.toFixed(2);
     const setup = setupOf(db, store.id);
     const zones = shipping(db).zones;
     const wholeCountry: Texts = { ar: 'كل المدن', en: 'All cities', tr: 'Tüm şehirler', fr: 'Toutes les villes' };
-    const zoneName = cities.length > 0 ? cities.join(', ') : pick(wholeCountry, ctx.lang);
-    const priceCents = Math.round(Number(amount) * 100);
+    const zoneName = cities.length > 0 ? cities.join(', ') : say(wholeCountry, ctx.lang);
+    const priceCents = Math.round(b.amount * 100);
     let zone = zones.find((z) => z.id === setup.shippingZoneId && z.store_id === store.id);
     if (zone) {
       zone.name = zoneName;
@@ -425,15 +407,16 @@ export function registerOnboarding(r: Router, db: Db) {
       zones.push(zone);
       setup.shippingZoneId = zone.id;
     }
-    setup.freeOver = freeOver ?? null;
+    setup.freeOver = freeOver;
     return {
-      zone: { id: zone.id, name: zone.name, cities, rates: zone.rates.map((rt) => ({ id: rt.id, name: rt.name, price: { amount: (rt.priceCents / 100).toFixed(2), currency: store.currency } })) },
+      zone: { id: zone.id, name: zone.name, cities, rates: zone.rates.map((rt) => ({ id: rt.id, name: rt.name, price: moneyOf(rt.priceCents, store.currency) })) },
       free_over: setup.freeOver,
     };
   });
 
   r.post('merchant/onboarding/demo', (ctx) => {
     const { store } = requireStore(db, ctx, 'products.manage');
+    parse(ctx, {});
     const setup = setupOf(db, store.id);
     const all = products(db);
     // Added once per store: a second request (a double tap, a step saved again) adds nothing.

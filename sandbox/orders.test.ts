@@ -121,6 +121,47 @@ describe('orders sandbox', () => {
     expect(Object.keys(r.body.errors as Rec)).toContain(field);
   });
 
+  const item = { variant_id: 'v-2-1', qty: 1 };
+  it.each<[string, Rec, string, string]>([
+    ['orders', { items: 'v-2-1', name: 'A' }, 'items', 'must be a list'],
+    ['orders', { items: [{ variant_id: 'v-2-1', qty: '2' }], name: 'A' }, 'items.0.qty', 'must be a whole number'],
+    ['orders', { items: [{ variant_id: 'v-2-1', qty: 1.5 }], name: 'A' }, 'items.0.qty', 'must be a whole number'],
+    ['orders', { items: [{ variant_id: 'v-2-1', qty: 10_001 }], name: 'A' }, 'items.0.qty', 'must be between 1 and 10000'],
+    ['orders', { items: [{ variant_id: 'v-2-1', qty: 1, price: '0.01' }], name: 'A' }, 'items.0.price', 'is not a known field'],
+    ['orders', { items: Array.from({ length: 101 }, () => item), name: 'A' }, 'items', 'may have at most 100 entries'],
+    ['orders', { items: [item], name: ['A'] }, 'name', 'must be a text'],
+    ['orders', { items: [item], name: 'x'.repeat(121) }, 'name', 'may not be longer than 120 characters'],
+    ['orders', { items: [item], name: 'A', address: 'Main street' }, 'address', 'must be an object'],
+    ['orders', { items: [item], name: 'A', address: { city: 'Homs', line: 'x', zip: '1' } }, 'address.zip', 'is not a known field'],
+    ['orders', { items: [item], name: 'A', notes: 'x'.repeat(1001) }, 'notes', 'may not be longer than 1000 characters'],
+    ['orders', { items: [item], name: 'A', shipping_option: 'r-99' }, 'shipping_option', 'Choose one of the store’s shipping options.'],
+    ['orders', { items: [item], name: 'A', discount: 5 }, 'discount', 'is not a known field'],
+    ['orders/:open/status', { status: 7 }, 'status', 'must be one of: pending, confirmed, processing, ready, shipped, delivered, completed, cancelled, returned'],
+    ['orders/:open/status', { status: 'processing', note: { en: 'x' } }, 'note', 'must be a text'],
+    ['orders/:open/status', { status: 'processing', note: 'x'.repeat(501) }, 'note', 'may not be longer than 500 characters'],
+    ['orders/:open/shipments', { carrier_id: true }, 'carrier_id', 'must be an id'],
+    ['orders/:open/shipments', { carrier_id: '7', tracking_number: 123 }, 'tracking_number', 'must be a text'],
+    ['orders/:open/shipments', { carrier_id: '7', tracking_number: 'x'.repeat(65) }, 'tracking_number', 'may not be longer than 64 characters'],
+    ['orders/:open/shipments', { carrier_id: '7', driver_user_id: '12' }, 'carrier_id', 'Choose either a carrier or a driver, not both.'],
+    ['orders/:open/shipments', {}, 'carrier_id', 'Choose a carrier or a driver.'],
+    ['payments/:pay/reject', { reason: 5 }, 'reason', 'must be a text'],
+    ['payments/:pay/reject', { reason: 'x'.repeat(501) }, 'reason', 'may not be longer than 500 characters'],
+    ['payments/:pay/confirm', { amount: '10' }, 'amount', 'is not a known field'],
+  ])('POST merchant/%s refuses %j: %s %s', async (path, body, field, message) => {
+    const open = rows(await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'confirmed' } }))[0];
+    const pay = rows(await sb.call('GET', 'merchant/payments', { token: owner, query: { status: 'awaiting_confirmation' } }))[0];
+    const r = await sb.call('POST', `merchant/${path.replace(':open', String(open.id)).replace(':pay', String(pay.id))}`, { token: owner, body });
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>)[field]).toContain(message);
+  });
+
+  it('refuses a store the account does not own, for reads and writes alike', async () => {
+    const foreign = { 'x-store': 'st-2' };
+    expect((await sb.call('GET', 'merchant/orders', { token: owner, headers: foreign })).status).toBe(403);
+    expect((await sb.call('POST', 'merchant/orders', { token: owner, headers: foreign, body: { items: [item], name: 'A' } })).status).toBe(403);
+    expect((await sb.call('GET', 'merchant/orders', { token: owner, headers: { 'x-store': 'st-1' } })).status).toBe(200);
+  });
+
   it('ships by carrier with tracking, by driver without, and never a closed order', async () => {
     const list = rows(await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'confirmed,processing' } }));
     const [a, b] = list;

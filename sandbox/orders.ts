@@ -1,4 +1,6 @@
 import { fail422, HttpError, Reply, reply, type Ctx, type Rec, type Router } from './http.ts';
+import { moneyOf } from './answers.ts';
+import { int, listOf, nullable, object, oneOf, optional, paginate, parse, push, ref, refine, text } from './schema.ts';
 import { auth, requireStore, type Db, type Store } from './db.ts';
 import { pushEvent } from './events.ts';
 import { findVariant, variantTitle } from './products.ts';
@@ -388,10 +390,8 @@ export function paymentStatus(o: OrderRec): string {
   return 'unpaid';
 }
 
-export function money(cents: number, currency: string) {
-  const sign = cents < 0 ? '-' : '';
-  return { amount: sign + (Math.abs(cents) / 100).toFixed(2), currency };
-}
+/** The shared money answer, under the name other modules know it by here. */
+export const money = moneyOf;
 
 /** The statuses the given user may move the order to now. */
 export function allowedTransitions(o: OrderRec, can: (perm: string) => boolean): OrderStatus[] {
@@ -602,56 +602,49 @@ export function findOrder(db: Db, store: Store, id: string): OrderRec {
   return o;
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+/** Lines one order may hold. */
+export const MAX_LINES = 100;
+/** Units of one line. */
+export const MAX_QTY = 10_000;
 
-function validateManualOrder(db: Db, storeId: string, b: Rec): PlaceOrderData {
-  const errors: Record<string, string[]> = {};
-  const items: { variant_id: string; qty: number }[] = [];
-  if (!Array.isArray(b.items) || b.items.length === 0) errors.items = ['Add at least one product.'];
-  else {
-    b.items.forEach((raw: unknown, i) => {
-      const it = typeof raw === 'object' && raw !== null ? (raw as Rec) : {};
-      const variantId = text(it.variant_id);
-      const qty = it.qty;
-      if (variantId === '' || !catalogueVariant(db, variantId)?.sellable) errors[`items.${i}.variant_id`] = ['This product is no longer available.'];
-      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1) errors[`items.${i}.qty`] = ['The quantity must be a whole number of at least 1.'];
-      if (!errors[`items.${i}.variant_id`] && !errors[`items.${i}.qty`]) items.push({ variant_id: variantId, qty: qty as number });
-    });
-  }
-  const name = text(b.name);
-  if (name === '') errors.name = ['The name field is required.'];
-  else if (name.length > 120) errors.name = ['The name may not be longer than 120 characters.'];
-  const phone = text(b.phone);
-  if (phone !== '') {
-    const digits = phone.replace(/[^0-9]/g, '');
-    if (!/^\+?[0-9 ()-]+$/.test(phone) || digits.length < 7 || digits.length > 15) errors.phone = ['Enter a valid mobile number.'];
-  }
-  let address: Partial<Address> | undefined;
-  if (b.address !== undefined) {
-    const a = typeof b.address === 'object' && b.address !== null ? (b.address as Rec) : {};
-    address = { city: text(a.city), line: text(a.line) };
-  }
-  const shippingOption = b.shipping_option === undefined || b.shipping_option === null ? null : text(b.shipping_option);
-  if (shippingOption !== null && !findRate(db, storeId, shippingOption)) errors.shipping_option = ['Choose one of the store’s shipping options.'];
-  const methodId = b.payment_method_id === undefined || b.payment_method_id === null ? null : text(b.payment_method_id);
-  if (methodId !== null && !paymentMethods(db, storeId).some((m) => m.id === methodId && m.enabled)) errors.payment_method_id = ['This payment method is not available.'];
-  const coupon = text(b.coupon);
-  if (coupon !== '' && !ordersState(db).coupons.some((c) => c.code.toLowerCase() === coupon.toLowerCase())) errors.coupon = ['This coupon code is not valid.'];
-  if (Object.keys(errors).length > 0) fail422(errors);
+const PHONE_RE = /^\+?[0-9 ()-]+$/;
+
+function validateManualOrder(db: Db, storeId: string, ctx: Ctx): PlaceOrderData {
+  const coupons = ordersState(db).coupons;
+  const b = parse(ctx, {
+    items: refine(
+      listOf(
+        object({
+          variant_id: refine(ref(), (id) => (catalogueVariant(db, id)?.sellable ? null : 'This product is no longer available.')),
+          qty: int({ min: 1, max: MAX_QTY }),
+        }),
+        { max: MAX_LINES },
+      ),
+      (l) => (l.length === 0 ? 'Add at least one product.' : null),
+    ),
+    name: text({ required: true, max: 120 }),
+    phone: optional(
+      refine(text({ max: 32 }), (p) => {
+        const digits = p.replace(/[^0-9]/g, '');
+        return p === '' || (PHONE_RE.test(p) && digits.length >= 7 && digits.length <= 15) ? null : 'Enter a valid mobile number.';
+      }),
+    ),
+    address: optional(object({ city: text({ max: 120 }), line: text({ max: 255 }) })),
+    shipping_option: optional(nullable(refine(ref(), (id) => (findRate(db, storeId, id) ? null : 'Choose one of the store’s shipping options.')))),
+    payment_method_id: optional(nullable(refine(ref(), (id) => (paymentMethods(db, storeId).some((m) => m.id === id && m.enabled) ? null : 'This payment method is not available.')))),
+    coupon: optional(refine(text({ max: 64 }), (c) => (c === '' || coupons.some((x) => x.code.toLowerCase() === c.toLowerCase()) ? null : 'This coupon code is not valid.'))),
+    notes: optional(text({ max: 1000 })),
+  });
   return {
     source: 'manual',
-    customer_name: name,
-    customer_phone: phone === '' ? null : phone,
-    address,
-    items,
-    payment_method_id: methodId,
-    shipping_option: shippingOption,
-    coupon: coupon === '' ? null : coupon,
-    notes: text(b.notes),
+    customer_name: b.name,
+    customer_phone: b.phone ? b.phone : null,
+    address: b.address,
+    items: b.items.map((it) => ({ variant_id: it.variant_id, qty: it.qty })),
+    payment_method_id: b.payment_method_id ?? null,
+    shipping_option: b.shipping_option ?? null,
+    coupon: b.coupon ? b.coupon : null,
+    notes: b.notes ?? '',
   };
 }
 
@@ -693,11 +686,8 @@ export function registerOrders(r: Router, db: Db) {
       .filter((o) => statuses.length === 0 || statuses.includes(o.status))
       .filter((o) => q === '' || matches(o, q))
       .sort((a, b) => b.placed_at.localeCompare(a.placed_at) || b.number - a.number);
-    const perPage = Math.min(100, Math.max(1, Number.parseInt(ctx.query.get('per_page') ?? '25', 10) || 25));
-    const lastPage = Math.max(1, Math.ceil(found.length / perPage));
-    const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
-    const data = found.slice((page - 1) * perPage, page * perPage).map((o) => orderListEntry(o, ctx.lang));
-    return { data, meta: { current_page: page, last_page: lastPage, per_page: perPage, total: found.length }, counts };
+    const page = paginate(found, ctx, 25);
+    return { data: page.data.map((o) => orderListEntry(o, ctx.lang)), meta: page.meta, counts };
   });
 
   r.get('merchant/orders/:id', (ctx) => {
@@ -707,7 +697,7 @@ export function registerOrders(r: Router, db: Db) {
 
   r.post('merchant/orders', (ctx) => {
     const m = requireStore(db, ctx, 'orders.create');
-    const data = validateManualOrder(db, m.store.id, ctx.body);
+    const data = validateManualOrder(db, m.store.id, ctx);
     const o = placeOrder(db, m.store.id, data);
     return reply(201, { order: orderDetail(db, ctx, o, m.can) });
   });
@@ -715,15 +705,14 @@ export function registerOrders(r: Router, db: Db) {
   r.post('merchant/orders/:id/status', (ctx) => {
     const m = requireStore(db, ctx, 'orders.manage');
     const o = findOrder(db, m.store, ctx.params.id);
-    const target = text(ctx.body.status);
-    if (!(ORDER_STATUSES as readonly string[]).includes(target)) fail422({ status: ['Choose a valid status.'] });
-    const to = target as OrderStatus;
+    const b = parse(ctx, { status: oneOf(ORDER_STATUSES), note: optional(text({ max: 500 })) });
+    const to = b.status;
     if (!NEXT[o.status].includes(to)) {
       throw new HttpError(422, `This order is ${statusLabel(o.status, ctx.lang)} and cannot move to ${statusLabel(to, ctx.lang)}.`, 'invalid_transition', {
         status: ['This status change is not allowed now.'],
       });
     }
-    const note = text(ctx.body.note);
+    const note = b.note ?? '';
     o.status = to;
     o.events.push({ type: 'status', to, at: new Date().toISOString(), ...(note !== '' ? { note } : {}) });
     return { order: orderDetail(db, ctx, o, m.can) };
@@ -735,17 +724,18 @@ export function registerOrders(r: Router, db: Db) {
     if (CLOSED_STATUSES.includes(o.status)) {
       throw new HttpError(422, `A ${statusLabel(o.status, ctx.lang)} order cannot be shipped.`, 'order_closed');
     }
-    const carrierId = text(ctx.body.carrier_id);
-    const driverId = text(ctx.body.driver_user_id);
-    if (carrierId === '' && driverId === '') fail422({ carrier_id: ['Choose a carrier or a driver.'] });
-    if (carrierId !== '' && driverId !== '') fail422({ carrier_id: ['Choose either a carrier or a driver, not both.'] });
+    const b = parse(ctx, { carrier_id: optional(ref()), driver_user_id: optional(ref()), tracking_number: optional(text({ max: 64 })) }, (v, errors) => {
+      if (v.carrier_id === undefined && v.driver_user_id === undefined) push(errors, 'carrier_id', 'Choose a carrier or a driver.');
+      else if (v.carrier_id !== undefined && v.driver_user_id !== undefined) push(errors, 'carrier_id', 'Choose either a carrier or a driver, not both.');
+    });
+    const carrierId = b.carrier_id ?? '';
+    const driverId = b.driver_user_id ?? '';
     const now = new Date().toISOString();
     let shipment: ShipmentRec;
     if (carrierId !== '') {
       const c = findCarrier(db, m.store.id, carrierId);
       if (!c || !c.is_active) fail422({ carrier_id: ['This carrier is not available.'] });
-      const tracking = text(ctx.body.tracking_number);
-      if (tracking.length > 64) fail422({ tracking_number: ['The tracking number may not be longer than 64 characters.'] });
+      const tracking = b.tracking_number ?? '';
       shipment = {
         id: db.nextId('sh-'), carrier_id: c.id, carrier_name: c.name, carrier_tracking_url: c.tracking_url, driver_user_id: null, driver_name: null,
         tracking_number: tracking === '' ? null : tracking, status: 'pending', created_at: now,

@@ -1,18 +1,22 @@
-import { HttpError, Reply, reply, type Ctx, type Rec, type Router } from './http.ts';
-import { requireStore, type Db } from './db.ts';
+import { HttpError, Reply, reply, type Ctx, type Router } from './http.ts';
+import { moneyOf, textOf as text } from './answers.ts';
+import { boolean, int, listOf, nullable, object, oneOf, optional, parse, ref, refine, text as textField } from './schema.ts';
+import { findVariant } from './products.ts';
+import { auth, requireStore, type Db } from './db.ts';
 import { pushEvent } from './events.ts';
 import {
   grandCents,
-  money,
   orders,
   paidCents,
   paymentAnswer,
   paymentMethods,
   paymentStatus,
+  MAX_LINES,
+  MAX_QTY,
+  ORDER_SOURCES,
   placeOrder,
   registerOrders,
   type OrderRec,
-  type OrderSource,
   type PaymentRec,
 } from './orders.ts';
 import { textIn } from './catalogue.ts';
@@ -64,7 +68,7 @@ export function submitPaymentProof(db: Db, o: OrderRec, proof: { reference?: str
   o.payments.push(p);
   o.events.push({ type: 'proof_submitted', at: now, ...(p.reference ? { note: p.reference } : {}) });
   pushEvent(db, o.store_id, 'payment.submitted', {
-    payment_id: p.id, order_id: o.id, number: String(o.number), customer_name: o.customer_name, amount: money(p.amountCents, o.currency),
+    payment_id: p.id, order_id: o.id, number: String(o.number), customer_name: o.customer_name, amount: moneyOf(p.amountCents, o.currency),
   });
   return p;
 }
@@ -83,7 +87,7 @@ export function confirmPayment(db: Db, o: OrderRec, p: PaymentRec): void {
     o.events.push({ type: 'status', to: 'confirmed', at: now });
   }
   if (!wasPaid && paymentStatus(o) === 'paid') {
-    pushEvent(db, o.store_id, 'order.paid', { order_id: o.id, number: String(o.number), customer_name: o.customer_name, total: money(grandCents(o), o.currency) });
+    pushEvent(db, o.store_id, 'order.paid', { order_id: o.id, number: String(o.number), customer_name: o.customer_name, total: moneyOf(grandCents(o), o.currency) });
   }
 }
 
@@ -116,12 +120,6 @@ function receiptSvg(o: OrderRec, p: PaymentRec): string {
 </svg>`;
 }
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 export function registerPayments(r: Router, db: Db) {
   r.get('merchant/payments', (ctx) => {
     const { store } = requireStore(db, ctx, 'orders.view');
@@ -144,6 +142,7 @@ export function registerPayments(r: Router, db: Db) {
   r.post('merchant/payments/:id/confirm', (ctx) => {
     const { store } = requireStore(db, ctx, 'payments.confirm');
     const { order, payment } = findPayment(db, store.id, ctx.params.id);
+    parse(ctx, {});
     confirmPayment(db, order, payment);
     return { payment: paymentAnswer(ctx, order, payment, true), message: 'Payment confirmed.' };
   });
@@ -151,9 +150,8 @@ export function registerPayments(r: Router, db: Db) {
   r.post('merchant/payments/:id/reject', (ctx) => {
     const { store } = requireStore(db, ctx, 'payments.confirm');
     const { order, payment } = findPayment(db, store.id, ctx.params.id);
-    const reason = text(ctx.body.reason);
-    if (reason.length > 500) throw new HttpError(422, 'The reason may not be longer than 500 characters.', 'validation_failed', { reason: ['The reason may not be longer than 500 characters.'] });
-    rejectPayment(order, payment, reason);
+    const b = parse(ctx, { reason: optional(textField({ max: 500 })) });
+    rejectPayment(order, payment, b.reason ?? '');
     return { payment: paymentAnswer(ctx, order, payment, true), message: 'Payment rejected.' };
   });
 
@@ -161,7 +159,7 @@ export function registerPayments(r: Router, db: Db) {
     const m = requireStore(db, ctx);
     if (!m.can('orders.create') && !m.can('settings.manage')) throw new HttpError(403, 'You do not have permission to do this.', 'forbidden');
     const data = paymentMethods(db, m.store.id).map((x) => ({
-      id: x.id, code: x.code, name: textIn(x.name, ctx.lang), enabled: x.enabled, fee: money(x.feeCents, m.store.currency),
+      id: x.id, code: x.code, name: textIn(x.name, ctx.lang), enabled: x.enabled, fee: moneyOf(x.feeCents, m.store.currency),
     }));
     return { data };
   });
@@ -177,36 +175,40 @@ export function registerPayments(r: Router, db: Db) {
   });
 
   // Sandbox-only stand-ins for the storefront, for tests: not part of the server's contract.
+  const PROOF_SHAPE = { reference: optional(nullable(textField({ max: 64 }))), receipt: optional(boolean()) };
+  const PROOF = object(PROOF_SHAPE);
   r.post('__sandbox/orders', (ctx) => {
-    const b = ctx.body;
-    const storeId = text(b.store_id) || 'st-1';
-    const rawItems = Array.isArray(b.items) ? b.items : [{ variant_id: 'v-101', qty: 1 }];
-    const items = rawItems
-      .map((x: unknown) => (typeof x === 'object' && x !== null ? (x as Rec) : {}))
-      .map((x) => ({ variant_id: text(x.variant_id), qty: typeof x.qty === 'number' && x.qty >= 1 ? Math.trunc(x.qty) : 1 }));
-    const source = (['manual', 'web', 'whatsapp', 'api'] as const).find((s) => s === b.source) ?? ('web' satisfies OrderSource);
-    const o = placeOrder(db, storeId, {
-      source,
-      customer_name: text(b.customer_name) || 'Storefront customer',
-      customer_phone: text(b.customer_phone) || null,
-      address: typeof b.address === 'object' && b.address !== null ? Object.fromEntries(Object.entries(b.address as Rec).map(([k, v]) => [k, text(v)])) : { city: 'Damascus', line: 'Baghdad street 4' },
-      items,
-      payment_method_id: text(b.payment_method_id) || 'pm-2',
-      shipping_option: text(b.shipping_option) || null,
-      notes: text(b.notes),
+    const b = parse(ctx, {
+      store_id: optional(refine(ref(), (id) => (auth(db).stores.some((st) => st.id === id) ? null : 'does not exist'))),
+      source: optional(oneOf(ORDER_SOURCES)),
+      customer_name: optional(textField({ max: 120 })),
+      customer_phone: optional(nullable(textField({ max: 32 }))),
+      address: optional(object({ state: optional(textField()), city: optional(textField()), area: optional(textField()), line: optional(textField()), landmark: optional(textField()) })),
+      items: optional(listOf(object({ variant_id: refine(ref(), (id) => (findVariant(db, id) ? null : 'does not exist')), qty: int({ min: 1, max: MAX_QTY }) }), { min: 1, max: MAX_LINES })),
+      payment_method_id: optional(ref()),
+      shipping_option: optional(nullable(ref())),
+      notes: optional(textField({ max: 1000 })),
+      proof: optional(PROOF),
     });
-    let payment: PaymentRec | null = null;
-    if (typeof b.proof === 'object' && b.proof !== null) {
-      const pr = b.proof as Rec;
-      payment = submitPaymentProof(db, o, { reference: text(pr.reference) || null, receipt: pr.receipt === true });
-    }
+    const o = placeOrder(db, b.store_id ?? 'st-1', {
+      source: b.source ?? 'web',
+      customer_name: b.customer_name || 'Storefront customer',
+      customer_phone: b.customer_phone || null,
+      address: b.address ?? { city: 'Damascus', line: 'Baghdad street 4' },
+      items: b.items ?? [{ variant_id: 'v-1-1', qty: 1 }],
+      payment_method_id: b.payment_method_id ?? 'pm-2',
+      shipping_option: b.shipping_option ?? null,
+      notes: b.notes ?? '',
+    });
+    const payment = b.proof ? submitPaymentProof(db, o, { reference: b.proof.reference || null, receipt: b.proof.receipt === true }) : null;
     return reply(201, { order: { id: o.id, number: String(o.number) }, ...(payment ? { payment: { id: payment.id } } : {}) });
   });
 
   r.post('__sandbox/orders/:id/payment-proof', (ctx: Ctx) => {
     const o = orders(db).find((x) => x.id === ctx.params.id);
     if (!o) throw new HttpError(404, 'Order not found.', 'not_found');
-    const p = submitPaymentProof(db, o, { reference: text(ctx.body.reference) || null, receipt: ctx.body.receipt === true });
+    const b = parse(ctx, PROOF_SHAPE);
+    const p = submitPaymentProof(db, o, { reference: b.reference || null, receipt: b.receipt === true });
     return reply(201, { payment: { id: p.id } });
   });
 }

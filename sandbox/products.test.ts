@@ -52,13 +52,13 @@ describe('products sandbox', () => {
     expect(Object.keys(again.body.errors as Rec).sort()).toEqual(['barcode', 'price']);
   });
 
-  it('saves options as a matrix, keeping the ids of unchanged combinations and the translations sent', async () => {
+  it('saves options as a matrix, keeping the ids of unchanged combinations, the names sent and the other languages of kept values', async () => {
     const before = product(await sb.call('GET', 'merchant/products/p-5', { token: owner }));
     const brown = variants(before).find((v) => v.title === 'Brown') as Rec;
     const r = await sb.call('PUT', 'merchant/products/p-5', {
       token: owner,
       body: {
-        options: [{ name: { ar: 'اللون', en: 'Color' }, values: [{ ar: 'بني', en: 'brown' }, { en: 'Tan' }] }],
+        options: [{ name: { ar: 'اللون', en: 'Color' }, values: ['brown', 'Tan'] }],
         variants: [
           { values: ['brown'], price: '30', stock: null },
           { values: ['Tan'], price: '31', stock: 0, sku: 'WAL-TAN' },
@@ -73,11 +73,16 @@ describe('products sandbox', () => {
     ]);
     expect(variants(after)[0].id).toBe(brown.id);
     expect((after.options as Rec[])[0].name).toEqual({ ar: 'اللون', en: 'Color' });
+    expect(((after.options as Rec[])[0].values as Rec[]).map((v) => v.label)).toEqual([{ ar: 'بني', en: 'brown' }, 'Tan']);
   });
 
   it.each([
     ['a matrix that does not match its options', { options: [{ name: 'Size', values: ['S', 'M'] }], variants: [{ values: ['S'], price: '1' }] }, 'variants'],
-    ['more than 250 combinations', { options: [{ name: 'A', values: Array.from({ length: 251 }, (_, i) => `a${i}`) }], variants: [] }, 'variants'],
+    [
+      'more than 250 combinations',
+      { options: ['A', 'B'].map((name) => ({ name, values: Array.from({ length: 16 }, (_, i) => `${name}${i}`) })), variants: [] },
+      'variants',
+    ],
     ['a value twice', { options: [{ name: 'Size', values: ['S', 's'] }], variants: [] }, 'options.0.values'],
     ['an unknown tax class', { tax_class: 'luxury' }, 'tax_class'],
     ['an empty name', { name: { en: ' ' } }, 'name'],
@@ -86,6 +91,48 @@ describe('products sandbox', () => {
     const r = await sb.call('PUT', 'merchant/products/p-1', { token: owner, body });
     expect(r.status).toBe(422);
     expect(r.body.errors).toHaveProperty([field]);
+  });
+
+  const quick = { name: { en: 'Tea' }, status: 'active', price: '3.50', stock: 1 };
+  const opts = { options: [{ name: { en: 'Size' }, values: ['S', 'M'] }], variants: [{ values: ['S'], price: '1' }, { values: ['M'], price: '1' }] };
+  it.each<[string, string, Rec, string, string]>([
+    ['POST', 'merchant/products', { ...quick, name: 7 }, 'name', 'must be a map of texts per language'],
+    ['POST', 'merchant/products', { ...quick, name: { de: 'Tee' } }, 'name.de', 'is not a language of the store'],
+    ['POST', 'merchant/products', { ...quick, price: 'ten' }, 'price', 'must be an amount'],
+    ['POST', 'merchant/products', { ...quick, price: '1.999' }, 'price', 'may have at most 2 decimals'],
+    ['POST', 'merchant/products', { ...quick, price: 1e12 }, 'price', 'must be between 0 and 10000000'],
+    ['POST', 'merchant/products', { ...quick, price: -1 }, 'price', 'must be an amount'],
+    ['POST', 'merchant/products', { ...quick, stock: 1.5 }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/products', { ...quick, stock: 2 ** 60 }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/products', { ...quick, stock: '4' }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/products', { ...quick, status: 'live' }, 'status', 'must be one of: active, draft, archived'],
+    ['POST', 'merchant/products', { ...quick, barcode: 123 }, 'barcode', 'must be a text'],
+    ['POST', 'merchant/products', { ...quick, category: 'cat-1' }, 'category', 'is not a known field'],
+    ['PUT', 'merchant/products/p-1', { name: { en: 'x'.repeat(201) } }, 'name.en', 'may not be longer than 200 characters'],
+    ['PUT', 'merchant/products/p-1', { description: 5 }, 'description', 'must be a map of texts per language'],
+    ['PUT', 'merchant/products/p-1', { category_ids: 'cat-1' }, 'category_ids', 'must be a list'],
+    ['PUT', 'merchant/products/p-1', { category_ids: ['cat-99'] }, 'category_ids.0', 'does not exist'],
+    ['PUT', 'merchant/products/p-1', { options: { name: 'Size' } }, 'options', 'must be a list'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: [{ en: 'S' }, { en: 'M' }] }] }, 'options.0.values.0', 'must be a text'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: [] }] }, 'options.0.values', 'must have at least 1 entries'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: ['S', 'M'], id: 'opt-1-1' }] }, 'options.0.id', 'is not a known field'],
+    ['PUT', 'merchant/products/p-1', { ...opts, variants: [{ values: ['S'], price: '1', id: 'v-1-1' }, { values: ['M'], price: '1' }] }, 'variants.0.id', 'is not a known field'],
+    ['PUT', 'merchant/products/p-1', { ...opts, variants: [{ values: ['S'], price: null }, { values: ['M'], price: '1' }] }, 'variants.0.price', 'must be an amount'],
+    ['PUT', 'merchant/products/p-1', { ...opts, variants: [{ values: ['S'], price: '1', stock: -1 }, { values: ['M'], price: '1' }] }, 'variants.0.stock', 'must be between 0 and 1000000'],
+    ['PUT', 'merchant/variants/v-1-1', { price: true }, 'price', 'must be an amount'],
+    ['PUT', 'merchant/variants/v-1-1', { sku: 12 }, 'sku', 'must be a text'],
+    ['PUT', 'merchant/variants/v-1-1', { stock: '3' }, 'stock', 'must be a whole number'],
+    ['POST', 'merchant/variants/v-8-1/stock', { delta: '1', reason: 'restock' }, 'delta', 'must be a whole number'],
+    ['POST', 'merchant/variants/v-8-1/stock', { delta: 1, reason: 'gift' }, 'reason', 'must be one of: restock, adjust, count, return, damage'],
+    ['POST', 'merchant/variants/v-8-1/stock', { delta: 1 }, 'reason', 'is required'],
+    ['PUT', 'merchant/products/p-1/images/order', { ids: 'img-1-1' }, 'ids', 'must be a list'],
+    ['POST', 'merchant/products/p-11/images', { caption: 'Front' }, 'caption', 'is not a known field'],
+    ['POST', 'merchant/ai/product-description', { name: 'Tea', locale: 'de' }, 'locale', 'must be one of: ar, en, tr, fr'],
+    ['POST', 'merchant/ai/product-description', { name: { en: 'Tea' } }, 'name', 'must be a text'],
+  ])('%s %s refuses %j: %s %s', async (method, path, body, field, message) => {
+    const r = await sb.call(method, path, { token: owner, body });
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>)[field]).toContain(message);
   });
 
   it('removes every option and keeps the first variant with its id', async () => {

@@ -1,4 +1,6 @@
-import { fail422, HttpError, reply, Reply, type Ctx, type Rec, type Router } from './http.ts';
+import { fail422, HttpError, reply, Reply, type Ctx, type Router } from './http.ts';
+import { moneyOf } from './answers.ts';
+import { amount, int, LANGS, listOf, nullable, object, oneOf, optional, paginate, parse, push, ref, refine, text, translatable, type Errors, type Parsed } from './schema.ts';
 import { auth, requireStore, type Db } from './db.ts';
 import { allTexts, categories, registerCatalogue, TAX_CLASSES, textIn, type Translatable } from './catalogue.ts';
 
@@ -61,7 +63,8 @@ export const MAX_OPTIONS = 3;
 export const MAX_VARIANTS = 250;
 export const MAX_IMAGES = 10;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-const STATUSES = ['active', 'draft', 'archived'];
+const STATUSES = ['active', 'draft', 'archived'] as const;
+const STOCK_REASONS = ['restock', 'adjust', 'count', 'return', 'damage'] as const;
 
 // ---- seed --------------------------------------------------------------
 
@@ -291,7 +294,7 @@ function storeCurrency(db: Db, storeId: string): string {
 }
 
 function money(amount: number, currency: string) {
-  return { amount: amount.toFixed(2), currency };
+  return moneyOf(Math.round(amount * 100), currency);
 }
 
 function origin(ctx: Ctx): string {
@@ -355,43 +358,34 @@ function productAnswer(db: Db, ctx: Ctx, p: ProductRec) {
   };
 }
 
-// ---- reading request bodies --------------------------------------------------
+// ---- request bodies ------------------------------------------------------------
 
-type Errors = Record<string, string[]>;
+const MAX_PRICE = 10_000_000;
+const MAX_STOCK = 1_000_000;
+const NAME_MAX = 200;
+const DESCRIPTION_MAX = 5000;
+const CODE_MAX = 64;
+const VALUE_MAX = 60;
 
-function add(errors: Errors, key: string, message: string) {
-  (errors[key] ??= []).push(message);
-}
+/** Untracked stock is null. */
+const stockField = () => nullable(int({ min: 0, max: MAX_STOCK }));
+const codeField = () => nullable(text({ max: CODE_MAX }));
 
-/** A translatable value as sent: a text or a map of language codes to texts. */
-function readTranslatable(v: unknown): Translatable | null {
-  if (typeof v === 'string') return v.trim() === '' ? null : v.trim();
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const out: Record<string, string> = {};
-  for (const [k, s] of Object.entries(v as Rec)) {
-    if (typeof s === 'string' && s.trim() !== '' && /^[a-z]{2}$/.test(k)) out[k] = s.trim();
-  }
-  return Object.keys(out).length === 0 ? null : out;
-}
+const OPTION = object({
+  name: translatable({ required: true, max: VALUE_MAX }),
+  // Plain texts in the language of the request: translation maps are refused here.
+  values: listOf(text({ required: true, max: VALUE_MAX }), { min: 1, max: 100 }),
+});
 
-function readPrice(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v) && v >= 0) return Math.round(v * 100) / 100;
-  if (typeof v === 'string' && /^[0-9]+(\.[0-9]+)?$/.test(v.trim())) return Math.round(Number(v.trim()) * 100) / 100;
-  return null;
-}
+const VARIANT = object({
+  values: listOf(text({ required: true, max: VALUE_MAX }), { max: MAX_OPTIONS }),
+  price: amount({ max: MAX_PRICE }),
+  stock: optional(stockField()),
+  sku: optional(codeField()),
+});
 
-/** A stock figure: a whole number of at least 0, or null for untracked stock; undefined when invalid. */
-function readStock(v: unknown): number | null | undefined {
-  if (v === null) return null;
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v;
-  return undefined;
-}
-
-function readSku(v: unknown): string | null | undefined {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v.trim() === '' ? null : v.trim();
-  return undefined;
-}
+type OptionIn = Parsed<{ o: typeof OPTION }>['o'];
+type VariantIn = Parsed<{ v: typeof VARIANT }>['v'];
 
 function sameText(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -421,86 +415,66 @@ function imageType(bytes: Buffer): string | null {
 
 /**
  * New options and variants from a save. Options keep their id by position;
- * values keep theirs when the same option had a value with the same text in
- * any language, so variants whose combination is unchanged keep their id.
+ * values keep theirs (and their other languages) when the same option had a
+ * value with the same text in any language, so variants whose combination is
+ * unchanged keep their id.
  */
-function applyOptions(p: ProductRec, rawOptions: unknown[], rawVariants: unknown, db: Db, lang: string, errors: Errors): (() => void) | null {
-  if (rawOptions.length > MAX_OPTIONS) {
-    add(errors, 'options', `A product can have at most ${MAX_OPTIONS} options.`);
-    return null;
-  }
+function applyOptions(p: ProductRec, input: OptionIn[], rawVariants: VariantIn[] | undefined, db: Db, lang: string, errors: Errors): (() => void) | null {
   const options: OptionRec[] = [];
-  rawOptions.forEach((raw, oi) => {
-    const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Rec;
-    const name = readTranslatable(o.name);
-    if (!name) add(errors, `options.${oi}.name`, 'The option name is required.');
-    const values = Array.isArray(o.values) ? o.values : [];
-    if (values.length === 0) add(errors, `options.${oi}.values`, 'Give the option at least one value.');
+  input.forEach((o, oi) => {
     const old = p.options[oi];
     const used = new Set<string>();
     const out: OptionValueRec[] = [];
-    values.forEach((rv, vi) => {
-      const label = readTranslatable(rv);
-      if (!label) {
-        add(errors, `options.${oi}.values.${vi}`, 'A value cannot be empty.');
-        return;
-      }
-      const shown = textIn(label, lang).toLowerCase();
+    o.values.forEach((typed) => {
+      const shown = typed.toLowerCase();
       if (used.has(shown)) {
-        add(errors, `options.${oi}.values`, 'Each value of an option must be different.');
+        push(errors, `options.${oi}.values`, 'Each value of an option must be different.');
         return;
       }
       used.add(shown);
-      const texts = allTexts(label);
-      const kept = old?.values.find((ov) => !out.some((x) => x.id === ov.id) && allTexts(ov.label).some((t) => texts.some((u) => sameText(t, u))));
+      const kept = old?.values.find((ov) => !out.some((x) => x.id === ov.id) && allTexts(ov.label).some((t) => sameText(t, typed)));
+      let label: Translatable = typed;
+      if (kept && typeof kept.label === 'object') label = textIn(kept.label, lang) === typed ? kept.label : { ...kept.label, [lang]: typed };
       out.push({ id: kept?.id ?? db.nextId('ov-'), label });
     });
-    options.push({ id: old?.id ?? db.nextId('opt-'), name: name ?? '', values: out });
+    options.push({ id: old?.id ?? db.nextId('opt-'), name: o.name, values: out });
   });
   if (Object.keys(errors).length > 0) return null;
 
   const combos = options.reduce((n, o) => n * o.values.length, 1);
   if (combos > MAX_VARIANTS) {
-    add(errors, 'variants', `A product can have at most ${MAX_VARIANTS} variants; these options make ${combos}.`);
+    push(errors, 'variants', `A product can have at most ${MAX_VARIANTS} variants; these options make ${combos}.`);
     return null;
   }
-  const list = Array.isArray(rawVariants) ? rawVariants : [];
+  const list = rawVariants ?? [];
   if (list.length !== combos) {
-    add(errors, 'variants', `Send one variant for each of the ${combos} combinations.`);
+    push(errors, 'variants', `Send one variant for each of the ${combos} combinations.`);
     return null;
   }
   const seen = new Set<string>();
   const variants: VariantRec[] = [];
-  list.forEach((raw, i) => {
-    const v = (typeof raw === 'object' && raw !== null ? raw : {}) as Rec;
-    const labels = Array.isArray(v.values) ? v.values : [];
-    if (labels.length !== options.length) {
-      add(errors, `variants.${i}.values`, 'Each variant needs one value per option.');
+  list.forEach((v, i) => {
+    if (v.values.length !== options.length) {
+      push(errors, `variants.${i}.values`, 'Each variant needs one value per option.');
       return;
     }
     const ids: string[] = [];
-    labels.forEach((l, oi) => {
-      const hit = options[oi].values.find((ov) => typeof l === 'string' && allTexts(ov.label).some((t) => sameText(t, l)));
-      if (!hit) add(errors, `variants.${i}.values`, `"${String(l)}" is not a value of option ${oi + 1}.`);
+    v.values.forEach((l, oi) => {
+      const hit = options[oi].values.find((ov) => allTexts(ov.label).some((t) => sameText(t, l)));
+      if (!hit) push(errors, `variants.${i}.values`, `"${l}" is not a value of option ${oi + 1}.`);
       else ids.push(hit.id);
     });
     if (ids.length !== options.length) return;
     const key = ids.join('|');
-    if (seen.has(key)) add(errors, `variants.${i}.values`, 'This combination appears twice.');
+    if (seen.has(key)) push(errors, `variants.${i}.values`, 'This combination appears twice.');
     seen.add(key);
-    const price = readPrice(v.price);
-    if (price === null) add(errors, `variants.${i}.price`, 'Enter a valid price.');
-    const stock = readStock(v.stock === undefined ? 0 : v.stock);
-    if (stock === undefined) add(errors, `variants.${i}.stock`, 'The quantity must be a whole number of at least 0.');
-    const sku = readSku(v.sku);
-    if (sku === undefined) add(errors, `variants.${i}.sku`, 'The SKU must be a text.');
     const kept = p.variants.find((old) => old.option_value_ids.join('|') === key);
     variants.push({
       id: kept?.id ?? db.nextId('v-'),
       option_value_ids: ids,
-      price: price ?? 0,
-      stock: stock === undefined ? 0 : stock,
-      sku: sku ?? null,
+      price: v.price,
+      stock: v.stock === undefined ? 0 : v.stock,
+      sku: v.sku ?? null,
       barcode: kept?.barcode ?? null,
     });
   });
@@ -550,8 +524,6 @@ export function registerProducts(r: Router, db: Db) {
     const { store } = requireStore(db, ctx, 'products.view');
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
     const status = ctx.query.get('status') ?? '';
-    const perPage = Math.min(100, Math.max(1, Number.parseInt(ctx.query.get('per_page') ?? '20', 10) || 20));
-    const page = Math.max(1, Number.parseInt(ctx.query.get('page') ?? '1', 10) || 1);
     const found = products(db)
       .filter((p) => p.store_id === store.id)
       .filter((p) => status === '' || p.status === status)
@@ -562,50 +534,37 @@ export function registerProducts(r: Router, db: Db) {
           p.variants.some((v) => (v.sku ?? '').toLowerCase().includes(q) || (v.barcode ?? '').toLowerCase() === q),
       )
       .sort((a, b) => b.seq - a.seq);
-    const rows = found.slice((page - 1) * perPage, page * perPage);
-    return {
-      data: rows.map((p) => rowAnswer(db, ctx, p)),
-      meta: { total: found.length, page, per_page: perPage, last_page: Math.max(1, Math.ceil(found.length / perPage)) },
-    };
+    const page = paginate(found, ctx, 20);
+    return { data: page.data.map((p) => rowAnswer(db, ctx, p)), meta: page.meta };
   });
 
   r.post('merchant/products', (ctx) => {
     const { store } = requireStore(db, ctx, 'products.manage');
-    const b = ctx.body;
-    const errors: Errors = {};
-    const name = readTranslatable(b.name);
-    if (!name) add(errors, 'name', 'The product name is required.');
-    const price = readPrice(b.price);
-    if (b.price === undefined || b.price === null || b.price === '') add(errors, 'price', 'The price is required.');
-    else if (price === null) add(errors, 'price', 'Enter a valid price.');
-    const stock = b.stock === undefined ? 0 : readStock(b.stock);
-    if (stock === undefined) add(errors, 'stock', 'The quantity must be a whole number of at least 0.');
-    const status = typeof b.status === 'string' ? b.status : 'active';
-    if (!STATUSES.includes(status)) add(errors, 'status', 'Unknown status.');
-    let barcode: string | null = null;
-    if (b.barcode !== undefined && b.barcode !== null) {
-      if (typeof b.barcode !== 'string' || b.barcode.trim() === '') add(errors, 'barcode', 'The barcode must be a text.');
-      else {
-        barcode = b.barcode.trim();
-        if (barcodeTaken(db, store.id, barcode)) add(errors, 'barcode', 'Another product already has this barcode.');
-      }
-    }
-    const description = b.description === undefined || b.description === null ? null : readTranslatable(b.description);
-    if (b.description !== undefined && b.description !== null && description === null) add(errors, 'description', 'The description must be a text.');
-    if (Object.keys(errors).length > 0) fail422(errors);
+    const b = parse(
+      ctx,
+      {
+        name: translatable({ required: true, max: NAME_MAX }),
+        status: optional(oneOf(STATUSES)),
+        price: amount({ max: MAX_PRICE }),
+        stock: optional(stockField()),
+        barcode: optional(nullable(refine(text({ required: true, max: CODE_MAX }), (c) => (barcodeTaken(db, store.id, c) ? 'Another product already has this barcode.' : null)))),
+        description: optional(nullable(translatable({ max: DESCRIPTION_MAX }))),
+      },
+    );
     const s = state(db);
     const now = new Date().toISOString();
+    const description = b.description === undefined || b.description === null || allTexts(b.description).length === 0 ? null : b.description;
     const p: ProductRec = {
       id: db.nextId('p-'),
       store_id: store.id,
-      name: name ?? '',
+      name: b.name,
       description,
-      status,
+      status: b.status ?? 'active',
       tax_class: 'standard',
       category_ids: [],
       images: [],
       options: [],
-      variants: [{ id: db.nextId('v-'), option_value_ids: [], price: price ?? 0, stock: stock === undefined ? 0 : stock, sku: null, barcode }],
+      variants: [{ id: db.nextId('v-'), option_value_ids: [], price: b.price, stock: b.stock === undefined ? 0 : b.stock, sku: null, barcode: b.barcode ?? null }],
       seq: ++s.seq,
       created_at: now,
       updated_at: now,
@@ -622,77 +581,52 @@ export function registerProducts(r: Router, db: Db) {
   r.put('merchant/products/:id', (ctx) => {
     const { store } = requireStore(db, ctx, 'products.manage');
     const p = findProduct(db, store.id, ctx.params.id);
-    const b = ctx.body;
-    const errors: Errors = {};
+    const known = new Set(categories(db).filter((c) => c.store_id === store.id).map((c) => c.id));
     const changes: (() => void)[] = [];
-
-    if ('name' in b) {
-      const name = readTranslatable(b.name);
-      if (!name) add(errors, 'name', 'The product name is required.');
-      else changes.push(() => (p.name = name));
+    const b = parse(
+      ctx,
+      {
+        name: optional(translatable({ required: true, max: NAME_MAX })),
+        description: optional(nullable(translatable({ max: DESCRIPTION_MAX }))),
+        status: optional(oneOf(STATUSES)),
+        category_ids: optional(listOf(ref((id) => known.has(id)), { max: 50 })),
+        tax_class: optional(oneOf(TAX_CLASSES)),
+        options: optional(listOf(OPTION, { max: MAX_OPTIONS })),
+        variants: optional(listOf(VARIANT, { max: MAX_VARIANTS })),
+        price: optional(amount({ max: MAX_PRICE })),
+        stock: optional(stockField()),
+        sku: optional(codeField()),
+      },
+      (v, errors) => {
+        if (v.options === undefined && v.variants !== undefined) push(errors, 'variants', 'Variants are sent together with their options.');
+        const flat = v.price !== undefined || v.stock !== undefined || v.sku !== undefined;
+        const goesFlat = v.options !== undefined ? v.options.length === 0 : p.options.length === 0 && p.variants.length <= 1;
+        if (flat && !goesFlat) push(errors, 'price', 'This product has variants: set the price of each variant.');
+        if (v.options !== undefined && v.options.length > 0) {
+          const apply = applyOptions(p, v.options, v.variants, db, ctx.lang, errors);
+          if (apply) changes.push(apply);
+        }
+      },
+    );
+    if (b.name !== undefined) p.name = b.name;
+    if (b.description !== undefined) p.description = b.description === null || allTexts(b.description).length === 0 ? null : b.description;
+    if (b.status !== undefined) p.status = b.status;
+    if (b.tax_class !== undefined) p.tax_class = b.tax_class;
+    if (b.category_ids !== undefined) p.category_ids = [...new Set(b.category_ids)];
+    if (b.options !== undefined && b.options.length === 0) {
+      // Options removed: the product keeps its first variant, now without values.
+      p.options = [];
+      const first = p.variants[0];
+      p.variants = first ? [{ ...first, option_value_ids: [] }] : [];
     }
-    if ('description' in b) {
-      const raw = b.description;
-      if (raw !== null && typeof raw !== 'string' && (typeof raw !== 'object' || Array.isArray(raw))) add(errors, 'description', 'The description must be a text.');
-      else {
-        const d = raw === null ? null : readTranslatable(raw);
-        changes.push(() => (p.description = d));
-      }
-    }
-    if ('status' in b) {
-      const st = b.status;
-      if (typeof st !== 'string' || !STATUSES.includes(st)) add(errors, 'status', 'Unknown status.');
-      else changes.push(() => (p.status = st));
-    }
-    if ('tax_class' in b) {
-      const tc = b.tax_class;
-      if (typeof tc !== 'string' || !(TAX_CLASSES as readonly string[]).includes(tc)) add(errors, 'tax_class', 'Choose one of the tax classes.');
-      else changes.push(() => (p.tax_class = tc));
-    }
-    if ('category_ids' in b) {
-      const ids = Array.isArray(b.category_ids) ? b.category_ids.map(String) : null;
-      const known = new Set(categories(db).filter((c) => c.store_id === store.id).map((c) => c.id));
-      if (!ids || ids.some((x) => !known.has(x))) add(errors, 'category_ids', 'One of the chosen categories does not exist.');
-      else changes.push(() => (p.category_ids = [...new Set(ids)]));
-    }
-
-    if ('options' in b) {
-      if (!Array.isArray(b.options)) add(errors, 'options', 'The options must be a list.');
-      else if (b.options.length === 0) {
-        // Options removed: the product keeps its first variant, now without values.
-        changes.push(() => {
-          p.options = [];
-          const first = p.variants[0];
-          p.variants = first ? [{ ...first, option_value_ids: [] }] : [];
-        });
-      } else {
-        const apply = applyOptions(p, b.options, b.variants, db, ctx.lang, errors);
-        if (apply) changes.push(apply);
-      }
-    } else if ('variants' in b) {
-      add(errors, 'variants', 'Variants are sent together with their options.');
-    }
-
-    if ('price' in b || 'stock' in b || 'sku' in b) {
-      const goesFlat = Array.isArray(b.options) ? b.options.length === 0 : p.options.length === 0 && p.variants.length <= 1;
-      if (!goesFlat) add(errors, 'price', 'This product has variants: set the price of each variant.');
-      const price = 'price' in b ? readPrice(b.price) : undefined;
-      if (price === null) add(errors, 'price', 'Enter a valid price.');
-      const stock = 'stock' in b ? readStock(b.stock) : undefined;
-      if ('stock' in b && stock === undefined) add(errors, 'stock', 'The quantity must be a whole number of at least 0.');
-      const sku = 'sku' in b ? readSku(b.sku) : undefined;
-      if ('sku' in b && sku === undefined) add(errors, 'sku', 'The SKU must be a text.');
-      changes.push(() => {
-        if (p.variants.length === 0) p.variants.push({ id: db.nextId('v-'), option_value_ids: [], price: 0, stock: 0, sku: null, barcode: null });
-        const v = p.variants[0];
-        if (price !== undefined && price !== null) v.price = price;
-        if (stock !== undefined) v.stock = stock;
-        if (sku !== undefined) v.sku = sku;
-      });
-    }
-
-    if (Object.keys(errors).length > 0) fail422(errors);
     for (const c of changes) c();
+    if (b.price !== undefined || b.stock !== undefined || b.sku !== undefined) {
+      if (p.variants.length === 0) p.variants.push({ id: db.nextId('v-'), option_value_ids: [], price: 0, stock: 0, sku: null, barcode: null });
+      const v = p.variants[0];
+      if (b.price !== undefined) v.price = b.price;
+      if (b.stock !== undefined) v.stock = b.stock;
+      if (b.sku !== undefined) v.sku = b.sku === '' ? null : b.sku;
+    }
     touch(p);
     return { product: productAnswer(db, ctx, p) };
   });
@@ -701,26 +635,17 @@ export function registerProducts(r: Router, db: Db) {
     const { store } = requireStore(db, ctx, 'products.manage');
     const hit = findVariant(db, ctx.params.id);
     if (!hit || hit.product.store_id !== store.id) throw new HttpError(404, 'Variant not found.', 'not_found');
-    const b = ctx.body;
-    const errors: Errors = {};
-    const price = 'price' in b ? readPrice(b.price) : undefined;
-    if (price === null) add(errors, 'price', 'Enter a valid price.');
-    const stock = 'stock' in b ? readStock(b.stock) : undefined;
-    if ('stock' in b && stock === undefined) add(errors, 'stock', 'The quantity must be a whole number of at least 0.');
-    const sku = 'sku' in b ? readSku(b.sku) : undefined;
-    if ('sku' in b && sku === undefined) add(errors, 'sku', 'The SKU must be a text.');
-    let barcode: string | null | undefined;
-    if ('barcode' in b) {
-      barcode = readSku(b.barcode);
-      if (barcode === undefined) add(errors, 'barcode', 'The barcode must be a text.');
-      else if (barcode !== null && barcodeTaken(db, store.id, barcode, hit.variant.id)) add(errors, 'barcode', 'Another product already has this barcode.');
-    }
-    if (Object.keys(errors).length > 0) fail422(errors);
+    const b = parse(ctx, {
+      price: optional(amount({ max: MAX_PRICE })),
+      stock: optional(stockField()),
+      sku: optional(codeField()),
+      barcode: optional(nullable(refine(text({ max: CODE_MAX }), (c) => (c !== '' && barcodeTaken(db, store.id, c, hit.variant.id) ? 'Another product already has this barcode.' : null)))),
+    });
     const v = hit.variant;
-    if (price !== undefined && price !== null) v.price = price;
-    if (stock !== undefined) v.stock = stock;
-    if (sku !== undefined) v.sku = sku;
-    if (barcode !== undefined) v.barcode = barcode;
+    if (b.price !== undefined) v.price = b.price;
+    if (b.stock !== undefined) v.stock = b.stock;
+    if (b.sku !== undefined) v.sku = b.sku === '' ? null : b.sku;
+    if (b.barcode !== undefined) v.barcode = b.barcode === '' ? null : b.barcode;
     touch(hit.product);
     return { variant: variantAnswer(db, ctx, hit.product, v) };
   });
@@ -729,14 +654,12 @@ export function registerProducts(r: Router, db: Db) {
     const { store } = requireStore(db, ctx, 'inventory.manage');
     const hit = findVariant(db, ctx.params.id);
     if (!hit || hit.product.store_id !== store.id) throw new HttpError(404, 'Variant not found.', 'not_found');
-    const { delta, reason } = ctx.body;
-    const errors: Errors = {};
-    if (typeof delta !== 'number' || !Number.isInteger(delta) || delta === 0) add(errors, 'delta', 'The change must be a whole number other than 0.');
-    if (typeof reason !== 'string' || !['restock', 'adjust', 'count', 'return', 'damage'].includes(reason)) add(errors, 'reason', 'Unknown reason.');
-    if (Object.keys(errors).length > 0) fail422(errors);
+    const b = parse(ctx, { delta: int({ min: -MAX_STOCK, max: MAX_STOCK }), reason: oneOf(STOCK_REASONS) }, (x, errors) => {
+      if (x.delta === 0) push(errors, 'delta', 'The change must be a whole number other than 0.');
+    });
     const v = hit.variant;
     if (v.stock === null) throw new HttpError(422, 'Stock is not tracked for this variant.', 'stock_not_tracked');
-    const next = v.stock + (delta as number);
+    const next = v.stock + b.delta;
     if (next < 0) throw new HttpError(422, 'Stock cannot go below zero.', 'insufficient_stock');
     v.stock = next;
     touch(hit.product);
@@ -757,6 +680,8 @@ export function registerProducts(r: Router, db: Db) {
   r.post('merchant/products/:id/images', (ctx) => {
     const { store } = requireStore(db, ctx, 'products.manage');
     const p = findProduct(db, store.id, ctx.params.id);
+    // The upload is one file part named "image"; plain form fields beside it are unknown.
+    parse(ctx, {});
     const file = ctx.files.find((f) => f.field === 'image');
     if (!file || file.bytes.length === 0) fail422({ image: ['Choose an image file.'] });
     if (file.bytes.length > MAX_IMAGE_BYTES) fail422({ image: ['The image must be at most 5 MB.'] });
@@ -786,10 +711,11 @@ export function registerProducts(r: Router, db: Db) {
   r.put('merchant/products/:id/images/order', (ctx) => {
     const { store } = requireStore(db, ctx, 'products.manage');
     const p = findProduct(db, store.id, ctx.params.id);
-    const ids = Array.isArray(ctx.body.ids) ? ctx.body.ids.map((x) => String(x)) : null;
     const current = p.images.map((i) => i.id);
-    const same = ids !== null && ids.length === current.length && new Set(ids).size === ids.length && ids.every((x) => current.includes(x));
-    if (!same || ids === null) fail422({ ids: ['Send every image of the product exactly once.'] });
+    const { ids } = parse(ctx, { ids: listOf(ref(), { max: MAX_IMAGES }) }, (v, errors) => {
+      const same = v.ids.length === current.length && new Set(v.ids).size === v.ids.length && v.ids.every((x) => current.includes(x));
+      if (!same) push(errors, 'ids', 'Send every image of the product exactly once.');
+    });
     p.images = ids.map((x) => p.images.find((i) => i.id === x) as ImageRec);
     touch(p);
     return { images: p.images.map((i) => imageAnswer(ctx, i)) };
@@ -804,9 +730,9 @@ export function registerProducts(r: Router, db: Db) {
 
   r.post('merchant/ai/product-description', (ctx) => {
     requireStore(db, ctx, 'products.manage');
-    const name = typeof ctx.body.name === 'string' ? ctx.body.name.trim() : '';
-    if (name === '') fail422({ name: ['Give the product name first.'] });
-    const locale = typeof ctx.body.locale === 'string' ? ctx.body.locale : ctx.lang;
-    return { text: aiDescription(name, locale) };
+    const b = parse(ctx, { name: text({ max: NAME_MAX }), locale: optional(oneOf(LANGS)) }, (v, errors) => {
+      if (v.name === '') push(errors, 'name', 'Give the product name first.');
+    });
+    return { text: aiDescription(b.name, b.locale ?? ctx.lang) };
   });
 }

@@ -110,3 +110,33 @@ describe('merchant/dashboard', () => {
     expect((await sb.call('GET', 'merchant/dashboard', { token: await sb.signIn('staff@sandbox.test') })).status).toBe(200);
   });
 });
+
+describe('the storefront stand-ins that feed the pulse', () => {
+  beforeEach(() => {
+    sb = startSandbox();
+  });
+
+  it.each<[string, Rec, string, string]>([
+    ['__sandbox/orders', { items: [{ variant_id: 'v-1-1', qty: '1' }] }, 'items.0.qty', 'must be a whole number'],
+    ['__sandbox/orders', { items: [{ variant_id: 'v-404', qty: 1 }] }, 'items.0.variant_id', 'does not exist'],
+    ['__sandbox/orders', { items: [] }, 'items', 'must have at least 1 entries'],
+    ['__sandbox/orders', { customer_name: 5 }, 'customer_name', 'must be a text'],
+    ['__sandbox/orders', { source: 'fax' }, 'source', 'must be one of: manual, web, whatsapp, api'],
+    ['__sandbox/orders', { store_id: 'st-404' }, 'store_id', 'does not exist'],
+    ['__sandbox/orders', { proof: { reference: 1 } }, 'proof.reference', 'must be a text'],
+    ['__sandbox/orders', { proof: { receipt: 'yes' } }, 'proof.receipt', 'must be true or false'],
+    ['__sandbox/orders', { total: '1.00' }, 'total', 'is not a known field'],
+    ['__sandbox/orders/:id/payment-proof', { reference: ['R-1'] }, 'reference', 'must be a text'],
+    ['__sandbox/orders/:id/payment-proof', { amount: 3 }, 'amount', 'is not a known field'],
+  ])('%s refuses %j: %s %s', async (path, body, field, message) => {
+    const placed = await sb.call('POST', '__sandbox/orders', { body: {} });
+    const r = await sb.call('POST', path.replace(':id', String((placed.body.order as Rec).id)), { body });
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>)[field]).toContain(message);
+  });
+
+  it('refuses a cursor that is not a whole number', async () => {
+    const owner = await sb.signIn('owner@sandbox.test');
+    expect((await sb.call('GET', 'merchant/pulse', { token: owner, query: { cursor: '1.5' } })).status).toBe(422);
+  });
+});

@@ -1,5 +1,6 @@
 import { fail422, type Router } from './http.ts';
 import { requireStore, type Db } from './db.ts';
+import { textOf as text } from './answers.ts';
 import { eventsAfter, lastEventId, type StoreEvent } from './events.ts';
 import { orders } from './orders.ts';
 import { awaitingPayments } from './payments.ts';
@@ -10,12 +11,6 @@ const PULSE_TYPES: Record<string, string> = {
   'payment.submitted': 'payment_proof',
   'order.paid': 'payment_received',
 };
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 function pulseEvent(e: StoreEvent) {
   return { type: PULSE_TYPES[e.type] ?? e.type, number: text(e.number), customer_name: text(e.customer_name), at: e.at };

@@ -18,7 +18,8 @@ type Out<F> = F extends Field<infer T> ? T : never;
 export type Shape = Record<string, Field<unknown>>;
 export type Parsed<S extends Shape> = { [K in keyof S]: Out<S[K]> };
 
-function push(errors: Errors, path: string, msg: string): void {
+/** Adds one message under a field (a route's own rules, beside the shape's). */
+export function push(errors: Errors, path: string, msg: string): void {
   (errors[path] ??= []).push(msg);
 }
 
@@ -42,18 +43,20 @@ export interface TextRules {
   /** Blank after trimming is refused. */
   required?: boolean;
   pattern?: RegExp;
+  /** Kept exactly as sent (passwords); otherwise trimmed. */
+  raw?: boolean;
 }
 
-/** A text; trimmed. */
+/** A text; trimmed unless `raw`. */
 export function text(rules: TextRules = {}): Field<string> {
-  const { min = 0, max = 255, required = false, pattern } = rules;
+  const { min = 0, max = 255, required = false, pattern, raw = false } = rules;
   return field((v, p, e) => {
     if (typeof v !== 'string') {
       push(e, p, 'must be a text');
       return '';
     }
-    const s = v.trim();
-    if (required && s === '') push(e, p, 'is required');
+    const s = raw ? v : v.trim();
+    if (required && s.trim() === '') push(e, p, 'is required');
     else if (s.length < min) push(e, p, `must be at least ${min} characters`);
     else if (s.length > max) push(e, p, `may not be longer than ${max} characters`);
     else if (pattern && s !== '' && !pattern.test(s)) push(e, p, 'has an invalid format');
@@ -98,6 +101,26 @@ export function money(max = 10_000_000): Field<number> {
   return decimal({ min: 0, max, places: 2 });
 }
 
+/**
+ * An amount as the app types it: a decimal text ("12.50") or a JSON number;
+ * finite, not negative, two decimals at most, under a sane maximum. Read as
+ * its number.
+ */
+export function amount(rules: { max?: number; /** The route's own message for a value that is no amount. */ message?: string } = {}): Field<number> {
+  const { max = 10_000_000, message } = rules;
+  return field((v, p, e) => {
+    const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+    if (s === null || !/^[0-9]+(\.[0-9]+)?$/.test(s)) {
+      push(e, p, message ?? 'must be an amount');
+      return 0;
+    }
+    const n = Number(s);
+    if (!Number.isFinite(n) || n > max) push(e, p, `must be between 0 and ${max}`);
+    else if (!/^[0-9]+(\.[0-9]{1,2})?$/.test(s)) push(e, p, message ?? 'may have at most 2 decimals');
+    return n;
+  });
+}
+
 export function boolean(): Field<boolean> {
   return field((v, p, e) => {
     if (typeof v !== 'boolean') {
@@ -130,6 +153,27 @@ export function ref(exists?: (id: string) => boolean): Field<string> {
     if (exists && !exists(s)) push(e, p, 'does not exist');
     return s;
   });
+}
+
+/**
+ * A field with a rule of the route's own (a code already taken, an id of
+ * another store): `rule` sees the cleaned value once the field itself passed
+ * and returns a message, or null. Runs with the other fields, so every error
+ * comes back at once.
+ */
+export function refine<T>(f: Field<T>, rule: (v: T) => string | null): Field<T> {
+  return {
+    check: (v, p, e) => {
+      const before = e[p]?.length ?? 0;
+      const out = f.check(v, p, e);
+      if ((e[p]?.length ?? 0) === before) {
+        const msg = rule(out);
+        if (msg !== null) push(e, p, msg);
+      }
+      return out;
+    },
+    optional: f.optional,
+  };
 }
 
 /** A list of elements, each checked by `item`, at most `max` long. */
@@ -183,6 +227,16 @@ export function translations(rules: { required?: boolean; max?: number } = {}): 
     if (required && !Object.values(out).some((s) => s !== '')) push(e, p, 'is required');
     return out;
   });
+}
+
+/**
+ * A translatable value as the server stores it: one plain text, or texts per
+ * language (see `translations`). `required` asks for a non-blank text.
+ */
+export function translatable(rules: { required?: boolean; max?: number } = {}): Field<string | Record<string, string>> {
+  const map = translations(rules);
+  const plain = text({ max: rules.max ?? 255, required: rules.required });
+  return field((v, p, e) => (typeof v === 'string' ? plain.check(v, p, e) : map.check(v, p, e)));
 }
 
 /** Any JSON object, kept as it is (free-form settings maps). */

@@ -1,5 +1,6 @@
 import { HttpError, type Ctx, type Router } from './http.ts';
 import { requireStore, type Db } from './db.ts';
+import { moneyOf } from './answers.ts';
 
 /** Rates are kept in cents so totals never drift. */
 export interface RateRec {
@@ -88,10 +89,6 @@ export function findDriver(db: Db, storeId: string, userId: string): DriverRec |
   return shipping(db).drivers.find((d) => d.store_id === storeId && String(d.user_id) === userId) ?? null;
 }
 
-function money(cents: number, currency: string) {
-  return { amount: (cents / 100).toFixed(2), currency };
-}
-
 function requireShippingReader(db: Db, ctx: Ctx) {
   const m = requireStore(db, ctx);
   if (!m.can('shipping.manage') && !m.can('settings.manage') && !m.can('orders.create')) {
@@ -117,7 +114,7 @@ export function registerShipping(r: Router, db: Db) {
     const { store } = requireShippingReader(db, ctx);
     const data = shipping(db)
       .zones.filter((z) => z.store_id === store.id)
-      .map((z) => ({ id: z.id, name: z.name, rates: z.rates.map((rt) => ({ id: rt.id, name: rt.name, price: money(rt.priceCents, store.currency) })) }));
+      .map((z) => ({ id: z.id, name: z.name, rates: z.rates.map((rt) => ({ id: rt.id, name: rt.name, price: moneyOf(rt.priceCents, store.currency) })) }));
     return { data };
   });
 }

@@ -14,6 +14,8 @@ export interface CallOptions {
   query?: Record<string, string>;
   files?: UploadedFile[];
   lang?: string;
+  /** More request headers, such as "x-store". */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface CallOptions {
  * token of a demo account.
  */
 export function startSandbox() {
-  const { router, db } = createSandbox();
+  const { router, db } = createSandbox({ testRoutes: true });
 
   async function call(method: string, path: string, opts: CallOptions = {}): Promise<Answer> {
     const found = router.match(method, path);
@@ -35,7 +37,7 @@ export function startSandbox() {
         query: new URLSearchParams(opts.query ?? {}),
         body: opts.body ?? {},
         files: opts.files ?? [],
-        headers: { ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}), host: 'sandbox.test' },
+        headers: { ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}), host: 'sandbox.test', ...opts.headers },
         lang: opts.lang ?? 'en',
       });
       if (out instanceof Reply) return { status: out.status, body: out.body as Rec, raw: out.raw };

@@ -16,7 +16,7 @@ import { API } from './kit';
  * handler in front (server.use) for that one request.
  */
 export function sandboxBackend() {
-  let sb: { router: Router; db: Db } = createSandbox();
+  let sb: { router: Router; db: Db } = createSandbox({ testRoutes: true });
   const handler = http.all(`${API}/api/v1/*`, async ({ request }) => {
     const url = new URL(request.url);
     const headers: Record<string, string> = {};
@@ -36,7 +36,7 @@ export function sandboxBackend() {
     },
     /** A fresh seed, for a test that changes data. */
     reset() {
-      sb = createSandbox();
+      sb = createSandbox({ testRoutes: true });
     },
     /** A session signed in as a demo account, with its "merchant/me" (or driver) answer loaded. */
     async session(email = 'owner@sandbox.test'): Promise<SessionState> {

@@ -120,7 +120,7 @@ describe('ProductEditorScreen: saving', () => {
     expect(rec.calls().slice(3)).toEqual(['PUT merchant/products/p1']);
     const body = putBodies()[0][1] as Json;
     expect(body.options).toEqual([
-      { name: { ar: 'اللون', en: 'Colour' }, values: [{ ar: 'أحمر', en: 'Red' }, { en: 'Green' }] },
+      { name: { ar: 'اللون', en: 'Colour' }, values: ['Red', 'Green'] },
       { name: 'Size', values: ['S', 'M'] },
     ]);
     expect((body.variants as Json[]).map((v) => v.stock)).toEqual([3, null, 0, 0]);

@@ -2,10 +2,11 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { localizedText, setCurrentLanguage } from '../../core/i18n/translate';
+import { list, type Json } from '../../core/json';
 import { buildProductBody, sendProductSave, translatedValue, validateProductForm, type ProductForm } from './productSave';
 import { API, apiUrl, mockServer } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 import { draftsFromProduct, newOptionDraft, optionsSignature, rebuildVariants } from './variantMatrix';
 
 const shirt: Json = {
@@ -141,16 +142,16 @@ describe('the bodies', () => {
     expect(body.description).toBeNull();
   });
 
-  it('sends changed options with their stored translations, new ones in the current language, and the matrix without ids (a new option makes every variant new)', async () => {
+  it('sends changed options with names keeping their stored translations, values as plain texts, and the matrix without ids (a new option makes every variant new)', async () => {
     const { body } = await save(shirt, (f) => {
       f.options[0].name = 'Color';
       f.options[0].values = 'red, Green';
       f.options.push(newOptionDraft('Fabric', 'Cotton'));
     });
     expect(body.options).toEqual([
-      { name: { ar: 'اللون', en: 'Color' }, values: [{ ar: 'أحمر', en: 'red' }, { en: 'Green' }] },
+      { name: { ar: 'اللون', en: 'Color' }, values: ['red', 'Green'] },
       { name: { ar: 'المقاس', en: 'Size' }, values: ['S', 'M'] },
-      { name: { en: 'Fabric' }, values: [{ en: 'Cotton' }] },
+      { name: { en: 'Fabric' }, values: ['Cotton'] },
     ]);
     expect(body.variants).toEqual([
       { values: ['red', 'S', 'Cotton'], price: '15.00', stock: 0 },
@@ -158,6 +159,17 @@ describe('the bodies', () => {
       { values: ['Green', 'S', 'Cotton'], price: '15.00', stock: 0 },
       { values: ['Green', 'M', 'Cotton'], price: '15.00', stock: 0 },
     ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['English', 'en', ['Red', 'Blue', 'Green']],
+    ['Arabic', 'ar', ['أحمر', 'أزرق', 'Green']],
+  ])('sends the option values of a product stored with translations as the plain texts shown in %s', async (_, lang, values) => {
+    setCurrentLanguage(lang);
+    const { body } = await save(shirt, (f) => void (f.options[0].values = `${f.options[0].values}, Green`));
+    const options = body.options as Json[];
+    expect(options[0].values).toEqual(values);
+    expect(options.flatMap((o) => o.values as unknown[]).every((v) => typeof v === 'string')).toBe(true);
   });
 
   it('keeps untracked stock untracked when the options change', async () => {
@@ -246,5 +258,27 @@ describe('validateProductForm', () => {
     expect(Object.values(p.optionNames)).toEqual(['This field is required']);
     expect(p.optionNames[form.options[0].key]).toBeDefined();
     expect(p.prices).toEqual({ [form.variants[0].key]: 'This field is required', [form.variants[1].key]: 'Enter a valid number, e.g. 2.5' });
+  });
+});
+
+describe('saves against the sandbox, which checks bodies as the server does', () => {
+  it.each<[string, string, string[]]>([
+    ['English', 'en', ['Brown', 'Black', 'Tan']],
+    ['Arabic', 'ar', ['بني', 'أسود', 'Tan']],
+  ])('a product whose option values are stored with translations, edited in %s', async (_, lang, labels) => {
+    setCurrentLanguage(lang);
+    const backend = sandboxBackend();
+    server.use(backend.handler);
+    const session = await backend.session('owner@sandbox.test');
+    const product = ((await session.api.get('merchant/products/p-5')) as Json).product as Json;
+    const { form, changed } = editorForm(product, (f) => {
+      Object.assign(f, { name: localizedText(product.name), description: '', categoryIds: ['cat-6'] });
+      f.options[0].values = `${f.options[0].values}، Tan`;
+    });
+    const saved = await sendProductSave(session.api, 'p-5', form, changed);
+    const values = list(list(saved, 'options')[0], 'values');
+    expect(values.map((v) => localizedText(v.label))).toEqual(labels);
+    // The kept value keeps its other language.
+    expect(values[0].label).toEqual({ ar: 'بني', en: 'Brown' });
   });
 });

@@ -28,16 +28,15 @@ export function translatedValue(stored: unknown, text: string): unknown {
   return withTranslation(stored, typed);
 }
 
-function valueBody(source: Json | null, text: string): unknown {
-  const stored = list(source, 'values').find((v) => localizedText(v.label).toLowerCase() === text.toLowerCase());
-  return stored ? translatedValue(stored.label, text) : { [currentLanguage()]: text };
-}
-
-/** The options with values, each name and value keeping the translations it was stored with. */
+/**
+ * The options with values. A name keeps the translations it was stored with;
+ * values go as the plain texts typed, which the server reads in the current
+ * language (it refuses translation maps there).
+ */
 export function optionsBody(options: readonly OptionDraft[]): Json[] {
   return options.filter(hasValues).map((o) => ({
     name: o.source ? translatedValue(o.source.name, o.name) : { [currentLanguage()]: o.name.trim() },
-    values: parseOptionValues(o).map((v) => valueBody(o.source, v)),
+    values: parseOptionValues(o),
   }));
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/ApiException';
+import { signedInSandbox } from '../../../sandbox/testing.ts';
 import { addVariantLine, enabledPaymentMethods, lessQty, manualErrorLine, manualOrderBody, moreQty, shippingOptionsOf, type ManualOrderLine } from './manualOrder';
 
 const shirt = { id: 5, display_name: 'Shirt' };
@@ -101,5 +102,21 @@ describe('manual order choices and errors', () => {
     ['the first field in the answer', new ApiException(422, 'Invalid', null, { 'items.0.variant_id': ['Gone'], phone: ['Bad phone'] }), 'Gone'],
   ])('error line with %s', (_name, error, line) => {
     expect(manualErrorLine(error)).toBe(line);
+  });
+});
+
+describe('the manual order body and the server contract', () => {
+  it('a body with every optional field is taken by the sandbox, which checks bodies as the server does', async () => {
+    const { sb, owner } = await signedInSandbox();
+    const lines = addVariantLine(addVariantLine([], shirt, { id: 'v-2-1', title: '' }, 1), shirt, { id: 'v-1-1', title: 'Red / S' }, 6);
+    const body = manualOrderBody(
+      lines.map((l) => ({ ...l, qty: 2 })),
+      { name: ' Counter sale ', phone: '+963 944 555 666', city: 'Homs', address: '', coupon: 'SAVE5', notes: ' call first ' },
+      'r-11',
+      'pm-1',
+    );
+    const r = await sb.call('POST', 'merchant/orders', { token: owner, body });
+    expect(r.body.errors).toBeUndefined();
+    expect(r.status).toBe(201);
   });
 });
