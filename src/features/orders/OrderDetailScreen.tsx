@@ -1,6 +1,6 @@
 import { alpha, Box, Button, Divider, Icon, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
-import { t } from '../../core/i18n/translate';
+import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
 import { list, obj, seg, str, strList, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
@@ -34,7 +34,7 @@ export function totalRow(label: string, value: unknown, bold = false): ReactNode
   );
 }
 
-const TOTALS: readonly { label: string; key: string; hideZero: boolean; bold: boolean }[] = [
+const TOTALS: readonly { label: MessageKey; key: string; hideZero: boolean; bold: boolean }[] = [
   { label: 'subtotal', key: 'subtotal', hideZero: false, bold: false },
   { label: 'discount', key: 'discount_total', hideZero: true, bold: false },
   { label: 'shipping', key: 'shipping_total', hideZero: false, bold: false },
@@ -106,7 +106,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
           <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
             <ValueText text={formatDate(order.placed_at)} />
             {/* An answer without a source shows no raw message key. */}
-            {source !== '' && ` · ${t(`source_${source}`)}`}
+            {source !== '' && ` · ${tPrefixed('source_', source)}`}
           </Typography>
         </Box>
 

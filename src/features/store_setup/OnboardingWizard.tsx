@@ -2,7 +2,7 @@ import { AppBar, Box, Icon, IconButton, LinearProgress, Toolbar, Tooltip, Typogr
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { currentLanguage, t } from '../../core/i18n/translate';
-import { list, obj, type Json } from '../../core/json';
+import { list, obj, textOf, type Json } from '../../core/json';
 import type { SessionState } from '../../core/session/SessionState';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { PINNED_TOP } from '../../ui/Page';
@@ -14,7 +14,6 @@ import { SectorStep } from './SectorStep';
 import { ShippingStep } from './ShippingStep';
 import { SlugChecker, type SlugCheck } from './slugChecker';
 import { StoreLinkStep } from './StoreLinkStep';
-import { textForm } from './textForm';
 import { WizardDone } from './WizardDone';
 import {
   createStoreBody,
@@ -69,13 +68,13 @@ function openingState(me: Json): WizardState {
     sectorsLoaded: false,
     sectorsError: null,
     selectedSector: null,
-    storeName: textForm(tenant.name),
+    storeName: textOf(tenant.name),
     slug: '',
     slugCheck: null,
     country,
     currency,
     orderMode: 'both',
-    whatsappNumber: textForm(obj(me, 'user').phone),
+    whatsappNumber: textOf(obj(me, 'user').phone),
     cod: true,
     codFee: '',
     directory: [],
@@ -171,7 +170,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
     try {
       const answer = await api.post('merchant/onboarding/store', body);
       if (!alive.current) return;
-      const storeId = textForm(obj(answer, 'store').id);
+      const storeId = textOf(obj(answer, 'store').id);
       // From here on every request goes to the new store, before the account knows it.
       api.storeId = storeId === '' ? null : storeId;
       update({ step: 3 });

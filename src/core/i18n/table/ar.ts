@@ -1,5 +1,5 @@
 // The message table for "ar": one text per key, same keys and order in every language.
-const table: Record<string, string> = {
+const table = {
   mx_wallet: "رصيد المتجر",
   mx_wallet_sub: "امنح عملاءك رصيدًا يستخدمونه في طلباتهم",
   mx_affiliates: "المسوّقون بالعمولة",
@@ -1496,6 +1496,6 @@ const table: Record<string, string> = {
   no_matches_sub: "لا شيء يطابق البحث أو التصفية. امسح البحث أو اختر تصفية أخرى.",
   loading: "جارٍ التحميل",
   busy: "جارٍ التنفيذ",
-};
+} satisfies Record<string, string>;
 
 export default table;
