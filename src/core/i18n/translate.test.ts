@@ -39,7 +39,7 @@ describe('translate', () => {
   it.each(['ar', 'en', 'tr', 'fr', 'de'])('returns a missing key unchanged in %s', (lang) => {
     setCurrentLanguage(lang);
     // @ts-expect-error a literal key the table lacks does not compile
-    expect(translate('no_such_key_anywhere')).toBe('no_such_key_anywhere');
+    expect(translate('no_such_key_anywhere')).toBe('no_such_key_anywhere'); // eslint-disable-line design/known-message-key -- a key the table lacks, on purpose
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('treats the key %s as missing, not as an object member', (key) => {

@@ -1,5 +1,6 @@
 import { Box, Icon } from '@mui/material';
 import { useState } from 'react';
+import { COLORS } from '../../core/theme';
 
 /** A product picture fitted to cover a square; an outline placeholder when there is none or it fails to load. */
 export function ProductThumb({ url, size, alt = '' }: { url: string; size: number; alt?: string }) {
@@ -9,7 +10,7 @@ export function ProductThumb({ url, size, alt = '' }: { url: string; size: numbe
     return (
       <Box
         aria-hidden
-        sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', bgcolor: '#F1F5F9', color: '#64748B', display: 'grid', placeItems: 'center' }}
+        sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', bgcolor: COLORS.placeholderFill, color: COLORS.placeholderIcon, display: 'grid', placeItems: 'center' }}
       >
         <Icon baseClassName="material-symbols-outlined">image</Icon>
       </Box>

@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
 import { list, obj, seg, str, strList, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
+import { COLORS, mutedTextColor, WHATSAPP_BUTTON } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { formatDate, formatMoney } from '../../ui/format';
 import { copyToClipboard, openExternalLink, phoneDigits } from '../../ui/links';
@@ -155,7 +155,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
                   variant="contained"
                   startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>}
                   onClick={() => openExternalLink(whatsapp)}
-                  sx={{ bgcolor: '#25D366', color: '#0F172A', '&:hover': { bgcolor: '#1EBE5A' } }}
+                  sx={WHATSAPP_BUTTON}
                 >
                   {t('whatsapp_customer')}
                 </Button>
@@ -215,7 +215,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
               const note = str(e, 'note');
               return (
                 <Box component="li" key={i} data-event={str(e, 'type')} sx={{ display: 'flex', gap: '12px', py: '6px' }}>
-                  <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#0B5E59', mt: '7px', flexShrink: 0 }} />
+                  <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: COLORS.brand, mt: '7px', flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>{eventLabel(e)}</Typography>
                     <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
