@@ -1,5 +1,5 @@
 import { Box, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../core/api/ApiException';
 import { currentLanguage, LANGUAGE_NAMES, t, tPrefixed, type Lang, type MessageKey } from '../core/i18n/translate';
 import { isObj, textOf, type Json } from '../core/json';
@@ -115,7 +115,9 @@ export function OptionsEditor({ savePath, fields, values, onSaved }: OptionsEdit
   const [form, setForm] = useState<FormValues>(() => initialFormValues(fields, values));
   const [error, setError] = useState<ApiException | null>(null);
   const stored = useRef(values);
-  stored.current = values;
+  useLayoutEffect(() => {
+    stored.current = values;
+  });
   const mounted = useMounted();
 
   const save = useAction(async () => {

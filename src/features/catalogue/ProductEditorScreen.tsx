@@ -130,6 +130,7 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
   }, [api, path, session, applyProduct, shown]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount and shows its spinner at once
     void loadProduct();
   }, [loadProduct]);
 

@@ -92,6 +92,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
 
   useEffect(() => {
     mounted.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount and shows its spinner at once
     loadChoices().catch(() => undefined);
     return () => {
       mounted.current = false;

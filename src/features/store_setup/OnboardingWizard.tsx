@@ -172,6 +172,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
       if (!alive.current) return;
       const storeId = textOf(obj(answer, 'store').id);
       // From here on every request goes to the new store, before the account knows it.
+      // eslint-disable-next-line react-hooks/immutability -- the session's one client is switched to the new store on purpose
       api.storeId = storeId === '' ? null : storeId;
       update({ step: 3 });
       void loadDirectory();
@@ -242,6 +243,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           busy={s.busy}
           onOrderMode={(orderMode) => update({ orderMode })}
           onWhatsappNumber={(whatsappNumber) => update({ whatsappNumber })}
+          // eslint-disable-next-line react-hooks/immutability -- creating the store switches the session's client (see createStore)
           onCreate={() => void createStore()}
         />
       );
