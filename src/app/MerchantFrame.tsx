@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { Fragment, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SessionState } from '../core/session/SessionState';
 import { str, type Json } from '../core/json';
-import { t } from '../core/i18n/translate';
+import { t, type MessageKey } from '../core/i18n/translate';
 import { formatDate } from '../ui/format';
 import { NoticeBanner } from '../ui/NoticeBanner';
 import { PINNED_BANNER_VAR } from '../ui/Page';
@@ -15,7 +15,7 @@ const MARK = '\uE000';
  * name isolated, the time as a left-to-right value, so neither is reordered
  * inside the Arabic sentence.
  */
-function textWith(key: string, nodes: Record<string, ReactNode>): ReactNode {
+function textWith(key: MessageKey, nodes: Record<string, ReactNode>): ReactNode {
   const params: Record<string, string> = {};
   for (const name of Object.keys(nodes)) params[name] = `${MARK}${name}${MARK}`;
   const parts = t(key, params).split(MARK);

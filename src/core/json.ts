@@ -16,6 +16,17 @@ export function stripBidiControls(s: string): string {
   return s.replace(BIDI_CONTROLS, '');
 }
 
+/**
+ * The text form of one value: texts as they are (without bidi controls), finite numbers as digits,
+ * true and false as words; none, lists and maps give the default.
+ */
+export function textOf(v: unknown, def = ''): string {
+  if (typeof v === 'string') return stripBidiControls(v);
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : def;
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return def;
+}
+
 /** Text form of a value: texts as they are (without bidi controls), numbers as digits, else the default. */
 export function str(o: unknown, key: string, def = ''): string {
   const v = isObj(o) ? o[key] : undefined;

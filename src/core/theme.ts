@@ -15,6 +15,31 @@ export const PALETTE = {
   },
 } as const;
 
+/**
+ * Colours that stay the same in both themes: the brand mark, WhatsApp's own
+ * greens, the destructive button and image placeholders.
+ */
+export const COLORS = {
+  brand: PALETTE.light.primary,
+  brandSoft: PALETTE.light.navIndicator,
+  white: '#FFFFFF',
+  danger: PALETTE.light.error,
+  dangerHover: '#991B1B',
+  whatsapp: PALETTE.light.secondary,
+  whatsappHover: '#1EBE5A',
+  whatsappInk: '#12A26A',
+  whatsappSoft: '#DCF8C6',
+  onWhatsapp: PALETTE.light.onSecondary,
+  placeholderFill: '#F1F5F9',
+  placeholderIcon: '#64748B',
+} as const;
+
+/** A filled button for an action that cannot be undone. */
+export const DESTRUCTIVE_BUTTON = { bgcolor: COLORS.danger, color: COLORS.white, '&:hover': { bgcolor: COLORS.dangerHover } } as const;
+
+/** A filled button in WhatsApp's green. */
+export const WHATSAPP_BUTTON = { bgcolor: COLORS.whatsapp, color: COLORS.onWhatsapp, '&:hover': { bgcolor: COLORS.whatsappHover } } as const;
+
 declare module '@mui/material/styles' {
   interface Palette {
     outline: string;
@@ -94,4 +119,22 @@ export function mutedTextColor(theme: Theme): string {
 export function navIconColor(states: { selected: boolean }, dark: boolean): string {
   const c = dark ? PALETTE.dark : PALETTE.light;
   return states.selected ? c.primary : c.muted;
+}
+
+// The warning, error and success shades read on a white card; on the dark
+// card they fall under 3:1, so the dark theme takes lighter ones.
+
+/** Amber for low stock and notes that need a look. */
+export function warnColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? '#FBBF24' : '#B45309';
+}
+
+/** Red for no stock and failed saves. */
+export function dangerColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? PALETTE.dark.error : PALETTE.light.error;
+}
+
+/** Green for a check that passed. */
+export function successColor(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? '#4ADE80' : '#15803D';
 }

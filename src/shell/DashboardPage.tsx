@@ -1,6 +1,6 @@
 import { Box, Button, ButtonBase, Card, Icon, LinearProgress, Tooltip, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { localizedText, t } from '../core/i18n/translate';
+import { localizedText, t, tPrefixed, type MessageKey } from '../core/i18n/translate';
 import { bool, id, list, numOrNull, obj, objOrNull, str, type Json } from '../core/json';
 import { useNavigator } from '../core/nav/Navigator';
 import { useSession } from '../core/session/useSession';
@@ -173,7 +173,7 @@ function TodayCard({ data }: { data: Json }) {
   );
 }
 
-const TILES: readonly { label: string; icon: string; tab: number; gradient: string; read: (d: Json) => string }[] = [
+const TILES: readonly { label: MessageKey; icon: string; tab: number; gradient: string; read: (d: Json) => string }[] = [
   { label: 'today_orders', icon: 'receipt', tab: TAB_ORDERS, gradient: 'linear-gradient(135deg, #0B5E59, #128C7E)', read: (d) => str(obj(d, 'today'), 'orders', '0') },
   { label: 'new_orders', icon: 'mark_email_unread', tab: TAB_ORDERS, gradient: 'linear-gradient(135deg, #0369A1, #38BDF8)', read: (d) => str(obj(d, 'attention'), 'new_orders', '0') },
   {
@@ -347,7 +347,7 @@ function RecentOrdersCard({ orders, table, reload, openTab }: { orders: Json[]; 
       ) : table ? (
         <Box role="table" aria-label={t('recent_orders')}>
           <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: '8px', px: '10px', py: '8px', borderRadius: '8px', bgcolor: 'action.hover', fontSize: '0.8125rem', fontWeight: 700 }}>
-            {['dash_col_order', 'dash_col_customer', 'dash_col_source', 'dash_col_status', 'dash_col_total'].map((k) => (
+            {(['dash_col_order', 'dash_col_customer', 'dash_col_source', 'dash_col_status', 'dash_col_total'] as const).map((k) => (
               <Box role="columnheader" key={k}>
                 {t(k)}
               </Box>
@@ -402,7 +402,7 @@ function SourceText({ source }: { source: string }) {
       </Icon>
       {source !== '' && (
         <Typography component="span" sx={{ fontSize: '0.875rem', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {t(`source_${source}`)}
+          {tPrefixed('source_', source)}
         </Typography>
       )}
     </>

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentLanguage, setCurrentLanguage, t } from '../core/i18n/translate';
+import { currentLanguage, setCurrentLanguage, t, type MessageKey } from '../core/i18n/translate';
 import type { Json } from '../core/json';
 import { setPlatform } from '../core/platform/platform';
 import { AppSettingsCard } from './AppSettingsCard';
@@ -65,11 +65,13 @@ describe('store card values', () => {
 
 describe('store tools table', () => {
   const page = () => null;
+  // Labels that are not in the message table, so each row reads as its letter.
+  const key = (k: string) => k as MessageKey;
   const table: StoreTool[] = [
-    { labelKey: 'a', icon: 'x', permission: 'settings.manage', railOrder: 2, page },
-    { labelKey: 'b', icon: 'x', permission: 'products.view', page },
-    { labelKey: 'c', icon: 'x', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page },
-    { labelKey: 'd', icon: 'x', permission: null, page },
+    { labelKey: key('a'), icon: 'x', permission: 'settings.manage', railOrder: 2, page },
+    { labelKey: key('b'), icon: 'x', permission: 'products.view', page },
+    { labelKey: key('c'), icon: 'x', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page },
+    { labelKey: key('d'), icon: 'x', permission: null, page },
   ];
   const role = (perms: string[]) => (p: string) => perms.includes('*') || perms.includes(p);
 

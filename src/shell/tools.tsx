@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
+import type { MessageKey } from '../core/i18n/translate';
+import type { Permission } from '../core/session/permissions';
 import { ManualOrderScreen } from '../features/orders';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
 export interface StoreTool {
-  labelKey: string;
+  labelKey: MessageKey;
   /** Material Symbols ligature. */
   icon: string;
   /** Shown only when the role holds it; null: shown to every role. */
-  permission: string | null;
+  permission: Permission | null;
   /** Place among the side rail's tools (smaller first); absent: the rail leaves it out. */
   railOrder?: number;
   /** The row carries the unread-conversations badge. */
@@ -24,17 +26,17 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
 ];
 
-function allowed(tool: StoreTool, hasPermission: (p: string) => boolean): boolean {
+function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {
   return tool.permission === null || hasPermission(tool.permission);
 }
 
 /** The "more" page's tools the role may use, in table order. */
-export function moreTools(hasPermission: (p: string) => boolean, tools: readonly StoreTool[] = STORE_TOOLS): StoreTool[] {
+export function moreTools(hasPermission: (p: Permission) => boolean, tools: readonly StoreTool[] = STORE_TOOLS): StoreTool[] {
   return tools.filter((tool) => allowed(tool, hasPermission));
 }
 
 /** The side rail's tools the role may use, in the rail's own order. */
-export function railTools(hasPermission: (p: string) => boolean, tools: readonly StoreTool[] = STORE_TOOLS): StoreTool[] {
+export function railTools(hasPermission: (p: Permission) => boolean, tools: readonly StoreTool[] = STORE_TOOLS): StoreTool[] {
   return tools
     .filter((tool) => tool.railOrder !== undefined && allowed(tool, hasPermission))
     .sort((a, b) => (a.railOrder ?? 0) - (b.railOrder ?? 0));

@@ -1,14 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../core/i18n/translate';
+import { setCurrentLanguage, type MessageKey } from '../core/i18n/translate';
 import type { Json } from '../core/json';
 import { apiUrl, mockServer, renderScreen } from '../test/kit';
 import { FeatureSettingsScreen } from './FeatureSettingsScreen';
 import { choiceOptions, fieldErrorOf, initialFormValues, OptionsEditor, settingsBody, type Field, type FormValues } from './OptionsEditor';
 import { ApiException } from '../core/api/ApiException';
 
-const f = (kind: Field['kind'], extra: Partial<Field> = {}): Field => ({ key: 'k', labelKey: 'mk_label', kind, ...extra });
+// Labels outside the message table read as themselves.
+const key = (k: string) => k as MessageKey;
+const f = (kind: Field['kind'], extra: Partial<Field> = {}): Field => ({ key: 'k', labelKey: key('mk_label'), kind, ...extra });
 
 describe('starting values', () => {
   it.each<[string, Field, unknown, string | boolean]>([
@@ -101,11 +103,11 @@ beforeEach(() => {
 });
 
 const FIELDS: Field[] = [
-  { key: 'enabled', labelKey: 'mk_f_enabled', kind: 'toggle' },
-  { key: 'min_stars', labelKey: 'mk_f_min', kind: 'integer' },
-  { key: 'mode', labelKey: 'mk_f_mode', kind: 'choice', choices: ['percent', 'fixed'] },
-  { key: 'note', labelKey: 'mk_f_note', kind: 'localized' },
-  { key: 'fee', labelKey: 'mk_f_fee', kind: 'decimal' },
+  { key: 'enabled', labelKey: key('mk_f_enabled'), kind: 'toggle' },
+  { key: 'min_stars', labelKey: key('mk_f_min'), kind: 'integer' },
+  { key: 'mode', labelKey: key('mk_f_mode'), kind: 'choice', choices: ['percent', 'fixed'] },
+  { key: 'note', labelKey: key('mk_f_note'), kind: 'localized' },
+  { key: 'fee', labelKey: key('mk_f_fee'), kind: 'decimal' },
 ];
 
 describe('FeatureSettingsScreen', () => {

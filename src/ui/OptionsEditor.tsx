@@ -1,8 +1,8 @@
 import { Box, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../core/api/ApiException';
-import { currentLanguage, LANGUAGE_NAMES, t, type Lang } from '../core/i18n/translate';
-import { isObj, type Json } from '../core/json';
+import { currentLanguage, LANGUAGE_NAMES, t, tPrefixed, type Lang, type MessageKey } from '../core/i18n/translate';
+import { isObj, textOf, type Json } from '../core/json';
 import { useSession } from '../core/session/useSession';
 import { BusyButton } from './BusyButton';
 import { IntegerInput, MoneyInput } from './inputs';
@@ -17,7 +17,7 @@ export type Kind = 'toggle' | 'integer' | 'decimal' | 'text' | 'multiline' | 'ch
 export interface Field {
   /** Key of the value in "settings" and in the saved body. */
   key: string;
-  labelKey: string;
+  labelKey: MessageKey;
   kind: Kind;
   /** Options of a `choice` field (at least one). */
   choices?: readonly string[];
@@ -27,13 +27,6 @@ export interface Field {
 
 /** What the form holds per key: texts for text-like kinds, the value itself for toggles and choices. */
 export type FormValues = Record<string, string | boolean>;
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'boolean') return String(v);
-  return '';
-}
 
 /** Each field's starting value from the stored settings. */
 export function initialFormValues(fields: readonly Field[], stored: Json, lang = currentLanguage()): FormValues {
@@ -95,7 +88,7 @@ export function settingsBody(fields: readonly Field[], form: FormValues, stored:
 /** The options of a choice field: its choices, plus a stored value that is not among them so it stays visible. */
 export function choiceOptions(field: Field, current: string): { value: string; label: string }[] {
   const choices = field.choices ?? [];
-  const out = choices.map((c) => ({ value: c, label: t(`mk_opt_${c}`) }));
+  const out = choices.map((c) => ({ value: c, label: tPrefixed('mk_opt_', c) }));
   if (current !== '' && !choices.includes(current)) out.push({ value: current, label: current });
   return out;
 }
@@ -122,7 +115,9 @@ export function OptionsEditor({ savePath, fields, values, onSaved }: OptionsEdit
   const [form, setForm] = useState<FormValues>(() => initialFormValues(fields, values));
   const [error, setError] = useState<ApiException | null>(null);
   const stored = useRef(values);
-  stored.current = values;
+  useLayoutEffect(() => {
+    stored.current = values;
+  });
   const mounted = useMounted();
 
   const save = useAction(async () => {

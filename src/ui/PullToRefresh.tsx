@@ -20,7 +20,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       onTouchEnd={() => {
         if (pull >= TRIGGER && !refreshing) {
           setRefreshing(true);
-          onRefresh().finally(() => setRefreshing(false));
+          void onRefresh().finally(() => setRefreshing(false));
         }
         start.current = null;
         setPull(0);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, fieldError as fieldErrorOf, otherFieldErrors } from '../core/api/ApiException';
 import { showSnack } from './snack';
 import { useMounted } from './useMounted';
@@ -34,7 +34,10 @@ export function useAction<A extends unknown[]>(fn: (...args: A) => Promise<unkno
   const running = useRef(false);
   const mounted = useMounted();
   const fnRef = useRef(fn);
-  fnRef.current = fn;
+  // The newest callback, for runs started once this render is committed.
+  useLayoutEffect(() => {
+    fnRef.current = fn;
+  });
   const fields = opts.fields;
   const formMode = fields !== undefined;
 

@@ -171,7 +171,7 @@ describe('answers', () => {
     expect(e.message).toBe(translate('error_network'));
   });
 
-  it.each<[string, number, string]>([
+  it.each<[string, number, 'error_server' | 'error_network']>([
     ['a 500 without a message', 500, 'error_server'],
     ['a 503 with an HTML page', 503, 'error_server'],
     ['a 404 without a message', 404, 'error_network'],

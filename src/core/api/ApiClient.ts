@@ -1,6 +1,6 @@
 import { ApiException } from './ApiException';
 import { currentLanguage, translate } from '../i18n/translate';
-import { isObj, type Json } from '../json';
+import { isObj, textOf, type Json } from '../json';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 export type Body = Json;
@@ -125,7 +125,7 @@ export class ApiClient {
     const raw = answer.errors;
     if (isObj(raw)) {
       for (const [k, v] of Object.entries(raw)) {
-        errors[k] = Array.isArray(v) ? v.map(textForm) : [textForm(v)];
+        errors[k] = Array.isArray(v) ? v.map((x) => textOf(x)) : [textOf(v)];
       }
     }
     // Without a message of its own, a 5xx is the server's failure, not the user's connection.
@@ -168,13 +168,6 @@ export function multipartBody(field: string, fileName: string, content: Uint8Arr
   body.set(content, head.length);
   body.set(tail, head.length + content.length);
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
 }
 
 /**

@@ -4,7 +4,7 @@ import en from './table/en';
 import tr from './table/tr';
 import fr from './table/fr';
 
-const tables = { ar, en, tr, fr } as const;
+const tables: Record<'ar' | 'en' | 'tr' | 'fr', Record<string, string>> = { ar, en, tr, fr };
 const langs = Object.keys(tables) as (keyof typeof tables)[];
 const placeholders = (text: string) => [...new Set([...text.matchAll(/:([a-z]+)(?![A-Za-z0-9_])/g)].map((m) => m[1]))].sort();
 

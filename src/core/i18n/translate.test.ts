@@ -4,11 +4,17 @@ import {
   currentLanguage,
   isRtlLanguage,
   localizedText,
+  isMessageKey,
   setCurrentLanguage,
+  tPrefixed,
   translate,
   withTranslation,
+  type MessageKey,
 } from './translate';
 import ar from './table/ar';
+
+/** A text that reaches the lookup without the compile-time key check, as a key built at run time would. */
+const unchecked = (key: string) => key as MessageKey;
 
 describe('translate', () => {
   it.each([
@@ -32,18 +38,19 @@ describe('translate', () => {
 
   it.each(['ar', 'en', 'tr', 'fr', 'de'])('returns a missing key unchanged in %s', (lang) => {
     setCurrentLanguage(lang);
-    expect(translate('no_such_key_anywhere')).toBe('no_such_key_anywhere');
+    // @ts-expect-error a literal key the table lacks does not compile
+    expect(translate('no_such_key_anywhere')).toBe('no_such_key_anywhere'); // eslint-disable-line design/known-message-key -- a key the table lacks, on purpose
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('treats the key %s as missing, not as an object member', (key) => {
     setCurrentLanguage('en');
-    expect(translate(key)).toBe(key);
+    expect(translate(unchecked(key))).toBe(key);
     setCurrentLanguage('constructor');
-    expect(translate('length')).toBe('length');
+    expect(translate(unchecked('length'))).toBe('length');
     expect(translate('nav_orders')).toBe(ar.nav_orders);
   });
 
-  it.each<[string, string, Record<string, unknown> | undefined, string]>([
+  it.each<[string, MessageKey, Record<string, unknown> | undefined, string]>([
     ['en', 'order_n', { n: 12 }, 'Order #12'],
     ['fr', 'order_n', { n: 12 }, 'Commande #12'],
     ['en', 'order_n', undefined, 'Order #:n'],
@@ -72,7 +79,7 @@ describe('translate', () => {
     [':total / :to', { to: 'x' }, ':total / x'],
     ['$&', { n: 1 }, '$&'],
   ])('replaces whole placeholder names in %j', (text, params, expected) => {
-    expect(translate(text, params)).toBe(expected);
+    expect(translate(unchecked(text), params)).toBe(expected);
   });
 
   it('never rewrites a parameter value that holds a placeholder', () => {
@@ -82,7 +89,37 @@ describe('translate', () => {
   });
 
   it('puts values in as plain text, without escaping', () => {
-    expect(translate('hello :name', { name: '<b>$1 & "x"</b>' })).toBe('hello <b>$1 & "x"</b>');
+    expect(translate(unchecked('hello :name'), { name: '<b>$1 & "x"</b>' })).toBe('hello <b>$1 & "x"</b>');
+  });
+});
+
+describe('keys built from a prefix and a value', () => {
+  it.each<[string, string, string | undefined, string]>([
+    ['status_', 'shipped', undefined, 'Shipped'],
+    ['source_', 'whatsapp', 'x', 'WhatsApp'],
+    ['status_', 'lost_in_space', undefined, 'status_lost_in_space'],
+    ['status_', 'lost_in_space', 'lost_in_space', 'lost_in_space'],
+    ['status_', '', undefined, 'status_'],
+    ['', 'constructor', undefined, 'constructor'],
+    ['', '__proto__', 'none', 'none'],
+  ])('%s + %j (fallback %j) reads %j', (prefix, value, fallback, expected) => {
+    setCurrentLanguage('en');
+    expect(tPrefixed(prefix, value, fallback)).toBe(expected);
+  });
+
+  it('fills placeholders of a built key', () => {
+    setCurrentLanguage('en');
+    expect(tPrefixed('order_', 'n', undefined, { n: 5 })).toBe('Order #5');
+  });
+
+  it.each([
+    ['nav_orders', true],
+    ['status_pending', true],
+    ['no_such_key', false],
+    ['toString', false],
+    ['', false],
+  ])('isMessageKey(%j) is %s', (key, expected) => {
+    expect(isMessageKey(key)).toBe(expected);
   });
 });
 
@@ -152,7 +189,7 @@ describe('allTranslations', () => {
   });
 
   it('uses the key itself for every language when the table lacks it', () => {
-    expect(allTranslations('no_such_key')).toEqual({ ar: 'no_such_key', en: 'no_such_key', tr: 'no_such_key', fr: 'no_such_key' });
+    expect(allTranslations(unchecked('no_such_key'))).toEqual({ ar: 'no_such_key', en: 'no_such_key', tr: 'no_such_key', fr: 'no_such_key' });
   });
 
   it('replaces no parameters', () => {

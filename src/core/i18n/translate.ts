@@ -1,5 +1,8 @@
 import ar from './table/ar';
-import { isObj } from '../json';
+import { isObj, textOf } from '../json';
+
+/** A key of the message table; the Arabic table is the one that holds every key. */
+export type MessageKey = keyof typeof ar;
 
 export type Lang = 'ar' | 'en' | 'tr' | 'fr';
 export const LANGUAGES: readonly Lang[] = ['ar', 'en', 'tr', 'fr'];
@@ -42,12 +45,6 @@ export function setCurrentLanguage(code: string): void {
   language = code;
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
-
 // Own entries only: keys such as "constructor" must not reach Object.prototype.
 function entry(lang: string, key: string): string | undefined {
   const map = Object.hasOwn(TABLE, lang) ? TABLE[lang] : undefined;
@@ -63,7 +60,7 @@ function lookup(lang: string, key: string): string {
  * ":name" placeholders replaced in one pass: a value that itself holds
  * ":n" is never rewritten, and ":n" never matches the start of ":name".
  */
-export function translate(key: string, params?: Record<string, unknown>): string {
+export function translate(key: MessageKey, params?: Record<string, unknown>): string {
   const text = lookup(language, key);
   if (!params) return text;
   return text.replace(/:([A-Za-z0-9_]+)/g, (whole, name: string) =>
@@ -73,6 +70,22 @@ export function translate(key: string, params?: Record<string, unknown>): string
 
 /** Short alias used by screens. */
 export const t = translate;
+
+/** True when the table holds the key (own entries only). */
+export function isMessageKey(key: string): key is MessageKey {
+  return Object.hasOwn(ar, key);
+}
+
+/**
+ * The text of a key built at run time from a prefix and a value (a status
+ * word, a source, a choice): the fallback, else the built key itself, when
+ * the table has no such key.
+ */
+export function tPrefixed(prefix: string, value: string, fallback?: string, params?: Record<string, unknown>): string {
+  const key = prefix + value;
+  if (isMessageKey(key)) return translate(key, params);
+  return fallback ?? key;
+}
 
 /** A server text that is a plain string or a map from language code to text. */
 export function localizedText(value: unknown): string {
@@ -104,7 +117,7 @@ export function withTranslation(existing: unknown, text: string): Record<string,
 }
 
 /** One message in all four languages, for records created with a name in every language. */
-export function allTranslations(key: string): Record<Lang, string> {
+export function allTranslations(key: MessageKey): Record<Lang, string> {
   const out = {} as Record<Lang, string>;
   for (const lang of LANGUAGES) out[lang] = lookup(lang, key);
   return out;

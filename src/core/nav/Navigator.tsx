@@ -36,6 +36,7 @@ export function useBeforePop(ask: (() => Promise<boolean>) | null): void {
   const entry = useContext(PageEntryContext);
   useEffect(() => {
     if (!entry) return;
+    // eslint-disable-next-line react-hooks/immutability -- the entry is the navigator's own record of the page; its guard is meant to be set from here
     entry.guard = ask ?? undefined;
     return () => {
       if (entry.guard === ask) entry.guard = undefined;

@@ -5,6 +5,7 @@ import { defaultServer } from '../config';
 import { currentLanguage, setCurrentLanguage } from '../i18n/translate';
 import type { Json } from '../json';
 import { localPrefs, type PrefsStore } from '../platform/platform';
+import type { Permission } from './permissions';
 import { fontSizeName, SessionState } from './SessionState';
 import { API, apiFailure, apiUrl, mockServer } from '../../test/kit';
 
@@ -277,7 +278,8 @@ describe('queries', () => {
     ['a list that is a text', { permissions: '*' }, 'orders.view', false],
     ['a role that is a list', ['*'], 'orders.view', false],
   ])('hasPermission with %s for %s', (_name, role, permission, expected) => {
-    expect(withPermissions(role).hasPermission(permission)).toBe(expected);
+    // Any word the server may list, also one the app never tests.
+    expect(withPermissions(role).hasPermission(permission as Permission)).toBe(expected);
   });
 
   const A = { id: 'st-a', name: 'A' };

@@ -5,6 +5,7 @@ import { currentLanguage, loadAllLanguages, loadLanguage, setCurrentLanguage, tr
 import { isObj, list, obj, objOrNull, str, strList, type Json } from '../json';
 import { platform, type PrefsStore } from '../platform/platform';
 import { withCaptcha } from './captcha';
+import type { Permission } from './permissions';
 
 export type AppMode = 'signedOut' | 'merchant' | 'driver';
 
@@ -74,7 +75,7 @@ export class SessionState {
 
   // ---- queries -------------------------------------------------------
 
-  hasPermission = (permission: string): boolean => {
+  hasPermission = (permission: Permission): boolean => {
     const perms = strList(obj(this.me, 'role'), 'permissions');
     return perms.includes('*') || perms.includes(permission);
   };

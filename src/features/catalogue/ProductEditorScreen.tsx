@@ -2,7 +2,7 @@ import { Box, Chip, CircularProgress, MenuItem, TextField, ToggleButton, ToggleB
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../../core/api/ApiException';
 import { mutedTextColor } from '../../core/theme';
-import { localizedText, t } from '../../core/i18n/translate';
+import { localizedText, t, tPrefixed } from '../../core/i18n/translate';
 import { id, list, obj, seg, str, strList, type Json } from '../../core/json';
 import type { PickedFile } from '../../core/platform/platform';
 import { useSession } from '../../core/session/useSession';
@@ -130,6 +130,7 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
   }, [api, path, session, applyProduct, shown]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount and shows its spinner at once
     void loadProduct();
   }, [loadProduct]);
 
@@ -275,7 +276,7 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
             >
               {taxClasses.map((c) => (
                 <MenuItem key={c} value={c}>
-                  {t(`tax_class_${c}`)}
+                  {tPrefixed('tax_class_', c)}
                 </MenuItem>
               ))}
             </TextField>

@@ -10,7 +10,7 @@ import {
 } from '@dnd-kit/core';
 import { horizontalListSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
 import { Box, Button, CircularProgress, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { mutedTextColor } from '../../core/theme';
+import { COLORS, mutedTextColor } from '../../core/theme';
 import { t } from '../../core/i18n/translate';
 import { id, str, type Json } from '../../core/json';
 import { SectionCard } from '../../ui/SectionCard';
@@ -102,7 +102,7 @@ function ImageTile({ sortId, image, cover, position, onDelete }: { sortId: strin
       <ProductThumb url={str(image, 'thumb') || str(image, 'url')} size={100} />
       {cover && (
         <Box
-          sx={{ position: 'absolute', insetInlineStart: 6, bottom: 6, px: '6px', py: '1px', borderRadius: '6px', bgcolor: '#0B5E59', color: '#fff', fontSize: '0.6875rem', fontWeight: 700 }}
+          sx={{ position: 'absolute', insetInlineStart: 6, bottom: 6, px: '6px', py: '1px', borderRadius: '6px', bgcolor: COLORS.brand, color: COLORS.white, fontSize: '0.6875rem', fontWeight: 700 }}
         >
           {t('image_cover')}
         </Box>
@@ -115,7 +115,7 @@ function ImageTile({ sortId, image, cover, position, onDelete }: { sortId: strin
           onKeyDown={(e) => e.stopPropagation()}
           onMouseDown={(e) => e.stopPropagation()}
           onTouchStart={(e) => e.stopPropagation()}
-          sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, p: '2px', color: '#B91C1C', bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: '#fff' } }}
+          sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, p: '2px', color: COLORS.danger, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: COLORS.white } }}
         >
           <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 18 }}>
             close

@@ -1,6 +1,7 @@
 import { Box, Icon } from '@mui/material';
 import { useState } from 'react';
 import { safeImageUrl } from '../../ui/links';
+import { COLORS } from '../../core/theme';
 
 /** A product picture fitted to cover a square; an outline placeholder when there is none or it fails to load. */
 export function ProductThumb({ url: given, size, alt = '' }: { url: string; size: number; alt?: string }) {
@@ -11,7 +12,7 @@ export function ProductThumb({ url: given, size, alt = '' }: { url: string; size
     return (
       <Box
         aria-hidden
-        sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', bgcolor: '#F1F5F9', color: '#64748B', display: 'grid', placeItems: 'center' }}
+        sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', bgcolor: COLORS.placeholderFill, color: COLORS.placeholderIcon, display: 'grid', placeItems: 'center' }}
       >
         <Icon baseClassName="material-symbols-outlined">image</Icon>
       </Box>

@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
+import { DESTRUCTIVE_BUTTON } from '../../core/theme';
 import { showDialog } from '../../ui/dialogs';
 import { statusWordLabel } from './orderWords';
 
@@ -19,7 +20,7 @@ export function ChangeStatusDialog({ target, close }: { target: string; close: (
         <Button
           variant="contained"
           onClick={() => close({ note })}
-          sx={destructive ? { bgcolor: '#B91C1C', color: '#fff', '&:hover': { bgcolor: '#991B1B' } } : undefined}
+          sx={destructive ? DESTRUCTIVE_BUTTON : undefined}
         >
           {t('confirm')}
         </Button>

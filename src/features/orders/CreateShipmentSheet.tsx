@@ -57,6 +57,7 @@ export function CreateShipmentSheet({ orderId, close }: { orderId: string; close
 
   useEffect(() => {
     mounted.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount and shows its spinner at once
     void loadShipmentTargets();
     return () => {
       mounted.current = false;

@@ -5,7 +5,7 @@ import { localizedText, t } from '../../core/i18n/translate';
 import { id, list, obj, seg, str, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
+import { COLORS, mutedTextColor } from '../../core/theme';
 import { BusyButton } from '../../ui/BusyButton';
 import { formatMoney } from '../../ui/format';
 import { requiredError } from '../../ui/inputs';
@@ -26,7 +26,7 @@ import {
   type ManualOrderFields,
   type ManualOrderLine,
 } from './manualOrder';
-import { LazyOrderDetailScreen as OrderDetailScreen } from './lazyPages';
+import { OrderDetailScreen } from './OrderDetailScreen';
 import { chooseVariant } from './VariantChoiceDialog';
 
 interface Choices {
@@ -92,6 +92,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
 
   useEffect(() => {
     mounted.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount and shows its spinner at once
     loadChoices().catch(() => undefined);
     return () => {
       mounted.current = false;
@@ -192,7 +193,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
               <List dense aria-label={t('manual_search')} sx={{ py: '4px' }}>
                 {results.map((p, i) => (
                   <ListItemButton key={`${id(p)}-${i}`} onClick={() => void pickManualOrderVariant(p)} sx={{ gap: '12px', borderRadius: 1 }}>
-                    <Icon baseClassName="material-symbols-outlined" sx={{ color: '#0B5E59' }}>
+                    <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand }}>
                       add_circle
                     </Icon>
                     <Typography sx={{ flex: 1, minWidth: 0 }}>{str(p, 'display_name')}</Typography>

@@ -1,6 +1,6 @@
 import { Avatar, Box, ButtonBase, Icon, Typography } from '@mui/material';
 import { useNavigator } from '../../core/nav/Navigator';
-import { mutedTextColor } from '../../core/theme';
+import { COLORS, mutedTextColor } from '../../core/theme';
 import { id, str, type Json } from '../../core/json';
 import { formatDate, formatMoney } from '../../ui/format';
 import { StatusChip } from '../../ui/StatusChip';
@@ -28,7 +28,7 @@ export function OrderCard({ order, onChanged }: OrderCardProps) {
       data-order-id={id(order)}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
     >
-      <Avatar sx={{ bgcolor: whatsapp ? '#DCF8C6' : '#E7F5EC', color: whatsapp ? '#12A26A' : '#0B5E59', width: 42, height: 42 }}>
+      <Avatar sx={{ bgcolor: whatsapp ? COLORS.whatsappSoft : COLORS.brandSoft, color: whatsapp ? COLORS.whatsappInk : COLORS.brand, width: 42, height: 42 }}>
         <Icon baseClassName="material-symbols-outlined">{whatsapp ? 'chat' : 'shopping_bag'}</Icon>
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,9 +1,9 @@
 import { alpha, Box, Button, Divider, Icon, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
-import { t } from '../../core/i18n/translate';
+import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
 import { list, obj, seg, str, strList, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
+import { COLORS, mutedTextColor, WHATSAPP_BUTTON } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { formatDate, formatMoney } from '../../ui/format';
 import { copyLink, openExternalLink, phoneDigits } from '../../ui/links';
@@ -34,7 +34,7 @@ export function totalRow(label: string, value: unknown, bold = false): ReactNode
   );
 }
 
-const TOTALS: readonly { label: string; key: string; hideZero: boolean; bold: boolean }[] = [
+const TOTALS: readonly { label: MessageKey; key: string; hideZero: boolean; bold: boolean }[] = [
   { label: 'subtotal', key: 'subtotal', hideZero: false, bold: false },
   { label: 'discount', key: 'discount_total', hideZero: true, bold: false },
   { label: 'shipping', key: 'shipping_total', hideZero: false, bold: false },
@@ -106,7 +106,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
           <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
             <ValueText text={formatDate(order.placed_at)} />
             {/* An answer without a source shows no raw message key. */}
-            {source !== '' && ` · ${t(`source_${source}`)}`}
+            {source !== '' && ` · ${tPrefixed('source_', source)}`}
           </Typography>
         </Box>
 
@@ -155,7 +155,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
                   variant="contained"
                   startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>}
                   onClick={() => openExternalLink(whatsapp)}
-                  sx={{ bgcolor: '#25D366', color: '#0F172A', '&:hover': { bgcolor: '#1EBE5A' } }}
+                  sx={WHATSAPP_BUTTON}
                 >
                   {t('whatsapp_customer')}
                 </Button>
@@ -215,7 +215,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
               const note = str(e, 'note');
               return (
                 <Box component="li" key={i} data-event={str(e, 'type')} sx={{ display: 'flex', gap: '12px', py: '6px' }}>
-                  <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#0B5E59', mt: '7px', flexShrink: 0 }} />
+                  <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: COLORS.brand, mt: '7px', flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>{eventLabel(e)}</Typography>
                     <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>

@@ -1,5 +1,6 @@
 import { Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
+import { COLORS } from '../../core/theme';
 import { objOrNull, str, type Json } from '../../core/json';
 import { openExternalLink } from '../../ui/links';
 import { SectionCard } from '../../ui/SectionCard';
@@ -17,7 +18,7 @@ export function OrderShipmentsCard({ shipments }: { shipments: Json[] }) {
         const status = str(s, 'status');
         return (
           <Box key={`${str(s, 'id')}-${i}`} data-shipment sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
-            <Icon baseClassName="material-symbols-outlined" sx={{ color: '#0B5E59' }}>
+            <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand }}>
               local_shipping
             </Icon>
             <Box sx={{ flex: 1, minWidth: 0 }}>

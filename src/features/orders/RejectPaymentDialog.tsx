@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
+import { DESTRUCTIVE_BUTTON } from '../../core/theme';
 import { showDialog } from '../../ui/dialogs';
 
 /** The rejection with an optional reason for the customer. */
@@ -22,7 +23,7 @@ export function RejectPaymentDialog({ close }: { close: (result: { reason: strin
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{t('cancel')}</Button>
-        <Button variant="contained" onClick={() => close({ reason })} sx={{ bgcolor: '#B91C1C', color: '#fff', '&:hover': { bgcolor: '#991B1B' } }}>
+        <Button variant="contained" onClick={() => close({ reason })} sx={DESTRUCTIVE_BUTTON}>
           {t('reject_payment')}
         </Button>
       </DialogActions>

@@ -1,8 +1,8 @@
-import { t } from '../../core/i18n/translate';
+import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
 import { isObj, obj, str, toNum, type Json } from '../../core/json';
 
 /** The status groups of the orders list, in chip order; a group of several statuses is one comma-separated value. */
-export const orderStatusFilters: readonly { value: string; labelKey: string }[] = [
+export const orderStatusFilters: readonly { value: string; labelKey: MessageKey }[] = [
   { value: '', labelKey: 'all' },
   { value: 'pending', labelKey: 'status_pending' },
   { value: 'confirmed,processing,ready', labelKey: 'status_processing' },
@@ -26,7 +26,7 @@ export function chipCount(value: string, counts: Json): number {
 }
 
 /** A chip's text: the label, with the count in brackets when there is at least one order. */
-export function chipLabel(labelKey: string, count: number): string {
+export function chipLabel(labelKey: MessageKey, count: number): string {
   return count >= 1 ? `${t(labelKey)} (${count})` : t(labelKey);
 }
 
@@ -43,15 +43,15 @@ export function isZeroMoney(value: unknown): boolean {
 
 /** The text shown for a status word. */
 export function statusWordLabel(status: string): string {
-  return t(`status_${status}`);
+  return tPrefixed('status_', status);
 }
 
 /** A timeline entry's label: status changes by their target, everything else by its type. */
 export function eventLabel(event: Json): string {
   const type = str(event, 'type');
   const to = str(event, 'to');
-  if (type === 'status' && to !== '') return t(`status_${to}`);
-  return t(`event_${type}`);
+  if (type === 'status' && to !== '') return tPrefixed('status_', to);
+  return tPrefixed('event_', type);
 }
 
 const ADDRESS_PARTS = ['state', 'city', 'area', 'line', 'landmark'] as const;

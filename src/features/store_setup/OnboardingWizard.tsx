@@ -2,7 +2,7 @@ import { AppBar, Box, Icon, IconButton, LinearProgress, Toolbar, Tooltip, Typogr
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { currentLanguage, t } from '../../core/i18n/translate';
-import { list, obj, type Json } from '../../core/json';
+import { list, obj, textOf, type Json } from '../../core/json';
 import { currentEntry, goBack, historyMoving, onHistoryMove, pushEntry } from '../../core/nav/history';
 import type { SessionState } from '../../core/session/SessionState';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
@@ -15,7 +15,6 @@ import { SectorStep } from './SectorStep';
 import { ShippingStep } from './ShippingStep';
 import { SlugChecker, type SlugCheck } from './slugChecker';
 import { StoreLinkStep } from './StoreLinkStep';
-import { textForm } from './textForm';
 import { WizardDone } from './WizardDone';
 import {
   createStoreBody,
@@ -70,13 +69,13 @@ function openingState(me: Json): WizardState {
     sectorsLoaded: false,
     sectorsError: null,
     selectedSector: null,
-    storeName: textForm(tenant.name),
+    storeName: textOf(tenant.name),
     slug: '',
     slugCheck: null,
     country,
     currency,
     orderMode: 'both',
-    whatsappNumber: textForm(obj(me, 'user').phone),
+    whatsappNumber: textOf(obj(me, 'user').phone),
     cod: true,
     codFee: '',
     directory: [],
@@ -214,8 +213,9 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
     try {
       const answer = await api.post('merchant/onboarding/store', body);
       if (!alive.current) return;
-      const storeId = textForm(obj(answer, 'store').id);
+      const storeId = textOf(obj(answer, 'store').id);
       // From here on every request goes to the new store, before the account knows it.
+      // eslint-disable-next-line react-hooks/immutability -- the session's one client is switched to the new store on purpose
       api.storeId = storeId === '' ? null : storeId;
       update({ step: 3 });
       void loadDirectory();
@@ -286,6 +286,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           busy={s.busy}
           onOrderMode={(orderMode) => update({ orderMode })}
           onWhatsappNumber={(whatsappNumber) => update({ whatsappNumber })}
+          // eslint-disable-next-line react-hooks/immutability -- creating the store switches the session's client (see createStore)
           onCreate={() => void createStore()}
         />
       );

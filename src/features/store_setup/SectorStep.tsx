@@ -1,9 +1,8 @@
 import { Box, Button, Card, CardActionArea, CircularProgress, Icon, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { str, type Json } from '../../core/json';
+import { str, textOf, type Json } from '../../core/json';
 import { ErrorView } from '../../ui/ErrorView';
 import { StepHeader } from './StepHeader';
-import { textForm } from './textForm';
 import { sectorIcon } from './wizardLogic';
 
 // The theme's accent and outline: #0B5E59 and #E4DED3 in the light theme, and
@@ -61,7 +60,7 @@ export function SectorStep({ sectors, loaded, loadError, selected, onRetry, onPi
                   >
                     {icon.name}
                   </Icon>
-                  <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{textForm(sector.name)}</Typography>
+                  <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{textOf(sector.name)}</Typography>
                 </CardActionArea>
               </Card>
             );

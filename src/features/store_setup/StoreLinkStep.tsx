@@ -1,11 +1,11 @@
-import { Box, Button, InputAdornment, MenuItem, Stack, TextField, useTheme, type Theme } from '@mui/material';
+import { Box, Button, InputAdornment, MenuItem, Stack, TextField, useTheme } from '@mui/material';
 import { t } from '../../core/i18n/translate';
+import { successColor } from '../../core/theme';
 import { StepHeader } from './StepHeader';
 import { slugAvailable, slugMessage, slugSuggestion, type SlugCheck } from './slugChecker';
 import { COUNTRY_KEYS, countryCurrencies, isCountryKey, type CountryKey } from './wizardLogic';
 
-// #15803D is too dark to read on the dark theme's background.
-const okGreen = (th: Theme) => (th.palette.mode === 'dark' ? '#4ADE80' : '#15803D');
+const okGreen = successColor;
 
 export interface StoreLinkStepProps {
   storeName: string;

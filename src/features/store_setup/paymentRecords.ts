@@ -4,8 +4,7 @@
  * entry. They stay the server's maps; these readers apply the defaults.
  */
 import { localizedText } from '../../core/i18n/translate';
-import { bool, isObj, list, objOrNull, str, type Json } from '../../core/json';
-import { textForm } from './textForm';
+import { bool, isObj, list, objOrNull, str, textOf, type Json } from '../../core/json';
 
 /** A text-to-text map of a translation object; values that are not texts are dropped. */
 function texts(o: Json, key: string): Record<string, string> {
@@ -22,7 +21,7 @@ export type PaymentMethod = Json;
 export const PaymentMethod = {
   list: (answer: Json): PaymentMethod[] => list(answer, 'data'),
   /** The text form of the id, as it goes into request paths. */
-  id: (m: PaymentMethod): string => textForm(m.id),
+  id: (m: PaymentMethod): string => textOf(m.id),
   type: (m: PaymentMethod): string => str(m, 'type'),
   isCod: (m: PaymentMethod): boolean => str(m, 'type') === 'cod',
   name: (m: PaymentMethod): string => str(m, 'name'),
@@ -32,12 +31,12 @@ export const PaymentMethod = {
   /** The account data in the server's order, each value in its text form. */
   accountDetails: (m: PaymentMethod): [string, string][] => {
     const d = m.account_details;
-    return isObj(d) ? Object.entries(d).map(([k, v]) => [k, textForm(v)]) : [];
+    return isObj(d) ? Object.entries(d).map(([k, v]) => [k, textOf(v)]) : [];
   },
   /** The fixed cash-on-delivery fee as text; "" when there is none. */
   fixedFee: (m: PaymentMethod): string => {
     const rule = objOrNull(m, 'fee_rule');
-    return rule ? textForm(rule.fixed) : '';
+    return rule ? textOf(rule.fixed) : '';
   },
   /** Only the value true switches a method on. */
   enabled: (m: PaymentMethod): boolean => bool(m, 'enabled'),
@@ -51,8 +50,8 @@ export const DirectoryMethod = {
   /** The id as the server sent it, for "directory_id". */
   rawId: (d: DirectoryMethod): unknown => d.id ?? null,
   /** The id's text form, for keys and sets. */
-  id: (d: DirectoryMethod): string => textForm(d.id),
-  name: (d: DirectoryMethod): string => textForm(d.name),
+  id: (d: DirectoryMethod): string => textOf(d.id),
+  name: (d: DirectoryMethod): string => textOf(d.name),
   accountFields: (d: DirectoryMethod): AccountField[] => list(d, 'account_fields'),
 };
 
@@ -60,7 +59,7 @@ export const DirectoryMethod = {
 export type AccountField = Json;
 
 export const AccountField = {
-  key: (f: AccountField): string => textForm(f.key),
+  key: (f: AccountField): string => textOf(f.key),
   /** The current language's label, else the Arabic one, else the first; "" when missing. */
   label: (f: AccountField): string => localizedText(f.label),
 };

@@ -1,6 +1,5 @@
 import { ApiException } from '../../core/api/ApiException';
-import { bool, type Json } from '../../core/json';
-import { textForm } from './textForm';
+import { bool, textOf, type Json } from '../../core/json';
 import { normalizeSlug } from './wizardLogic';
 
 export const SLUG_CHECK_DELAY_MS = 400;
@@ -17,12 +16,12 @@ export function slugAvailable(check: SlugCheck | null): boolean {
 
 /** The field's error text when the link is taken or refused ("" when the server gave no message). */
 export function slugMessage(check: SlugCheck): string {
-  return textForm(check.answer.message);
+  return textOf(check.answer.message);
 }
 
 /** An alternative link offered with a refusal, or null. */
 export function slugSuggestion(check: SlugCheck): string | null {
-  const s = textForm(check.answer.suggestion);
+  const s = textOf(check.answer.suggestion);
   return s === '' ? null : s;
 }
 

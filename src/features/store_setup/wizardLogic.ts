@@ -1,8 +1,7 @@
 /** What the new-store wizard computes: starting choices, request bodies, error text. */
 import { ApiException } from '../../core/api/ApiException';
-import { obj, type Json } from '../../core/json';
+import { obj, textOf, type Json } from '../../core/json';
 import { AccountField, DirectoryMethod } from './paymentRecords';
-import { textForm } from './textForm';
 
 /** Country choices with their currencies; the first currency is preselected. */
 export const countryCurrencies = {
@@ -54,7 +53,7 @@ export function sectorIcon(key: string): { name: string; filled: boolean } {
 /** Country and currency preselected from the account's tenant. */
 export function startingCountry(me: Json): { country: CountryKey; currency: string } {
   const raw = obj(me, 'tenant').country;
-  const text = raw === undefined || raw === null ? 'SY' : textForm(raw);
+  const text = raw === undefined || raw === null ? 'SY' : textOf(raw);
   const country: CountryKey = isCountryKey(text) ? text : 'other';
   return { country, currency: firstCurrency(country) };
 }

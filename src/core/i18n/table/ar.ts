@@ -1,5 +1,5 @@
 // The message table for "ar": one text per key, same keys and order in every language.
-const table: Record<string, string> = {
+const table = {
   mx_wallet: "رصيد المتجر",
   mx_wallet_sub: "امنح عملاءك رصيدًا يستخدمونه في طلباتهم",
   mx_affiliates: "المسوّقون بالعمولة",
@@ -1498,6 +1498,6 @@ const table: Record<string, string> = {
   busy: "جارٍ التنفيذ",
   error_server: "واجه الخادم مشكلة. حاول مرة أخرى بعد قليل.",
   session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى.",
-};
+} satisfies Record<string, string>;
 
 export default table;
