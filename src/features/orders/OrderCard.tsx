@@ -1,10 +1,12 @@
 import { Avatar, Box, ButtonBase, Icon, Typography } from '@mui/material';
+import { t } from '../../core/i18n/translate';
 import { useNavigator } from '../../core/nav/Navigator';
 import { COLORS, mutedTextColor } from '../../core/theme';
 import { id, str, type Json } from '../../core/json';
 import { formatDate, formatMoney } from '../../ui/format';
 import { StatusChip } from '../../ui/StatusChip';
 import { ValueText } from '../../ui/ValueText';
+import { statusChipLabel } from './orderWords';
 import { LazyOrderDetailScreen as OrderDetailScreen } from './lazyPages';
 
 export interface OrderCardProps {
@@ -42,9 +44,9 @@ export function OrderCard({ order, onChanged }: OrderCardProps) {
           </Typography>
         </Box>
         <Box sx={{ mt: '4px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '4px' }}>
-          <StatusChip status={status} label={str(order, 'status_label', status)} />
+          <StatusChip status={status} label={statusChipLabel(order)} />
           {str(order, 'payment_status') === 'awaiting_confirmation' && (
-            <StatusChip status="awaiting_confirmation" label={str(order, 'payment_status_label')} />
+            <StatusChip status="awaiting_confirmation" label={str(order, 'payment_status_label').trim() || t('awaiting_confirmation')} />
           )}
           <Typography component="span" sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th) }}>
             <ValueText text={formatDate(order.placed_at)} />

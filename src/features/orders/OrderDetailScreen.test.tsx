@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setCurrentLanguage, translate } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
 import { OrderDetailScreen } from './OrderDetailScreen';
@@ -228,7 +228,7 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     const shipments = screen.getByRole('heading', { name: 'Shipments' }).closest('.MuiCard-root') as HTMLElement;
     expect(within(shipments).getByText('Falcon')).toBeInTheDocument();
     expect(within(shipments).getByText('Store driver')).toBeInTheDocument();
-    expect(within(shipments).getByText('pending')).toBeInTheDocument();
+    expect(within(shipments).getByText(translate('ship_pending'))).toBeInTheDocument();
     fireEvent.click(within(shipments).getByRole('button', { name: 'Tracking link' }));
     expect(launched).toEqual(['https://t.example/FX1']);
 

@@ -17,7 +17,7 @@ import { ValueText } from '../../ui/ValueText';
 import { askChangeStatus } from './ChangeStatusDialog';
 import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderShipmentsCard } from './OrderShipmentsCard';
-import { eventLabel, FINAL_STATUSES, isZeroMoney, joinAddress, statusChangeBody, statusWordLabel } from './orderWords';
+import { eventLabel, FINAL_STATUSES, isZeroMoney, joinAddress, statusChangeBody, statusChipLabel, statusWordLabel } from './orderWords';
 import { PaymentTile } from './PaymentTile';
 import { useMounted } from '../../ui/useMounted';
 
@@ -101,7 +101,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
             <Typography component="h2" variant="h5" sx={{ fontWeight: 800 }}>
               {t('order_n', { n: str(order, 'number') })}
             </Typography>
-            <StatusChip status={status} label={str(order, 'status_label', status)} />
+            <StatusChip status={status} label={statusChipLabel(order)} />
           </Box>
           <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
             <ValueText text={formatDate(order.placed_at)} />

@@ -5,6 +5,7 @@ import { objOrNull, str, type Json } from '../../core/json';
 import { openExternalLink } from '../../ui/links';
 import { SectionCard } from '../../ui/SectionCard';
 import { StatusChip } from '../../ui/StatusChip';
+import { statusChipLabel } from './orderWords';
 import { ValueText } from '../../ui/ValueText';
 
 /** An order's shipments: who carries each parcel, its tracking number and state. */
@@ -30,7 +31,7 @@ export function OrderShipmentsCard({ shipments }: { shipments: Json[] }) {
               )}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
-              <StatusChip status={status} label={str(s, 'status_label', status)} />
+              <StatusChip status={status} label={statusChipLabel(s, 'ship_')} />
               {url !== '' && (
                 <Tooltip title={t('track_link')}>
                   <IconButton aria-label={t('track_link')} onClick={() => openExternalLink(url)} size="small">

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setCurrentLanguage, translate } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
@@ -174,14 +174,19 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('button', { name: 'Manual order' }) !== null).toBe(shown);
   });
 
-  it('shows the status word without a label and a second chip for a payment awaiting confirmation', async () => {
+  it('shows the status in words without a label, the raw word only when no text exists, and a second chip for a payment awaiting confirmation', async () => {
     answer = () =>
       HttpResponse.json({
-        data: [order(4, { status: 'ready', status_label: undefined, payment_status: 'awaiting_confirmation', payment_status_label: 'Awaiting confirmation', source: 'whatsapp' })],
+        data: [
+          order(4, { status: 'ready', status_label: undefined, payment_status: 'awaiting_confirmation', payment_status_label: 'Awaiting confirmation', source: 'whatsapp' }),
+          order(5, { status: 'on_hold', status_label: '' }),
+        ],
       });
     renderScreen(<OrdersScreen />, merchantSession(['*']));
     const card = (await screen.findByText('Customer 4')).closest('[data-order-id]') as HTMLElement;
-    expect(within(card).getByText('ready')).toBeInTheDocument();
+    expect(within(card).getByText(translate('status_ready'))).toHaveAttribute('data-status', 'ready');
+    const other = screen.getByText('Customer 5').closest('[data-order-id]') as HTMLElement;
+    expect(within(other).getByText('on_hold')).toHaveAttribute('data-status', 'on_hold');
     expect(within(card).getByText('Awaiting confirmation')).toHaveAttribute('data-status', 'awaiting_confirmation');
     expect(within(card).getByText('#4')).toBeInTheDocument();
     expect(within(card).getByText('1,500.00 USD')).toBeInTheDocument();

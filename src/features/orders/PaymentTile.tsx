@@ -12,7 +12,7 @@ import { useAction } from '../../ui/useAction';
 import { ValueText } from '../../ui/ValueText';
 import { askConfirmPayment } from './ConfirmPaymentDialog';
 import { askRejectPayment } from './RejectPaymentDialog';
-import { paymentMethodText, paymentTitle, rejectBody } from './orderWords';
+import { paymentMethodText, paymentTitle, rejectBody, statusChipLabel } from './orderWords';
 import { useMounted } from '../../ui/useMounted';
 
 export interface PaymentTileProps {
@@ -71,7 +71,7 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
         </Typography>
       </Box>
       <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '6px' }}>
-        <StatusChip status={status} label={str(payment, 'status_label', status)} />
+        <StatusChip status={status} label={statusChipLabel(payment, null)} />
         <Typography component="span" sx={{ color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
           {paymentMethodText(payment)}
         </Typography>

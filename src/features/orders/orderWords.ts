@@ -46,6 +46,19 @@ export function statusWordLabel(status: string): string {
   return tPrefixed('status_', status);
 }
 
+/**
+ * A status chip's text: the server's label, else the status's own text from
+ * the table, else the raw word (never a bare message key).
+ */
+export function statusChipLabel(record: Json, prefix: 'status_' | 'ship_' | null = 'status_'): string {
+  const label = str(record, 'status_label').trim();
+  if (label !== '') return label;
+  const status = str(record, 'status');
+  // Only the shipment words of the table, never an order's: "pending" is not "new" for a parcel.
+  if (prefix === 'ship_' && ['pending', 'picked_up', 'out_for_delivery', 'delivered', 'failed', 'returned'].includes(status)) return tPrefixed(prefix, status, status);
+  return prefix === 'status_' ? tPrefixed(prefix, status, status) : status;
+}
+
 /** A timeline entry's label: status changes by their target, everything else by its type. */
 export function eventLabel(event: Json): string {
   const type = str(event, 'type');
