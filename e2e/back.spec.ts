@@ -33,7 +33,7 @@ test.describe('back on a phone', () => {
     // Still on the order page, with its status untouched.
     await expect(page.getByText(`Order #${order.number}`, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Confirmed', exact: true })).toBeVisible();
-    await expect(page.locator('[data-status="new"]:visible').first()).toBeVisible();
+    await expect(page.locator('[data-status="pending"]:visible').first()).toBeVisible();
     expect(writes).toEqual([]);
 
     // The next back closes the order page itself.
