@@ -201,6 +201,8 @@ describe('pollPulse timing', () => {
     poller.start();
     await settle();
     poller.stop();
+    // Signed in again meanwhile: the old token's refusal is not the new session's.
+    session.api.token = 'newer';
     srv.release([401, {}]);
     await settle();
     expect(session.mode).toBe('merchant');

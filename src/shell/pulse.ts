@@ -99,8 +99,8 @@ export class PulsePoller {
       if (e instanceof ApiException && e.status === 401) {
         // A poll answered after its shell closed must not end a session signed in since.
         if (this.stopped) return;
+        // The session signs itself out on any 401 and says why; the poll only stops.
         this.stop();
-        await session.logout();
         return;
       }
       // Network and server failures are silent; the badges keep their values.

@@ -16,6 +16,8 @@ export class ApiClient {
   token: string | null;
   storeId: string | null;
   readonly httpClient: Fetch;
+  /** Told, with the token it was sent with, when a request is answered 401 (that session ended on the server). */
+  onUnauthorized: ((token: string) => void) | null = null;
 
   constructor(baseUrl: string, token: string | null = null, storeId: string | null = null, httpClient?: Fetch) {
     this.baseUrl = baseUrl;
@@ -93,6 +95,7 @@ export class ApiClient {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const networkError = () => new ApiException(0, translate('error_network'));
+    const sentWith = this.token;
     let status: number;
     let parsed: Json | null;
     try {
@@ -121,6 +124,7 @@ export class ApiClient {
       return parsed;
     }
     const answer = parsed ?? {};
+    if (status === 401 && sentWith !== null) this.onUnauthorized?.(sentWith);
     const errors: Record<string, string[]> = {};
     const raw = answer.errors;
     if (isObj(raw)) {

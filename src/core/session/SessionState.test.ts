@@ -455,6 +455,23 @@ describe('logout', () => {
     expect(seen).toEqual([]);
   });
 
+  it('a 401 during use signs out once, says the session ended and keeps the login typed', async () => {
+    setCurrentLanguage('en');
+    routes['POST auth/login'] = { token: 'tok' };
+    routes['GET merchant/me'] = owner();
+    routes['POST merchant/logout'] = unauthenticated;
+    routes['GET merchant/orders'] = unauthenticated;
+    const { session, prefs } = await started();
+    await session.signIn(' rana@shop.test ', 'pw');
+    const calls = await Promise.allSettled([session.api.get('merchant/orders'), session.api.get('merchant/orders')]);
+    expect(calls.map((c) => c.status)).toEqual(['rejected', 'rejected']);
+    await vi.waitFor(() => expect(session.mode).toBe('signedOut'));
+    expect(session.signedOutNotice).toBe('Your session ended. Please sign in again.');
+    expect(session.lastLogin).toBe('rana@shop.test');
+    expect(prefs.has('token')).toBe(false);
+    expect(requests('POST', 'merchant/logout')).toHaveLength(1);
+  });
+
   it('sends nothing for a driver', async () => {
     const { session, prefs } = await signedIn(forbidden);
     expect(session.mode).toBe('driver');

@@ -53,6 +53,10 @@ export class SessionState {
   me: Json = {};
   driverMe: Json = {};
   readonly inboxUnread = new ObservableNumber();
+  /** Why the user was signed out without asking (a 401 during use), shown on the sign-in screen. */
+  signedOutNotice: string | null = null;
+  /** The login typed at the last sign-in, offered again after such a sign-out (kept in memory only). */
+  lastLogin = '';
 
   private listeners = new Set<Listener>();
   /** Bumped on every notification, for useSyncExternalStore. */
@@ -61,6 +65,25 @@ export class SessionState {
   constructor(prefs?: PrefsStore, fetchImpl?: typeof fetch) {
     this.prefs = prefs ?? platform().prefs();
     this.api = new ApiClient(defaultServer(), null, null, fetchImpl);
+    // Only the session the refused token belongs to ends: an old request's 401 never signs out a newer one.
+    this.api.onUnauthorized = (token) => {
+      if (token === this.api.token) void this.sessionEnded();
+    };
+  }
+
+  /** A 401 while signed in: the server ended the session, so the app signs out and says why. */
+  private ending = false;
+  private async sessionEnded(): Promise<void> {
+    // Start-up and sign-in answer their own 401s; several requests failing at once sign out once.
+    if (!this.ready || this.mode === 'signedOut' || this.ending) return;
+    this.ending = true;
+    try {
+      await this.logout();
+      this.signedOutNotice = translate('session_ended');
+      this.notify();
+    } finally {
+      this.ending = false;
+    }
   }
 
   subscribe = (l: Listener): (() => void) => {
@@ -194,6 +217,7 @@ export class SessionState {
       }
     }
     await this.clearSession();
+    this.signedOutNotice = null;
     // A support sign-in ends with the user's own: nothing kept from it may come back at the next start.
     await this.prefs.remove('token_before_impersonation');
     this.notify();
@@ -226,6 +250,8 @@ export class SessionState {
   // ---- sign-in -----------------------------------------------------------
 
   async signIn(login: string, password: string): Promise<void> {
+    this.lastLogin = login.trim();
+    this.signedOutNotice = null;
     const answer = await withCaptcha((extras) =>
       this.api.post('auth/login', { login: login.trim(), password, device_name: 'android', ...extras }),
     );
