@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { defaultServer } from '../config';
-import { currentLanguage, setCurrentLanguage } from '../i18n/translate';
+import { currentLanguage, setCurrentLanguage, translate } from '../i18n/translate';
 import type { Json } from '../json';
 import { localPrefs, type PrefsStore } from '../platform/platform';
 import type { Permission } from './permissions';
@@ -456,7 +456,6 @@ describe('logout', () => {
   });
 
   it('a 401 during use signs out once, says the session ended and keeps the login typed', async () => {
-    setCurrentLanguage('en');
     routes['POST auth/login'] = { token: 'tok' };
     routes['GET merchant/me'] = owner();
     routes['POST merchant/logout'] = unauthenticated;
@@ -466,7 +465,7 @@ describe('logout', () => {
     const calls = await Promise.allSettled([session.api.get('merchant/orders'), session.api.get('merchant/orders')]);
     expect(calls.map((c) => c.status)).toEqual(['rejected', 'rejected']);
     await vi.waitFor(() => expect(session.mode).toBe('signedOut'));
-    expect(session.signedOutNotice).toBe('Your session ended. Please sign in again.');
+    expect(session.signedOutNotice).toBe(translate('session_ended'));
     expect(session.lastLogin).toBe('rana@shop.test');
     expect(prefs.has('token')).toBe(false);
     expect(requests('POST', 'merchant/logout')).toHaveLength(1);
