@@ -8,7 +8,11 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that passes only on a second try has a race to find. Should retries ever come back,
+  // a flaky pass still fails the run; a stray .only never lands on CI.
+  retries: 0,
+  failOnFlakyTests: true,
+  forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

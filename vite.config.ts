@@ -20,7 +20,9 @@ export default defineConfig(({ mode }) => ({
     pool: 'threads',
     // Screens that fetch a lazy page on first use need more than the default under a loaded CI machine.
     testTimeout: 60_000,
-    // Screen tests type into MUI forms; on a saturated CI machine one may miss its time once.
-    retry: process.env.CI ? 2 : 0,
+    // Only a time-out is retried (a saturated CI machine can starve one test); any other failure fails at once.
+    // Every retried test is listed at the end of the run, so a race hiding behind a retry is seen.
+    retry: { count: process.env.CI ? 2 : 0, condition: /^(Test|Hook) timed out in \d+ms/ },
+    reporters: ['default', './src/test/retriedReporter.ts'],
   },
 }));
