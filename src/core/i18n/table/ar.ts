@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "لا شيء يطابق البحث أو التصفية. امسح البحث أو اختر تصفية أخرى.",
   loading: "جارٍ التحميل",
   busy: "جارٍ التنفيذ",
+  tools_group_storefront: "المتجر الإلكتروني",
+  tools_group_integrations: "الربط والدعم",
 };
 
 export default table;

@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "Nothing matches the search or filter. Clear the search or pick another filter.",
   loading: "Loading",
   busy: "Working",
+  tools_group_storefront: "Online store",
+  tools_group_integrations: "Integrations and support",
 };
 
 export default table;

@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "Rien ne correspond à la recherche ou au filtre. Effacez la recherche ou choisissez un autre filtre.",
   loading: "Chargement",
   busy: "En cours",
+  tools_group_storefront: "Boutique en ligne",
+  tools_group_integrations: "Intégrations et assistance",
 };
 
 export default table;

@@ -1496,6 +1496,8 @@ const table: Record<string, string> = {
   no_matches_sub: "Arama veya filtreyle eşleşen bir şey yok. Aramayı temizleyin ya da başka bir filtre seçin.",
   loading: "Yükleniyor",
   busy: "İşleniyor",
+  tools_group_storefront: "Online mağaza",
+  tools_group_integrations: "Entegrasyonlar ve destek",
 };
 
 export default table;
