@@ -33,6 +33,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
-    env: { HOST: '127.0.0.1', PORT: String(port), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    // With the controls gallery, which only the sandbox serves.
+    env: { HOST: '127.0.0.1', PORT: String(port), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', MORLEN_GALLERY: '1' },
   },
 });

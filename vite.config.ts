@@ -4,13 +4,21 @@ import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
 
 const host = process.env.HOST || '127.0.0.1';
+// The controls gallery (gallery.html) is a sandbox page: the dev server serves it like any page of the project;
+// a build holds it only when asked (the browser tests), and then goes to a folder of its own beside the caches,
+// so the app's build output (dist/) never holds it.
+const gallery = process.env.MORLEN_GALLERY === '1';
 const port = Number(process.env.PORT) || 5173;
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(mode === 'test' ? [] : [sandboxPlugin()])],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+    ...(gallery ? { outDir: 'node_modules/.sandbox-build', rolldownOptions: { input: { main: 'index.html', gallery: 'gallery.html' } } } : {}),
+  },
   worker: { format: 'es' },
   test: {
     environment: 'jsdom',
