@@ -27,6 +27,11 @@ test.describe('phone', () => {
     await bar.getByRole('button', { name: /More/ }).click();
     await expect(page.getByRole('heading', { name: 'More' })).toBeVisible();
     await expect(page.getByTestId('dashboard')).toBeHidden();
+    // The store tools come in sections under their group's heading, in table order.
+    const tools = page.getByRole('list', { name: 'Store tools' });
+    await expect(tools.locator(':scope > *')).toHaveText(['Sales', /Manual order/]);
+    await tools.getByRole('button', { name: /Manual order/ }).click();
+    await expect(page.getByRole('heading', { name: 'Manual order' })).toBeVisible();
   });
 
   test('an order placed in the store is announced within one pulse interval', async ({ page }) => {
