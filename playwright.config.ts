@@ -8,7 +8,11 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that passes only on a second try has a race to find. Should retries ever come back,
+  // a flaky pass still fails the run; a stray .only never lands on CI.
+  retries: 0,
+  failOnFlakyTests: true,
+  forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
@@ -29,7 +33,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,
-    // The browser tests set up their data through the sandbox's test routes.
-    env: { HOST: '127.0.0.1', PORT: String(port), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', SANDBOX_TEST_ROUTES: '1' },
+    // The browser tests set up their data through the sandbox's test routes, and screenshot the controls gallery.
+    env: { HOST: '127.0.0.1', PORT: String(port), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', SANDBOX_TEST_ROUTES: '1', MORLEN_GALLERY: '1' },
   },
 });

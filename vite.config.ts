@@ -5,13 +5,21 @@ import { sandboxPlugin } from './sandbox/index.ts';
 import { cspPlugin } from './build/csp.ts';
 
 const host = process.env.HOST || '127.0.0.1';
+// The controls gallery (gallery.html) is a sandbox page: the dev server serves it like any page of the project;
+// a build holds it only when asked (the browser tests), and then goes to a folder of its own beside the caches,
+// so the app's build output (dist/) never holds it.
+const gallery = process.env.MORLEN_GALLERY === '1';
 const port = Number(process.env.PORT) || 5173;
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), cspPlugin(), ...(mode === 'test' ? [] : [sandboxPlugin()])],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+    ...(gallery ? { outDir: 'node_modules/.sandbox-build', rolldownOptions: { input: { main: 'index.html', gallery: 'gallery.html' } } } : {}),
+  },
   worker: { format: 'es' },
   test: {
     environment: 'jsdom',
@@ -21,7 +29,9 @@ export default defineConfig(({ mode }) => ({
     pool: 'threads',
     // Screens that fetch a lazy page on first use need more than the default under a loaded CI machine.
     testTimeout: 60_000,
-    // Screen tests type into MUI forms; on a saturated CI machine one may miss its time once.
-    retry: process.env.CI ? 2 : 0,
+    // Only a time-out is retried (a saturated CI machine can starve one test); any other failure fails at once.
+    // Every retried test is listed at the end of the run, so a race hiding behind a retry is seen.
+    retry: { count: process.env.CI ? 2 : 0, condition: /^(Test|Hook) timed out in \d+ms/ },
+    reporters: ['default', './src/test/retriedReporter.ts'],
   },
 }));

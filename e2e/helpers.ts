@@ -30,6 +30,69 @@ export async function apiPost(page: Page, path: string, body: unknown = {}, toke
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** A store of a test's own: what the test changes there no parallel test sees, and it sees no other test's changes. */
+export interface OwnStore {
+  storeId: string;
+  /** The owner's sign-in (every permission). */
+  owner: string;
+  /** A staff member's sign-in, with the demo staff role. */
+  staff: string;
+  /** The copy's id of a demo record ("v-2-1", "pm-2", …). */
+  id: (demoId: string) => string;
+}
+
+let stores = 0;
+
+/**
+ * A merchant with a store of its own that starts as a copy of the demo store
+ * (products, categories, payment methods, shipping, orders), or empty. `lang`
+ * is the accounts' language; the app's own language is openApp's.
+ */
+export async function ownMerchant(page: Page, opts: { lang?: 'ar' | 'en' | 'tr' | 'fr'; empty?: boolean } = {}): Promise<OwnStore> {
+  const tag = `${Date.now().toString(36)}${(stores++).toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const res = await apiPost(page, '__sandbox/merchants', { tag, ...(opts.lang ? { locale: opts.lang } : {}), ...(opts.empty ? { empty: true } : {}) });
+  const ids = res.ids as Record<string, string>;
+  return {
+    storeId: String((res.store as Record<string, unknown>).id),
+    owner: String(res.owner),
+    staff: String(res.staff),
+    id: (demoId) => {
+      const copy = ids[demoId];
+      if (copy === undefined) throw new Error(`the demo store has no record ${demoId}`);
+      return copy;
+    },
+  };
+}
+
+/** Sends one request to a store as its owner, for setting up what a test needs. */
+export async function asOwnerOf(page: Page, store: OwnStore, method: 'post' | 'put', path: string, data: unknown): Promise<Record<string, unknown>> {
+  const { token } = await apiPost(page, 'auth/login', { login: store.owner, password: PASSWORD });
+  const res = await page.request[method](`/api/v1/${path}`, {
+    data,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${String(token)}`, 'X-Store': store.storeId },
+  });
+  expect(res.status(), `${path} answered ${res.status()}`).toBeLessThan(300);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A storefront order as a customer places it in the store, optionally with a payment proof. */
+export async function placeOrder(
+  page: Page,
+  store: OwnStore,
+  order: { customer: string; items?: [string, number][]; method?: string; proof?: { reference: string; receipt?: boolean } },
+): Promise<{ id: string; number: string }> {
+  const res = await apiPost(page, '__sandbox/orders', {
+    store_id: store.storeId,
+    source: 'web',
+    customer_name: order.customer,
+    customer_phone: '963944777000',
+    items: (order.items ?? [['v-2-1', 2]]).map(([variant, qty]) => ({ variant_id: store.id(variant), qty })),
+    payment_method_id: store.id(order.method ?? 'pm-2'),
+    ...(order.proof ? { proof: order.proof } : {}),
+  });
+  return res.order as { id: string; number: string };
+}
+
 /** WCAG contrast ratio of two computed CSS colours ("rgb(r, g, b)"). */
 export function contrast(a: string, b: string): number {
   const lum = (css: string) => {

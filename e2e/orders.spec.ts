@@ -1,22 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
-import { apiPost, contrast, openApp, signIn } from './helpers';
+import { contrast, openApp, ownMerchant, placeOrder, signIn } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
-
-/** A storefront order as a customer places it, optionally with a payment proof. */
-async function placeOrder(page: Page, customer: string, proof?: { reference: string; receipt?: boolean }) {
-  const res = await apiPost(page, '__sandbox/orders', {
-    source: 'web',
-    customer_name: customer,
-    customer_phone: '963944777000',
-    items: [{ variant_id: 'v-2-1', qty: 2 }],
-    payment_method_id: 'pm-2',
-    ...(proof ? { proof } : {}),
-  });
-  const order = res.order as { id: string; number: string };
-  return order;
-}
 
 /** Opens one of the main destinations: the bottom bar on phones, the side rail on wide screens. */
 async function openTab(page: Page, label: string) {
@@ -25,19 +11,14 @@ async function openTab(page: Page, label: string) {
   await nav.click();
 }
 
-/**
- * Searches the orders list and opens the order. The live pulse rebuilds the
- * tab when other orders arrive, so the search is repeated until it sticks.
- */
+/** Searches the orders list and opens the order: in a store of the test's own, nothing else changes the list meanwhile. */
 async function openOrderFromList(page: Page, text: string, searchLabel: string): Promise<void> {
+  const search = page.getByRole('searchbox', { name: searchLabel });
+  await search.fill(text);
+  await search.press('Enter');
   const card = page.locator('[data-order-id]:visible').filter({ hasText: text });
-  await expect(async () => {
-    const search = page.getByRole('searchbox', { name: searchLabel });
-    await search.fill(text);
-    await search.press('Enter');
-    await expect(card).toHaveCount(1, { timeout: 3_000 });
-    await card.click({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
+  await expect(card).toHaveCount(1);
+  await card.click();
 }
 
 const tileOf = (page: Page, text: string): Locator => page.locator('[data-payment-id]').filter({ hasText: text });
@@ -61,17 +42,14 @@ test.describe('phone, Arabic', () => {
   test('a payment is confirmed in the dialog that shows its amount, and the order is paid everywhere', async ({ page }) => {
     const u = unique();
     const customer = `Payer ${u}`;
-    await placeOrder(page, customer, { reference: `REF-${u}`, receipt: true });
+    const store = await ownMerchant(page);
+    await placeOrder(page, store, { customer, proof: { reference: `REF-${u}`, receipt: true } });
     await openApp(page, { lang: 'ar' });
-    await signIn(page, 'owner@sandbox.test');
+    await signIn(page, store.owner);
     await openTab(page, ar.nav_payments);
 
     const tile = tileOf(page, customer);
-    await expect(async () => {
-      await expect(tile).toBeVisible({ timeout: 3_000 });
-      await tile.getByRole('button', { name: ar.confirm_payment }).click({ timeout: 3_000 });
-      await expect(page.getByRole('dialog')).toBeVisible({ timeout: 3_000 });
-    }).toPass({ timeout: 30_000 });
+    await tile.getByRole('button', { name: ar.confirm_payment }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('15.00 USD');
     await dialog.getByRole('button', { name: ar.confirm_payment }).click();
@@ -93,11 +71,12 @@ test.describe('phone, Arabic', () => {
   test('the receipt opens in another tab as an image', async ({ page }) => {
     const u = unique();
     const customer = `Receipt ${u}`;
-    await placeOrder(page, customer, { reference: `R-${u}`, receipt: true });
+    const store = await ownMerchant(page);
+    await placeOrder(page, store, { customer, proof: { reference: `R-${u}`, receipt: true } });
     await openApp(page, { lang: 'ar' });
-    await signIn(page, 'owner@sandbox.test');
+    await signIn(page, store.owner);
     await openTab(page, ar.nav_payments);
-    await expect(tileOf(page, customer)).toBeVisible({ timeout: 20_000 });
+    await expect(tileOf(page, customer)).toBeVisible();
     const [popup] = await Promise.all([page.waitForEvent('popup'), tileOf(page, customer).getByRole('button', { name: ar.receipt }).click()]);
     await expect.poll(() => popup.url()).toMatch(/\/api\/v1\/files\/receipts\/.+\.svg$/);
   });
@@ -105,11 +84,12 @@ test.describe('phone, Arabic', () => {
   test('staff without payments.confirm see the payment but no buttons', async ({ page }) => {
     const u = unique();
     const customer = `Staff view ${u}`;
-    await placeOrder(page, customer, { reference: `S-${u}` });
+    const store = await ownMerchant(page);
+    await placeOrder(page, store, { customer, proof: { reference: `S-${u}` } });
     await openApp(page, { lang: 'ar' });
-    await signIn(page, 'staff@sandbox.test');
+    await signIn(page, store.staff);
     await openTab(page, ar.nav_payments);
-    await expect(tileOf(page, customer)).toBeVisible({ timeout: 20_000 });
+    await expect(tileOf(page, customer)).toBeVisible();
     await expect(tileOf(page, customer)).toContainText(`S-${u}`);
     await expect(tileOf(page, customer).getByRole('button')).toHaveCount(0);
   });
@@ -117,17 +97,16 @@ test.describe('phone, Arabic', () => {
   test('a long Latin name in the list is cut at its end, so it still reads from its start', async ({ page }) => {
     const u = unique();
     const customer = `Alexandria Wholesale Trading House ${u}`;
-    await placeOrder(page, customer);
+    const store = await ownMerchant(page);
+    await placeOrder(page, store, { customer });
     await openApp(page, { lang: 'ar' });
-    await signIn(page, 'owner@sandbox.test');
+    await signIn(page, store.owner);
     await openTab(page, ar.nav_orders);
     const name = page.locator('[data-order-id]:visible [data-customer]').filter({ hasText: customer });
-    await expect(async () => {
-      const search = page.getByRole('searchbox', { name: ar.search });
-      await search.fill(u);
-      await search.press('Enter');
-      await expect(name).toHaveCount(1, { timeout: 3_000 });
-    }).toPass({ timeout: 30_000 });
+    const search = page.getByRole('searchbox', { name: ar.search });
+    await search.fill(u);
+    await search.press('Enter');
+    await expect(name).toHaveCount(1);
     // The first letter lies inside the name's visible box; the cut (and the ellipsis) is at the other end.
     const [first, box] = await name.evaluate((el) => {
       const text = el.firstChild as Text;
@@ -147,9 +126,10 @@ test.describe('phone, Arabic', () => {
   test('in dark mode the red actions of an order stay readable', async ({ page }) => {
     const u = unique();
     const customer = `Dark ${u}`;
-    await placeOrder(page, customer, { reference: `D-${u}` });
+    const store = await ownMerchant(page);
+    await placeOrder(page, store, { customer, proof: { reference: `D-${u}` } });
     await openApp(page, { lang: 'ar' });
-    await signIn(page, 'owner@sandbox.test');
+    await signIn(page, store.owner);
     await expect(page.getByRole('navigation').first()).toBeVisible({ timeout: 20_000 });
     await page.evaluate(() => localStorage.setItem('morlen.dark', 'true'));
     await page.reload();
@@ -172,16 +152,15 @@ test.describe('wide, English', () => {
   test('orders list → filter and search → change status → ship by carrier with a tracking number', async ({ page }) => {
     const u = unique();
     const customer = `Shipper ${u}`;
-    const order = await placeOrder(page, customer);
+    const store = await ownMerchant(page);
+    const order = await placeOrder(page, store, { customer });
     await openApp(page, { lang: 'en' });
-    await signIn(page, 'owner@sandbox.test');
+    await signIn(page, store.owner);
     await openTab(page, 'Orders');
 
-    await expect(async () => {
-      await page.getByRole('button', { name: /^New/ }).click({ timeout: 3_000 });
-      await expect(page.getByRole('button', { name: /^New/ })).toHaveAttribute('aria-pressed', 'true', { timeout: 3_000 });
-      await expect(page.locator('[data-order-id]:visible').first()).toBeVisible({ timeout: 3_000 });
-    }).toPass({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^New/ }).click();
+    await expect(page.getByRole('button', { name: /^New/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('[data-order-id]:visible').filter({ hasText: customer })).toBeVisible();
     await openOrderFromList(page, customer, 'Search');
 
     await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
@@ -208,33 +187,34 @@ test.describe('wide, English', () => {
   });
 
   test('the floating button leaves the last row of a finished list uncovered', async ({ page }) => {
+    const store = await ownMerchant(page);
     await openApp(page, { lang: 'en' });
-    await signIn(page, 'owner@sandbox.test');
+    await signIn(page, store.owner);
     await openTab(page, 'Orders');
     const delivered = page.getByRole('button', { name: /^Delivered/ });
     const cards = page.locator('[data-order-id]:visible');
-    await expect(async () => {
-      await delivered.click({ timeout: 3_000 });
-      await expect(delivered).toHaveAttribute('aria-pressed', 'true', { timeout: 3_000 });
-      await expect(cards.nth(9)).toBeVisible({ timeout: 3_000 });
-      // One page that is taller than the screen, with no "more" row under it.
-      await expect(page.locator('main button[aria-label="More"]:visible')).toHaveCount(0, { timeout: 3_000 });
-      expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      const fab = await page.getByRole('button', { name: 'Manual order' }).boundingBox();
-      const last = await cards.last().boundingBox();
-      expect(fab && last).toBeTruthy();
-      if (!fab || !last) return;
-      expect(last.y + last.height, 'last row ends above the floating button').toBeLessThanOrEqual(fab.y);
-    }).toPass({ timeout: 30_000 });
+    await delivered.click();
+    await expect(delivered).toHaveAttribute('aria-pressed', 'true');
+    await expect(cards.nth(9)).toBeVisible();
+    // One page that is taller than the screen, with no "more" row under it.
+    await expect(page.locator('main button[aria-label="More"]:visible')).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    // Scrolling settles before the boxes are read.
+    await expect.poll(() => page.evaluate(() => Math.ceil(window.scrollY + innerHeight) >= document.documentElement.scrollHeight)).toBe(true);
+    const fab = await page.getByRole('button', { name: 'Manual order' }).boundingBox();
+    const last = await cards.last().boundingBox();
+    if (!fab || !last) throw new Error('the list is not laid out');
+    expect(last.y + last.height, 'last row ends above the floating button').toBeLessThanOrEqual(fab.y);
     await page.screenshot({ path: 'e2e/screenshots/orders-list-wide-en.png' });
   });
 
   test('a manual order is composed, created and opened', async ({ page }) => {
     const u = unique();
     const customer = `Counter ${u}`;
+    const store = await ownMerchant(page);
     await openApp(page, { lang: 'en' });
-    await signIn(page, 'owner@sandbox.test');
+    await signIn(page, store.owner);
     await openTab(page, 'Orders');
     await page.getByRole('button', { name: 'Manual order' }).click();
 

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { apiPost, contrast, openApp, PASSWORD, signIn } from './helpers';
+import { asOwnerOf, contrast, openApp, ownMerchant, signIn, type OwnStore } from './helpers';
 
 /** A real one-colour PNG, so the strip shows the picture and not its placeholder. */
 function png(r: number, g: number, b: number): Buffer {
@@ -34,14 +34,9 @@ function png(r: number, g: number, b: number): Buffer {
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
 
-/** Creates a product through the server, as the owner, and yields its name. */
-async function createProduct(page: Page, name: string, extra: Record<string, unknown> = {}): Promise<string> {
-  const { token } = await apiPost(page, 'auth/login', { login: 'owner@sandbox.test', password: PASSWORD });
-  const res = await page.request.post('/api/v1/merchant/products', {
-    data: { name: { en: name }, status: 'active', price: '10', stock: 5, ...extra },
-    headers: { Accept: 'application/json', Authorization: `Bearer ${String(token)}`, 'X-Store': 'st-1' },
-  });
-  expect(res.status()).toBe(201);
+/** Creates a product in the store through the server, as its owner, and yields its name. */
+async function createProduct(page: Page, store: OwnStore, name: string, extra: Record<string, unknown> = {}): Promise<string> {
+  await asOwnerOf(page, store, 'post', 'merchant/products', { name: { en: name }, status: 'active', price: '10', stock: 5, ...extra });
   return name;
 }
 
@@ -54,11 +49,11 @@ const pageLang = new WeakMap<Page, Lang>();
 
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: TEXTS[pageLang.get(page) ?? 'en'].scan });
 
-/** Signs the owner in and opens the Products tab. */
-async function openProducts(page: Page, lang: Lang = 'en') {
+/** Signs the owner of the store (else the demo owner) in and opens the Products tab. */
+async function openProducts(page: Page, lang: Lang = 'en', store?: OwnStore) {
   pageLang.set(page, lang);
   await openApp(page, { lang });
-  await signIn(page, 'owner@sandbox.test');
+  await signIn(page, store?.owner ?? 'owner@sandbox.test');
   const tab = page.getByRole('navigation').getByText(TEXTS[lang].products, { exact: true }).first();
   await expect(searchBox(page).or(tab).first()).toBeVisible({ timeout: 20_000 });
   if (!(await searchBox(page).isVisible())) await tab.click();
@@ -82,8 +77,9 @@ async function openEditorOf(page: Page, name: string) {
 
 test('searches by text and looks a scanned barcode up', async ({ page }) => {
   const code = `E2E-${unique()}`;
-  const name = await createProduct(page, `Scanned jar ${unique()}`, { barcode: code });
-  await openProducts(page);
+  const store = await ownMerchant(page);
+  const name = await createProduct(page, store, `Scanned jar ${unique()}`, { barcode: code });
+  await openProducts(page, 'en', store);
 
   await search(page, 'coffee');
   await expect(rows(page)).toHaveCount(1);
@@ -108,7 +104,7 @@ test('searches by text and looks a scanned barcode up', async ({ page }) => {
 
 test('quick adds a product that the list then shows', async ({ page }) => {
   const name = `Desk lamp ${unique()}`;
-  await openProducts(page);
+  await openProducts(page, 'en', await ownMerchant(page));
   await page.getByRole('button', { name: 'Add product' }).first().click();
   await page.getByLabel('Product name').fill(name);
   await page.getByLabel('Price').fill('12.5');
@@ -122,8 +118,9 @@ test('quick adds a product that the list then shows', async ({ page }) => {
 });
 
 test('builds the variant matrix from two options, saves it and shows it again', async ({ page }) => {
-  const name = await createProduct(page, `Matrix tee ${unique()}`);
-  await openProducts(page);
+  const store = await ownMerchant(page);
+  const name = await createProduct(page, store, `Matrix tee ${unique()}`);
+  await openProducts(page, 'en', store);
   await openEditorOf(page, name);
 
   await page.getByRole('button', { name: 'Add option' }).click();
@@ -161,8 +158,9 @@ test('builds the variant matrix from two options, saves it and shows it again', 
 });
 
 test('uploads two images and drags the second to the front', async ({ page }) => {
-  const name = await createProduct(page, `Photo vase ${unique()}`);
-  await openProducts(page);
+  const store = await ownMerchant(page);
+  const name = await createProduct(page, store, `Photo vase ${unique()}`);
+  await openProducts(page, 'en', store);
   await openEditorOf(page, name);
   await expect(page.getByText('No images yet. Products with photos sell more.')).toBeVisible();
 
@@ -203,8 +201,9 @@ test.describe('on a wide screen in Arabic', () => {
 
   test('steps a variant\'s stock up and down from the quick view', async ({ page }) => {
     const code = `E2E-${unique()}`;
-    const name = await createProduct(page, `Step jar ${unique()}`, { barcode: code, stock: 5 });
-    await openProducts(page, 'ar');
+    const store = await ownMerchant(page);
+    const name = await createProduct(page, store, `Step jar ${unique()}`, { barcode: code, stock: 5 });
+    await openProducts(page, 'ar', store);
     await search(page, code);
     const stock = sheet(page).getByTestId('variant-stock');
     await expect(stock).toHaveText('5');
@@ -219,28 +218,18 @@ test.describe('on a wide screen in Arabic', () => {
   });
 });
 
-/** Sends one request as the owner, for setting up what a test needs. */
-async function asOwner(page: Page, method: 'post' | 'put', path: string, data: unknown) {
-  const { token } = await apiPost(page, 'auth/login', { login: 'owner@sandbox.test', password: PASSWORD });
-  const res = await page.request[method](`/api/v1/${path}`, {
-    data,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${String(token)}`, 'X-Store': 'st-1' },
-  });
-  expect(res.status(), `${path} answered ${res.status()}`).toBeLessThan(300);
-  return (await res.json()) as { product?: { id?: string } };
-}
-
 test('keeps every variant price whole in the editor on a phone in Arabic', async ({ page }) => {
   const name = `Wide price tee ${unique()}`;
-  const created = await asOwner(page, 'post', 'merchant/products', { name: { en: name }, status: 'active', price: '1250.50', stock: 5 });
-  await asOwner(page, 'put', `merchant/products/${String(created.product?.id)}`, {
+  const store = await ownMerchant(page);
+  const created = (await asOwnerOf(page, store, 'post', 'merchant/products', { name: { en: name }, status: 'active', price: '1250.50', stock: 5 })) as { product?: { id?: string } };
+  await asOwnerOf(page, store, 'put', `merchant/products/${String(created.product?.id)}`, {
     options: [{ name: { en: 'Size' }, values: ['S', 'M'] }],
     variants: [
       { values: ['S'], price: '1250.50', stock: 3, sku: 'WIDE-S' },
       { values: ['M'], price: '98765.25', stock: 123456, sku: 'WIDE-M' },
     ],
   });
-  await openProducts(page, 'ar');
+  await openProducts(page, 'ar', store);
   await search(page, name);
   await rows(page).filter({ hasText: name }).click();
   // A long stock figure keeps clear of its step buttons.
@@ -279,9 +268,10 @@ test.describe('on a wide screen in English', () => {
 
   test('shows low and missing stock readably in dark mode', async ({ page }) => {
     const tag = `Tone ${unique()}`;
-    await createProduct(page, `${tag} none`, { stock: 0 });
-    await createProduct(page, `${tag} few`, { stock: 2 });
-    await openProducts(page);
+    const store = await ownMerchant(page);
+    await createProduct(page, store, `${tag} none`, { stock: 0 });
+    await createProduct(page, store, `${tag} few`, { stock: 2 });
+    await openProducts(page, 'en', store);
     await page.evaluate(() => localStorage.setItem('morlen.dark', 'true'));
     await page.reload();
     await page.getByRole('navigation').getByText(TEXTS.en.products, { exact: true }).first().click({ timeout: 20_000 });

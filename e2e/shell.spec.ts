@@ -1,21 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost, openApp, signIn } from './helpers';
-
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-
-/** A merchant with a store of its own, so settings changed here never reach other tests' accounts. */
-async function ownMerchant(page: Page): Promise<string> {
-  const id = unique();
-  const email = `shell-${id}@shop.test`;
-  const { token } = await apiPost(page, 'auth/register', { name: 'Shell Tester', email, password: 'sandbox123' });
-  await apiPost(
-    page,
-    'merchant/onboarding/store',
-    { name: { en: `Shell ${id}` }, slug: `shell-${id}`, currency: 'USD', locales: ['en'], order_mode: 'checkout' },
-    String(token),
-  );
-  return email;
-}
+import { openApp, ownMerchant, placeOrder, signIn } from './helpers';
 
 /** Screenshots only once the fonts have arrived, so they show what a user sees. */
 async function shoot(page: Page, path: string) {
@@ -43,23 +27,27 @@ test.describe('phone', () => {
     await bar.getByRole('button', { name: /More/ }).click();
     await expect(page.getByRole('heading', { name: 'More' })).toBeVisible();
     await expect(page.getByTestId('dashboard')).toBeHidden();
+    // The store tools come in sections under their group's heading, in table order.
+    const tools = page.getByRole('list', { name: 'Store tools' });
+    await expect(tools.locator(':scope > *')).toHaveText(['Sales', /Manual order/]);
+    await tools.getByRole('button', { name: /Manual order/ }).click();
+    await expect(page.getByRole('heading', { name: 'Manual order' })).toBeVisible();
   });
 
   test('an order placed in the store is announced within one pulse interval', async ({ page }) => {
-    await openShell(page, 'owner@sandbox.test');
+    const store = await ownMerchant(page);
+    await openShell(page, store.owner);
     // Wait for the first poll, so the order comes after the shell's cursor.
-    await expect(page.getByTestId('bottom-bar').getByTestId('tab-badge-1')).toBeVisible();
-    // Another test may place an order in the same interval, and only the newest is announced; then place another.
-    await expect(async () => {
-      const name = `Pulse ${unique()}`;
-      const placed = await apiPost(page, '__sandbox/orders', { customer_name: name, items: [{ variant_id: 'v-1-1', qty: 1 }] });
-      const number = String((placed.order as Record<string, unknown>).number);
-      await expect(page.getByRole('status').filter({ hasText: `New order #${number} from ${name}` })).toBeVisible({ timeout: 7_000 });
-    }).toPass({ timeout: 30_000 });
+    const badge = page.getByTestId('bottom-bar').getByTestId('tab-badge-1');
+    await expect(badge).toHaveText(/^[1-9][0-9]*$/);
+    const before = Number(await badge.textContent());
+    const placed = await placeOrder(page, store, { customer: 'Pulse Tester', items: [['v-1-1', 1]] });
+    await expect(page.getByRole('status').filter({ hasText: `New order #${placed.number} from Pulse Tester` })).toBeVisible();
+    await expect(badge).toHaveText(String(before + 1));
   });
 
   test('switching the language rebuilds the shell on its first tab', async ({ page }) => {
-    await openShell(page, await ownMerchant(page));
+    await openShell(page, (await ownMerchant(page)).owner);
     const bar = page.getByTestId('bottom-bar');
     await bar.getByRole('button', { name: /More/ }).click();
     await page.getByRole('combobox', { name: 'Language' }).click();
@@ -71,7 +59,7 @@ test.describe('phone', () => {
   });
 
   test('dark mode and text size apply at once', async ({ page }) => {
-    await openShell(page, await ownMerchant(page));
+    await openShell(page, (await ownMerchant(page)).owner);
     await page.getByTestId('bottom-bar').getByRole('button', { name: /More/ }).click();
     const bodyColour = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(await bodyColour()).toBe('rgb(247, 244, 238)');

@@ -9,7 +9,12 @@ import { shellDestinations } from './destinations';
 import { MorePage } from './MorePage';
 import { SideBar, storeAddress, storeInitial, storeName } from './SideBar';
 import { apiUrl, merchantSession, mockServer, renderScreen } from '../test/kit';
-import { moreTools, railTools, STORE_TOOLS, type StoreTool } from './tools';
+import { moreSections, moreTools, railTools, STORE_TOOLS, TOOL_GROUPS, type StoreTool } from './tools';
+import { StoreToolsCard } from './StoreToolsCard';
+import ar from '../core/i18n/table/ar';
+import en from '../core/i18n/table/en';
+import fr from '../core/i18n/table/fr';
+import tr from '../core/i18n/table/tr';
 
 const seen: { method: string; path: string; body: string }[] = [];
 const { server } = mockServer([
@@ -68,10 +73,10 @@ describe('store tools table', () => {
   // Labels that are not in the message table, so each row reads as its letter.
   const key = (k: string) => k as MessageKey;
   const table: StoreTool[] = [
-    { labelKey: key('a'), icon: 'x', permission: 'settings.manage', railOrder: 2, page },
-    { labelKey: key('b'), icon: 'x', permission: 'products.view', page },
-    { labelKey: key('c'), icon: 'x', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page },
-    { labelKey: key('d'), icon: 'x', permission: null, page },
+    { labelKey: key('a'), group: 'setup', icon: 'x', permission: 'settings.manage', railOrder: 2, page },
+    { labelKey: key('b'), group: 'catalogue', icon: 'x', permission: 'products.view', page },
+    { labelKey: key('c'), group: 'customers', icon: 'x', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page },
+    { labelKey: key('d'), group: 'integrations', icon: 'x', permission: null, page },
   ];
   const role = (perms: string[]) => (p: string) => perms.includes('*') || perms.includes(p);
 
@@ -83,6 +88,31 @@ describe('store tools table', () => {
   ])('a role with %j sees %j on the more page and %j in the rail', (perms, more, rail) => {
     expect(moreTools(role(perms), table).map((x) => x.labelKey)).toEqual(more);
     expect(railTools(role(perms), table).map((x) => x.labelKey)).toEqual(rail);
+  });
+
+  // A group that comes back further down the table gets a second section; a hidden tool between two of one group joins them.
+  const grouped: StoreTool[] = [
+    { labelKey: key('s1'), group: 'setup', icon: 'x', permission: 'settings.manage', page },
+    { labelKey: key('s2'), group: 'setup', icon: 'x', permission: 'settings.manage', page },
+    { labelKey: key('k1'), group: 'catalogue', icon: 'x', permission: 'products.view', page },
+    { labelKey: key('s3'), group: 'setup', icon: 'x', permission: 'settings.manage', page },
+    { labelKey: key('h'), group: 'integrations', icon: 'x', permission: null, page },
+  ];
+  it.each<[string[], string[]]>([
+    [['*'], ['setup: s1 s2', 'catalogue: k1', 'setup: s3', 'integrations: h']],
+    [['settings.manage'], ['setup: s1 s2 s3', 'integrations: h']],
+    [['products.view'], ['catalogue: k1', 'integrations: h']],
+    [[], ['integrations: h']],
+  ])('a role with %j sees the sections %j, rows in table order', (perms, sections) => {
+    const got = moreSections(role(perms), grouped);
+    expect(got.map((x) => `${x.group}: ${x.tools.map((tool) => tool.labelKey).join(' ')}`)).toEqual(sections);
+    // Cutting into sections never reorders: read in turn, the rows are the plain list.
+    expect(got.flatMap((x) => x.tools)).toEqual(moreTools(role(perms), grouped));
+  });
+
+  it('every group heading is a text of every table', () => {
+    for (const tool of STORE_TOOLS) expect(TOOL_GROUPS[tool.group]).toBeDefined();
+    for (const key of Object.values(TOOL_GROUPS)) for (const table of [en, ar, tr, fr]) expect(table[key], key).toBeTruthy();
   });
 
   it.each<[string[], string[]]>([
@@ -147,6 +177,20 @@ describe('MorePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(session.mode).toBe('signedOut'));
     expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('POST merchant/logout');
+  });
+
+  it('the tools card heads each run of one group, keeping the rows in table order', () => {
+    const page = () => null;
+    const tools: StoreTool[] = [
+      { labelKey: 'store_settings', group: 'setup', icon: 'x', permission: null, page },
+      { labelKey: 'categories', group: 'catalogue', icon: 'x', permission: null, page },
+      { labelKey: 'tax_title', group: 'setup', icon: 'x', permission: null, page },
+      { labelKey: 'support_title', group: 'integrations', icon: 'x', permission: null, page },
+    ];
+    renderScreen(<StoreToolsCard tools={tools} />, merchantSession([]));
+    const list = screen.getByRole('list', { name: 'Store tools' });
+    const items = Array.from(list.children).map((el) => (el.hasAttribute('data-tool-group') ? `# ${el.textContent}` : el.textContent?.replace(/^x|chevron_right$/g, '')));
+    expect(items).toEqual(['# Store settings', 'Store settings', '# Products', 'Categories', '# Store settings', 'Taxes', '# Integrations and support', 'Support']);
   });
 
   it('the manual order row opens the manual order page', async () => {

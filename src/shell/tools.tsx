@@ -3,9 +3,28 @@ import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { ManualOrderScreen } from '../features/orders';
 
+/**
+ * The sections of the "more" page's tools. The table keeps its own order, so a
+ * group may come back further down; the page starts a section wherever the
+ * group changes.
+ */
+export const TOOL_GROUPS = {
+  setup: 'store_settings',
+  catalogue: 'nav_products',
+  customers: 'customers',
+  marketing: 'mk_title',
+  sales: 'rp_sales',
+  storefront: 'tools_group_storefront',
+  integrations: 'tools_group_integrations',
+} as const;
+
+export type ToolGroup = keyof typeof TOOL_GROUPS;
+
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
 export interface StoreTool {
   labelKey: MessageKey;
+  /** The section of the "more" page it is listed under. */
+  group: ToolGroup;
   /** Material Symbols ligature. */
   icon: string;
   /** Shown only when the role holds it; null: shown to every role. */
@@ -23,7 +42,7 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
-  { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
+  { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {
@@ -33,6 +52,27 @@ function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): bo
 /** The "more" page's tools the role may use, in table order. */
 export function moreTools(hasPermission: (p: Permission) => boolean, tools: readonly StoreTool[] = STORE_TOOLS): StoreTool[] {
   return tools.filter((tool) => allowed(tool, hasPermission));
+}
+
+/** One section of the "more" page: a run of neighbouring tools of one group. */
+export interface ToolSection {
+  group: ToolGroup;
+  labelKey: MessageKey;
+  tools: StoreTool[];
+}
+
+/**
+ * The "more" page's tools the role may use, in table order, cut into sections
+ * where the group changes; hidden tools between two of one group join them.
+ */
+export function moreSections(hasPermission: (p: Permission) => boolean, tools: readonly StoreTool[] = STORE_TOOLS): ToolSection[] {
+  const sections: ToolSection[] = [];
+  for (const tool of moreTools(hasPermission, tools)) {
+    const last = sections.at(-1);
+    if (last && last.group === tool.group) last.tools.push(tool);
+    else sections.push({ group: tool.group, labelKey: TOOL_GROUPS[tool.group], tools: [tool] });
+  }
+  return sections;
 }
 
 /** The side rail's tools the role may use, in the rail's own order. */

@@ -1,5 +1,5 @@
 // Shared by the unit and screen tests; never imported by the app.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { RequestHandler } from 'msw';
 import { setupServer, type SetupServerApi } from 'msw/node';
 import type { ReactNode } from 'react';
@@ -75,7 +75,21 @@ export interface Seen {
 export function recordRequests(server: SetupServerApi) {
   const seen: Seen[] = [];
   let pending: Promise<void>[] = [];
-  server.events.on('request:start', ({ request }) => {
+  // Requests started and not yet answered, and who waits for them all to be answered.
+  const open = new Set<string>();
+  let started = 0;
+  let waiters: (() => void)[] = [];
+  const answered = ({ requestId }: { requestId: string }) => {
+    if (!open.delete(requestId) || open.size > 0) return;
+    const ready = waiters;
+    waiters = [];
+    for (const w of ready) w();
+  };
+  for (const e of ['request:end', 'request:unhandled', 'response:mocked', 'response:bypass', 'unhandledException'] as const) server.events.on(e, answered);
+  const allAnswered = () => (open.size === 0 ? Promise.resolve() : new Promise<void>((r) => waiters.push(r)));
+  server.events.on('request:start', ({ request, requestId }) => {
+    open.add(requestId);
+    started++;
     const url = new URL(request.url);
     const entry: Seen = { method: request.method, path: url.pathname.replace(/^\/api\/v1\//, ''), query: Object.fromEntries(url.searchParams), body: null };
     seen.push(entry);
@@ -96,6 +110,20 @@ export function recordRequests(server: SetupServerApi) {
     calls: () => seen.map((s) => `${s.method} ${s.path}`),
     /** Waits until the bodies of the requests so far are read. */
     settle: () => Promise.all(pending),
+    /**
+     * Waits until every request seen has been answered and the screen has
+     * handled the answers, including requests those answers set off: what a
+     * test checks before asserting that nothing (more) happened.
+     */
+    idle: async () => {
+      for (;;) {
+        await allAnswered();
+        const before = started;
+        // A few turns of the event loop let fetch hand the body over and React commit what it brings.
+        for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+        if (open.size === 0 && started === before) return;
+      }
+    },
     clear: () => {
       seen.length = 0;
       pending = [];

@@ -132,20 +132,23 @@ describe('AsyncLoader', () => {
 
   it('ignores the answer once it has been removed', async () => {
     const { load, calls } = controlledLoad<string>();
-    let builds = 0;
+    let reload: () => Promise<void> = async () => undefined;
     const { unmount } = render(
       <AsyncLoader
         load={load}
-        builder={(d) => {
-          builds++;
+        builder={(d, r) => {
+          reload = r;
           return <p>data {d}</p>;
         }}
       />,
     );
+    await act(async () => calls[0].resolve('one'));
+    // A failed reload of a shown page would say so in a red bar; once removed it must say nothing.
+    act(() => void reload());
+    expect(calls).toHaveLength(2);
     unmount();
-    await act(async () => calls[0].reject(new ApiException(500, 'late')));
+    await act(async () => calls[1].reject(new ApiException(500, 'late')));
     await settle();
-    expect(builds).toBe(0);
     expect(currentSnack()).toBeNull();
     expect(document.body.textContent).toBe('');
   });

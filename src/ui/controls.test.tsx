@@ -298,9 +298,17 @@ describe('useAction', () => {
   it('without fields shows the message in a red bar, and runs once for a double tap', async () => {
     let release: () => void = () => undefined;
     const fn = vi.fn(() => new Promise<void>((_, reject) => (release = () => reject(new ApiException(409, 'Conflict')))));
-    render(<Form fn={fn} />);
-    fireEvent.click(screen.getByText('go'));
-    fireEvent.click(screen.getByText('go'));
+    let run: () => Promise<void> = async () => undefined;
+    function Taps() {
+      run = useAction(fn).run;
+      return null;
+    }
+    render(<Taps />);
+    // Both taps land before React re-renders, so no disabled button can stand in for the guard.
+    act(() => {
+      void run();
+      void run();
+    });
     await act(async () => release());
     expect(fn).toHaveBeenCalledTimes(1);
     expect(currentSnack()).toMatchObject({ text: 'Conflict', error: true });

@@ -245,7 +245,7 @@ describe('ProductEditorScreen: images', () => {
       await moveFirstRight();
       await waitFor(() => expect(rec.calls()).toContain('PUT merchant/products/p1/images/order'));
       await rec.settle();
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await rec.idle();
       expect(screen.getAllByTestId('image-tile').map((t) => t.dataset.imageId)).toEqual(['i2', 'i1', 'i3']);
       expect(screen.queryByText('No images yet. Products with photos sell more.')).toBeNull();
     });

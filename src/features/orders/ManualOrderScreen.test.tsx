@@ -9,7 +9,7 @@ import { currentSnack } from '../../ui/snack';
 import { ManualOrderScreen } from './ManualOrderScreen';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 
-const { server } = mockServer();
+const { server, rec } = mockServer();
 
 const products: Record<string, unknown> = {
   '1': { id: 1, display_name: 'Soap', variants: [{ id: 11, title: 'Default', price: '4.00' }] },
@@ -86,7 +86,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(lineLabels()).toEqual(['Soap ×2', 'Shirt · Red ×1']));
 
     await add('Empty');
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await rec.idle();
     expect(lineLabels()).toEqual(['Soap ×2', 'Shirt · Red ×1']);
     expect(screen.queryByRole('dialog')).toBeNull();
 
@@ -112,7 +112,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     await search('new');
     expect(await screen.findByText('New result')).toBeInTheDocument();
     await act(async () => slow.resolve());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await rec.idle();
     expect(screen.queryByText('Old result')).toBeNull();
     expect(screen.queryByLabelText('loading')).toBeNull();
   });

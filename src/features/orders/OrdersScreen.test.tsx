@@ -7,7 +7,7 @@ import { currentSnack } from '../../ui/snack';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 import { OrdersScreen } from './OrdersScreen';
 
-const { server } = mockServer();
+const { server, rec } = mockServer();
 
 const order = (n: number, extra: Record<string, unknown> = {}) => ({
   id: `o-${n}`,
@@ -88,7 +88,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Shipped' }));
     expect(await screen.findByText('Customer 8')).toBeInTheDocument();
     await act(async () => slow.resolve());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await rec.idle();
     expect(screen.queryByText('Customer 7')).toBeNull();
     expect(screen.getByRole('button', { name: 'Shipped (1)' })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -120,7 +120,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Shipped' }));
     expect(await screen.findByText('Customer 50')).toBeInTheDocument();
     await act(async () => slowMore.resolve());
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await rec.idle();
     expect(cards().map((c) => c.dataset.orderId)).toEqual(['o-50']);
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
   });
@@ -140,7 +140,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     answer = () => HttpResponse.json({ message: 'offline' }, { status: 503 });
     fireEvent.click(screen.getByRole('button', { name: 'New (3)' }));
     await waitFor(() => expect(queries).toHaveLength(2));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await rec.idle();
     expect(screen.getByText('Customer 1')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'All (6)' })).toBeInTheDocument();
   });

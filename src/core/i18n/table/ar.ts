@@ -1498,6 +1498,8 @@ const table = {
   busy: "جارٍ التنفيذ",
   error_server: "واجه الخادم مشكلة. حاول مرة أخرى بعد قليل.",
   session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى.",
+  tools_group_storefront: "المتجر الإلكتروني",
+  tools_group_integrations: "الربط والدعم",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1498,6 +1498,8 @@ const table: Record<string, string> = {
   busy: "Working",
   error_server: "The server ran into a problem. Try again in a moment.",
   session_ended: "Your session ended. Please sign in again.",
+  tools_group_storefront: "Online store",
+  tools_group_integrations: "Integrations and support",
 };
 
 export default table;

@@ -1498,6 +1498,8 @@ const table: Record<string, string> = {
   busy: "En cours",
   error_server: "Le serveur a rencontré un problème. Réessayez dans un instant.",
   session_ended: "Votre session a pris fin. Veuillez vous reconnecter.",
+  tools_group_storefront: "Boutique en ligne",
+  tools_group_integrations: "Intégrations et assistance",
 };
 
 export default table;

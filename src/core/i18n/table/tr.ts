@@ -1498,6 +1498,8 @@ const table: Record<string, string> = {
   busy: "İşleniyor",
   error_server: "Sunucuda bir sorun oluştu. Biraz sonra yeniden deneyin.",
   session_ended: "Oturumunuz sona erdi. Lütfen yeniden giriş yapın.",
+  tools_group_storefront: "Online mağaza",
+  tools_group_integrations: "Entegrasyonlar ve destek",
 };
 
 export default table;
