@@ -2,7 +2,7 @@ import { fail422, HttpError, reply, type Ctx, type Rec, type Router } from './ht
 import { auth, requireSession, requireStore, type Account, type Db, type Store } from './db.ts';
 import { ordersState } from './orders.ts';
 import { products, type ProductRec } from './products.ts';
-import { shipping } from './shipping.ts';
+import { flatRate, shipping } from './shipping.ts';
 
 type Texts = Record<string, string>;
 
@@ -414,13 +414,15 @@ export function registerOnboarding(r: Router, db: Db) {
     let zone = zones.find((z) => z.id === setup.shippingZoneId && z.store_id === store.id);
     if (zone) {
       zone.name = zoneName;
+      zone.areas = { ...zone.areas, cities };
       zone.rates[0].priceCents = priceCents;
     } else {
       zone = {
         id: db.nextId('z-'),
         store_id: store.id,
         name: zoneName,
-        rates: [{ id: db.nextId('r-'), name: { ar: 'توصيل', en: 'Delivery', tr: 'Teslimat', fr: 'Livraison' }, priceCents }],
+        areas: { ...(store.country !== '' ? { countries: [store.country] } : {}), ...(cities.length > 0 ? { cities } : {}) },
+        rates: [flatRate(db.nextId('r-'), { ar: 'توصيل', en: 'Delivery', tr: 'Teslimat', fr: 'Livraison' }, priceCents)],
       };
       zones.push(zone);
       setup.shippingZoneId = zone.id;
