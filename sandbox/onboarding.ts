@@ -252,6 +252,12 @@ function storeAnswer(store: Store) {
 }
 
 export function registerOnboarding(r: Router, db: Db) {
+  // The store's own record; every member reads it (the zone editor takes its country from here).
+  r.get('merchant/store', (ctx) => {
+    const { store } = requireStore(db, ctx);
+    return { store: storeAnswer(store) };
+  });
+
   r.get('merchant/onboarding/sectors', (ctx) => {
     requireMerchant(db, ctx);
     return { sectors: SECTORS.map((s) => ({ key: s.key, name: pick(s.name, ctx.lang), theme: s.theme })) };

@@ -61,7 +61,7 @@ describe('shipping sandbox', () => {
     ['a number for a name', zone({ name: 4 }), 'name'],
     ['no rates', zone({ rates: [] }), 'rates'],
     ['areas as a list', zone({ areas: [] }), 'areas'],
-    ['two countries', zone({ areas: { countries: ['SY', 'LB'] } }), 'areas.countries'],
+    ['a lower-case country', zone({ areas: { countries: ['SY', 'lb'] } }), 'areas.countries.1'],
     ['an unknown key', zone({ colour: 'red' }), 'colour'],
     ['a fee as a number', zone({ rates: [flat({ amount: 3 })] }), 'rates.0.amount'],
     ['a fee that is not a number', zone({ rates: [flat({ amount: 'three' })] }), 'rates.0.amount'],
@@ -171,5 +171,14 @@ describe('shipping sandbox', () => {
     expect(carriers.map((c) => c.name)).toEqual(['Falcon Express', 'Swift Courier', 'Old Post']);
     // The demo store's own records stay apart.
     expect((await sb.call('PUT', 'merchant/shipping/carriers/7', { token, body: { is_active: false } })).status).toBe(404);
+  });
+});
+
+describe('store record', () => {
+  it('answers the store with its country to every member', async () => {
+    const { sb: box, staff: member } = await signedInSandbox();
+    const r = await box.call('GET', 'merchant/store', { token: member });
+    expect(r.body.store).toMatchObject({ id: 'st-1', country: 'SY', currency: 'USD' });
+    expect((await box.call('GET', 'merchant/store', {})).status).toBe(401);
   });
 });

@@ -294,7 +294,7 @@ function zoneShape(db: Db, store: Store) {
   return {
     name: text({ required: true, max: 120 }),
     areas: object({
-      countries: optional(listOf(text({ required: true, pattern: /^[A-Z]{2}$/ }), { max: 1 })),
+      countries: optional(listOf(text({ required: true, pattern: /^[A-Z]{2}$/ }), { max: 50 })),
       cities: optional(listOf(text({ required: true, max: 80 }), { max: 200 })),
     }),
     rates: listOf(
