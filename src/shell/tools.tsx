@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ManualOrderScreen } from '../features/orders';
+import { ShippingScreen } from '../features/store_setup';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
 export interface StoreTool {
@@ -21,6 +22,7 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
+  { labelKey: 'shipping_title', icon: 'local_shipping', permission: 'shipping.manage', railOrder: 5, page: () => <ShippingScreen /> },
   { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
 ];
 
