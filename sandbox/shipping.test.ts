@@ -14,7 +14,9 @@ const flat = (over: Rec = {}): Rec => ({
 const zone = (over: Rec = {}): Rec => ({ name: 'North', areas: { countries: ['SY'], cities: ['Homs'] }, rates: [flat()], ...over });
 
 function today(offsetDays = 0): string {
-  return new Date(Date.now() - offsetDays * 86_400_000).toISOString().slice(0, 10);
+  const d = new Date();
+  d.setDate(d.getDate() - offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 describe('shipping sandbox', () => {

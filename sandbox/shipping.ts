@@ -393,12 +393,20 @@ function password(): Field<string> {
   };
 }
 
+// Days are the server's local calendar days, as the store counts its handoffs.
+function localDay(d: Date): string {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
 function dayOf(iso: string): string {
-  return iso.slice(0, 10);
+  return localDay(new Date(iso));
 }
 
 function daysAgo(n: number): string {
-  return new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return localDay(d);
 }
 
 function addressLine(a: Record<string, string>): string {

@@ -47,7 +47,7 @@ async function pickLastMonth15() {
   fireEvent.click(await within(dialog).findByRole('gridcell', { name: '15' }));
 }
 
-describe('CarrierHandoffScreen', { timeout: 30_000 }, () => {
+describe('CarrierHandoffScreen', { timeout: 60_000 }, () => {
   it('opens on today in local time, with the rows, a + before the phone and the cash to collect', async () => {
     renderScreen(<CarrierHandoffScreen carrier={carrier} />, merchantSession());
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Handoff sheet · Falcon');

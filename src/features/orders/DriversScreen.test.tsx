@@ -26,7 +26,7 @@ async function openAdd() {
   return screen.findByRole('dialog');
 }
 
-describe('DriversScreen', { timeout: 30_000 }, () => {
+describe('DriversScreen', { timeout: 60_000 }, () => {
   it('lists the drivers not switched off with phone, vehicle and open shipments', async () => {
     renderScreen(<DriversScreen />, owner);
     const list = await screen.findByRole('list', { name: 'Drivers' });

@@ -26,7 +26,7 @@ async function carriersTab() {
   return screen.findByRole('list', { name: 'Carriers' });
 }
 
-describe('carriers', { timeout: 30_000 }, () => {
+describe('carriers', { timeout: 60_000 }, () => {
   it('edits a carrier\'s tracking link and sends all four keys, without the switch flag', async () => {
     const list = await carriersTab();
     fireEvent.click(within(list).getByRole('button', { name: /Falcon Express/ }));

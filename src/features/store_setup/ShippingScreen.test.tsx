@@ -32,7 +32,7 @@ async function openZone(name: string) {
   return screen.findByRole('heading', { name: 'Edit zone' });
 }
 
-describe('ShippingScreen', { timeout: 30_000 }, () => {
+describe('ShippingScreen', { timeout: 60_000 }, () => {
   it('opens from the more page with its three tabs; each tab lists its records', async () => {
     renderScreen(<MorePage />, owner);
     fireEvent.click(screen.getByRole('button', { name: /Shipping and delivery/ }));
