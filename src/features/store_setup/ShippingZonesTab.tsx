@@ -39,7 +39,7 @@ export function ShippingZonesTab() {
               <Box component="ul" aria-label={t('ship_zones')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
                 {zones.map((z, i) => (
                   <li key={`${str(z, 'id')}-${i}`}>
-                    <ListRow icon="map" title={str(z, 'name')} subtitle={zoneSubtitle(z)} onOpen={() => void openZoneEditor(z)} />
+                    <ListRow icon="map" title={str(z, 'name')} subtitle={zoneSubtitle(z)} onOpen={str(z, 'id') !== '' ? () => void openZoneEditor(z) : undefined} />
                   </li>
                 ))}
               </Box>
