@@ -117,4 +117,22 @@ describe('carriers', { timeout: 60_000 }, () => {
     await waitFor(() => expect(within(screen.getByRole('list', { name: 'Carriers' })).queryByText('Old Post')).toBeNull());
     expect(sent('DELETE', 'merchant/shipping/carriers/9')).toHaveLength(1);
   });
+
+  it('keeps save off while a delete runs, and the page open after a refused delete', async () => {
+    const del = deferred<Response>();
+    server.use(http.delete(apiUrl('merchant/shipping/carriers/:id'), () => del.promise));
+    const list = await carriersTab();
+    fireEvent.click(within(list).getByRole('button', { name: /Orient Cargo/ }));
+    const save = await screen.findByRole('button', { name: 'Save' });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete carrier' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Delete carrier' })).toBeDisabled());
+    expect(save).toBeDisabled();
+    fireEvent.click(save);
+    await act(async () => del.resolve(HttpResponse.json({ message: 'Carrier has open shipments.' }, { status: 409 })));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Carrier has open shipments.', error: true }));
+    expect(screen.getByRole('heading', { name: 'Edit carrier' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(sent('PUT', 'merchant/shipping/carriers/8')).toHaveLength(0);
+  });
 });

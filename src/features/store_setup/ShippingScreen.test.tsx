@@ -180,4 +180,21 @@ describe('ShippingScreen', { timeout: 60_000 }, () => {
     await waitFor(() => expect(screen.queryByText('Aleppo')).toBeNull());
     expect(sent('DELETE', 'merchant/shipping/zones/z-2')).toHaveLength(1);
   });
+
+  it('reads wrong shapes without crashing: no list, odd names and rates, a carrier without id', async () => {
+    server.use(
+      http.get(apiUrl('merchant/shipping/zones'), () => HttpResponse.json({ data: [{ name: 5, rates: 'x' }, 'junk', { id: 'z', name: 'Odd', rates: [{ type: 'weight', rules: 'x', name: { tr: 'Kargo' } }] }] })),
+      http.get(apiUrl('merchant/shipping/carriers'), () => HttpResponse.json({ data: [{ name: 'No id', is_active: 'yes', phone: '' }] })),
+    );
+    renderScreen(<ShippingScreen />, owner);
+    const zones = await screen.findByRole('list', { name: 'Zones and rates' });
+    expect(within(zones).getAllByRole('listitem')).toHaveLength(2);
+    expect(within(zones).getByText('Kargo: By weight (0 brackets)')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'Carriers' }));
+    const carriers = await screen.findByRole('list', { name: 'Carriers' });
+    // Any value but false counts as on; a record without an id is never acted on.
+    expect(within(carriers).getByRole('switch', { name: 'No id' })).toBeChecked();
+    expect(within(carriers).getByRole('switch', { name: 'No id' })).toBeDisabled();
+    expect(within(carriers).getByRole('button', { name: 'Handoff sheet' })).toBeDisabled();
+  });
 });
