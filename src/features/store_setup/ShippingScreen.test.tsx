@@ -197,4 +197,24 @@ describe('ShippingScreen', { timeout: 60_000 }, () => {
     expect(within(carriers).getByRole('switch', { name: 'No id' })).toBeDisabled();
     expect(within(carriers).getByRole('button', { name: 'Handoff sheet' })).toBeDisabled();
   });
+
+  it.each<[string, number[]]>([
+    ['en', [-120, -120, -120, 120]],
+    ['ar', [120, 120, 120, -120]],
+  ])('in %s a swipe towards the reading end moves to the next tab, back to the previous', async (lang, moves) => {
+    setCurrentLanguage(lang);
+    renderScreen(<ShippingScreen />, owner);
+    const panel = (await screen.findByRole('list', { name: /./ })).closest('[role="tabpanel"]')?.parentElement as HTMLElement;
+    const swipe = (dx: number) => {
+      fireEvent.touchStart(panel, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 200 + dx, clientY: 310 }] });
+    };
+    const selected = () => screen.getAllByRole('tab').findIndex((x) => x.getAttribute('aria-selected') === 'true');
+    const seenTabs: number[] = [];
+    for (const dx of moves) {
+      swipe(dx);
+      seenTabs.push(selected());
+    }
+    expect(seenTabs).toEqual([1, 2, 2, 1]);
+  });
 });
