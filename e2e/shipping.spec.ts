@@ -118,7 +118,7 @@ test.describe('wide, English', () => {
     await page.getByRole('button', { name: en.driver_add }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel(en.name).fill('Nader Wide');
-    await dialog.getByLabel(en.phone).fill(`+9639${String(Date.now()).slice(-8)}`);
+    await dialog.getByLabel(en.phone).fill(`+9639${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
     await dialog.getByLabel(en.password).fill('secret1');
     await dialog.getByLabel(en.driver_vehicle).fill('Van');
     let posts = 0;
