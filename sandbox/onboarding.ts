@@ -4,7 +4,7 @@ import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, 
 import { auth, requireSession, requireStore, type Account, type Db, type Store } from './db.ts';
 import { ordersState } from './orders.ts';
 import { products, type ProductRec } from './products.ts';
-import { shipping } from './shipping.ts';
+import { flatRate, shipping } from './shipping.ts';
 
 type Texts = Record<string, string>;
 
@@ -238,6 +238,12 @@ function storeAnswer(store: Store) {
 }
 
 export function registerOnboarding(r: Router, db: Db) {
+  // The store's own record; every member reads it (the zone editor takes its country from here).
+  r.get('merchant/store', (ctx) => {
+    const { store } = requireStore(db, ctx);
+    return { store: storeAnswer(store) };
+  });
+
   r.get('merchant/onboarding/sectors', (ctx) => {
     requireMerchant(db, ctx);
     return { sectors: SECTORS.map((s) => ({ key: s.key, name: say(s.name, ctx.lang), theme: s.theme })) };
@@ -396,13 +402,15 @@ export function registerOnboarding(r: Router, db: Db) {
     let zone = zones.find((z) => z.id === setup.shippingZoneId && z.store_id === store.id);
     if (zone) {
       zone.name = zoneName;
+      zone.areas = { ...zone.areas, cities };
       zone.rates[0].priceCents = priceCents;
     } else {
       zone = {
         id: db.nextId('z-'),
         store_id: store.id,
         name: zoneName,
-        rates: [{ id: db.nextId('r-'), name: { ar: 'توصيل', en: 'Delivery', tr: 'Teslimat', fr: 'Livraison' }, priceCents }],
+        areas: { ...(store.country !== '' ? { countries: [store.country] } : {}), ...(cities.length > 0 ? { cities } : {}) },
+        rates: [flatRate(db.nextId('r-'), { ar: 'توصيل', en: 'Delivery', tr: 'Teslimat', fr: 'Livraison' }, priceCents)],
       };
       zones.push(zone);
       setup.shippingZoneId = zone.id;

@@ -484,7 +484,7 @@ export function orderDetail(db: Db, ctx: Ctx, o: OrderRec, can: (perm: string) =
       carrier: s.carrier_id !== null ? { id: s.carrier_id, name: s.carrier_name } : null,
       driver: s.driver_user_id !== null ? { user_id: s.driver_user_id, name: s.driver_name } : null,
       ...(s.tracking_number ? { tracking_number: s.tracking_number } : {}),
-      ...(s.tracking_number && s.carrier_tracking_url ? { tracking_url: s.carrier_tracking_url.replace(':number', encodeURIComponent(s.tracking_number)) } : {}),
+      ...(s.tracking_number && s.carrier_tracking_url ? { tracking_url: s.carrier_tracking_url.replace('{tracking}', encodeURIComponent(s.tracking_number)) } : {}),
       status: s.status,
       status_label: textIn(SHIPMENT_LABELS[s.status], ctx.lang),
       created_at: s.created_at,

@@ -116,8 +116,9 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[]]>([
-    [['*'], ['manual_order']],
+    [['*'], ['shipping_title', 'manual_order']],
     [['orders.create'], ['manual_order']],
+    [['shipping.manage'], ['shipping_title']],
     [['orders.view', 'products.view'], []],
   ])('the app table shows %j the rows %j', (perms, rows) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
@@ -142,8 +143,8 @@ describe('SideBar', () => {
     expect(onSelect.mock.calls).toEqual([[1], [3]]);
     fireEvent.click(within(rail).getByTestId('rail-store'));
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
-    // No rail tool has its screen yet, so there is no tools heading.
-    expect(within(rail).queryByText(t('dash_side_tools'))).toBeNull();
+    expect(within(rail).getByText(t('dash_side_tools'))).toBeInTheDocument();
+    expect(within(rail).getByRole('button', { name: /Shipping and delivery/ })).toBeInTheDocument();
   });
 
   it('without a current store shows the app name, an empty address, and a tap opens nothing', () => {

@@ -1,6 +1,11 @@
 export { OrdersScreen } from './OrdersScreen';
 export { OrderCard } from './OrderCard';
 // The detail and the composer load their code when first opened.
-export { LazyOrderDetailScreen as OrderDetailScreen, LazyManualOrderScreen as ManualOrderScreen } from './lazyPages';
+export {
+  LazyOrderDetailScreen as OrderDetailScreen,
+  LazyManualOrderScreen as ManualOrderScreen,
+  LazyCarrierHandoffScreen as CarrierHandoffScreen,
+  LazyDriversScreen as DriversScreen,
+} from './lazyPages';
 export { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 export { PaymentTile } from './PaymentTile';

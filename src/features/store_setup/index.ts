@@ -1,2 +1,3 @@
-export { OnboardingWizard } from './OnboardingWizard';
+// Screens load their code when first opened: the index stays small, as the shell imports it.
+export { LazyOnboardingWizard as OnboardingWizard, LazyShippingScreen as ShippingScreen } from './lazyPages';
 export { PaymentMethod, DirectoryMethod, AccountField } from './paymentRecords';

@@ -1,0 +1,37 @@
+import { t } from '../../core/i18n/translate';
+import { str, type Json } from '../../core/json';
+import { formatMoney } from '../../ui/format';
+
+/** A day as the sheet shows and sends it: local year-month-day. */
+export function dayText(day: Date): string {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${p2(day.getMonth() + 1)}-${p2(day.getDate())}`;
+}
+
+function present(row: Json, key: string): boolean {
+  return row[key] !== undefined && row[key] !== null;
+}
+
+/** The title of one parcel: order number and customer. */
+export function handoffRowTitle(row: Json): string {
+  return `${t('order_n', { n: str(row, 'order') })} · ${str(row, 'name')}`;
+}
+
+/**
+ * The sheet as plain text: the carrier and day, then one line per parcel
+ * with its non-empty parts joined by " | "; no line break after the last.
+ */
+export function handoffText(carrierName: string, day: string, rows: readonly Json[]): string {
+  const lines = rows.map((r) => {
+    const parts = [
+      t('order_n', { n: str(r, 'order') }),
+      str(r, 'name'),
+      str(r, 'phone'),
+      str(r, 'address'),
+      present(r, 'cod') ? `${t('cod_amount')}: ${formatMoney(r.cod)}` : '',
+      str(r, 'tracking'),
+    ];
+    return parts.filter((p) => p !== '').join(' | ');
+  });
+  return [`${carrierName} · ${day}`, ...lines].join('\n');
+}
