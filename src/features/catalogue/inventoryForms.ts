@@ -85,12 +85,13 @@ export function transferChecks(lines: readonly TransferLine[]): Record<string, s
   return Object.fromEntries(lines.map((l, i) => [lineQtyField(i), requiredWholeError(l.qty)]));
 }
 
-export interface TransferBody {
+// A type, not an interface, so it passes as a JSON body.
+export type TransferBody = {
   from_location_id: string;
   to_location_id: string;
   lines: { variant_id: string; qty: number }[];
   note?: string;
-}
+};
 
 /** The new transfer as sent: ids as texts, lines in order, the note only when it holds text. */
 export function transferBody(from: string, to: string, lines: readonly TransferLine[], note: string): TransferBody {
