@@ -84,9 +84,10 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[]]>([
-    [['*'], ['manual_order']],
+    [['*'], ['manual_order', 'co_locations']],
     [['orders.create'], ['manual_order']],
-    [['orders.view', 'products.view'], []],
+    [['products.view'], ['co_locations']],
+    [['orders.view', 'customers.view'], []],
   ])('the app table shows %j the rows %j', (perms, rows) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
   });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { InventoryScreen } from '../features/catalogue';
 import { ManualOrderScreen } from '../features/orders';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
@@ -22,6 +23,7 @@ export interface StoreTool {
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
+  { labelKey: 'co_locations', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: string) => boolean): boolean {
