@@ -152,9 +152,9 @@ describe('InventoryScreen', () => {
     await userEvent.type(field, ' 9 {Enter}');
     await waitFor(() => expect(screen.getByTestId('low-default')).toHaveTextContent('Low-stock alert at 9 units or fewer'));
     expect(writes()).toEqual([['PUT', 'merchant/stock/settings', { low_stock: 9 }]]);
-    // The low-stock tab keeps its list until pulled down.
+    // The low-stock list follows the new threshold at once.
     await userEvent.click(screen.getByRole('tab', { name: 'Low stock products' }));
-    expect(screen.getAllByTestId('low-row')).toHaveLength(before);
+    await waitFor(() => expect(screen.getAllByTestId('low-row').length).toBeGreaterThan(before));
   });
 
   it('shows low rows in red at 0 or less and in amber above', async () => {

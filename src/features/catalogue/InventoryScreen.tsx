@@ -123,7 +123,8 @@ export function InventoryScreen() {
                   if (await openLocationEditor(api, l, zones())) await reloadOf(locationsTab);
                 }}
                 onThreshold={async () => {
-                  if (await editLowStockDefault(api, str(lastLocations.current, 'low_stock_default'))) await reloadOf(locationsTab);
+                  // What counts as low changed with it, so the low-stock list is loaded again too.
+                  if (await editLowStockDefault(api, str(lastLocations.current, 'low_stock_default'))) await Promise.all([reloadOf(locationsTab), reloadOf(lowTab)]);
                 }}
               />
             )}

@@ -90,7 +90,7 @@ export function NewTransferScreen({ locations }: NewTransferScreenProps) {
   return (
     <Page title={t('co_transfer_new')}>
       <MaxWidthBox maxWidth={640}>
-        <Stack spacing="16px">
+        <Stack spacing="16px" sx={{ pt: '8px' }}>
           {locations.length < 2 && <Typography sx={{ color: (th) => mutedTextColor(th) }}>{t('co_transfer_need_two')}</Typography>}
           <SelectField
             label={t('co_from')}
