@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage, t } from '../../core/i18n/translate';
 import { currentSnack } from '../../ui/snack';
-import { deferred, mockServer, renderScreen, apiUrl } from '../../test/kit';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
 import { sandboxBackend } from '../../test/sandboxServer';
 import { InventoryScreen } from './InventoryScreen';
 
@@ -214,6 +214,26 @@ describe('InventoryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Transfer stock' }));
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Locations are down.', error: true }));
     expect(screen.queryByRole('heading', { name: 'Transfer stock' })).toBeNull();
+  });
+
+  it('opens one new-transfer page however often it is tapped, and after a saved transfer reloads the transfers, then the locations', async () => {
+    await openHub();
+    await userEvent.click(screen.getByRole('tab', { name: 'Transfers' }));
+    await screen.findAllByTestId('transfer-row');
+    await userEvent.click(screen.getByRole('tab', { name: 'Locations' }));
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Transfer stock' }));
+    await screen.findByRole('heading', { name: 'Transfer stock' });
+    // Pages under the top one stay mounted, hidden: a second page would be counted here.
+    expect(screen.getAllByRole('heading', { name: 'Transfer stock', hidden: true })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Add item' }));
+    const picker = await screen.findByRole('dialog');
+    await userEvent.type(within(picker).getByRole('searchbox', { name: 'Search' }), 'mug{Enter}');
+    await userEvent.click(await within(picker).findByText('Ceramic mug'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    rec.clear();
+    await userEvent.click(screen.getByRole('button', { name: 'Transfer' }));
+    await waitFor(() => expect(rec.calls()).toEqual(['POST merchant/stock/transfers', 'GET merchant/stock/transfers', 'GET merchant/locations']));
+    expect(await screen.findByRole('heading', { name: 'Locations' })).toBeInTheDocument();
   });
 
   it('reloads the figures when coming back from a location’s stock', async () => {
