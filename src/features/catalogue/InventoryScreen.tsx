@@ -55,9 +55,10 @@ export function InventoryScreen() {
   };
   const zones = () => list(lastLocations.current, 'zones');
 
-  const addLocation = async () => {
+  // Busy while its dialog is open, so a double tap opens one editor.
+  const addLocation = useAction(async () => {
     if (await openLocationEditor(api, null, zones())) await reloadOf(locationsTab);
-  };
+  });
 
   const newTransfer = useAction(async () => {
     // Locations that fail to load stop here with a red bar (the action shows it).
@@ -88,9 +89,11 @@ export function InventoryScreen() {
         manager && (
           <>
             <Tooltip title={t('co_location_add')}>
-              <IconButton aria-label={t('co_location_add')} onClick={() => void addLocation()}>
-                <Icon baseClassName="material-symbols-outlined">add_business</Icon>
-              </IconButton>
+              <span>
+                <IconButton aria-label={t('co_location_add')} onClick={() => void addLocation.run()} disabled={addLocation.busy}>
+                  <Icon baseClassName="material-symbols-outlined">add_business</Icon>
+                </IconButton>
+              </span>
             </Tooltip>
             <Tooltip title={t('co_transfer_new')}>
               <span>
@@ -147,6 +150,7 @@ interface LocationsTabProps {
 }
 
 function LocationsTab({ handle, load, manager, onOpen, onEdit, onThreshold }: LocationsTabProps) {
+  const threshold = useAction(onThreshold);
   return (
     <OneShotList
       handle={handle}
@@ -162,12 +166,16 @@ function LocationsTab({ handle, load, manager, onOpen, onEdit, onThreshold }: Lo
               <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="low-default">
                 {t('co_low_default_n', { n: str(answer, 'low_stock_default') })}
               </Typography>
-              {manager && <Button onClick={() => void onThreshold()}>{t('change')}</Button>}
+              {manager && (
+                <Button onClick={() => void threshold.run()} disabled={threshold.busy}>
+                  {t('change')}
+                </Button>
+              )}
             </Box>
           </SectionCard>
         </MaxWidthBox>
       )}
-      renderRow={(location, _i) => (
+      renderRow={(location) => (
         <LocationRow location={location} manager={manager} onOpen={() => onOpen(location)} onEdit={() => onEdit(location)} onChanged={() => reloadOf(handle)} />
       )}
     />
