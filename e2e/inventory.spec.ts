@@ -36,6 +36,26 @@ const TEXTS = {
     units: (n: number) => `${n} units`,
     inStock: (n: number) => `In stock: ${n}`,
     scan: 'Scan with a reader or type the barcode',
+    tools: 'Store tools',
+    lowAt: (n: number) => `Low-stock alert at ${n} units or fewer`,
+    lowTab: 'Low stock products',
+    lowNone: 'Nothing is low on stock',
+    change: 'Change',
+    invalid: 'Enter a valid number, e.g. 2.5',
+    shirt: 'Cotton shirt (sample)',
+    bag: 'Canvas bag (sample)',
+    transferNew: 'Transfer stock',
+    from: 'From',
+    to: 'To',
+    addItem: 'Add item',
+    search: 'Search',
+    notes: 'Customer notes',
+    send: 'Transfer',
+    saved: 'Saved',
+    transfersTab: 'Transfers',
+    fromTo: (a: string, b: string) => `From ${a} to ${b}`,
+    transferN: (n: number) => `Transfer #${n}`,
+    close: 'Close',
   },
   ar: {
     more: 'المزيد',
@@ -50,6 +70,26 @@ const TEXTS = {
     units: (n: number) => `الوحدات: ${n}`,
     inStock: (n: number) => `المتوفر: ${n}`,
     scan: 'امسح بقارئ الباركود أو اكتب الرمز',
+    tools: 'أدوات المتجر',
+    lowAt: (n: number) => `تنبيه بانخفاض المخزون عند ${n} وحدات أو أقل`,
+    lowTab: 'منتجات منخفضة المخزون',
+    lowNone: 'لا يوجد منتج مخزونه منخفض',
+    change: 'تغيير',
+    invalid: 'أدخل رقمًا صحيحًا، مثل 2.5',
+    shirt: 'قميص قطني (مثال)',
+    bag: 'حقيبة قماشية (مثال)',
+    transferNew: 'نقل مخزون',
+    from: 'من',
+    to: 'إلى',
+    addItem: 'إضافة منتج',
+    search: 'بحث',
+    notes: 'ملاحظات العميل',
+    send: 'نقل',
+    saved: 'تم الحفظ',
+    transfersTab: 'عمليات النقل',
+    fromTo: (a: string, b: string) => `من ${a} إلى ${b}`,
+    transferN: (n: number) => `عملية النقل #${n}`,
+    close: 'إغلاق',
   },
 };
 type Lang = keyof typeof TEXTS;
@@ -63,7 +103,7 @@ async function openInventory(page: Page, email: string, lang: Lang) {
   await signIn(page, email);
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await nav(page).getByRole('button', { name: new RegExp(x.more) }).click();
-  await page.getByRole('list', { name: lang === 'ar' ? 'أدوات المتجر' : 'Store tools' }).getByRole('button', { name: x.locations }).click();
+  await page.getByRole('list', { name: x.tools }).getByRole('button', { name: x.locations }).click();
   await expect(page.getByRole('heading', { name: x.locations })).toBeVisible();
   await expect(page.getByTestId('location-row').first()).toBeVisible();
 }
@@ -119,77 +159,76 @@ for (const [where, lang, viewport] of [
       await expect(page.getByTestId('product-row')).toHaveCount(1);
       await expect(page.getByTestId('product-row')).toContainText(x.inStock(47));
     });
+
+    test('sets the store threshold and the low-stock tab lists what is at or under it', async ({ page }) => {
+      const x = TEXTS[lang];
+      const { email } = await ownStore(page);
+      await openInventory(page, email, lang);
+      await expect(page.getByTestId('low-default')).toHaveText(x.lowAt(3));
+      await page.getByRole('tab', { name: x.lowTab }).click();
+      await expect(page.getByText(x.lowNone)).toBeVisible();
+
+      await page.getByRole('tab', { name: x.locations }).click();
+      await page.getByRole('button', { name: x.change }).click();
+      const field = page.getByRole('dialog').getByRole('textbox');
+      await field.fill('3o');
+      await page.getByRole('dialog').getByRole('button', { name: x.save }).click();
+      await expect(page.getByRole('dialog')).toContainText(x.invalid);
+      await field.fill('30');
+      await page.getByRole('dialog').getByRole('button', { name: x.save }).click();
+      await expect(page.getByTestId('low-default')).toHaveText(x.lowAt(30));
+
+      await page.getByRole('tab', { name: x.lowTab }).click();
+      const low = page.getByTestId('low-row');
+      await expect(low).toHaveCount(2);
+      await expect(low.nth(0)).toHaveText(`${x.bag}Main location15 / 30`);
+      await expect(low.nth(1)).toHaveText(`${x.shirt}Main location25 / 30`);
+      await shoot(page, `inventory-low-${lang}`);
+    });
+
+    test('transfers stock between two locations and opens the transfer', async ({ page }) => {
+      const x = TEXTS[lang];
+      const { email, token } = await ownStore(page);
+      const room = `Back room ${unique()}`;
+      await apiPost(page, 'merchant/locations', { name: room }, token);
+      await openInventory(page, email, lang);
+
+      await page.getByRole('button', { name: x.transferNew }).click();
+      await expect(page.getByRole('heading', { name: x.transferNew })).toBeVisible();
+      await expect(page.getByRole('combobox', { name: x.from })).toHaveText('Main location');
+      await expect(page.getByRole('combobox', { name: x.to })).toHaveText(room);
+      await page.getByRole('button', { name: x.addItem }).click();
+      const picker = page.getByRole('dialog');
+      await picker.getByRole('searchbox', { name: x.search }).fill(x.mugSearch);
+      await picker.getByRole('searchbox', { name: x.search }).press('Enter');
+      await picker.getByText(x.mug).click();
+      await expect(picker).toBeHidden();
+      await page.getByRole('textbox', { name: x.mug }).fill('5');
+      await page.getByLabel(x.notes).fill('For the shelf');
+      await shoot(page, `inventory-new-transfer-${lang}`);
+      const sent = page.waitForResponse((r) => r.url().endsWith('/merchant/stock/transfers') && r.request().method() === 'POST');
+      await page.getByRole('button', { name: x.send, exact: true }).dblclick();
+      expect((await sent).status()).toBe(201);
+      await expect(page.getByText(x.saved)).toBeVisible();
+      await expect(page.getByRole('heading', { name: x.locations })).toBeVisible();
+      await expect(locationRow(page, room)).toContainText(x.units(5));
+      await expect(locationRow(page, 'Main location')).toContainText(x.units(75));
+
+      await page.getByRole('tab', { name: x.transfersTab }).click();
+      const rows = page.getByTestId('transfer-row');
+      // A double tap made one transfer.
+      await expect(rows).toHaveCount(1);
+      await expect(rows.first()).toContainText(x.fromTo('Main location', room));
+      await expect(rows.first()).toContainText(x.transferN(1001));
+      await rows.first().click();
+      const detail = page.getByRole('dialog');
+      await expect(detail).toContainText(x.transferN(1001));
+      await expect(detail).toContainText('For the shelf');
+      await expect(detail.getByRole('listitem')).toHaveText([`${x.mug}× 5`]);
+      await shoot(page, `inventory-transfer-${lang}`);
+      await detail.getByRole('button', { name: x.close }).click();
+      await expect(detail).toBeHidden();
+    });
   });
 }
 
-test.describe('on a wide screen in English', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
-
-  test('sets the store threshold and the low-stock tab lists what is at or under it', async ({ page }) => {
-    const { email } = await ownStore(page);
-    await openInventory(page, email, 'en');
-    await expect(page.getByTestId('low-default')).toHaveText('Low-stock alert at 3 units or fewer');
-    await page.getByRole('tab', { name: 'Low stock products' }).click();
-    await expect(page.getByText('Nothing is low on stock')).toBeVisible();
-
-    await page.getByRole('tab', { name: 'Locations' }).click();
-    await page.getByRole('button', { name: 'Change' }).click();
-    const field = page.getByRole('dialog').getByRole('textbox');
-    await field.fill('3o');
-    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('dialog')).toContainText('Enter a valid number, e.g. 2.5');
-    await field.fill('30');
-    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByTestId('low-default')).toHaveText('Low-stock alert at 30 units or fewer');
-
-    await page.getByRole('tab', { name: 'Low stock products' }).click();
-    const low = page.getByTestId('low-row');
-    await expect(low).toHaveCount(2);
-    await expect(low.nth(0)).toHaveText('Canvas bag (sample)Main location15 / 30');
-    await expect(low.nth(1)).toHaveText('Cotton shirt (sample)Main location25 / 30');
-    await shoot(page, 'inventory-low-en');
-  });
-
-  test('transfers stock between two locations and opens the transfer', async ({ page }) => {
-    const { email, token } = await ownStore(page);
-    const room = `Back room ${unique()}`;
-    await apiPost(page, 'merchant/locations', { name: room }, token);
-    await openInventory(page, email, 'en');
-
-    await page.getByRole('button', { name: 'Transfer stock' }).click();
-    await expect(page.getByRole('heading', { name: 'Transfer stock' })).toBeVisible();
-    await expect(page.getByRole('combobox', { name: 'From' })).toHaveText('Main location');
-    await expect(page.getByRole('combobox', { name: 'To' })).toHaveText(room);
-    await page.getByRole('button', { name: 'Add item' }).click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('searchbox', { name: 'Search' }).fill('mug');
-    await picker.getByRole('searchbox', { name: 'Search' }).press('Enter');
-    await picker.getByText('Ceramic mug (sample)').click();
-    await expect(picker).toBeHidden();
-    await page.getByRole('textbox', { name: 'Ceramic mug (sample)' }).fill('5');
-    await page.getByLabel('Customer notes').fill('For the shelf');
-    await shoot(page, 'inventory-new-transfer-en');
-    const sent = page.waitForResponse((r) => r.url().endsWith('/merchant/stock/transfers') && r.request().method() === 'POST');
-    await page.getByRole('button', { name: 'Transfer', exact: true }).dblclick();
-    expect((await sent).status()).toBe(201);
-    await expect(page.getByText('Saved')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Locations' })).toBeVisible();
-    await expect(locationRow(page, room)).toContainText('5 units');
-    await expect(locationRow(page, 'Main location')).toContainText('75 units');
-
-    await page.getByRole('tab', { name: 'Transfers' }).click();
-    const rows = page.getByTestId('transfer-row');
-    // A double tap made one transfer.
-    await expect(rows).toHaveCount(1);
-    await expect(rows.first()).toContainText(`From Main location to ${room}`);
-    await expect(rows.first()).toContainText('Transfer #1001');
-    await rows.first().click();
-    const detail = page.getByRole('dialog');
-    await expect(detail).toContainText('Transfer #1001');
-    await expect(detail).toContainText('For the shelf');
-    await expect(detail.getByRole('listitem')).toHaveText(['Ceramic mug (sample)× 5']);
-    await shoot(page, 'inventory-transfer-en');
-    await detail.getByRole('button', { name: 'Close' }).click();
-    await expect(detail).toBeHidden();
-  });
-});
