@@ -177,6 +177,24 @@ describe('InventoryScreen', () => {
     expect(low.map(colour)).toEqual(['rgb(185, 28, 28)', 'rgb(180, 83, 9)', 'rgb(185, 28, 28)']);
   });
 
+  it('reads malformed answers without failing: the threshold card alone, and the empty states', async () => {
+    server.use(
+      http.get(apiUrl('merchant/locations'), () => HttpResponse.json({ locations: 'none', zones: 3, low_stock_default: 4 })),
+      http.get(apiUrl('merchant/stock/low'), () => HttpResponse.json({ data: {} })),
+      http.get(apiUrl('merchant/stock/transfers'), () => HttpResponse.json({ data: [7, 'x'] })),
+    );
+    renderScreen(<InventoryScreen />, await backend.session());
+    expect(await screen.findByTestId('low-default')).toHaveTextContent('Low-stock alert at 4 units or fewer');
+    expect(screen.queryAllByTestId('location-row')).toEqual([]);
+    await userEvent.click(screen.getByRole('tab', { name: 'Low stock products' }));
+    expect(await screen.findByText('Nothing is low on stock')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Transfers' }));
+    expect(await screen.findByText('No transfers yet')).toBeInTheDocument();
+    // A new location gets no zone section when the answer has no zones.
+    await userEvent.click(screen.getByRole('button', { name: 'Add location' }));
+    expect(within(await screen.findByRole('dialog')).queryByText('Shipping zones it serves')).toBeNull();
+  });
+
   it('opens a transfer once however often its row is tapped while it loads', async () => {
     await openHub();
     await userEvent.click(screen.getByRole('tab', { name: 'Transfers' }));
