@@ -9,9 +9,10 @@ import { registerPulse } from './pulse.ts';
 import { registerDashboard } from './dashboard.ts';
 import { registerTwins } from './twins.ts';
 import { registerPaymentMethodUpdates } from './paymentMethods.ts';
+import { registerInventory } from './inventory.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

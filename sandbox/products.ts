@@ -271,6 +271,17 @@ export function findVariant(db: Db, variantId: string): { product: ProductRec; v
   return null;
 }
 
+/**
+ * Sets a tracked variant's total stock, the figure the products list and the
+ * quick view show, when stock kept per location changed it.
+ */
+export function setVariantStock(db: Db, variantId: string, total: number): void {
+  const hit = findVariant(db, variantId);
+  if (!hit || hit.variant.stock === null || hit.variant.stock === total) return;
+  hit.variant.stock = total;
+  touch(hit.product);
+}
+
 export function productName(p: ProductRec, lang: string): string {
   return textIn(p.name, lang);
 }

@@ -116,10 +116,11 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[]]>([
-    [['*'], ['shipping_title', 'manual_order']],
+    [['*'], ['shipping_title', 'manual_order', 'co_locations']],
     [['orders.create'], ['manual_order']],
     [['shipping.manage'], ['shipping_title']],
-    [['orders.view', 'products.view'], []],
+    [['products.view'], ['co_locations']],
+    [['orders.view', 'customers.view'], []],
   ])('the app table shows %j the rows %j', (perms, rows) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
   });

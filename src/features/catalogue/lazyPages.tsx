@@ -8,3 +8,6 @@ export const LazyProductEditorScreen = lazyPage<ProductEditorScreenProps>(() => 
 
 /** `QuickAddProductScreen`, loaded on first use. */
 export const LazyQuickAddProductScreen = lazyPage<object>(() => import('./QuickAddProductScreen').then((m) => m.QuickAddProductScreen));
+
+/** `InventoryScreen`, loaded on first use. */
+export const LazyInventoryScreen = lazyPage<object>(() => import('./InventoryScreen').then((m) => m.InventoryScreen));

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
 import { id, num, seg, str, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
+import { mutedTextColor, COLORS } from '../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
 import { confirmDialog } from '../../ui/dialogs';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
@@ -74,7 +74,7 @@ function DriverCard({ driver, manager, onRemoved }: { driver: Json; manager: boo
   });
   return (
     <Card sx={{ mb: '8px', p: '12px 16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: '#E7F5EC', color: '#0B5E59' }}>
+      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: COLORS.brandSoft, color: COLORS.brand }}>
         <Icon baseClassName="material-symbols-outlined">delivery_dining</Icon>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,11 +1,11 @@
 import { Box, Card, CardActionArea, Icon, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mutedTextColor } from '../../core/theme';
+import { mutedTextColor, COLORS } from '../../core/theme';
 
 /** A round badge with one icon, at the start of a list card. */
 export function IconBadge({ icon }: { icon: string }) {
   return (
-    <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: '#E7F5EC', color: '#0B5E59' }}>
+    <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: COLORS.brandSoft, color: COLORS.brand }}>
       <Icon baseClassName="material-symbols-outlined">{icon}</Icon>
     </Box>
   );
