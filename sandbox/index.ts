@@ -7,9 +7,11 @@ import { registerFulfilment } from './payments.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerPulse } from './pulse.ts';
 import { registerDashboard } from './dashboard.ts';
+import { registerReturns } from './returns.ts';
+import { registerDriver } from './driver.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerReturns, registerDriver];
 
 export function createSandbox(): { router: Router; db: Db } {
   const db = new Db();
