@@ -84,11 +84,13 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[]]>([
-    [['*'], ['manual_order']],
+    [['*'], ['manual_order', 'co_returns']],
     [['orders.create'], ['manual_order']],
-    [['orders.view', 'products.view'], []],
+    [['orders.view', 'products.view'], ['co_returns']],
   ])('the app table shows %j the rows %j', (perms, rows) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
+    // Returns are a "more" page tool only: the side rail's own list has no row for them.
+    expect(railTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).not.toContain('co_returns');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ManualOrderScreen } from '../features/orders';
+import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
 export interface StoreTool {
@@ -22,6 +22,7 @@ export interface StoreTool {
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
+  { labelKey: 'co_returns', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: string) => boolean): boolean {

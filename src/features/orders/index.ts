@@ -4,3 +4,5 @@ export { OrderCard } from './OrderCard';
 export { LazyOrderDetailScreen as OrderDetailScreen, LazyManualOrderScreen as ManualOrderScreen } from './lazyPages';
 export { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 export { PaymentTile } from './PaymentTile';
+// Returns and the driver home are off the start-up road too.
+export { LazyReturnsScreen as ReturnsScreen, LazyDriverHomeScreen as DriverHomeScreen } from './lazyPages';
