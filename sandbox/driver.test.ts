@@ -85,6 +85,8 @@ describe('driver sandbox', () => {
     const r = await step(id, { status: 'delivered', cod_collected: cash });
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as Rec)).toEqual(['cod_collected']);
+    // The message names the problem, as the driver sees only the message.
+    expect(String(r.body.message)).toMatch(/^The cod collected /);
   });
 
   it('answers 404 for a shipment that is not the driver’s', async () => {

@@ -2,7 +2,8 @@ import { HttpError, reply, type Ctx, type Rec, type Router } from './http.ts';
 import { auth, requireSession, type Account, type Db } from './db.ts';
 import { shipping, type DriverRec } from './shipping.ts';
 import { grandCents, money, orders, paidCents, placeOrder, type OrderRec } from './orders.ts';
-import { oneOf, optional, parse, text } from './schema.ts';
+import { oneOf, optional, text } from './schema.ts';
+import { parseStep } from './returns.ts';
 
 export const DRIVER_STATUSES = ['pending', 'picked_up', 'out_for_delivery', 'delivered', 'failed', 'returned'] as const;
 export type DriverStatus = (typeof DRIVER_STATUSES)[number];
@@ -139,7 +140,7 @@ export function registerDriver(r: Router, db: Db) {
     const d = requireDriver(db, ctx);
     const s = driverState(db).shipments.find((x) => x.id === ctx.params.id && x.driver_user_id === d.user_id && x.store_id === d.store_id);
     if (!s) throw new HttpError(404, 'Shipment not found.', 'not_found');
-    const v = parse(ctx, { status: oneOf(DRIVER_STATUSES), note: optional(text({ max: 500 })), cod_collected: optional(text({ max: 20 })) }, (x, errors) => {
+    const v = parseStep(ctx, { status: oneOf(DRIVER_STATUSES), note: optional(text({ max: 500 })), cod_collected: optional(text({ max: 20 })) }, (x, errors) => {
       if (x.cod_collected === undefined) return;
       if (x.status !== 'delivered') errors.cod_collected = ['is only taken when the shipment is delivered'];
       else if (s.codCents <= 0) errors.cod_collected = ['this shipment has no cash to collect'];

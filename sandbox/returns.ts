@@ -263,7 +263,7 @@ function findReturn(db: Db, store: Store, id: string): ReturnRec {
 }
 
 /** The body checked; a refusal names its first problem in the message, as the server's validator does. */
-function parseStep<S extends Shape>(ctx: Ctx, shape: S, extra?: (v: Parsed<S>, errors: Record<string, string[]>) => void): Parsed<S> {
+export function parseStep<S extends Shape>(ctx: Ctx, shape: S, extra?: (v: Parsed<S>, errors: Record<string, string[]>) => void): Parsed<S> {
   try {
     return parse(ctx, shape, extra);
   } catch (e) {
