@@ -9,6 +9,8 @@ async function assign(page: Page, customer: string): Promise<void> {
   await apiPost(page, '__sandbox/driver/shipments', { customer_name: customer, cod: true });
 }
 
+const buzzes = (page: Page) => page.evaluate(() => (window as unknown as { __buzz: number[] }).__buzz.length);
+
 const cardOf = (page: Page, customer: string) => page.locator('[data-shipment-id]').filter({ hasText: customer });
 
 /** Takes one delivery step on a card: its button, then the dialog's confirm; waits for the card to show the next state. */
@@ -59,15 +61,17 @@ test.describe('phone, Arabic', () => {
     await page.getByRole('dialog').getByRole('button', { name: ar.confirm, exact: true }).click();
     expect((await delivered).postDataJSON()).toEqual({ status: 'delivered', cod_collected: due });
     await expect(card).toContainText(ar.ship_delivered);
+    await expect(card).not.toContainText(ar.cod_amount);
     await expect(card.getByRole('button', { name: ar.mark_delivered, exact: true })).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __buzz: number[] }).__buzz.length)).toBe(0);
 
     // The store assigns another delivery; the next refresh (twice the 15-second pulse) brings and announces it.
+    // Counted from here: a parallel run of this test may assign the demo driver deliveries of its own meanwhile.
+    const before = await buzzes(page);
     await assign(page, fresh);
     const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/v1/driver/shipments'));
     await page.clock.fastForward(31_000);
     await refreshed;
     await expect(cardOf(page, fresh)).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __buzz: number[] }).__buzz.length)).toBe(1);
+    expect(await buzzes(page)).toBeGreaterThan(before);
   });
 });

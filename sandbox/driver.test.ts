@@ -52,7 +52,7 @@ describe('driver sandbox', () => {
     expect((await step(id, { status: 'picked_up', note: 'at the shop' })).status).toBe(200);
     expect((await step(id, { status: 'out_for_delivery' })).status).toBe(200);
     const done = await step(id, { status: 'delivered', cod_collected: due });
-    expect(done.body.shipment).toMatchObject({ status: 'delivered', cod_collected: { amount: due } });
+    expect(done.body.shipment).toMatchObject({ status: 'delivered', cod_collected: { amount: due }, cod_amount: { amount: '0.00' } });
     expect((await step(id, { status: 'failed' })).status).toBe(422);
   });
 

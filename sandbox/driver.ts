@@ -112,7 +112,8 @@ function shipmentAnswer(s: DriverShipmentRec, o: OrderRec | undefined): Rec {
     customer_name: o?.customer_name ?? '',
     address,
     notes: s.notes,
-    ...(s.codCents > 0 || o?.payment_method_id === 'pm-1' ? { cod_amount: money(s.codCents, o?.currency ?? 'USD') } : {}),
+    // Once the parcel is closed nothing is left to collect at the door.
+    ...(s.codCents > 0 || o?.payment_method_id === 'pm-1' ? { cod_amount: money(CLOSED.includes(s.status) ? 0 : s.codCents, o?.currency ?? 'USD') } : {}),
     ...(phone ? { call: `tel:+${phone}`, whatsapp: `https://wa.me/${phone}` } : {}),
     ...(address !== '' ? { navigation: `https://maps.google.com/?q=${encodeURIComponent(address)}` } : {}),
     ...(s.collectedCents !== null ? { cod_collected: money(s.collectedCents, o?.currency ?? 'USD') } : {}),
