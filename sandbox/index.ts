@@ -10,9 +10,11 @@ import { registerDashboard } from './dashboard.ts';
 import { registerTwins } from './twins.ts';
 import { registerPaymentMethodUpdates } from './paymentMethods.ts';
 import { registerInventory } from './inventory.ts';
+import { registerReturns } from './returns.ts';
+import { registerDriver } from './driver.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory, registerReturns, registerDriver];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

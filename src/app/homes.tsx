@@ -3,7 +3,8 @@ import type { SessionState } from '../core/session/SessionState';
 import type { StartUri } from './startUri';
 import { AuthScreen } from '../shell/AuthScreen';
 import { ResetPasswordScreen } from '../shell/ResetPasswordScreen';
-import { AccountPlaceholder } from '../shell/AccountPlaceholder';
+import { AppSettingsCard } from '../shell/AppSettingsCard';
+import { DriverHomeScreen } from '../features/orders';
 import { HomeShell } from '../shell/HomeShell';
 import { MerchantFrame } from './MerchantFrame';
 // Off the start-up road: the index hands out a lazy page, so only a merchant without a store ever loads the wizard.
@@ -24,7 +25,7 @@ export const homeScreens: Record<'reset' | 'auth' | 'driver' | 'shell' | 'wizard
     <ResetPasswordScreen session={session} email={uri.query.get('email') ?? ''} token={uri.query.get('token') ?? ''} onDone={resetStartUri} />
   ),
   auth: ({ session, registerMode }) => <AuthScreen session={session} startInRegister={registerMode} />,
-  driver: () => <AccountPlaceholder />,
+  driver: () => <DriverHomeScreen settingsCard={<AppSettingsCard />} />,
   shell: ({ session }) => <HomeShell session={session} />,
   wizard: ({ session }) => <OnboardingWizard session={session} />,
   frame: MerchantFrame,

@@ -32,6 +32,8 @@ export const COLORS = {
   onWhatsapp: PALETTE.light.onSecondary,
   placeholderFill: '#F1F5F9',
   placeholderIcon: '#64748B',
+  cashFill: '#FEF3C7',
+  cashInk: '#7C2D12',
 } as const;
 
 /** A filled button for an action that cannot be undone. */

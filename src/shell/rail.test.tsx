@@ -116,13 +116,16 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[]]>([
-    [['*'], ['shipping_title', 'manual_order', 'co_locations']],
+    [['*'], ['shipping_title', 'manual_order', 'co_locations', 'co_returns']],
     [['orders.create'], ['manual_order']],
     [['shipping.manage'], ['shipping_title']],
     [['products.view'], ['co_locations']],
-    [['orders.view', 'customers.view'], []],
+    [['orders.view', 'customers.view'], ['co_returns']],
+    [['customers.view'], []],
   ])('the app table shows %j the rows %j', (perms, rows) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
+    // Returns are a "more" page tool only: the side rail's own list has no row for them.
+    expect(railTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).not.toContain('co_returns');
   });
 });
 

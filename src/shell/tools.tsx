@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { InventoryScreen } from '../features/catalogue';
-import { ManualOrderScreen } from '../features/orders';
+import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { ShippingScreen } from '../features/store_setup';
 
 /**
@@ -47,6 +47,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'shipping_title', group: 'setup', icon: 'local_shipping', permission: 'shipping.manage', railOrder: 5, page: () => <ShippingScreen /> },
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
+  { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {

@@ -9,3 +9,5 @@ export {
 } from './lazyPages';
 export { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 export { PaymentTile } from './PaymentTile';
+// Returns and the driver home are off the start-up road too.
+export { LazyReturnsScreen as ReturnsScreen, LazyDriverHomeScreen as DriverHomeScreen } from './lazyPages';

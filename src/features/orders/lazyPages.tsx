@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { lazyPage } from '../../ui/lazyPage';
 
 // The detail and the composer are off the start-up road: fetched when first opened.
@@ -15,3 +16,14 @@ export const LazyCarrierHandoffScreen = lazyPage<{ carrier: Record<string, unkno
 
 /** `DriversScreen`, loaded on first use (the drivers tab of the shipping page). */
 export const LazyDriversScreen = lazyPage<object>(() => import('./DriversScreen').then((m) => m.DriversScreen));
+/** `ReturnsScreen`, loaded on first use. */
+export const LazyReturnsScreen = lazyPage<object>(() => import('./ReturnsScreen').then((m) => m.ReturnsScreen));
+
+/** `ReturnDetailScreen`, loaded on first use. */
+export const LazyReturnDetailScreen = lazyPage<{ returnId: string }>(() => import('./ReturnDetailScreen').then((m) => m.ReturnDetailScreen));
+
+/** `ReturnPolicyScreen`, loaded on first use. */
+export const LazyReturnPolicyScreen = lazyPage<object>(() => import('./ReturnPolicyScreen').then((m) => m.ReturnPolicyScreen));
+
+/** `DriverHomeScreen`, loaded on first use: only a driver ever needs it. */
+export const LazyDriverHomeScreen = lazyPage<{ settingsCard: ReactNode }>(() => import('./DriverHomeScreen').then((m) => m.DriverHomeScreen));
