@@ -7,9 +7,11 @@ import { registerFulfilment } from './payments.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerPulse } from './pulse.ts';
 import { registerDashboard } from './dashboard.ts';
+import { registerCustomers } from './customers.ts';
+import { registerMarketing } from './marketing.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerCustomers, registerMarketing];
 
 export function createSandbox(): { router: Router; db: Db } {
   const db = new Db();
@@ -24,6 +26,7 @@ export const DEMO_SIGN_INS = [
   ['delivery driver', 'driver@sandbox.test'],
   ['merchant without a store', 'new@sandbox.test'],
   ['sign-in with a login challenge', 'challenge@sandbox.test'],
+  ['marketing, without customer or payout rights', 'marketing@sandbox.test'],
 ] as const;
 
 /** Mounts the sandbox on /api/v1 of the Vite dev and preview servers. */
