@@ -83,12 +83,15 @@ describe('store tools table', () => {
     expect(railTools(role(perms), table).map((x) => x.labelKey)).toEqual(rail);
   });
 
-  it.each<[string[], string[]]>([
-    [['*'], ['manual_order']],
-    [['orders.create'], ['manual_order']],
-    [['orders.view', 'products.view'], []],
-  ])('the app table shows %j the rows %j', (perms, rows) => {
+  it.each<[string[], string[], string[]]>([
+    [['*'], ['customers', 'mk_title', 'manual_order'], ['mk_title', 'customers']],
+    [['orders.create'], ['manual_order'], []],
+    [['orders.view', 'products.view'], [], []],
+    [['customers.view', 'inbox.manage'], ['customers'], ['customers']],
+    [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order'], ['mk_title']],
+  ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
+    expect(railTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rail);
   });
 });
 
@@ -110,8 +113,23 @@ describe('SideBar', () => {
     expect(onSelect.mock.calls).toEqual([[1], [3]]);
     fireEvent.click(within(rail).getByTestId('rail-store'));
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
-    // No rail tool has its screen yet, so there is no tools heading.
-    expect(within(rail).queryByText(t('dash_side_tools'))).toBeNull();
+    // The tools the role may use, in the rail's own order, under their heading.
+    const heading = within(rail).getByText(t('dash_side_tools'));
+    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['campaignMarketing', 'groupCustomers']);
+  });
+
+  it('a role without any rail tool sees no tools heading', () => {
+    const session = merchantSession(['orders.create', 'products.view']);
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    expect(screen.queryByText(t('dash_side_tools'))).toBeNull();
+  });
+
+  it('the customers tool of the rail opens the customers list', async () => {
+    const session = merchantSession(['customers.view']);
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    fireEvent.click(screen.getByRole('button', { name: /Customers/ }));
+    expect(await screen.findByRole('heading', { name: 'Customers' }, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('GET merchant/customers'));
   });
 
   it('without a current store shows the app name, an empty address, and a tap opens nothing', () => {
@@ -145,6 +163,13 @@ describe('MorePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(session.mode).toBe('signedOut'));
     expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('POST merchant/logout');
+  });
+
+  it('the marketing row opens the hub', async () => {
+    renderScreen(<MorePage />, merchantSession(['marketing.manage']));
+    fireEvent.click(screen.getByRole('button', { name: 'Marketing' }));
+    expect(await screen.findByRole('heading', { name: 'Marketing' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Tracking pixels/ })).toBeInTheDocument();
   });
 
   it('the manual order row opens the manual order page', async () => {

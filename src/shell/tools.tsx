@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { CustomersScreen } from '../features/customers';
+import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen } from '../features/orders';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
@@ -21,6 +23,8 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
+  { labelKey: 'customers', icon: 'group', permission: 'customers.view', railOrder: 4, page: () => <CustomersScreen /> },
+  { labelKey: 'mk_title', icon: 'campaign', permission: 'marketing.manage', railOrder: 2, page: () => <MarketingHubScreen /> },
   { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
 ];
 
