@@ -100,14 +100,15 @@ function CustomerBody({ data, path, reload }: { data: Json; path: string; reload
           )
         }
       >
-        <Typography dir="auto" data-testid="customer-notes" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {/* Server texts keep their own direction but sit at the layout's start: the style plugin turns "left" into "right" in Arabic. */}
+        <Typography dir="auto" data-testid="customer-notes" sx={{ textAlign: 'left', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {c.notes.trim() !== '' ? c.notes : '—'}
         </Typography>
       </SectionCard>
       {c.addresses.length > 0 && (
         <SectionCard title={t('address')} sx={{ mb: 0 }}>
           {c.addresses.map((line, i) => (
-            <Typography key={i} dir="auto" sx={{ py: '4px' }}>
+            <Typography key={i} dir="auto" sx={{ textAlign: 'left', py: '4px' }}>
               {line}
             </Typography>
           ))}
@@ -135,7 +136,7 @@ function HeaderCard({ c, canManage, busy, onBlock }: { c: CustomerView; canManag
   return (
     <SectionCard sx={{ mb: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="h6" component="h2" dir="auto" sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}>
+        <Typography variant="h6" component="h2" dir="auto" sx={{ textAlign: 'left', flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}>
           {c.name}
         </Typography>
         {c.blocked && <StatusChip status="cancelled" label={t('segment_blocked')} />}
@@ -146,7 +147,7 @@ function HeaderCard({ c, canManage, busy, onBlock }: { c: CustomerView; canManag
         </Typography>
       )}
       {c.email !== '' && (
-        <Typography dir="ltr" sx={{ color: (th) => mutedTextColor(th), textAlign: 'start', overflowWrap: 'anywhere' }}>
+        <Typography dir="ltr" sx={{ color: (th) => mutedTextColor(th), textAlign: 'left', overflowWrap: 'anywhere' }}>
           {c.email}
         </Typography>
       )}

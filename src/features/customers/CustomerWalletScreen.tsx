@@ -70,7 +70,7 @@ function WalletBody({ data, path, reload }: { data: Json; path: string; reload: 
   return (
     <Box>
       <Box sx={{ borderRadius: '16px', p: '20px', color: '#FFFFFF', background: 'linear-gradient(135deg, #0B5E59 0%, #12A26A 100%)' }} data-testid="wallet-balance">
-        <Typography dir="auto" sx={{ fontWeight: 700, color: '#FFFFFF' }}>
+        <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, color: '#FFFFFF' }}>
           {w.name}
         </Typography>
         <Typography component="div" sx={{ mt: '8px', fontSize: '1.625rem', fontWeight: 800, color: '#FFFFFF' }}>

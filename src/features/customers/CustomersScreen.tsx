@@ -105,7 +105,7 @@ function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) 
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* A long name keeps its own direction and is cut at its end. */}
-          <Typography dir="auto" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {c.name}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>

@@ -111,7 +111,7 @@ function WalletRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) =>
           <Icon baseClassName="material-symbols-outlined">account_balance_wallet</Icon>
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {w.title}
           </Typography>
           {w.phone !== '' && (
