@@ -198,6 +198,16 @@ describe('CustomerDetailScreen', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('button', { name: 'Block customer' })).toBeNull();
   });
 
+  it('an order without an id never opens', async () => {
+    server.use(http.get(apiUrl('merchant/customers/:id'), () => HttpResponse.json({ customer: { name: 'Rami' }, orders: [{ number: '77', customer_name: 'Rami', status: 'pending' }] })));
+    renderScreen(<CustomerDetailScreen customerId="c-1" />, merchantSession());
+    const card = (await screen.findByText('#77')).closest('[data-order-id]') as HTMLElement;
+    expect(card).toBeDisabled();
+    fireEvent.click(card);
+    expect(rec.calls()).toEqual(['GET merchant/customers/c-1']);
+    expect(screen.getByRole('heading', { name: 'Customer' })).toBeInTheDocument();
+  });
+
   it.each<[string, Json, string[]]>([
     ['a formatted phone dials its digits only', { customer: { name: 'Rami', phone: '+963 944-123 006' } }, ['https://wa.me/963944123006', 'tel:+963944123006']],
     ['a phone link with a scheme in it stays a phone link', { customer: { name: 'X', phone: 'javascript:1' } }, ['https://wa.me/1', 'tel:+1']],
