@@ -26,15 +26,17 @@ export interface CustomerDetailScreenProps {
 export function CustomerDetailScreen({ customerId }: CustomerDetailScreenProps) {
   const { api } = useSession();
   const path = `merchant/customers/${seg(customerId)}`;
+  const loadCustomer = () => api.get(path);
   return (
     <Page title={t('customer')}>
       <MaxWidthBox maxWidth={820}>
-        <AsyncLoader load={() => api.get(path)} builder={(data, reload) => <CustomerBody data={data} path={path} reload={reload} />} />
+        <AsyncLoader load={loadCustomer} builder={(data, reload) => <CustomerBody data={data} path={path} reload={reload} />} />
       </MaxWidthBox>
     </Page>
   );
 }
 
+/** `customerStat`: a label over a figure. */
 function CustomerStat({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ minWidth: 96 }}>
@@ -54,46 +56,44 @@ function CustomerBody({ data, path, reload }: { data: Json; path: string; reload
   const canManage = session.hasPermission('customers.manage');
   const { runWithSnack, busy } = useRunWithSnack();
 
-  const afterSave = async () => {
+  // Saved: the message, then the customer again (the dialog or the button stays busy until both end).
+  const saveCustomer = async (body: Json) => {
+    await api.patch(path, body);
     if (!mounted.current) return;
     showSnack(t('saved'));
     await reload();
   };
 
-  const editNotes = async () => {
+  const editCustomerNotes = async (notes: string) => {
     // The dialog sends the notes itself: a refusal keeps it open with the typed text and the reason.
-    const saved = await promptDialog({
+    await promptDialog({
       title: t('notes'),
       label: t('notes'),
-      initial: c.notes,
+      initial: notes,
       multiline: true,
       confirmLabel: t('save'),
-      submit: (text) => api.patch(path, notesBody(text)),
+      submit: (text) => saveCustomer(notesBody(text)),
     });
-    if (saved !== undefined) await afterSave();
   };
 
-  const setBlocked = async (blocked: boolean) => {
+  const setCustomerBlocked = async (blocked: boolean) => {
     const yes = blocked
       ? await confirmDialog({ title: t('customer_unblock') })
       : await confirmDialog({ title: t('customer_block'), body: t('customer_block_hint'), destructive: true });
     if (!yes || !mounted.current) return;
-    await runWithSnack(async () => {
-      await api.patch(path, { blocked: !blocked });
-      await afterSave();
-    });
+    await runWithSnack(() => saveCustomer({ blocked: !blocked }));
   };
 
   return (
     <Stack sx={{ gap: '12px' }}>
-      <HeaderCard c={c} canManage={canManage} busy={busy} onBlock={() => void setBlocked(c.blocked)} />
+      <HeaderCard c={c} canManage={canManage} busy={busy} onBlock={() => void setCustomerBlocked(c.blocked)} />
       <SectionCard
         title={t('notes')}
         sx={{ mb: 0 }}
         trailing={
           canManage && (
             <Tooltip title={t('edit')}>
-              <IconButton aria-label={t('edit')} onClick={() => void editNotes()}>
+              <IconButton aria-label={t('edit')} onClick={() => void editCustomerNotes(c.notes)}>
                 <Icon baseClassName="material-symbols-outlined">edit</Icon>
               </IconButton>
             </Tooltip>

@@ -35,14 +35,16 @@ export function CustomersScreen() {
   const { api } = useSession();
   const nav = useNavigator();
   const [searchText, setSearchText] = useState('');
+  // One page of up to 100 in the server's order; empty "q" and "segment" are left out of the query.
+  const loadCustomers = async (f: Filter) => onePage(await api.get('merchant/customers', { q: f.q, segment: f.segment, per_page: String(PER_PAGE) }));
   const customers = usePagedList<Filter>({
     initialFilter: { q: '', segment: '' },
     perPage: PER_PAGE,
-    fetch: async (f) => onePage(await api.get('merchant/customers', { q: f.q, segment: f.segment, per_page: String(PER_PAGE) })),
+    fetch: (f) => loadCustomers(f),
   });
   const { filter } = customers;
 
-  const open = async (customerId: string) => {
+  const openCustomerDetail = async (customerId: string) => {
     // A row without an id names no customer: nothing to open.
     if (customerId === '') return;
     await pushPage(nav, <CustomerDetailScreen customerId={customerId} />);
@@ -78,7 +80,7 @@ export function CustomersScreen() {
         filtered={filter.q !== ''}
         noMatch={<EmptyListView mascot="welcome" title={t('not_found')} />}
         empty={<EmptyListView mascot="welcome" title={t('customer_empty')} subtitle={t('customer_empty_sub')} />}
-        renderRow={(row) => <CustomerRow row={row} onOpen={open} />}
+        renderRow={(row) => <CustomerRow row={row} onOpen={openCustomerDetail} />}
       />
     </Page>
   );
