@@ -25,8 +25,10 @@ afterEach(() => restore());
 
 const customerGets = () => rec.seen.filter((s) => s.method === 'GET' && s.path === 'merchant/customers').map((s) => s.query);
 const row = (name: string) => screen.getByText(name).closest('[data-customer-id]') as HTMLElement;
+// Role queries walk the whole page stack; with a hundred rows below, text and label queries keep the tests quick.
+const chip = (label: string) => screen.getByText(label, { selector: '.MuiChip-label' });
 const search = (text: string) => {
-  const box = screen.getByRole('searchbox', { name: 'Search by name or phone' });
+  const box = screen.getByLabelText('Search by name or phone');
   fireEvent.change(box, { target: { value: text } });
   fireEvent.submit(box.closest('form') as HTMLFormElement);
 };
@@ -50,16 +52,16 @@ describe('CustomersScreen', { timeout: 20_000 }, () => {
   it('searches on submit only, trimmed; blanks clear the search; chips set the segment, the selected one reloads too', async () => {
     renderScreen(<CustomersScreen />, await backend.session());
     await screen.findByText('Maya Khoury');
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Search by name or phone' }), { target: { value: 'maya' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Blocked' }));
+    fireEvent.change(screen.getByLabelText('Search by name or phone'), { target: { value: 'maya' } });
+    fireEvent.click(chip('Blocked'));
     await screen.findByText('Walid Blocked');
     await waitFor(() => expect(screen.queryByText('Maya Khoury')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Blocked' }));
+    fireEvent.click(chip('Blocked'));
     search('  maya  ');
     await waitFor(() => expect(customerGets().at(-1)).toEqual({ q: 'maya', segment: 'blocked', per_page: '100' }));
     // Nobody matches in that segment: the search says "Not found".
     expect(await screen.findByText('Not found')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    fireEvent.click(chip('All'));
     expect(await screen.findByText('Maya Khoury')).toBeInTheDocument();
     search('   ');
     await waitFor(() => expect(customerGets().at(-1)).toEqual({ per_page: '100' }));
@@ -81,7 +83,7 @@ describe('CustomersScreen', { timeout: 20_000 }, () => {
     renderScreen(<CustomersScreen />, merchantSession());
     await screen.findByText('No customers yet');
     if (_query.q) search(_query.q);
-    else fireEvent.click(screen.getByRole('button', { name: 'Loyal' }));
+    else fireEvent.click(chip('Loyal'));
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(subtitle === null ? screen.queryByText('Every customer is added automatically with their first order.') : screen.getByText(subtitle)).toEqual(subtitle === null ? null : expect.anything());
   });
@@ -104,11 +106,11 @@ describe('CustomersScreen', { timeout: 20_000 }, () => {
   it('opens a customer and reloads the list on return, showing what changed there', async () => {
     renderScreen(<CustomersScreen />, await backend.session());
     fireEvent.click(row(await screen.findByText('Maya Khoury').then((e) => e.textContent ?? '')));
-    expect(await screen.findByRole('heading', { name: 'Customer' })).toBeInTheDocument();
-    fireEvent.click(await screen.findByRole('button', { name: 'Block customer' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('Customer', { selector: 'h1' })).toBeInTheDocument();
+    fireEvent.click(await screen.findByText('Block customer'));
+    fireEvent.click(await screen.findByText('Confirm'));
     await screen.findByText('Unblock');
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getAllByLabelText('Back').at(-1) as HTMLElement);
     await waitFor(() => expect(customerGets()).toHaveLength(2));
     await waitFor(() => expect(within(row('Maya Khoury')).getByLabelText('Blocked')).toBeInTheDocument());
   });
