@@ -106,6 +106,8 @@ async function walletAndPixelsFlow(page: Page, tx: Table) {
   const history = page.getByRole('list', { name: tx.mx_history });
   await expect(history.getByRole('listitem').first()).toContainText(`${tx.mx_wallet_src_manual} · Birthday gift`);
   await expect(history.getByRole('listitem').first()).toContainText('7.50 USD');
+  await expect(page.getByRole('button', { name: tx.mx_wallet_credit })).toBeEnabled();
+  await page.screenshot({ path: `e2e/screenshots/wallet-${tx === ar ? 'phone-ar' : 'wide-en'}.png` });
 
   // Back on the search, the balance shows; back on the hub, the pixels form saves.
   await page.goBack();

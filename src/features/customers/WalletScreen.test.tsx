@@ -124,7 +124,7 @@ describe('CustomerWalletScreen', { timeout: 20_000 }, () => {
     expect(lines.map((l) => l.querySelector('bdi')?.textContent)).toEqual(['Cancelled order refund · Order cancelled', 'Order payment', 'Manual · Welcome gift']);
     expect(within(lines[1]).getByText('-10.00 USD').parentElement).toHaveStyle({ color: '#B91C1C' });
     expect(within(lines[0]).getByText('8.00 USD').parentElement).toHaveStyle({ color: '#15803D' });
-    expect(lines[2]).toHaveTextContent(/ · Expires \d{4}-\d{2}-\d{2}/);
+    expect(lines[2]).toHaveTextContent(/ · Expires \u2066\d{4}-\d{2}-\d{2}\u2069/);
     // Marketing staff without customers.manage see no credit buttons.
     expect(screen.queryByRole('button', { name: 'Add credit' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Deduct credit' })).toBeNull();

@@ -75,9 +75,9 @@ describe('wallet body', () => {
     [
       'a manual credit with a reason and an expiry',
       { source: 'manual', reason: 'Welcome gift', date: '2026-03-01T09:05:00Z', expires_at: '2026-05-30', amount: { amount: '25.00', currency: 'USD' } },
-      { title: 'Manual · Welcome gift', subtitle: '2026-03-01 12:05 · Expires 2026-05-30', amount: '25.00 USD', debit: false },
+      { title: 'Manual · Welcome gift', subtitle: '\u20662026-03-01 12:05\u2069 · Expires \u20662026-05-30\u2069', amount: '25.00 USD', debit: false },
     ],
-    ['a debit as a text', { source: 'order', date: '2026-03-02T00:00:00Z', amount: '-10.00' }, { title: 'Order payment', subtitle: '2026-03-02 03:00', amount: '-10.00', debit: true }],
+    ['a debit as a text', { source: 'order', date: '2026-03-02T00:00:00Z', amount: '-10.00' }, { title: 'Order payment', subtitle: '\u20662026-03-02 03:00\u2069', amount: '-10.00', debit: true }],
     ['a debit map', { source: 'expiry', amount: { amount: '-5', currency: 'USD' } }, { title: 'Expired', subtitle: '', amount: '-5 USD', debit: true }],
     ['a negative number', { source: 'return', amount: -3 }, { title: 'Return', subtitle: '', amount: '-3', debit: true }],
     ['no amount', { source: 'automation', reason: '  ' }, { title: 'Automation', subtitle: '', amount: '', debit: false }],

@@ -95,6 +95,11 @@ export function walletRowView(row: unknown): WalletRowView {
   return { customerId: id(r, 'customer_id') || id(r), title: name !== '' ? name : `+${phone}`, phone, balance };
 }
 
+/** A date or number inside a text of either direction: isolated left to right, so 2026-05-30 never reads 30-05-2026. */
+export function ltrIsolate(text: string): string {
+  return text === '' ? '' : `\u2066${text}\u2069`;
+}
+
 /** One movement of a wallet's history. */
 export interface WalletEntryView {
   title: string;
@@ -109,10 +114,10 @@ export function walletEntryView(entry: unknown): WalletEntryView {
   const reason = str(e, 'reason').trim();
   const expires = str(e, 'expires_at');
   const source = t(`mx_wallet_src_${str(e, 'source')}`);
-  const date = formatDate(e.date ?? null);
+  const date = ltrIsolate(formatDate(e.date ?? null));
   return {
     title: reason !== '' ? `${source} · ${reason}` : source,
-    subtitle: expires !== '' ? `${date} · ${t('mx_expires', { date: expires })}` : date,
+    subtitle: expires !== '' ? `${date} · ${t('mx_expires', { date: ltrIsolate(expires) })}` : date,
     amount: formatMoney(e.amount ?? null),
     debit: amountText(e.amount ?? null).trim().startsWith('-'),
   };
