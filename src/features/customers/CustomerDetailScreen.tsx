@@ -141,9 +141,10 @@ function HeaderCard({ c, canManage, busy, onBlock }: { c: CustomerView; canManag
         </Typography>
         {c.blocked && <StatusChip status="cancelled" label={t('segment_blocked')} />}
       </Box>
-      {c.phone !== '' && (
+      {/* The digits only: a phone sent with its own "+" or blanks never reads "++963 …". */}
+      {hasPhone && (
         <Typography component="div">
-          <ValueText text={`+${c.phone}`} />
+          <ValueText text={`+${c.phoneDigits}`} />
         </Typography>
       )}
       {c.email !== '' && (

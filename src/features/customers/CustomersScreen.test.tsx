@@ -210,15 +210,16 @@ describe('CustomerDetailScreen', { timeout: 20_000 }, () => {
     expect(screen.getByRole('heading', { name: 'Customer' })).toBeInTheDocument();
   });
 
-  it.each<[string, Json, string[]]>([
-    ['a formatted phone dials its digits only', { customer: { name: 'Rami', phone: '+963 944-123 006' } }, ['https://wa.me/963944123006', 'tel:+963944123006']],
-    ['a phone link with a scheme in it stays a phone link', { customer: { name: 'X', phone: 'javascript:1' } }, ['https://wa.me/1', 'tel:+1']],
-  ])('%s', async (_case, answer, links) => {
+  it.each<[string, Json, string, string[]]>([
+    ['a formatted phone dials its digits only', { customer: { name: 'Rami', phone: '+963 944-123 006' } }, '+963944123006', ['https://wa.me/963944123006', 'tel:+963944123006']],
+    ['a phone link with a scheme in it stays a phone link', { customer: { name: 'X', phone: 'javascript:1' } }, '+1', ['https://wa.me/1', 'tel:+1']],
+  ])('%s', async (_case, answer, shown, links) => {
     server.use(http.get(apiUrl('merchant/customers/:id'), () => HttpResponse.json(answer)));
     renderScreen(<CustomerDetailScreen customerId="c-1" />, merchantSession());
     fireEvent.click(await screen.findByRole('button', { name: 'WhatsApp customer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     expect(launched).toEqual(links);
+    expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
   it.each<[string, Json]>([

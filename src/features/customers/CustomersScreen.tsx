@@ -111,7 +111,7 @@ function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) 
             {c.name}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
-            {c.phone !== '' && <ValueText text={`+${c.phone}`} />}
+            {c.phoneDigits !== '' && <ValueText text={`+${c.phoneDigits}`} />}
             <span>{t('items_orders', { n: c.ordersCount })}</span>
           </Box>
         </Box>

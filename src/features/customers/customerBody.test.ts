@@ -65,6 +65,7 @@ describe('wallet body', () => {
     ['a search row without balance', { id: 9, name: 'Omar', phone: '963955' }, { customerId: '9', title: 'Omar', phone: '963955', balance: null }],
     ['a row without a name', { customer_id: 'c-2', name: '', phone: '963944555005', balance: '5' }, { customerId: 'c-2', title: '+963944555005', phone: '963944555005', balance: '5' }],
     ['a row without name or phone', { customer_id: 'c-3' }, { customerId: 'c-3', title: '+', phone: '', balance: null }],
+    ['a formatted phone', { customer_id: 'c-4', phone: '+963 944-555' }, { customerId: 'c-4', title: '+963944555', phone: '963944555', balance: null }],
     ['a row without an id', { name: 'Ghost' }, { customerId: '', title: 'Ghost', phone: '', balance: null }],
     ['not an object', 12, { customerId: '', title: '+', phone: '', balance: null }],
   ])('%s', (_case, row, view) => {

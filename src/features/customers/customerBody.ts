@@ -82,6 +82,7 @@ export interface WalletRowView {
   /** The wallet to open: "customer_id", else "id"; "" opens nothing. */
   customerId: string;
   title: string;
+  /** The phone's digits ("" when none). */
   phone: string;
   /** Null for search rows without a balance (a chevron instead). */
   balance: string | null;
@@ -90,7 +91,7 @@ export interface WalletRowView {
 export function walletRowView(row: unknown): WalletRowView {
   const r = isObj(row) ? row : {};
   const name = str(r, 'name').trim();
-  const phone = str(r, 'phone').trim();
+  const phone = str(r, 'phone').replace(/[^0-9]/g, '');
   const balance = r.balance === undefined || r.balance === null ? null : formatMoney(r.balance);
   return { customerId: id(r, 'customer_id') || id(r), title: name !== '' ? name : `+${phone}`, phone, balance };
 }
