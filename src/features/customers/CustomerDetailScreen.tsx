@@ -4,6 +4,7 @@ import { id, seg, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
+import { BusyButton } from '../../ui/BusyButton';
 import { confirmDialog } from '../../ui/dialogs';
 import { promptDialog } from '../../ui/form';
 import { openExternalLink } from '../../ui/links';
@@ -175,15 +176,15 @@ function HeaderCard({ c, canManage, busy, onBlock }: { c: CustomerView; canManag
           </Button>
         )}
         {canManage && (
-          <Button
+          <BusyButton
             variant="outlined"
-            disabled={busy}
+            busy={busy}
             onClick={onBlock}
             startIcon={<Icon baseClassName="material-symbols-outlined">{c.blocked ? 'lock_open' : 'block'}</Icon>}
             sx={{ color: c.blocked ? '#0B5E59' : '#B91C1C', borderColor: 'currentColor' }}
           >
             {c.blocked ? t('customer_unblock') : t('customer_block')}
-          </Button>
+          </BusyButton>
         )}
       </Box>
     </SectionCard>

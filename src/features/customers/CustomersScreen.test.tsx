@@ -5,7 +5,7 @@ import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 import { sandboxBackend } from '../../test/sandboxServer';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { CustomersScreen } from './CustomersScreen';
@@ -182,8 +182,24 @@ describe('CustomerDetailScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('This number will not be able to place new orders. Are you sure?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Block customer' }));
+    const gate = deferred<void>();
+    server.use(
+      http.patch(
+        apiUrl('merchant/customers/:id'),
+        async () => {
+          await gate.promise;
+          return undefined;
+        },
+        { once: true },
+      ),
+    );
+    const block = screen.getByRole('button', { name: 'Block customer' });
+    fireEvent.click(block);
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    // Busy, with progress, until the change and the reload end.
+    await waitFor(() => expect(block).toBeDisabled());
+    expect(within(block).getByRole('progressbar')).toBeInTheDocument();
+    gate.resolve();
     expect(await screen.findByText('Blocked')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Unblock' }));
     expect(await screen.findByText('Are you sure?')).toBeInTheDocument();
