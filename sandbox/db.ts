@@ -67,6 +67,8 @@ export interface AuthState {
 
 const STAFF_PERMISSIONS = ['dashboard.view', 'orders.view', 'orders.create', 'orders.manage', 'products.view', 'customers.view', 'inbox.manage'];
 
+const MARKETING_PERMISSIONS = ['dashboard.view', 'orders.view', 'products.view', 'marketing.manage'];
+
 function prefs() {
   return { dark_mode: false, sounds: true, font_size: 'md' };
 }
@@ -102,7 +104,12 @@ export function seedAuth(): AuthState {
     id: 'u-5', name: 'Karim Guarded', email: 'challenge@sandbox.test', phone: '', password: PASSWORD, kind: 'merchant',
     role: { is_owner: true, key: 'owner', name: 'Owner', permissions: ['*'] }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar', challenged: true,
   };
-  return { accounts: [owner, staff, driver, fresh, challenged], stores: [store], sessions: new Map(), challenges: new Set(), resetTokens: new Map() };
+  // Marketing without customer or payout rights: sees the wallet but not its credit buttons.
+  const marketer: Account = {
+    id: 'u-6', name: 'Dana Marketing', email: 'marketing@sandbox.test', phone: '+963944000666', password: PASSWORD, kind: 'merchant',
+    role: { is_owner: false, key: 'marketing', name: 'Marketing', permissions: MARKETING_PERMISSIONS }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar',
+  };
+  return { accounts: [owner, staff, driver, fresh, challenged, marketer], stores: [store], sessions: new Map(), challenges: new Set(), resetTokens: new Map() };
 }
 
 export function auth(db: Db): AuthState {

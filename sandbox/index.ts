@@ -12,9 +12,11 @@ import { registerPaymentMethodUpdates } from './paymentMethods.ts';
 import { registerInventory } from './inventory.ts';
 import { registerReturns } from './returns.ts';
 import { registerDriver } from './driver.ts';
+import { registerCustomers } from './customers.ts';
+import { registerMarketing } from './marketing.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory, registerReturns, registerDriver];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */
@@ -34,6 +36,7 @@ export const DEMO_SIGN_INS = [
   ['delivery driver', 'driver@sandbox.test'],
   ['merchant without a store', 'new@sandbox.test'],
   ['sign-in with a login challenge', 'challenge@sandbox.test'],
+  ['marketing, without customer or payout rights', 'marketing@sandbox.test'],
 ] as const;
 
 /** Mounts the sandbox on /api/v1 of the Vite dev and preview servers. */

@@ -558,8 +558,11 @@ export interface PlaceOrderData {
   notes?: string;
 }
 
-/** Creates an order for a store and announces it to the live pulse. */
-export function placeOrder(db: Db, storeId: string, data: PlaceOrderData): OrderRec {
+/**
+ * Creates an order for a store and announces it to the live pulse; `quiet`
+ * seeds an order of the past without an announcement.
+ */
+export function placeOrder(db: Db, storeId: string, data: PlaceOrderData, quiet?: { placedAt: string }): OrderRec {
   const state = ordersState(db);
   const lines: LineRec[] = [];
   for (const it of data.items) {
@@ -581,8 +584,10 @@ export function placeOrder(db: Db, storeId: string, data: PlaceOrderData): Order
     rateId: data.shipping_option ?? null,
     coupon: data.coupon ?? null,
     notes: data.notes ?? '',
+    placedAt: quiet?.placedAt,
   });
   state.orders.push(o);
+  if (quiet) return o;
   pushEvent(db, storeId, 'order.created', { order_id: o.id, number: String(o.number), customer_name: o.customer_name, total: money(grandCents(o), o.currency) });
   return o;
 }

@@ -17,11 +17,11 @@ export function stripBidiControls(s: string): string {
 }
 
 /**
- * The text form of one value: texts as they are (without bidi controls), finite numbers as digits,
+ * The text form of one value: texts as they are, finite numbers as digits,
  * true and false as words; none, lists and maps give the default.
  */
 export function textOf(v: unknown, def = ''): string {
-  if (typeof v === 'string') return stripBidiControls(v);
+  if (typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : def;
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return def;

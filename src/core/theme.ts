@@ -34,6 +34,8 @@ export const COLORS = {
   placeholderIcon: '#64748B',
   cashFill: '#FEF3C7',
   cashInk: '#7C2D12',
+  success: '#15803D',
+  dangerSoft: '#FEE2E2',
 } as const;
 
 /** A filled button for an action that cannot be undone. */

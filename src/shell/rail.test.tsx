@@ -115,17 +115,18 @@ describe('store tools table', () => {
     for (const key of Object.values(TOOL_GROUPS)) for (const table of [en, ar, tr, fr]) expect(table[key], key).toBeTruthy();
   });
 
-  it.each<[string[], string[]]>([
-    [['*'], ['shipping_title', 'manual_order', 'co_locations', 'co_returns']],
-    [['orders.create'], ['manual_order']],
-    [['shipping.manage'], ['shipping_title']],
-    [['products.view'], ['co_locations']],
-    [['orders.view', 'customers.view'], ['co_returns']],
-    [['customers.view'], []],
-  ])('the app table shows %j the rows %j', (perms, rows) => {
+  it.each<[string[], string[], string[]]>([
+    [['*'], ['shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns'], ['mk_title', 'customers', 'shipping_title']],
+    [['orders.create'], ['manual_order'], []],
+    [['shipping.manage'], ['shipping_title'], ['shipping_title']],
+    [['products.view'], ['co_locations'], []],
+    [['orders.view', 'customers.view'], ['customers', 'co_returns'], ['customers']],
+    [['customers.view', 'inbox.manage'], ['customers'], ['customers']],
+    [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order'], ['mk_title']],
+  ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
     // Returns are a "more" page tool only: the side rail's own list has no row for them.
-    expect(railTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).not.toContain('co_returns');
+    expect(railTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rail);
   });
 });
 
@@ -147,8 +148,23 @@ describe('SideBar', () => {
     expect(onSelect.mock.calls).toEqual([[1], [3]]);
     fireEvent.click(within(rail).getByTestId('rail-store'));
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
-    expect(within(rail).getByText(t('dash_side_tools'))).toBeInTheDocument();
-    expect(within(rail).getByRole('button', { name: /Shipping and delivery/ })).toBeInTheDocument();
+    // The tools the role may use, in the rail's own order, under their heading.
+    const heading = within(rail).getByText(t('dash_side_tools'));
+    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery']);
+  });
+
+  it('a role without any rail tool sees no tools heading', () => {
+    const session = merchantSession(['orders.create', 'products.view']);
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    expect(screen.queryByText(t('dash_side_tools'))).toBeNull();
+  });
+
+  it('the customers tool of the rail opens the customers list', async () => {
+    const session = merchantSession(['customers.view']);
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    fireEvent.click(screen.getByRole('button', { name: /Customers/ }));
+    expect(await screen.findByRole('heading', { name: 'Customers' }, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('GET merchant/customers'));
   });
 
   it('without a current store shows the app name, an empty address, and a tap opens nothing', () => {
@@ -196,6 +212,13 @@ describe('MorePage', () => {
     const list = screen.getByRole('list', { name: 'Store tools' });
     const items = Array.from(list.children).map((el) => (el.hasAttribute('data-tool-group') ? `# ${el.textContent}` : el.textContent?.replace(/^x|chevron_right$/g, '')));
     expect(items).toEqual(['# Store settings', 'Store settings', '# Products', 'Categories', '# Store settings', 'Taxes', '# Integrations and support', 'Support']);
+  });
+
+  it('the marketing row opens the hub', async () => {
+    renderScreen(<MorePage />, merchantSession(['marketing.manage']));
+    fireEvent.click(screen.getByRole('button', { name: 'Marketing' }));
+    expect(await screen.findByRole('heading', { name: 'Marketing' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Tracking pixels/ })).toBeInTheDocument();
   });
 
   it('the manual order row opens the manual order page', async () => {

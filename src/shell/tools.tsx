@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { InventoryScreen } from '../features/catalogue';
+import { CustomersScreen } from '../features/customers';
+import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { ShippingScreen } from '../features/store_setup';
 
@@ -45,6 +47,8 @@ export interface StoreTool {
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'shipping_title', group: 'setup', icon: 'local_shipping', permission: 'shipping.manage', railOrder: 5, page: () => <ShippingScreen /> },
+  { labelKey: 'customers', group: 'customers', icon: 'group', permission: 'customers.view', railOrder: 4, page: () => <CustomersScreen /> },
+  { labelKey: 'mk_title', group: 'marketing', icon: 'campaign', permission: 'marketing.manage', railOrder: 2, page: () => <MarketingHubScreen /> },
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
   { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },

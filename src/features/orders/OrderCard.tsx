@@ -20,14 +20,18 @@ export function OrderCard({ order, onChanged }: OrderCardProps) {
   const nav = useNavigator();
   const whatsapp = str(order, 'source') === 'whatsapp';
   const status = str(order, 'status');
+  const orderId = id(order);
   const open = async () => {
-    await nav.push(<OrderDetailScreen orderId={id(order)} />);
+    // An order without an id names nothing to open.
+    if (orderId === '') return;
+    await nav.push(<OrderDetailScreen orderId={orderId} />);
     await onChanged();
   };
   return (
     <ButtonBase
       onClick={() => void open()}
-      data-order-id={id(order)}
+      disabled={orderId === ''}
+      data-order-id={orderId}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
     >
       <Avatar sx={{ bgcolor: whatsapp ? COLORS.whatsappSoft : COLORS.brandSoft, color: whatsapp ? COLORS.whatsappInk : COLORS.brand, width: 42, height: 42 }}>

@@ -1,0 +1,124 @@
+import { Avatar, Box, ButtonBase, Card, Chip, Icon, Typography } from '@mui/material';
+import { useState } from 'react';
+import { t, type MessageKey } from '../../core/i18n/translate';
+import type { Json } from '../../core/json';
+import { useNavigator } from '../../core/nav/Navigator';
+import { useSession } from '../../core/session/useSession';
+import { mutedTextColor, COLORS } from '../../core/theme';
+import { EmptyListView, PagedListBody, usePagedList } from '../../ui/list';
+import { MaxWidthBox } from '../../ui/MaxWidthBox';
+import { Page } from '../../ui/Page';
+import { SearchField } from '../../ui/SearchField';
+import { ValueText } from '../../ui/ValueText';
+import { onePage, pushPage } from './crmKit';
+import { CustomerDetailScreen } from './CustomerDetailScreen';
+import { customerView } from './customerBody';
+
+/** The segment chips, in order; the server decides who belongs to each. */
+export const CUSTOMER_SEGMENTS: readonly { value: string; labelKey: MessageKey }[] = [
+  { value: '', labelKey: 'all' },
+  { value: 'new', labelKey: 'segment_new' },
+  { value: 'loyal', labelKey: 'segment_loyal' },
+  { value: 'dormant', labelKey: 'segment_dormant' },
+  { value: 'blocked', labelKey: 'segment_blocked' },
+];
+
+const PER_PAGE = 100;
+
+interface Filter {
+  q: string;
+  segment: string;
+}
+
+/** The store's customers for a submitted search and a segment: one page of up to 100. */
+export function CustomersScreen() {
+  const { api } = useSession();
+  const nav = useNavigator();
+  const [searchText, setSearchText] = useState('');
+  // One page of up to 100 in the server's order; empty "q" and "segment" are left out of the query.
+  const loadCustomers = async (f: Filter) => onePage(await api.get('merchant/customers', { q: f.q, segment: f.segment, per_page: String(PER_PAGE) }));
+  const customers = usePagedList<Filter>({
+    initialFilter: { q: '', segment: '' },
+    perPage: PER_PAGE,
+    fetch: (f) => loadCustomers(f),
+  });
+  const { filter } = customers;
+
+  const openCustomerDetail = async (customerId: string) => {
+    // A row without an id names no customer: nothing to open.
+    if (customerId === '') return;
+    await pushPage(nav, <CustomerDetailScreen customerId={customerId} />);
+    await customers.reload();
+  };
+
+  return (
+    <Page title={t('customers')}>
+      <MaxWidthBox maxWidth={820}>
+        <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void customers.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('customer_search')} fullWidth />
+        <Box role="group" aria-label={t('customers')} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px', scrollbarWidth: 'none' }}>
+          {CUSTOMER_SEGMENTS.map((s) => {
+            const selected = s.value === filter.segment;
+            return (
+              <Chip
+                key={s.value}
+                label={t(s.labelKey)}
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                aria-pressed={selected}
+                // The selected chip reloads too.
+                onClick={() => void customers.setFilter((f) => ({ ...f, segment: s.value }))}
+                sx={{ flexShrink: 0, fontWeight: 700 }}
+              />
+            );
+          })}
+        </Box>
+      </MaxWidthBox>
+      <PagedListBody
+        list={customers}
+        label={t('customers')}
+        maxWidth={820}
+        filtered={filter.q !== ''}
+        noMatch={<EmptyListView mascot="welcome" title={t('not_found')} />}
+        empty={<EmptyListView mascot="welcome" title={t('customer_empty')} subtitle={t('customer_empty_sub')} />}
+        renderRow={(row) => <CustomerRow row={row} onOpen={openCustomerDetail} />}
+      />
+    </Page>
+  );
+}
+
+function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) => Promise<void> }) {
+  const c = customerView(row);
+  return (
+    <Card>
+      <ButtonBase
+        onClick={() => void onOpen(c.id)}
+        disabled={c.id === ''}
+        data-customer-id={c.id}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
+      >
+        {c.blocked ? (
+          <Avatar sx={{ bgcolor: COLORS.dangerSoft, color: COLORS.danger, width: 42, height: 42 }} aria-label={t('segment_blocked')}>
+            <Icon baseClassName="material-symbols-outlined">block</Icon>
+          </Avatar>
+        ) : (
+          <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, fontWeight: 800, width: 42, height: 42 }} aria-hidden>
+            {c.initial}
+          </Avatar>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* A long name keeps its own direction and is cut at its end. */}
+          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {c.name}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
+            {c.phoneDigits !== '' && <ValueText text={`+${c.phoneDigits}`} />}
+            <span>{t('items_orders', { n: c.ordersCount })}</span>
+          </Box>
+        </Box>
+        <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
+          <ValueText text={c.totalSpent} />
+        </Typography>
+      </ButtonBase>
+    </Card>
+  );
+}

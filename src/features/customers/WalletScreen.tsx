@@ -1,0 +1,135 @@
+import { Avatar, Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { useState } from 'react';
+import { t } from '../../core/i18n/translate';
+import type { Json } from '../../core/json';
+import { useNavigator } from '../../core/nav/Navigator';
+import { useSession } from '../../core/session/useSession';
+import { mutedTextColor, COLORS } from '../../core/theme';
+import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScreen';
+import { formatMoney } from '../../ui/format';
+import { PagedListBody, usePagedList } from '../../ui/list';
+import { MaxWidthBox } from '../../ui/MaxWidthBox';
+import { Page } from '../../ui/Page';
+import { SearchField } from '../../ui/SearchField';
+import { ValueText } from '../../ui/ValueText';
+import { StatCard } from '../../ui/StatCard';
+import { onePage, pushPage } from './crmKit';
+import { CustomerWalletScreen } from './CustomerWalletScreen';
+import { walletRowView } from './customerBody';
+
+/** The wallet settings form: none of its fields is left-to-right text. */
+export const WALLET_SETTINGS_FIELDS: readonly Field[] = [
+  { key: 'enabled', labelKey: 'mk_enabled', kind: 'toggle' },
+  // Empty means credit never expires: the form sends null for it.
+  { key: 'expiry_days', labelKey: 'mx_wallet_expiry_days', kind: 'integer' },
+  { key: 'max_percent', labelKey: 'mx_wallet_max_percent', kind: 'integer' },
+];
+
+const SEARCH_PER_PAGE = 30;
+
+/** The customers' store-credit balances with the total outstanding, and a search to open any customer's wallet. */
+export function WalletScreen() {
+  const { api } = useSession();
+  const nav = useNavigator();
+  const [searchText, setSearchText] = useState('');
+  // The rows are drawn in the mode of the query they were loaded for (`wallets.filter`), never the one being typed.
+  const wallets = usePagedList<string>({
+    initialFilter: '',
+    perPage: 100,
+    fetch: async (query) =>
+      onePage(query === '' ? await api.get('merchant/marketing/wallet') : await api.get('merchant/customers', { q: query, per_page: String(SEARCH_PER_PAGE) })),
+  });
+  const searching = wallets.filter !== '';
+
+  const openSettings = () =>
+    void pushPage(
+      nav,
+      <FeatureSettingsScreen
+        title={t('mx_wallet_settings')}
+        intro={t('mx_wallet_intro')}
+        loadPath="merchant/marketing/wallet"
+        savePath="merchant/marketing/wallet/settings"
+        fields={WALLET_SETTINGS_FIELDS}
+      />,
+    );
+
+  const open = async (customerId: string) => {
+    if (customerId === '') return;
+    await pushPage(nav, <CustomerWalletScreen customerId={customerId} />);
+    await wallets.reload();
+  };
+
+  const line = (text: string) => (
+    <Typography sx={{ textAlign: 'center', py: '32px', color: (th) => mutedTextColor(th) }} data-testid="wallet-empty">
+      {text}
+    </Typography>
+  );
+
+  return (
+    <Page
+      title={t('mx_wallet')}
+      actions={
+        <Tooltip title={t('mx_settings')}>
+          <IconButton aria-label={t('mx_settings')} onClick={openSettings} color="inherit">
+            <Icon baseClassName="material-symbols-outlined">tune</Icon>
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <MaxWidthBox maxWidth={720}>
+        <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void wallets.setFilter(text.trim())} label={t('mx_wallet_find')} fullWidth sx={{ mb: '12px' }} />
+        {wallets.loaded && !searching && (
+          <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
+            <StatCard label={t('mx_wallet_outstanding')} value={formatMoney(wallets.answer.outstanding ?? null)} />
+          </Box>
+        )}
+      </MaxWidthBox>
+      <PagedListBody
+        list={wallets}
+        label={t('mx_wallet')}
+        maxWidth={720}
+        filtered={searching}
+        noMatch={line(t('mx_no_results'))}
+        empty={line(t('mx_wallet_empty'))}
+        renderRow={(row) => <WalletRow row={row} onOpen={open} />}
+      />
+    </Page>
+  );
+}
+
+function WalletRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) => Promise<void> }) {
+  const w = walletRowView(row);
+  return (
+    <Card>
+      <ButtonBase
+        onClick={() => void onOpen(w.customerId)}
+        disabled={w.customerId === ''}
+        data-wallet-customer={w.customerId}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
+      >
+        <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 40, height: 40 }} aria-hidden>
+          <Icon baseClassName="material-symbols-outlined">account_balance_wallet</Icon>
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {w.title}
+          </Typography>
+          {w.phone !== '' && (
+            <Typography component="div" sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
+              <ValueText text={`+${w.phone}`} />
+            </Typography>
+          )}
+        </Box>
+        {w.balance !== null ? (
+          <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
+            <ValueText text={w.balance} />
+          </Typography>
+        ) : (
+          <Icon baseClassName="material-symbols-outlined" aria-hidden sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+            chevron_right
+          </Icon>
+        )}
+      </ButtonBase>
+    </Card>
+  );
+}

@@ -1,0 +1,2 @@
+// The screens load their code when first opened.
+export { LazyCustomersScreen as CustomersScreen, LazyWalletScreen as WalletScreen } from './lazyPages';

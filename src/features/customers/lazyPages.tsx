@@ -1,0 +1,9 @@
+import { lazyPage } from '../../ui/lazyPage';
+
+// The customer screens are off the start-up road: fetched when first opened.
+
+/** `CustomersScreen`, loaded on first use. */
+export const LazyCustomersScreen = lazyPage<object>(() => import('./CustomersScreen').then((m) => m.CustomersScreen));
+
+/** `WalletScreen`, loaded on first use. */
+export const LazyWalletScreen = lazyPage<object>(() => import('./WalletScreen').then((m) => m.WalletScreen));
