@@ -77,8 +77,8 @@ export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
         <Button onClick={() => close(false)}>{t('cancel')}</Button>
         <Button
           variant="contained"
+          // Not focused on open: a second Enter from the page (a double tap of the key) must not say yes unseen.
           onClick={() => close(true)}
-          autoFocus
           sx={o.destructive ? { bgcolor: '#B91C1C', color: '#FFFFFF', '&:hover': { bgcolor: '#991B1B' } } : undefined}
         >
           {o.confirmLabel ?? t('confirm')}

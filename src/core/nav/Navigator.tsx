@@ -20,6 +20,8 @@ interface Entry {
   guard?: () => Promise<boolean>;
   /** The guard already agreed (or the page pops with a result). */
   leaving?: boolean;
+  /** The guard's question is open: a second back waits for its answer. */
+  asking?: boolean;
 }
 
 const NavContext = createContext<NavigatorApi | null>(null);
@@ -56,6 +58,10 @@ export function usePageDepth(): number {
 const HISTORY_KEY = 'morlenNav';
 let nextKey = 1;
 
+function historyDepth(st: unknown): number {
+  return typeof st === 'object' && st !== null && HISTORY_KEY in st ? Number((st as Record<string, unknown>)[HISTORY_KEY]) || 0 : 0;
+}
+
 /**
  * A page stack over browser history: each push adds a history entry, so the
  * back button and gesture pop the page; pages below stay mounted.
@@ -63,7 +69,9 @@ let nextKey = 1;
 export function Navigator({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const stackRef = useRef<Entry[]>([]);
-  const baseDepth = useRef<number>(0);
+  // Read on the first render, before a child's mount effect can push a page.
+  const baseDepth = useRef<number>(-1);
+  if (baseDepth.current < 0) baseDepth.current = historyDepth(window.history.state);
 
   const commit = useCallback((next: Entry[]) => {
     stackRef.current = next;
@@ -71,11 +79,8 @@ export function Navigator({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    const st: unknown = window.history.state;
-    baseDepth.current = typeof st === 'object' && st !== null && HISTORY_KEY in st ? Number((st as Record<string, unknown>)[HISTORY_KEY]) || 0 : 0;
     const onPop = (ev: PopStateEvent) => {
-      const s: unknown = ev.state;
-      const depth = typeof s === 'object' && s !== null && HISTORY_KEY in s ? Number((s as Record<string, unknown>)[HISTORY_KEY]) || 0 : 0;
+      const depth = historyDepth(ev.state);
       const keep = Math.max(0, depth - baseDepth.current);
       const cur = stackRef.current;
       if (keep >= cur.length) return;
@@ -83,8 +88,11 @@ export function Navigator({ children }: { children: ReactNode }) {
       if (top.guard && !top.leaving) {
         // Undo the step back while the page asks; leave only when it agrees.
         window.history.pushState({ [HISTORY_KEY]: baseDepth.current + cur.length }, '');
+        if (top.asking) return;
+        top.asking = true;
         const guard = top.guard;
         void guard().then((ok) => {
+          top.asking = false;
           if (!ok || stackRef.current[stackRef.current.length - 1] !== top) return;
           top.leaving = true;
           window.history.go(keep - cur.length);

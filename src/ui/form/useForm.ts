@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import type { ApiException } from '../../core/api/ApiException';
 import { useAction } from '../useAction';
 
 export type FieldChecks<V> = Partial<Record<keyof V & string, string | null | undefined>>;
@@ -36,6 +37,8 @@ export interface Form<V extends object> {
   fieldError: (name: string) => string | null;
   /** What the error box shows: the message, or field errors of fields the form does not show. */
   errorText: string | null;
+  /** The server's refusal of the last submit, for a form with its own error line rule. */
+  error: ApiException | null;
   /** New values that count as saved (after a load or a save that stays on the page). */
   reset: (values?: V) => void;
 }
@@ -130,6 +133,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     submit,
     fieldError,
     errorText: action.errorText,
+    error: action.error,
     reset,
   };
 }
