@@ -31,7 +31,7 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
   // One request for both actions; while it runs both buttons are off, so a double tap sends once.
   // The live pulse may rebuild the list while a dialog is open: the user's answer is still sent, and its
   // outcome still shown in the app-wide message bar, so a confirmation is never dropped without a word.
-  const runPaymentAction = useAction(async (action: 'confirm' | 'reject', body: Json, message: string) => {
+  const runPaymentAction = useAction(async (action: 'confirm', body: Json, message: string) => {
     try {
       await session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/${action}`, body);
     } catch (e) {
@@ -50,10 +50,12 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
     if (!(await askConfirmPayment(amount))) return;
     await runPaymentAction.run('confirm', {}, t('payment_confirmed'));
   };
+  // The rejection is sent from its dialog, which keeps the typed reason when the server refuses.
   const rejectPayment = async () => {
-    const reason = await askRejectPayment();
-    if (reason === null) return;
-    await runPaymentAction.run('reject', rejectBody(reason), t('payment_rejected'));
+    const sent = await askRejectPayment((reason) => session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/reject`, rejectBody(reason)));
+    if (sent === undefined) return;
+    showSnack(t('payment_rejected'));
+    if (mounted.current) await onChanged();
   };
 
   const status = str(payment, 'status');

@@ -2,7 +2,7 @@ import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle, S
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import { BusyButton } from '../BusyButton';
-import { showDialog } from '../dialogs';
+import { DESTRUCTIVE_SX, showDialog } from '../dialogs';
 import { MessageBox } from '../MessageBox';
 import { useAction } from '../useAction';
 import { TextInput } from './fields';
@@ -87,7 +87,7 @@ function PromptBody({ o, close }: { o: PromptOptions; close: (v?: string) => voi
         <Button onClick={() => close(undefined)} disabled={send.busy}>
           {t('cancel')}
         </Button>
-        <BusyButton busy={send.busy} onClick={confirm} color={o.destructive ? 'error' : 'primary'}>
+        <BusyButton busy={send.busy} onClick={confirm} sx={o.destructive ? DESTRUCTIVE_SX : undefined}>
           {o.confirmLabel ?? t('confirm')}
         </BusyButton>
       </DialogActions>
