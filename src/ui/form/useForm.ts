@@ -24,6 +24,8 @@ export interface Bound<T> {
 export interface Form<V extends object> {
   values: V;
   set: <K extends keyof V & string>(key: K, value: V[K]) => void;
+  /** A value computed from its newest state (a list an async pick appends to). */
+  update: <K extends keyof V & string>(key: K, fn: (old: V[K]) => V[K]) => void;
   /** Several values at once (a pick that fills other fields). */
   patch: (values: Partial<V>) => void;
   /** Value, change, error and lock of one field, for the form controls. */
@@ -89,6 +91,13 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     },
     [touch],
   );
+  const update = useCallback(
+    <K extends keyof V & string>(key: K, fn: (old: V[K]) => V[K]) => {
+      setValues((v) => ({ ...v, [key]: fn(v[key]) }));
+      touch([key]);
+    },
+    [touch],
+  );
   const patch = useCallback(
     (p: Partial<V>) => {
       setValues((v) => ({ ...v, ...p }));
@@ -126,6 +135,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   return {
     values,
     set,
+    update,
     patch,
     bind: (key) => ({ value: values[key], onChange: (x) => set(key, x), error: fieldError(key), disabled: action.busy }),
     dirty: !same(values, saved),
