@@ -103,6 +103,21 @@ describe('useForm', () => {
     expect([f.form.busy, f.form.dirty]).toEqual([false, true]);
   });
 
+  it('shows errors of its other server names under a field, cleared by editing it, and errors of hidden fields in the box', async () => {
+    const e = refusal({ email: ['Bad email.'], price: ['Not a price'] });
+    const hook = renderHook(({ hidden }: { hidden: (keyof V)[] }) => useForm<V>({ initial: { name: '', price: '' }, submit: async () => Promise.reject(e), serverNames: { name: ['email', 'phone'] }, hidden }), {
+      initialProps: { hidden: ['price'] },
+    });
+    await act(() => hook.result.current.submit());
+    expect([hook.result.current.fieldError('name'), hook.result.current.fieldError('price'), hook.result.current.errorText]).toEqual(['Bad email.', null, 'Not a price']);
+    hook.rerender({ hidden: [] });
+    expect([hook.result.current.fieldError('price'), hook.result.current.errorText]).toEqual(['Not a price', null]);
+    act(() => hook.result.current.set('name', 'x'));
+    expect(hook.result.current.fieldError('name')).toBeNull();
+    act(() => hook.result.current.clearErrors());
+    expect([hook.result.current.fieldError('price'), hook.result.current.error]).toEqual([null, null]);
+  });
+
   it('sends once for a double submit', async () => {
     const gate = deferred<void>();
     const f = formHook({ submit: () => gate.promise });

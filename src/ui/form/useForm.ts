@@ -12,6 +12,10 @@ export interface FormOptions<V extends object> {
   submit: (values: V) => Promise<unknown>;
   /** Server field names the form shows besides its own keys ("name.en", "items.0.quantity"). */
   fields?: readonly string[];
+  /** More server names whose errors show under a field (a login field takes "email" and "phone"); editing the field clears them too. */
+  serverNames?: Partial<Record<keyof V & string, readonly string[]>>;
+  /** Keys that have no field on screen now: their server errors go to the error box, never hidden. */
+  hidden?: readonly (keyof V & string)[];
 }
 
 export interface Bound<T> {
@@ -41,6 +45,8 @@ export interface Form<V extends object> {
   errorText: string | null;
   /** The server's refusal of the last submit, for a form with its own error line rule. */
   error: ApiException | null;
+  /** Drops the client checks' and the server's messages (the form changed what it asks for). */
+  clearErrors: () => void;
   /** New values that count as saved (after a load or a save that stays on the page). */
   reset: (values?: V) => void;
 }
@@ -64,7 +70,9 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   const optsRef = useRef(opts);
   optsRef.current = opts;
 
-  const shown = [...Object.keys(opts.initial), ...(opts.fields ?? [])];
+  const hidden: readonly string[] = opts.hidden ?? [];
+  const aliases = (key: string): readonly string[] => (opts.serverNames as Record<string, readonly string[] | undefined> | undefined)?.[key] ?? [];
+  const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...(opts.fields ?? [])].flatMap((k) => [k, ...aliases(k)]);
   const action = useAction(
     async (v: V) => {
       await optsRef.current.submit(v);
@@ -121,9 +129,19 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
 
   const fieldError = (name: string): string | null => {
     if (checks[name]) return checks[name];
-    if (edited.has(name)) return null;
-    return action.fieldError(name);
+    if (edited.has(name) || hidden.includes(name)) return null;
+    for (const n of [name, ...aliases(name)]) {
+      const m = action.fieldError(n);
+      if (m !== null) return m;
+    }
+    return null;
   };
+
+  const { clearError } = action;
+  const clearErrors = useCallback(() => {
+    setChecks({});
+    clearError();
+  }, [clearError]);
 
   const reset = useCallback((v?: V) => {
     const next = v ?? valuesRef.current;
@@ -144,6 +162,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     fieldError,
     errorText: action.errorText,
     error: action.error,
+    clearErrors,
     reset,
   };
 }
