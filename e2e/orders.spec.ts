@@ -258,6 +258,35 @@ test.describe('wide, English', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('a refused rejection keeps the dialog and the reason; a shorter reason then goes through', async ({ page }) => {
+    const u = unique();
+    const customer = `Refused ${u}`;
+    await placeOrder(page, customer, { reference: `REF-${u}` });
+    await openApp(page, { lang: 'en' });
+    await signIn(page, 'owner@sandbox.test');
+    await openTab(page, 'Payments');
+
+    const tile = tileOf(page, customer);
+    const dialog = page.getByRole('dialog');
+    await expect(async () => {
+      await expect(tile).toBeVisible({ timeout: 3_000 });
+      await tile.getByRole('button', { name: 'Reject' }).click({ timeout: 3_000 });
+      await expect(dialog).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    const reason = dialog.getByLabel('Reason (sent to the customer)');
+    const long = 'too long '.repeat(60);
+    await reason.fill(long);
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await expect(page.getByText('The reason may not be longer than 500 characters.')).toBeVisible();
+    await expect(reason).toHaveValue(long);
+
+    await reason.fill('amount is short');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('Payment rejected').first()).toBeVisible();
+    await expect(tileOf(page, customer).getByRole('button', { name: 'Reject' })).toHaveCount(0);
+  });
+
   test('leaving the manual order with a line in it asks first; cancel keeps it, discard leaves', async ({ page }) => {
     await openApp(page, { lang: 'en' });
     await signIn(page, 'owner@sandbox.test');
