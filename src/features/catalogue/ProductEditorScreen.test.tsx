@@ -84,6 +84,25 @@ describe('ProductEditorScreen: loading', () => {
     expect(rec.calls()).toEqual(['GET merchant/products/p1', 'GET merchant/categories', 'GET merchant/taxes']);
   });
 
+  it('shows a tax class the store no longer offers as its own entry and saves it unchanged', async () => {
+    stored = { ...shirt(), tax_class: 'heritage' };
+    await openEditor();
+    const box = screen.getByRole('combobox', { name: /Tax class/ });
+    expect(box).toHaveTextContent('tax_class_heritage');
+    await userEvent.click(box);
+    expect(screen.getAllByRole('option').map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
+      ['Standard', 'false'],
+      ['Reduced', 'false'],
+      ['tax_class_luxury', 'false'],
+      ['tax_class_heritage', 'true'],
+    ]);
+    await userEvent.keyboard('{Escape}');
+    await save();
+    await waitFor(() => expect(currentSnack()?.text).toBe('Product saved'));
+    await rec.settle();
+    expect(putBodies()[0][1]).toMatchObject({ tax_class: 'heritage' });
+  });
+
   it('does not ask for tax classes without the settings permission', async () => {
     await openEditor(merchantSession(['products.view', 'products.manage']));
     expect(rec.calls()).not.toContain('GET merchant/taxes');

@@ -1,4 +1,4 @@
-import { Box, Chip, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Chip, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException, fieldError } from '../../core/api/ApiException';
@@ -11,7 +11,7 @@ import { pickImageFile } from '../../ui/alerts';
 import { BusyButton } from '../../ui/BusyButton';
 import { confirmDialog } from '../../ui/dialogs';
 import { AsyncLoader } from '../../ui/AsyncLoader';
-import { useLeaveGuard } from '../../ui/form';
+import { SelectField, useLeaveGuard } from '../../ui/form';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SectionCard } from '../../ui/SectionCard';
@@ -275,20 +275,16 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
             <ToggleButton value="active">{t('active')}</ToggleButton>
             <ToggleButton value="draft">{t('draft')}</ToggleButton>
           </ToggleButtonGroup>
-          <TextField
-            select
+          {/* A class the store no longer offers stays shown as its own entry: what is shown is what is saved. */}
+          <SelectField
             label={t('ag_tax_class')}
-            value={taxClasses.includes(taxClass) ? taxClass : ''}
-            error={!!save.fieldError('tax_class')}
-            helperText={save.fieldError('tax_class') ?? t('ag_tax_class_hint')}
-            onChange={(e) => setTaxClass(e.target.value === '' ? 'standard' : e.target.value)}
-          >
-            {taxClasses.map((c) => (
-              <MenuItem key={c} value={c}>
-                {t(`tax_class_${c}`)}
-              </MenuItem>
-            ))}
-          </TextField>
+            value={taxClass}
+            choices={taxClasses.map((c) => ({ value: c, label: t(`tax_class_${c}`) }))}
+            unknownLabel={(c) => t(`tax_class_${c}`)}
+            error={save.fieldError('tax_class')}
+            helper={t('ag_tax_class_hint')}
+            onChange={(v) => setTaxClass(v === '' ? 'standard' : v)}
+          />
         </Box>
       </SectionCard>
 
