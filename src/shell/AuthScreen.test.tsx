@@ -265,6 +265,22 @@ describe('sign-in on the sandbox', { timeout: 20_000 }, () => {
     expect(login).not.toHaveAccessibleDescription();
   });
 
+  it('registers a new account, and refuses an address already registered under the login field', async () => {
+    backend.reset();
+    const session = setup({ register: true });
+    type(/^Name/, 'Rana Haddad');
+    type(/Email or mobile number/, 'owner@sandbox.test');
+    type(/^Password/, 'longenough');
+    fireEvent.click(submitButton());
+    const login = screen.getByLabelText(/Email or mobile number/);
+    await waitFor(() => expect(login.getAttribute('aria-invalid')).toBe('true'));
+    expect(session.mode).not.toBe('merchant');
+    type(/Email or mobile number/, 'rana@shop.test');
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(session.mode).toBe('merchant'));
+    expect(session.currentStore).toBeNull();
+  });
+
   it('answers the login challenge and signs in with the proof', async () => {
     backend.reset();
     const session = setup();
