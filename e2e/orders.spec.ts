@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
-import { contrast, openApp, ownMerchant, placeOrder, signIn } from './helpers';
+import { apiPost, contrast, openApp, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
 
@@ -207,6 +207,91 @@ test.describe('wide, English', () => {
     if (!fab || !last) throw new Error('the list is not laid out');
     expect(last.y + last.height, 'last row ends above the floating button').toBeLessThanOrEqual(fab.y);
     await page.screenshot({ path: 'e2e/screenshots/orders-list-wide-en.png' });
+  });
+
+  test('a status change refused because the order moved on meanwhile keeps the dialog and the typed note', async ({ page }) => {
+    const u = unique();
+    const customer = `Racer ${u}`;
+    const store = await ownMerchant(page);
+    const order = await placeOrder(page, store, { customer });
+    await openApp(page, { lang: 'en' });
+    await signIn(page, store.owner);
+    await openTab(page, 'Orders');
+    await openOrderFromList(page, customer, 'Search');
+    await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Confirmed', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Note (optional)').fill('called twice, no answer');
+    // Another device cancels the order while the dialog is open.
+    const { token } = await apiPost(page, 'auth/login', { login: store.owner, password: PASSWORD });
+    const moved = await page.request.post(`/api/v1/merchant/orders/${order.id}/status`, {
+      data: { status: 'cancelled' },
+      headers: { Accept: 'application/json', Authorization: `Bearer ${String(token)}`, 'X-Store': store.storeId },
+    });
+    expect(moved.status()).toBe(200);
+
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(page.getByText(/cannot move to/)).toBeVisible();
+    await expect(dialog.getByLabel('Note (optional)')).toHaveValue('called twice, no answer');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('a refused rejection keeps the dialog and the reason; a shorter reason then goes through', async ({ page }) => {
+    const u = unique();
+    const customer = `Refused ${u}`;
+    const store = await ownMerchant(page);
+    await placeOrder(page, store, { customer, proof: { reference: `REF-${u}` } });
+    await openApp(page, { lang: 'en' });
+    await signIn(page, store.owner);
+    await openTab(page, 'Payments');
+
+    const tile = tileOf(page, customer);
+    const dialog = page.getByRole('dialog');
+    await expect(async () => {
+      await expect(tile).toBeVisible({ timeout: 3_000 });
+      await tile.getByRole('button', { name: 'Reject' }).click({ timeout: 3_000 });
+      await expect(dialog).toBeVisible({ timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    const reason = dialog.getByLabel('Reason (sent to the customer)');
+    const long = 'too long '.repeat(60);
+    await reason.fill(long);
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await expect(page.getByText('The reason may not be longer than 500 characters.')).toBeVisible();
+    await expect(reason).toHaveValue(long);
+
+    await reason.fill('amount is short');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('Payment rejected').first()).toBeVisible();
+    await expect(tileOf(page, customer).getByRole('button', { name: 'Reject' })).toHaveCount(0);
+  });
+
+  test('leaving the manual order with a line in it asks first; cancel keeps it, discard leaves', async ({ page }) => {
+    const store = await ownMerchant(page);
+    await openApp(page, { lang: 'en' });
+    await signIn(page, store.owner);
+    await openTab(page, 'Orders');
+    await page.getByRole('button', { name: 'Manual order' }).click();
+    const search = page.getByRole('searchbox', { name: 'Search a product by name or barcode' });
+    await search.fill('coffee');
+    await search.press('Enter');
+    await page.getByRole('button', { name: /^Arabic coffee 250 g/ }).click();
+    await expect(page.locator('[data-line]')).toHaveCount(1);
+
+    // The browser's back asks as the page's arrow does.
+    await page.evaluate(() => window.history.back());
+    const ask = page.getByRole('dialog');
+    await expect(ask).toContainText('Discard changes?');
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expect(ask).toBeHidden();
+    await expect(page.locator('[data-line]')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await ask.getByRole('button', { name: 'Discard changes' }).click();
+    await expect(page.getByRole('button', { name: 'Manual order' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create order' })).toHaveCount(0);
   });
 
   test('a manual order is composed, created and opened', async ({ page }) => {

@@ -102,6 +102,27 @@ test('searches by text and looks a scanned barcode up', async ({ page }) => {
   await expect(page.getByText('Not found')).toBeVisible();
 });
 
+test('leaving the editor with unsaved changes asks first; cancel keeps them, discard leaves them unsent', async ({ page }) => {
+  const store = await ownMerchant(page);
+  const name = await createProduct(page, store, `Guarded vase ${unique()}`);
+  await openProducts(page, 'en', store);
+  await openEditorOf(page, name);
+  await page.getByLabel('Product name').fill(`${name} v2`);
+
+  // The browser's back asks as the page's arrow does.
+  await page.evaluate(() => window.history.back());
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText('Discard changes?');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  await expect(page.getByLabel('Product name')).toHaveValue(`${name} v2`);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await ask.getByRole('button', { name: 'Discard changes' }).click();
+  // The quick view the editor was opened from comes back, with the stored name.
+  await expect(sheet(page).getByRole('heading', { name, exact: true })).toBeVisible();
+});
+
 test('quick adds a product that the list then shows', async ({ page }) => {
   const name = `Desk lamp ${unique()}`;
   await openProducts(page, 'en', await ownMerchant(page));

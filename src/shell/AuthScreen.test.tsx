@@ -4,9 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../core/i18n/translate';
 import { closeAllDialogs } from '../ui/dialogs';
 import { API, apiUrl, mockServer, renderScreen, signedOutSession } from '../test/kit';
+import { sandboxBackend } from '../test/sandboxServer';
 import { AuthScreen, isInsecureServer, registerBody } from './AuthScreen';
 
-const { server } = mockServer();
+// Answers come from the hand-written `serve` below; the sandbox answers whatever a test leaves to it.
+const backend = sandboxBackend();
+const { server, rec } = mockServer([backend.handler]);
 const received: { path: string; body: unknown }[] = [];
 
 const ME = { user: { id: 'u-1', name: 'Rana' }, role: { key: 'owner', is_owner: true, permissions: ['*'] }, stores: [{ id: 'st-1', name: 'Shop' }] };
@@ -231,5 +234,62 @@ describe('isInsecureServer', () => {
     ['', false],
   ])('%j → %s', (address, insecure) => {
     expect(isInsecureServer(address)).toBe(insecure);
+  });
+});
+
+describe('sign-in on the sandbox', { timeout: 20_000 }, () => {
+  const signIn = (login: string, password: string) => {
+    type(/Email or mobile number/, login);
+    type(/^Password/, password);
+    fireEvent.click(submitButton());
+  };
+
+  it('signs the owner in and loads the account', async () => {
+    backend.reset();
+    const session = setup();
+    signIn('owner@sandbox.test', 'sandbox123');
+    await waitFor(() => expect(session.mode).toBe('merchant'));
+    expect(session.currentStore).not.toBeNull();
+  });
+
+  it('shows the refusal of a wrong password under the login, keeps what was typed, and clears it on an edit', async () => {
+    backend.reset();
+    const session = setup();
+    signIn('owner@sandbox.test', 'wrong');
+    const login = screen.getByLabelText(/Email or mobile number/);
+    await waitFor(() => expect(login).toHaveAccessibleDescription('These credentials do not match our records.'));
+    expect(login).toHaveValue('owner@sandbox.test');
+    expect(screen.getByLabelText(/^Password/)).toHaveValue('wrong');
+    expect(session.mode).not.toBe('merchant');
+    type(/Email or mobile number/, 'owner@sandbox.tes');
+    expect(login).not.toHaveAccessibleDescription();
+  });
+
+  it('registers a new account, and refuses an address already registered under the login field', async () => {
+    backend.reset();
+    const session = setup({ register: true });
+    type(/^Name/, 'Rana Haddad');
+    type(/Email or mobile number/, 'owner@sandbox.test');
+    type(/^Password/, 'longenough');
+    fireEvent.click(submitButton());
+    const login = screen.getByLabelText(/Email or mobile number/);
+    await waitFor(() => expect(login.getAttribute('aria-invalid')).toBe('true'));
+    expect(session.mode).not.toBe('merchant');
+    type(/Email or mobile number/, 'rana@shop.test');
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(session.mode).toBe('merchant'));
+    expect(session.currentStore).toBeNull();
+  });
+
+  it('answers the login challenge and signs in with the proof', async () => {
+    backend.reset();
+    const session = setup();
+    signIn('challenge@sandbox.test', 'sandbox123');
+    await waitFor(() => expect(session.mode).toBe('merchant'), { timeout: 15_000 });
+    await rec.settle();
+    const logins = rec.seen.filter((r) => r.path === 'auth/login').map((r) => r.body as Record<string, unknown>);
+    expect(logins).toHaveLength(2);
+    expect(logins[0]).not.toHaveProperty('captcha');
+    expect(Object.keys(logins[1].captcha as object)).toEqual(['token', 'pow']);
   });
 });

@@ -1,4 +1,4 @@
-import { Box, Button, Stack, TextField, Typography, useMediaQuery } from '@mui/material';
+import { Box, Button, Stack, Typography, useMediaQuery } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { SessionState } from '../core/session/SessionState';
 import { currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '../core/i18n/translate';
@@ -9,7 +9,7 @@ import { Mascot } from '../ui/Mascot';
 import { MessageBox } from '../ui/MessageBox';
 import { PasswordField } from '../ui/PasswordField';
 import { showDialog } from '../ui/dialogs';
-import { useAction } from '../ui/useAction';
+import { TextInput, useForm } from '../ui/form';
 import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { useMounted } from '../ui/useMounted';
 
@@ -45,47 +45,38 @@ export function registerBody(f: { name: string; businessName: string; login: str
   return body;
 }
 
-type FieldErrors = Partial<Record<'name' | 'login' | 'password', string>>;
+interface AuthValues {
+  name: string;
+  business_name: string;
+  login: string;
+  password: string;
+  server: string;
+}
 
 /**
  * The signed-out home: sign in or register, pick the language and the
- * server. The session does the requests; the root swaps this screen for the
- * signed-in home.
+ * server. The session does the requests (and answers a login challenge);
+ * the root swaps this screen for the signed-in home.
  */
 export function AuthScreen({ session, startInRegister = false }: { session: SessionState; startInRegister?: boolean }) {
   const wide = useMediaQuery(WIDE, { noSsr: true });
   const [registerMode, setRegisterMode] = useState(startInRegister);
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [name, setName] = useState('');
-  const [businessName, setBusinessName] = useState('');
-  const [server, setServer] = useState(() => session.api.baseUrl);
   const [showPassword, setShowPassword] = useState(false);
-  const [invalid, setInvalid] = useState<FieldErrors>({});
   const mounted = useMounted();
 
-  const shownFields = registerMode ? ['name', 'business_name', 'login', 'email', 'phone', 'password'] : ['login', 'email', 'phone', 'password'];
-  const submit = useAction(
-    async () => {
-      await session.setServer(server);
-      if (registerMode) await session.register(registerBody({ name, businessName, login, password }));
-      else await session.signIn(login, password);
+  const auth = useForm<AuthValues>({
+    initial: { name: '', business_name: '', login: '', password: '', server: session.api.baseUrl },
+    validate: (v) => ({ name: registerMode ? requiredError(v.name) : null, login: requiredError(v.login), password: requiredError(v.password) }),
+    submit: async (v) => {
+      await session.setServer(v.server);
+      if (registerMode) await session.register(registerBody({ name: v.name, businessName: v.business_name, login: v.login, password: v.password }));
+      else await session.signIn(v.login, v.password);
     },
-    { fields: shownFields },
-  );
-
-  const onSubmit = () => {
-    const errs: FieldErrors = {};
-    const nameErr = registerMode ? requiredError(name) : null;
-    if (nameErr) errs.name = nameErr;
-    const loginErr = requiredError(login);
-    if (loginErr) errs.login = loginErr;
-    const passwordErr = requiredError(password);
-    if (passwordErr) errs.password = passwordErr;
-    setInvalid(errs);
-    if (Object.keys(errs).length > 0) return;
-    void submit.run();
-  };
+    serverNames: { login: ['email', 'phone'] },
+    // Signing in shows no name fields: errors about them go to the message box.
+    hidden: registerMode ? ['server'] : ['name', 'business_name', 'server'],
+  });
+  const { login, server } = auth.values;
 
   const openForgotPassword = async () => {
     await session.setServer(server);
@@ -93,17 +84,6 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
     await showDialog((close) => <ForgotPasswordDialog session={session} initialEmail={login} onClose={() => close()} />, { width: 380 });
   };
 
-  const serverError = (...keys: string[]) => {
-    for (const k of keys) {
-      const m = submit.fieldError(k);
-      if (m) return m;
-    }
-    return null;
-  };
-  const loginError = invalid.login ?? serverError('login', 'email', 'phone');
-  const passwordError = invalid.password ?? serverError('password');
-  const nameError = invalid.name ?? serverError('name');
-  const businessError = serverError('business_name');
   const insecure = isInsecureServer(server);
 
   const form = (
@@ -113,7 +93,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
       autoComplete="on"
       onSubmit={(e) => {
         e.preventDefault();
-        onSubmit();
+        void auth.submit();
       }}
       sx={{ width: '100%', maxWidth: 420, mx: 'auto' }}
     >
@@ -123,38 +103,22 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
       <Stack spacing="12px">
         {registerMode && (
           <>
-            <TextField
-              label={t('name')}
-              name="name"
-              autoComplete="name"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              required
-              error={!!nameError}
-              helperText={nameError ? <bdi>{nameError}</bdi> : undefined}
-              slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
-            />
-            <TextField
+            <TextInput label={t('name')} name="name" autoComplete="name" required {...auth.bind('name')} slotProps={{ htmlInput: { enterKeyHint: 'next' } }} />
+            <TextInput
               label={t('business_name')}
               name="business_name"
               autoComplete="organization"
-              value={businessName}
-              onChange={(e) => setBusinessName(e.target.value)}
-              error={!!businessError}
-              helperText={businessError ? <bdi>{businessError}</bdi> : undefined}
+              {...auth.bind('business_name')}
               slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
             />
           </>
         )}
-        <TextField
+        <TextInput
           label={t('login_field')}
           name="username"
           autoComplete="username"
-          value={login}
-          onChange={(e) => setLogin(e.target.value)}
           required
-          error={!!loginError}
-          helperText={loginError ? <bdi>{loginError}</bdi> : undefined}
+          {...auth.bind('login')}
           slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'email', autoCapitalize: 'off', enterKeyHint: 'next' } }}
         />
         <Box>
@@ -162,12 +126,10 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
             label={t('password')}
             name="password"
             autoComplete={registerMode ? 'new-password' : 'current-password'}
-            value={password}
-            onChange={setPassword}
+            {...auth.bind('password')}
             shown={showPassword}
             onToggleShown={() => setShowPassword((v) => !v)}
             required
-            error={passwordError}
             slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
           />
           {!registerMode && (
@@ -178,22 +140,21 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
             </Box>
           )}
         </Box>
-        <TextField
+        <TextInput
           label={t('server')}
           name="server"
           type="url"
           autoComplete="off"
-          value={server}
-          onChange={(e) => setServer(e.target.value)}
-          helperText={insecure ? t('server_insecure') : undefined}
+          {...auth.bind('server')}
+          helper={insecure ? t('server_insecure') : undefined}
           slotProps={{
             htmlInput: { dir: 'ltr', inputMode: 'url', autoCapitalize: 'off', spellCheck: false },
             formHelperText: insecure ? { sx: { color: (th) => (th.palette.mode === 'dark' ? '#FBBF24' : '#B45309'), fontWeight: 600 } } : undefined,
           }}
         />
-        {submit.errorText && <MessageBox>{submit.errorText}</MessageBox>}
+        {auth.errorText !== null && <MessageBox>{auth.errorText}</MessageBox>}
       </Stack>
-      <BusyButton type="submit" busy={submit.busy} fullWidth size="large" sx={{ mt: '18px' }}>
+      <BusyButton type="submit" busy={auth.busy} fullWidth size="large" sx={{ mt: '18px' }}>
         {registerMode ? t('register') : t('login')}
       </BusyButton>
       <Button
@@ -202,8 +163,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
         sx={{ mt: '8px' }}
         onClick={() => {
           setRegisterMode((v) => !v);
-          setInvalid({});
-          submit.clearError();
+          auth.clearErrors();
         }}
       >
         {registerMode ? t('have_account') : t('no_account')}

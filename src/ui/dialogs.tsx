@@ -101,6 +101,9 @@ export function closeAllDialogs(): void {
   if (withEntries > 0 && currentEntry().layer?.startsWith('dialog:')) void goBack(withEntries);
 }
 
+/** The filled red of a button that deletes, cancels or rejects, the same in both themes. */
+export const DESTRUCTIVE_SX = { bgcolor: '#B91C1C', color: '#FFFFFF', '&:hover': { bgcolor: '#991B1B' } } as const;
+
 export interface ConfirmOptions {
   title: string;
   body?: ReactNode;
@@ -124,9 +127,9 @@ export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
         <Button onClick={() => close(false)}>{t('cancel')}</Button>
         <Button
           variant="contained"
+          // Not focused on open: a second Enter from the page (a double tap of the key) must not say yes unseen.
           onClick={() => close(true)}
-          autoFocus
-          sx={o.destructive ? { bgcolor: '#B91C1C', color: '#FFFFFF', '&:hover': { bgcolor: '#991B1B' } } : undefined}
+          sx={o.destructive ? DESTRUCTIVE_SX : undefined}
         >
           {o.confirmLabel ?? t('confirm')}
         </Button>

@@ -68,6 +68,8 @@ export function useAction<A extends unknown[]>(fn: (...args: A) => Promise<unkno
     [formMode, mounted],
   );
 
+  const clearError = useCallback(() => setError(null), []);
+
   let errorText: string | null = null;
   if (error) {
     const hasFieldErrors = Object.keys(error.errors).length > 0;
@@ -84,6 +86,6 @@ export function useAction<A extends unknown[]>(fn: (...args: A) => Promise<unkno
     error,
     fieldError: (f) => fieldErrorOf(error, f),
     errorText,
-    clearError: () => setError(null),
+    clearError,
   };
 }

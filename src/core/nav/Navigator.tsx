@@ -21,6 +21,8 @@ interface Entry {
   guard?: () => Promise<boolean>;
   /** The guard already agreed (or the page pops with a result). */
   leaving?: boolean;
+  /** The guard's question is open: a second back waits for its answer. */
+  asking?: boolean;
 }
 
 const NavContext = createContext<NavigatorApi | null>(null);
@@ -57,6 +59,7 @@ export function usePageDepth(): number {
 
 let nextKey = 1;
 
+
 /**
  * A page stack over browser history: each push adds a history entry, so the
  * back button and gesture pop the page; pages below stay mounted.
@@ -83,8 +86,11 @@ export function Navigator({ children }: { children: ReactNode }) {
       if (top.guard && !top.leaving) {
         // Undo the step back while the page asks; leave only when it agrees.
         pushEntry(baseDepth.current + cur.length);
+        if (top.asking) return;
+        top.asking = true;
         const guard = top.guard;
         void guard().then((ok) => {
+          top.asking = false;
           if (!ok || stackRef.current[stackRef.current.length - 1] !== top) return;
           top.leaving = true;
           void goBack(cur.length - keep);

@@ -6,7 +6,12 @@ import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
 import { ProductEditorScreen } from './ProductEditorScreen';
+import { useEffect, useRef } from 'react';
+import { list, str } from '../../core/json';
+import { useNavigator } from '../../core/nav/Navigator';
+import type { SessionState } from '../../core/session/SessionState';
 import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 
 const image = (n: number) => ({ id: `i${n}`, url: `https://cdn.test/${n}.png`, thumb: `https://cdn.test/${n}-t.png` });
 
@@ -35,10 +40,13 @@ function shirt(): Json {
 // Typing into many MUI fields in jsdom is slow, not stuck.
 vi.setConfig({ testTimeout: 20_000 });
 
-const { server, rec } = mockServer();
+const backend = sandboxBackend();
+const { server, rec } = mockServer([backend.handler]);
 let stored: Json;
-beforeEach(() => {
-  setCurrentLanguage('en');
+beforeEach(() => setCurrentLanguage('en'));
+beforeEach(({ task }) => {
+  // The sandbox tests at the end use the seeded catalogue; the others this hand-written shirt.
+  if (task.suite?.name.endsWith('on the sandbox')) return;
   stored = shirt();
   server.use(
     http.get(apiUrl('merchant/products/p1'), () => HttpResponse.json({ product: stored })),
@@ -74,6 +82,25 @@ describe('ProductEditorScreen: loading', () => {
     await userEvent.click(screen.getByRole('combobox', { name: /Tax class/ }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Standard', 'Reduced', 'tax_class_luxury']);
     expect(rec.calls()).toEqual(['GET merchant/products/p1', 'GET merchant/categories', 'GET merchant/taxes']);
+  });
+
+  it('shows a tax class the store no longer offers as its own entry and saves it unchanged', async () => {
+    stored = { ...shirt(), tax_class: 'heritage' };
+    await openEditor();
+    const box = screen.getByRole('combobox', { name: /Tax class/ });
+    expect(box).toHaveTextContent('tax_class_heritage');
+    await userEvent.click(box);
+    expect(screen.getAllByRole('option').map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
+      ['Standard', 'false'],
+      ['Reduced', 'false'],
+      ['tax_class_luxury', 'false'],
+      ['tax_class_heritage', 'true'],
+    ]);
+    await userEvent.keyboard('{Escape}');
+    await save();
+    await waitFor(() => expect(currentSnack()?.text).toBe('Product saved'));
+    await rec.settle();
+    expect(putBodies()[0][1]).toMatchObject({ tax_class: 'heritage' });
   });
 
   it('does not ask for tax classes without the settings permission', async () => {
@@ -257,5 +284,78 @@ describe('ProductEditorScreen: images', () => {
       await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Try again later.', error: true }));
       expect(screen.getAllByTestId('image-tile').map((t) => t.dataset.imageId)).toEqual(['i1', 'i2', 'i3']);
     });
+  });
+});
+
+/** Opens the editor the way the quick view does and records that it closed. */
+function openFromSheet(productId: string, session: SessionState) {
+  const closed = vi.fn();
+  function Opener() {
+    const nav = useNavigator();
+    const once = useRef(false);
+    useEffect(() => {
+      if (once.current) return;
+      once.current = true;
+      void nav.push(<ProductEditorScreen productId={productId} />).then(closed);
+    }, [nav]);
+    return <p>quick view</p>;
+  }
+  renderScreen(<Opener />, session);
+  return closed;
+}
+
+describe('ProductEditorScreen: leaving', () => {
+  const back = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+  it('leaves at once while nothing was changed', async () => {
+    const closed = openFromSheet('p1', merchantSession());
+    await screen.findByDisplayValue('Shirt');
+    back();
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks before dropping unsaved edits: cancel keeps them, discard leaves', async () => {
+    const closed = openFromSheet('p1', merchantSession());
+    const nameField = await screen.findByDisplayValue('Shirt');
+    await userEvent.type(nameField, ' XL');
+    back();
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent('Discard changes?');
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByDisplayValue('Shirt XL')).toBeInTheDocument();
+    back();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard changes' }));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(rec.seen.some((r) => r.method === 'PUT')).toBe(false);
+  });
+
+  it('leaves without asking once the edits are saved', async () => {
+    const closed = openFromSheet('p1', merchantSession());
+    await userEvent.type(await screen.findByDisplayValue('Shirt'), ' XL');
+    stored = { ...shirt(), name: { ar: 'قميص', en: 'Shirt XL' } };
+    await save();
+    await waitFor(() => expect(currentSnack()?.text).toBe('Product saved'));
+    back();
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('ProductEditorScreen on the sandbox', () => {
+  beforeEach(() => backend.reset());
+
+  it('saves a new name that the catalogue then shows', async () => {
+    const session = await backend.session('owner@sandbox.test');
+    const coffee = list(await session.api.get('merchant/products', { q: 'coffee' }), 'data')[0];
+    openFromSheet(str(coffee, 'id'), session);
+    const nameField = await screen.findByDisplayValue('Arabic coffee 250 g');
+    await userEvent.clear(nameField);
+    await userEvent.type(nameField, 'Cardamom coffee 250 g');
+    await save();
+    await waitFor(() => expect(currentSnack()?.text).toBe('Product saved'));
+    const names = list(await session.api.get('merchant/products', { q: 'cardamom' }), 'data').map((p) => str(p, 'display_name'));
+    expect(names).toEqual(['Cardamom coffee 250 g']);
   });
 });

@@ -1,5 +1,6 @@
-import { Box, Chip, CircularProgress, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Chip, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException, fieldError } from '../../core/api/ApiException';
 import { mutedTextColor } from '../../core/theme';
 import { localizedText, t, tPrefixed } from '../../core/i18n/translate';
@@ -9,7 +10,8 @@ import { useSession } from '../../core/session/useSession';
 import { pickImageFile } from '../../ui/alerts';
 import { BusyButton } from '../../ui/BusyButton';
 import { confirmDialog } from '../../ui/dialogs';
-import { ErrorView } from '../../ui/ErrorView';
+import { AsyncLoader } from '../../ui/AsyncLoader';
+import { SelectField, useLeaveGuard } from '../../ui/form';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SectionCard } from '../../ui/SectionCard';
@@ -42,33 +44,95 @@ export interface ProductEditorScreenProps {
   pickImage?: () => Promise<PickedFile | null>;
 }
 
+interface Loaded {
+  product: Json;
+  categories: Json[];
+  taxClasses: string[];
+}
+
+/** The product, and the categories and tax classes it may take; only the product's own failure stops the editor. */
+async function loadEditor(api: ApiClient, path: string, withTaxes: boolean): Promise<Loaded> {
+  const answer = await api.get(path);
+  let categories: Json[] = [];
+  try {
+    categories = list(await api.get('merchant/categories'), 'categories');
+  } catch (e) {
+    if (!(e instanceof ApiException)) throw e;
+  }
+  let classes: string[] = [];
+  if (withTaxes) {
+    try {
+      classes = strList(await api.get('merchant/taxes'), 'classes');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+    }
+  }
+  return { product: obj(answer, 'product'), categories, taxClasses: classes.length > 0 ? classes : BUILT_IN_TAX_CLASSES };
+}
+
+interface Fields {
+  name: string;
+  description: string;
+  status: string;
+  taxClass: string;
+  selected: string[];
+  options: OptionDraft[];
+  variants: VariantDraft[];
+}
+
+function fieldsOf(p: Json): Fields {
+  const drafts = draftsFromProduct(p);
+  return {
+    name: localizedText(p.name),
+    description: localizedText(p.description),
+    status: str(p, 'status', 'active'),
+    taxClass: str(p, 'tax_class', 'standard'),
+    selected: [...new Set(strList(p, 'category_ids'))],
+    options: drafts.options,
+    variants: drafts.variants,
+  };
+}
+
 /**
  * The full editor of one product. Images change on the server at once;
  * everything else is sent by "save", options as a rebuilt variant matrix.
+ * Back with unsaved edits asks before they are dropped.
  */
 export function ProductEditorScreen({ productId, pickImage = pickImageFile }: ProductEditorScreenProps) {
   const session = useSession();
+  const path = `merchant/products/${seg(productId)}`;
+  return (
+    <Page title={t('product_edit')}>
+      {/* No pull-down here: a reload under unsaved edits would be lost on them. */}
+      <AsyncLoader
+        pullToRefresh={false}
+        load={() => loadEditor(session.api, path, session.hasPermission('settings.manage'))}
+        builder={(loaded) => <EditorBody productId={productId} path={path} pickImage={pickImage} loaded={loaded} />}
+      />
+    </Page>
+  );
+}
+
+function EditorBody({ productId, path, pickImage, loaded }: { productId: string; path: string; pickImage: () => Promise<PickedFile | null>; loaded: Loaded }) {
+  const session = useSession();
   const { api } = session;
   const currency = str(session.currentStore, 'currency');
-  const path = `merchant/products/${seg(productId)}`;
-
   const shown = useMounted();
-  const [bug, setBug] = useState<Error | null>(null);
+  const { categories, taxClasses } = loaded;
 
-  const [product, setProduct] = useState<Json | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [categories, setCategories] = useState<Json[]>([]);
-  const [taxClasses, setTaxClasses] = useState<string[]>(BUILT_IN_TAX_CLASSES);
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [status, setStatus] = useState('active');
-  const [taxClass, setTaxClass] = useState('standard');
-  const [selected, setSelected] = useState<string[]>([]);
-  const [images, setImages] = useState<Json[]>([]);
-  const imagesRef = useRef<Json[]>([]);
-  const [options, setOptions] = useState<OptionDraft[]>([]);
-  const [variants, setVariants] = useState<VariantDraft[]>([]);
-  const [storedSignature, setStoredSignature] = useState('');
+  const [first] = useState(() => fieldsOf(loaded.product));
+  const [product, setProduct] = useState<Json>(loaded.product);
+  const [name, setName] = useState(first.name);
+  const [description, setDescription] = useState(first.description);
+  const [status, setStatus] = useState(first.status);
+  const [taxClass, setTaxClass] = useState(first.taxClass);
+  const [selected, setSelected] = useState<string[]>(first.selected);
+  const [images, setImages] = useState<Json[]>(() => list(loaded.product, 'images'));
+  const imagesRef = useRef<Json[]>(images);
+  const [options, setOptions] = useState<OptionDraft[]>(first.options);
+  const [variants, setVariants] = useState<VariantDraft[]>(first.variants);
+  const [stored, setStored] = useState<Fields>(first);
+  const storedSignature = optionsSignature(stored.options);
   const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
   const [uploading, setUploading] = useState(false);
 
@@ -79,60 +143,21 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
 
   const applyProduct = useCallback(
     (p: Json) => {
+      const f = fieldsOf(p);
       setProduct(p);
-      setName(localizedText(p.name));
-      setDescription(localizedText(p.description));
-      setStatus(str(p, 'status', 'active'));
-      setTaxClass(str(p, 'tax_class', 'standard'));
-      setSelected([...new Set(strList(p, 'category_ids'))]);
+      setName(f.name);
+      setDescription(f.description);
+      setStatus(f.status);
+      setTaxClass(f.taxClass);
+      setSelected(f.selected);
       putImages(() => list(p, 'images'));
-      const drafts = draftsFromProduct(p);
-      setOptions(drafts.options);
-      setVariants(drafts.variants);
-      setStoredSignature(optionsSignature(drafts.options));
+      setOptions(f.options);
+      setVariants(f.variants);
+      setStored(f);
       setProblems(NO_PROBLEMS);
     },
     [putImages],
   );
-
-  const loadProduct = useCallback(async () => {
-    try {
-      let answer: Json;
-      try {
-        answer = await api.get(path);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (shown.current) setLoadError(e.message);
-        return;
-      }
-      let cats: Json[] = [];
-      try {
-        cats = list(await api.get('merchant/categories'), 'categories');
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-      }
-      let classes: string[] = [];
-      if (session.hasPermission('settings.manage')) {
-        try {
-          classes = strList(await api.get('merchant/taxes'), 'classes');
-        } catch (e) {
-          if (!(e instanceof ApiException)) throw e;
-        }
-      }
-      if (!shown.current) return;
-      if (classes.length > 0) setTaxClasses(classes);
-      applyProduct(obj(answer, 'product'));
-      setCategories(cats);
-      setLoadError(null);
-    } catch (e) {
-      if (shown.current) setBug(e instanceof Error ? e : new Error(String(e)));
-    }
-  }, [api, path, session, applyProduct, shown]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount and shows its spinner at once
-    void loadProduct();
-  }, [loadProduct]);
 
   const optionsChanged = optionsSignature(options) !== storedSignature;
   const anyValues = options.some(hasValues);
@@ -151,7 +176,6 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
 
   const save = useAction(
     async () => {
-      if (!product) return;
       const found = validateProductForm({ name, options, variants });
       setProblems(found);
       if (hasProblems(found)) return;
@@ -215,126 +239,104 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
     }
   };
 
-  if (bug) throw bug;
+  const current: Fields = { name, description, status, taxClass, selected, options, variants };
+  useLeaveGuard(JSON.stringify(current) !== JSON.stringify(stored) && !save.busy);
 
-  let body;
-  if (!product) {
-    body = loadError ? (
-      <ErrorView
-        message={loadError}
-        onRetry={() => {
-          setLoadError(null);
-          void loadProduct();
-        }}
-      />
-    ) : (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label="loading" />
-      </Box>
-    );
-  } else {
-    const errorLine = save.errorText;
-    body = (
-      <MaxWidthBox maxWidth={760}>
-        <SectionCard>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            <TextField
-              label={t('product_name')}
-              value={name}
-              required
-              error={!!(problems.name ?? save.fieldError('name'))}
-              helperText={problems.name ?? save.fieldError('name')}
-              onChange={(e) => setName(e.target.value)}
-            />
-            <TextField
-              label={t('product_description')}
-              value={description}
-              multiline
-              minRows={3}
-              maxRows={8}
-              onChange={(e) => setDescription(e.target.value)}
-            />
-            <ToggleButtonGroup
-              exclusive
-              color="primary"
-              value={status === 'active' ? 'active' : 'draft'}
-              onChange={(_, v: string | null) => {
-                if (v !== null) setStatus(v);
-              }}
-              sx={{ alignSelf: 'flex-start' }}
-            >
-              <ToggleButton value="active">{t('active')}</ToggleButton>
-              <ToggleButton value="draft">{t('draft')}</ToggleButton>
-            </ToggleButtonGroup>
-            <TextField
-              select
-              label={t('ag_tax_class')}
-              value={taxClasses.includes(taxClass) ? taxClass : ''}
-              error={!!save.fieldError('tax_class')}
-              helperText={save.fieldError('tax_class') ?? t('ag_tax_class_hint')}
-              onChange={(e) => setTaxClass(e.target.value === '' ? 'standard' : e.target.value)}
-            >
-              {taxClasses.map((c) => (
-                <MenuItem key={c} value={c}>
-                  {tPrefixed('tax_class_', c)}
-                </MenuItem>
-              ))}
-            </TextField>
+  const errorLine = save.errorText;
+  return (
+    <MaxWidthBox maxWidth={760}>
+      <SectionCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <TextField
+            label={t('product_name')}
+            value={name}
+            required
+            error={!!(problems.name ?? save.fieldError('name'))}
+            helperText={problems.name ?? save.fieldError('name')}
+            onChange={(e) => setName(e.target.value)}
+          />
+          <TextField
+            label={t('product_description')}
+            value={description}
+            multiline
+            minRows={3}
+            maxRows={8}
+            onChange={(e) => setDescription(e.target.value)}
+          />
+          <ToggleButtonGroup
+            exclusive
+            color="primary"
+            value={status === 'active' ? 'active' : 'draft'}
+            onChange={(_, v: string | null) => {
+              if (v !== null) setStatus(v);
+            }}
+            sx={{ alignSelf: 'flex-start' }}
+          >
+            <ToggleButton value="active">{t('active')}</ToggleButton>
+            <ToggleButton value="draft">{t('draft')}</ToggleButton>
+          </ToggleButtonGroup>
+          {/* A class the store no longer offers stays shown as its own entry: what is shown is what is saved. */}
+          <SelectField
+            label={t('ag_tax_class')}
+            value={taxClass}
+            choices={taxClasses.map((c) => ({ value: c, label: tPrefixed('tax_class_', c) }))}
+            unknownLabel={(c) => tPrefixed('tax_class_', c)}
+            error={save.fieldError('tax_class')}
+            helper={t('ag_tax_class_hint')}
+            onChange={(v) => setTaxClass(v === '' ? 'standard' : v)}
+          />
+        </Box>
+      </SectionCard>
+
+      <ProductImagesCard images={images} uploading={uploading} onAdd={() => void uploadImage()} onDelete={(img) => void deleteImage(img)} onReorder={(a, b) => void reorderImages(a, b)} />
+
+      <SectionCard title={t('categories')}>
+        {categories.length === 0 ? (
+          <Typography sx={{ color: (th) => mutedTextColor(th) }}>{t('category_empty')}</Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {categories.map((c, i) => {
+              const cid = id(c);
+              const on = selected.includes(cid);
+              return (
+                <Chip
+                  key={cid || `#${i}`}
+                  label={str(c, 'display_name') || localizedText(c.name)}
+                  color={on ? 'primary' : 'default'}
+                  variant={on ? 'filled' : 'outlined'}
+                  aria-pressed={on}
+                  onClick={() => setSelected((cur) => (cur.includes(cid) ? cur.filter((x) => x !== cid) : [...cur, cid]))}
+                />
+              );
+            })}
           </Box>
-        </SectionCard>
-
-        <ProductImagesCard images={images} uploading={uploading} onAdd={() => void uploadImage()} onDelete={(img) => void deleteImage(img)} onReorder={(a, b) => void reorderImages(a, b)} />
-
-        <SectionCard title={t('categories')}>
-          {categories.length === 0 ? (
-            <Typography sx={{ color: (th) => mutedTextColor(th) }}>{t('category_empty')}</Typography>
-          ) : (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-              {categories.map((c, i) => {
-                const cid = id(c);
-                const on = selected.includes(cid);
-                return (
-                  <Chip
-                    key={cid || `#${i}`}
-                    label={str(c, 'display_name') || localizedText(c.name)}
-                    color={on ? 'primary' : 'default'}
-                    variant={on ? 'filled' : 'outlined'}
-                    aria-pressed={on}
-                    onClick={() => setSelected((cur) => (cur.includes(cid) ? cur.filter((x) => x !== cid) : [...cur, cid]))}
-                  />
-                );
-              })}
-            </Box>
-          )}
-        </SectionCard>
-
-        <OptionsCard
-          options={options}
-          onChange={setOptions}
-          onRebuild={() => void rebuild()}
-          tooMany={tooMany}
-          nameErrors={problems.optionNames}
-        />
-        <VariantsCard
-          variants={variants}
-          anyValues={anyValues}
-          optionsChanged={optionsChanged}
-          currency={currency}
-          priceErrors={problems.prices}
-          onChange={(key, patch) => setVariants((cur) => cur.map((v) => (v.key === key ? { ...v, ...patch } : v)))}
-        />
-
-        {errorLine && (
-          <Typography role="alert" sx={{ mt: '12px', color: (th) => dangerColor(th), whiteSpace: 'pre-wrap' }}>
-            {errorLine}
-          </Typography>
         )}
-        <BusyButton busy={save.busy} fullWidth size="large" sx={{ mt: '16px', mb: '24px' }} onClick={() => void save.run()}>
-          {t('save')}
-        </BusyButton>
-      </MaxWidthBox>
-    );
-  }
+      </SectionCard>
 
-  return <Page title={t('product_edit')}>{body}</Page>;
+      <OptionsCard
+        options={options}
+        onChange={setOptions}
+        onRebuild={() => void rebuild()}
+        tooMany={tooMany}
+        nameErrors={problems.optionNames}
+      />
+      <VariantsCard
+        variants={variants}
+        anyValues={anyValues}
+        optionsChanged={optionsChanged}
+        currency={currency}
+        priceErrors={problems.prices}
+        onChange={(key, patch) => setVariants((cur) => cur.map((v) => (v.key === key ? { ...v, ...patch } : v)))}
+      />
+
+      {errorLine && (
+        <Typography role="alert" sx={{ mt: '12px', color: (th) => dangerColor(th), whiteSpace: 'pre-wrap' }}>
+          {errorLine}
+        </Typography>
+      )}
+      <BusyButton busy={save.busy} fullWidth size="large" sx={{ mt: '16px', mb: '24px' }} onClick={() => void save.run()}>
+        {t('save')}
+      </BusyButton>
+    </MaxWidthBox>
+  );
 }

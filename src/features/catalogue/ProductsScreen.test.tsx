@@ -7,6 +7,7 @@ import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
 import { ProductsScreen } from './ProductsScreen';
 import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 
 const rows: Json[] = [
   { id: 1, display_name: 'Plenty', status: 'active', stock: 5, price: { amount: '1200', currency: 'USD' } },
@@ -28,10 +29,13 @@ const mug: Json = {
 // The quick add and the editor are fetched on first use, which is slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
 
-const { server, rec } = mockServer();
+// Happy paths run against the sandbox's own routes; the hand-written answers below give the odd shapes.
+const backend = sandboxBackend();
+const { server, rec } = mockServer([backend.handler]);
 let listAnswer: (q: string | null) => Json[] = () => rows;
-beforeEach(() => {
-  setCurrentLanguage('en');
+beforeEach(() => setCurrentLanguage('en'));
+
+function handWritten() {
   listAnswer = () => rows;
   server.use(
     http.get(apiUrl('merchant/products'), ({ request }) => HttpResponse.json({ data: listAnswer(new URL(request.url).searchParams.get('q')) })),
@@ -40,7 +44,7 @@ beforeEach(() => {
       params.code === 'MUG-0001' ? HttpResponse.json({ product: { id: 'p9' } }) : HttpResponse.json({ message: 'No product has this barcode.' }, { status: 404 }),
     ),
   );
-});
+}
 
 const listCalls = () => rec.seen.filter((s) => s.path === 'merchant/products').map((s) => s.query);
 const search = async (text: string) => {
@@ -50,6 +54,7 @@ const search = async (text: string) => {
 };
 
 describe('ProductsScreen', () => {
+  beforeEach(handWritten);
   it('lists the products with status, stock in its colour and price', async () => {
     renderScreen(<ProductsScreen />);
     const items = await screen.findAllByTestId('product-row');
@@ -140,6 +145,7 @@ describe('ProductsScreen', () => {
 });
 
 describe('ProductQuickViewSheet from the list', () => {
+  beforeEach(handWritten);
   async function openMug(perms?: string[]) {
     renderScreen(<ProductsScreen />, merchantSession(perms));
     await screen.findAllByTestId('product-row');
@@ -177,5 +183,48 @@ describe('ProductQuickViewSheet from the list', () => {
     const cards = await within(sheet).findAllByTestId('variant-card');
     expect(within(cards[0]).queryByRole('button')).toBeNull();
     expect(within(sheet).queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+});
+
+describe('ProductsScreen on the sandbox', () => {
+  beforeEach(() => backend.reset());
+
+  it('lists the store\'s products and finds one by name', async () => {
+    renderScreen(<ProductsScreen />, await backend.session('owner@sandbox.test'));
+    expect(await screen.findAllByTestId('product-row')).toHaveLength(12);
+    expect(listCalls()).toEqual([{ per_page: '100' }]);
+    await search('coffee');
+    await waitFor(() => expect(screen.getAllByTestId('product-row')).toHaveLength(1));
+    expect(screen.getByTestId('product-row')).toHaveTextContent('Arabic coffee 250 g');
+  });
+
+  it('shows "Not found" with no add button for a search without a match, and the first-run view only without one', async () => {
+    renderScreen(<ProductsScreen />, await backend.session('owner@sandbox.test'));
+    await screen.findAllByTestId('product-row');
+    await search('no such thing');
+    expect(await screen.findByText('Not found')).toBeInTheDocument();
+    expect(screen.queryByText('No products yet')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /add product/i })).toHaveLength(1);
+  });
+
+  it('opens the product of a scanned barcode in the quick view', async () => {
+    renderScreen(<ProductsScreen />, await backend.session('owner@sandbox.test'));
+    await screen.findAllByTestId('product-row');
+    await search('6291041500213');
+    const sheet = await screen.findByTestId('product-quick-view');
+    expect(await within(sheet).findByText('Arabic coffee 250 g')).toBeInTheDocument();
+    expect(rec.calls()).toContain('GET merchant/barcode/6291041500213');
+  });
+
+  it('adds a product by the quick add and shows it at the top of the list', async () => {
+    renderScreen(<ProductsScreen />, await backend.session('owner@sandbox.test'));
+    await screen.findAllByTestId('product-row');
+    await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    await userEvent.type(await screen.findByLabelText(/Product name/), 'Mint tea');
+    await userEvent.type(screen.getByLabelText(/Price/), '4.25');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.getAllByTestId('product-row')).toHaveLength(13));
+    expect(screen.getAllByTestId('product-row')[0]).toHaveTextContent('Mint tea');
+    expect(currentSnack()?.text).toBe('Product saved');
   });
 });

@@ -1,12 +1,13 @@
-import { Box, Button, Fab, Icon } from '@mui/material';
+import { Box, Button, Icon } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list } from '../../core/json';
+import { id } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
-import { AsyncLoader } from '../../ui/AsyncLoader';
 import { showSheet } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/EmptyState';
+import { FloatingButton, OneShotList } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SearchField } from '../../ui/SearchField';
@@ -73,16 +74,7 @@ export function ProductsScreen() {
   return (
     <Page
       title={t('nav_products')}
-      fab={
-        canManage ? (
-          <Fab variant="extended" color="primary" onClick={() => void openQuickAdd()}>
-            <Icon baseClassName="material-symbols-outlined" sx={{ mr: 1 }}>
-              add
-            </Icon>
-            {t('add_product')}
-          </Fab>
-        ) : undefined
-      }
+      fab={canManage ? <FloatingButton icon="add" label={t('add_product')} onClick={() => void openQuickAdd()} /> : undefined}
     >
       <MaxWidthBox maxWidth={980}>
         <SearchField
@@ -95,37 +87,30 @@ export function ProductsScreen() {
           sx={{ pb: '12px' }}
         />
       </MaxWidthBox>
-      <AsyncLoader
+      <OneShotList
         reloadKey={loads}
         load={() => api.get('merchant/products', { q: query, per_page: '100' })}
-        builder={(data) => {
-          const rows = list(data, 'data');
-          if (rows.length === 0) {
-            return (
-              <Box sx={{ height: '65dvh', overflowY: 'auto' }}>
-                {query !== '' ? (
-                  <EmptyState mascot="product-search" title={t('not_found')} />
-                ) : (
-                  <EmptyState
-                    mascot="add-product"
-                    title={t('empty_products')}
-                    subtitle={t('empty_products_sub')}
-                    action={canManage ? addButton : undefined}
-                  />
-                )}
-              </Box>
-            );
-          }
-          return (
-            // The page frame already pads the sides, so the rows line up with the search field above them.
-            <MaxWidthBox maxWidth={980} sx={{ pt: '12px', pb: '90px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {rows.map((p, i) => (
-                <ProductRow key={id(p) || i} product={p} onOpen={() => void openProductSheet(id(p))} />
-              ))}
-            </MaxWidthBox>
-          );
-        }}
+        label={t('nav_products')}
+        // Room under the last row for the floating button, as on every list with one.
+        fabRoom
+        filtered={query !== ''}
+        noMatch={
+          <EmptyBox>
+            <EmptyState mascot="product-search" title={t('not_found')} />
+          </EmptyBox>
+        }
+        empty={
+          <EmptyBox>
+            <EmptyState mascot="add-product" title={t('empty_products')} subtitle={t('empty_products_sub')} action={canManage ? addButton : undefined} />
+          </EmptyBox>
+        }
+        renderRow={(p) => <ProductRow product={p} onOpen={() => void openProductSheet(id(p))} />}
       />
     </Page>
   );
+}
+
+/** A scrollable box two thirds of the screen high, so pull-down reloads the empty page too. */
+function EmptyBox({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '65dvh', overflowY: 'auto' }}>{children}</Box>;
 }

@@ -4,18 +4,20 @@ import { delay, http, HttpResponse } from 'msw';
 import { useEffect, useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
+import { list, str } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { currentSnack } from '../../ui/snack';
 import { quickAddBody, QuickAddProductScreen } from './QuickAddProductScreen';
+import type { SessionState } from '../../core/session/SessionState';
 import { apiUrl, mockServer, renderScreen } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 
 vi.setConfig({ testTimeout: 20_000 });
 
-const { server, rec } = mockServer();
-beforeEach(() => {
-  setCurrentLanguage('en');
-  server.use(http.post(apiUrl('merchant/products'), () => HttpResponse.json({ product: { id: 'p1' } }, { status: 201 })));
-});
+const backend = sandboxBackend();
+const { server, rec } = mockServer([backend.handler]);
+beforeEach(() => setCurrentLanguage('en'));
+const handWritten = () => server.use(http.post(apiUrl('merchant/products'), () => HttpResponse.json({ product: { id: 'p1' } }, { status: 201 })));
 
 /** Opens the page the way the list does and reports what it closed with. */
 function Opener({ onResult }: { onResult: (v: unknown) => void }) {
@@ -30,9 +32,9 @@ function Opener({ onResult }: { onResult: (v: unknown) => void }) {
   return null;
 }
 
-async function open() {
+async function open(session?: SessionState) {
   const result = vi.fn();
-  renderScreen(<Opener onResult={result} />);
+  renderScreen(<Opener onResult={result} />, session);
   await screen.findByLabelText(/Product name/);
   return result;
 }
@@ -51,6 +53,7 @@ describe('quickAddBody', () => {
 });
 
 describe('QuickAddProductScreen', () => {
+  beforeEach(handWritten);
   it.each([
     ['stray letters dropped', '3.a5'],
     ['Arabic-Indic digits and decimal sign as ASCII', '٣٫٥'],
@@ -146,5 +149,34 @@ describe('QuickAddProductScreen', () => {
       await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Assistant busy', error: true }));
       expect(field(/Description/)).toHaveValue('mine');
     });
+  });
+});
+
+describe('QuickAddProductScreen on the sandbox', () => {
+  beforeEach(() => backend.reset());
+
+  it('creates a product the catalogue then holds', async () => {
+    const result = await open(await backend.session('owner@sandbox.test'));
+    await userEvent.type(field(/Product name/), 'Mint tea');
+    await userEvent.type(field(/Price/), '4.25');
+    await userEvent.type(field(/Barcode/), 'MINT-1');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(result).toHaveBeenCalledWith(true));
+    const found = await backend.session('owner@sandbox.test').then((s) => s.api.get('merchant/products', { q: 'MINT-1' }));
+    expect(list(found, 'data').map((p) => str(p, 'display_name'))).toEqual(['Mint tea']);
+  });
+
+  it('shows the refusal of a barcode another product has under the barcode field and stays open', async () => {
+    const result = await open(await backend.session('owner@sandbox.test'));
+    await userEvent.type(field(/Product name/), 'Coffee again');
+    await userEvent.type(field(/Price/), '7');
+    await userEvent.type(field(/Barcode/), '6291041500213');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Another product already has this barcode.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(result).not.toHaveBeenCalled();
+    // Editing the field clears its message.
+    await userEvent.type(field(/Barcode/), '9');
+    expect(screen.queryByText('Another product already has this barcode.')).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
-import { Box, Button, CircularProgress, Icon, InputAdornment, TextField, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Icon, InputAdornment, Typography } from '@mui/material';
+import { useCallback, useRef } from 'react';
 import { currentLanguage, t } from '../../core/i18n/translate';
 import { str, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { BusyButton } from '../../ui/BusyButton';
 import { confirmDialog } from '../../ui/dialogs';
+import { TextInput, useForm } from '../../ui/form';
 import { parseIntText } from '../../ui/format';
 import { IntegerInput, MoneyInput, requiredError } from '../../ui/inputs';
 import { Mascot } from '../../ui/Mascot';
@@ -46,33 +47,29 @@ export function QuickAddProductScreen() {
   const { api } = session;
   const nav = useNavigator();
   const currency = str(session.currentStore, 'currency');
-  const [name, setName] = useState('');
-  const [price, setPrice] = useState('');
-  const [stock, setStock] = useState('1');
-  const [barcode, setBarcode] = useState('');
-  const [description, setDescription] = useState('');
-  const descriptionRef = useRef('');
-  const [checks, setChecks] = useState<{ name: string | null; price: string | null }>({ name: null, price: null });
   const shown = useMounted();
+  // The description as last typed, read when the assistant's answer arrives.
+  const descriptionRef = useRef('');
 
-  const changeDescription = (text: string) => {
-    descriptionRef.current = text;
-    setDescription(text);
-  };
-
-  const createProduct = useAction(
-    async () => {
-      const found = { name: requiredError(name), price: requiredError(price) };
-      setChecks(found);
-      if (found.name || found.price) return;
-      await api.post('merchant/products', quickAddBody({ name, price, stock, barcode, description }));
+  const form = useForm<QuickAddFields>({
+    initial: { name: '', price: '', stock: '1', barcode: '', description: '' },
+    validate: (v) => ({ name: requiredError(v.name), price: requiredError(v.price) }),
+    submit: async (v) => {
+      await api.post('merchant/products', quickAddBody(v));
       if (shown.current) nav.pop(true);
     },
-    { fields: ['name', 'price', 'stock', 'barcode', 'description'] },
+  });
+  const { set } = form;
+  const changeDescription = useCallback(
+    (text: string) => {
+      descriptionRef.current = text;
+      set('description', text);
+    },
+    [set],
   );
 
   const writeAiDescription = useAction(async () => {
-    const productName = name.trim();
+    const productName = form.values.name.trim();
     if (productName === '') {
       showSnack(t('ai_need_name'), { error: true });
       return;
@@ -88,8 +85,7 @@ export function QuickAddProductScreen() {
     showSnack(t('ai_review'));
   });
 
-  const fieldText = (own: string | null, field: string) => own ?? createProduct.fieldError(field);
-
+  const description = form.bind('description');
   return (
     <Page title={t('add_product')}>
       <MaxWidthBox maxWidth={560}>
@@ -98,29 +94,19 @@ export function QuickAddProductScreen() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void createProduct.run();
+            void form.submit();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: { xs: 0, sm: '20px' } }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <Mascot name="add-product" size={130} />
           </Box>
-          <TextField
-            label={t('product_name')}
-            value={name}
-            required
-            error={!!fieldText(checks.name, 'name')}
-            helperText={fieldText(checks.name, 'name')}
-            onChange={(e) => setName(e.target.value)}
-          />
-          <MoneyInput label={t('price')} value={price} onChange={setPrice} currency={currency} error={fieldText(checks.price, 'price')} required />
-          <IntegerInput label={t('stock')} value={stock} onChange={setStock} error={createProduct.fieldError('stock')} />
-          <TextField
+          <TextInput label={t('product_name')} required {...form.bind('name')} />
+          <MoneyInput label={t('price')} currency={currency} required {...form.bind('price')} />
+          <IntegerInput label={t('stock')} {...form.bind('stock')} />
+          <TextInput
             label={t('barcode')}
-            value={barcode}
-            error={!!createProduct.fieldError('barcode')}
-            helperText={createProduct.fieldError('barcode')}
-            onChange={(e) => setBarcode(e.target.value)}
+            {...form.bind('barcode')}
             slotProps={{
               input: {
                 startAdornment: (
@@ -132,16 +118,7 @@ export function QuickAddProductScreen() {
               htmlInput: { dir: 'ltr', autoComplete: 'off' },
             }}
           />
-          <TextField
-            label={t('product_description')}
-            value={description}
-            multiline
-            minRows={3}
-            maxRows={8}
-            error={!!createProduct.fieldError('description')}
-            helperText={createProduct.fieldError('description')}
-            onChange={(e) => changeDescription(e.target.value)}
-          />
+          <TextInput label={t('product_description')} multiline minRows={3} maxRows={8} {...description} onChange={changeDescription} />
           <Box>
             <Button
               disabled={writeAiDescription.busy}
@@ -151,12 +128,12 @@ export function QuickAddProductScreen() {
               {t('ai_write')}
             </Button>
           </Box>
-          {createProduct.errorText && (
+          {form.errorText !== null && (
             <Typography role="alert" sx={{ mt: '12px', color: (th) => dangerColor(th), whiteSpace: 'pre-wrap' }}>
-              {createProduct.errorText}
+              {form.errorText}
             </Typography>
           )}
-          <BusyButton type="submit" busy={createProduct.busy} size="large" sx={{ mt: '20px' }}>
+          <BusyButton type="submit" busy={form.busy} size="large" sx={{ mt: '20px' }}>
             {t('save')}
           </BusyButton>
         </Box>

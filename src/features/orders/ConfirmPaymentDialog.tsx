@@ -22,7 +22,8 @@ export function ConfirmPaymentDialog({ amount, close }: { amount: string; close:
       </DialogTitle>
       <DialogActions>
         <Button onClick={() => close(false)}>{t('cancel')}</Button>
-        <Button variant="contained" onClick={() => close(true)} autoFocus>
+        {/* Not focused on open: an Enter meant for the page must not confirm money unseen. */}
+        <Button variant="contained" onClick={() => close(true)}>
           {t('confirm_payment')}
         </Button>
       </DialogActions>

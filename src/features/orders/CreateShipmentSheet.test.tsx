@@ -5,17 +5,22 @@ import { setCurrentLanguage } from '../../core/i18n/translate';
 import { currentSnack } from '../../ui/snack';
 import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderDetailScreen } from './OrderDetailScreen';
+import { list, obj, str } from '../../core/json';
+import type { SessionState } from '../../core/session/SessionState';
 import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 
-const { server } = mockServer();
+const backend = sandboxBackend();
+const { server } = mockServer([backend.handler]);
 
 let carriers: Response | (() => Response);
 let drivers: Response | (() => Response);
 let posts: unknown[] = [];
 let shipAnswer: () => Response;
 
-beforeEach(() => {
-  setCurrentLanguage('en');
+beforeEach(() => setCurrentLanguage('en'));
+
+function handWritten() {
   posts = [];
   carriers = () => HttpResponse.json({ data: [{ id: 7, name: 'Falcon' }, { id: 9, name: 'Old Post', is_active: false }] });
   drivers = () => HttpResponse.json({ data: [{ user_id: 12, name: 'Hadi' }, { user_id: 13, name: 'Away', active: false }] });
@@ -28,14 +33,14 @@ beforeEach(() => {
       return shipAnswer();
     }),
   );
-});
+}
 
 /** Opens the sheet on its own and records what it yields. */
-function openSheet() {
-  renderScreen(null, merchantSession(['*']));
+function openSheet(orderId = 'o/42', session: SessionState = merchantSession(['*'])) {
+  renderScreen(null, session);
   const result: { value?: boolean } = {};
   act(() => {
-    void openCreateShipmentSheet('o/42').then((v) => (result.value = v));
+    void openCreateShipmentSheet(orderId).then((v) => (result.value = v));
   });
   return result;
 }
@@ -47,6 +52,7 @@ async function choose(label: string, option: string) {
 
 // Screen tests drive whole pages through MSW; under a full parallel run they need more than the default time.
 describe('CreateShipmentSheet', { timeout: 20_000 }, () => {
+  beforeEach(handWritten);
   it('ships by carrier with the trimmed tracking number as text ids, and yields true', async () => {
     const result = openSheet();
     await choose('Carrier', 'Falcon');
@@ -143,5 +149,42 @@ describe('CreateShipmentSheet', { timeout: 20_000 }, () => {
     fireEvent.click(within(screen.getByRole('presentation')).getByRole('button', { name: 'Ship this order' }));
     await waitFor(() => expect(gets).toBe(2));
     expect(currentSnack()?.text).toBe('Shipment created');
+  });
+});
+
+describe('CreateShipmentSheet on the sandbox', { timeout: 20_000 }, () => {
+  beforeEach(() => backend.reset());
+
+  async function openOrder() {
+    const session = await backend.session('owner@sandbox.test');
+    const orders = list(await session.api.get('merchant/orders', { status: 'processing', per_page: '5' }), 'data');
+    const orderId = str(orders[0], 'id');
+    expect(orderId).not.toBe('');
+    return { session, orderId };
+  }
+
+  it.each([
+    ['a carrier with a tracking number', 'Carrier', 'Falcon Express', 'FX-9', 'Falcon Express'],
+    ['a driver', 'Driver', 'Hadi Courier', '', 'Hadi Courier'],
+  ])('ships by %s, and the order then holds the shipment', async (_, label, option, tracking, shownAs) => {
+    const { session, orderId } = await openOrder();
+    const result = openSheet(orderId, session);
+    if (label === 'Driver') {
+      await screen.findByRole('combobox', { name: 'Carrier' });
+      fireEvent.click(screen.getByRole('button', { name: 'Store driver' }));
+    }
+    await choose(label, option);
+    if (tracking !== '') fireEvent.change(screen.getByLabelText('Tracking number'), { target: { value: tracking } });
+    fireEvent.click(screen.getByRole('button', { name: 'Ship this order' }));
+    await waitFor(() => expect(result.value).toBe(true));
+    const shipments = list(obj(await session.api.get(`merchant/orders/${orderId}`), 'order'), 'shipments');
+    expect(JSON.stringify(shipments.at(-1))).toContain(shownAs);
+  });
+
+  it('offers only the active carriers of the store (not "Old Post")', async () => {
+    const { session, orderId } = await openOrder();
+    openSheet(orderId, session);
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Carrier' }));
+    expect(within(await screen.findByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Falcon Express', 'Orient Cargo', 'Levant Parcel']);
   });
 });

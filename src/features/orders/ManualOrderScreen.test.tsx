@@ -7,9 +7,12 @@ import { useNavigator } from '../../core/nav/Navigator';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { currentSnack } from '../../ui/snack';
 import { ManualOrderScreen } from './ManualOrderScreen';
+import type { SessionState } from '../../core/session/SessionState';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 
-const { server, rec } = mockServer();
+const backend = sandboxBackend();
+const { server, rec } = mockServer([backend.handler]);
 
 const products: Record<string, unknown> = {
   '1': { id: 1, display_name: 'Soap', variants: [{ id: 11, title: 'Default', price: '4.00' }] },
@@ -24,8 +27,9 @@ let zones: () => Response;
 let createAnswer: () => Response;
 let searchAnswer: (q: string) => Promise<Response> | Response;
 
-beforeEach(() => {
-  setCurrentLanguage('en');
+beforeEach(() => setCurrentLanguage('en'));
+
+function handWritten() {
   searches = [];
   created = [];
   methods = () => HttpResponse.json({ data: [{ id: 'pm-1', name: 'Cash on delivery', enabled: true }, { id: 'pm-4', name: 'Card', enabled: false }, { id: 'pm-5', name: 'Wallet' }] });
@@ -47,7 +51,7 @@ beforeEach(() => {
     }),
     http.get(apiUrl('merchant/orders/:id'), () => HttpResponse.json({ order: { id: 901, number: '1201', status: 'pending', allowed_transitions: [] } })),
   );
-});
+}
 
 const searchBox = () => screen.getByRole('searchbox', { name: 'Search a product by name or barcode' });
 async function search(text: string) {
@@ -67,6 +71,7 @@ async function choose(label: string, option: string) {
 
 // Screen tests drive whole pages through MSW; under a full parallel run they need more than the default time.
 describe('ManualOrderScreen', { timeout: 20_000 }, () => {
+  beforeEach(handWritten);
   it('searches active products on submit and merges lines of the same variant', async () => {
     renderScreen(<ManualOrderScreen />, merchantSession(['*']));
     await search('  soap ');
@@ -254,5 +259,93 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getAllByText(nameError ?? text)).toHaveLength(times));
     expect(screen.getByLabelText('Mobile number')).toHaveValue('12');
     if (nameError) expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+/** Opens the composer from a page, the way the orders list does, and counts how often it closed. */
+function openFromList(session: SessionState) {
+  const closed: unknown[] = [];
+  function Opener() {
+    const nav = useNavigator();
+    useEffect(() => {
+      void nav.push(<ManualOrderScreen />).then((v) => closed.push(v));
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <p>orders list</p>;
+  }
+  renderScreen(<Opener />, session);
+  return closed;
+}
+
+describe('ManualOrderScreen leaving with unsaved changes', { timeout: 20_000 }, () => {
+  beforeEach(handWritten);
+  const back = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+  it('leaves at once while nothing was entered', async () => {
+    const closed = openFromList(merchantSession(['*']));
+    await screen.findByRole('button', { name: 'Create order' });
+    back();
+    await waitFor(() => expect(closed).toHaveLength(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a line', async () => add('Soap')],
+    ['a name', async () => fireEvent.change(screen.getByLabelText(/^Name/), { target: { value: 'Maya' } })],
+  ])('asks before dropping %s; cancel keeps it all, discard leaves', async (_, enter) => {
+    const closed = openFromList(merchantSession(['*']));
+    await screen.findByRole('button', { name: 'Create order' });
+    await enter();
+    const nameText = () => (screen.getByLabelText(/^Name/) as HTMLInputElement).value;
+    await waitFor(() => expect(lineLabels().length + nameText().length).toBeGreaterThan(0));
+    const entered = [lineLabels(), nameText()];
+    back();
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent('Discard changes?');
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([lineLabels(), nameText()]).toEqual(entered);
+    expect(closed).toHaveLength(0);
+    back();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard changes' }));
+    await waitFor(() => expect(closed).toHaveLength(1));
+    expect(screen.getByText('orders list')).toBeVisible();
+    expect(created).toEqual([]);
+  });
+});
+
+describe('ManualOrderScreen on the sandbox', { timeout: 20_000 }, () => {
+  beforeEach(() => backend.reset());
+
+  it('composes an order of seeded products, creates it and shows its page', async () => {
+    const closed = openFromList(await backend.session('owner@sandbox.test'));
+    await search('soap');
+    fireEvent.click(await screen.findByRole('button', { name: /^Olive oil soap/ }));
+    await waitFor(() => expect(lineLabels()).toEqual(['Olive oil soap ×1']));
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.change(screen.getByLabelText(/^Name/), { target: { value: 'Maya Khoury' } });
+    fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '+963 944 000 111' } });
+    await choose('Payment', 'Cash on delivery');
+    fireEvent.click(screen.getByRole('button', { name: 'Create order' }));
+    const heading = await screen.findByRole('heading', { name: /^Order #/ });
+    expect(currentSnack()?.text).toBe(`${heading.textContent ?? ''} created`);
+    await rec.settle();
+    const body = rec.seen.find((r) => r.method === 'POST' && r.path === 'merchant/orders')?.body;
+    expect(body).toMatchObject({ items: [{ qty: 2 }], name: 'Maya Khoury', phone: '+963 944 000 111' });
+    expect(Object.keys(body as object)).toEqual(['items', 'name', 'phone', 'payment_method_id']);
+    expect(closed).toHaveLength(0);
+  });
+
+  it('shows the server\'s refusal of a phone under the phone field and keeps everything entered', async () => {
+    openFromList(await backend.session('owner@sandbox.test'));
+    await search('soap');
+    fireEvent.click(await screen.findByRole('button', { name: /^Olive oil soap/ }));
+    await waitFor(() => expect(lineLabels()).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText(/^Name/), { target: { value: 'Maya' } });
+    fireEvent.change(screen.getByLabelText('Mobile number'), { target: { value: '12' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create order' }));
+    await waitFor(() => expect(screen.getAllByText('Enter a valid mobile number.').length).toBeGreaterThan(0));
+    expect(screen.getByLabelText('Mobile number')).toHaveValue('12');
+    expect(lineLabels()).toEqual(['Olive oil soap ×1']);
   });
 });

@@ -1,12 +1,14 @@
-import { Alert, Box, Button, Divider, Icon, IconButton, List, ListItemButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, fieldError } from '../../core/api/ApiException';
+import { Box, Divider, Icon, IconButton, List, ListItemButton, Tooltip, Typography } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import { ApiException } from '../../core/api/ApiException';
 import { localizedText, t } from '../../core/i18n/translate';
 import { id, list, obj, seg, str, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
+import { AsyncLoader } from '../../ui/AsyncLoader';
 import { BusyButton } from '../../ui/BusyButton';
+import { SelectField, TextInput, useForm, useLeaveGuard } from '../../ui/form';
 import { formatMoney } from '../../ui/format';
 import { requiredError } from '../../ui/inputs';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
@@ -14,6 +16,7 @@ import { Page } from '../../ui/Page';
 import { SearchField } from '../../ui/SearchField';
 import { SectionCard } from '../../ui/SectionCard';
 import { showSnack } from '../../ui/snack';
+import { useMounted } from '../../ui/useMounted';
 import { ValueText } from '../../ui/ValueText';
 import {
   addVariantLine,
@@ -30,22 +33,23 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 import { chooseVariant } from './VariantChoiceDialog';
 
 interface Choices {
-  loading: boolean;
-  /** Messages of the loads that failed; shown with a retry. */
-  errors: string[];
   paymentMethods: Json[];
   shippingOptions: Json[];
 }
 
-/** A drop-down whose first item has no value shows that item's text ("Decide later"), not an empty field. */
-const SHOW_EMPTY_CHOICE = { select: { displayEmpty: true }, inputLabel: { shrink: true } } as const;
+interface ComposerValues extends ManualOrderFields {
+  lines: ManualOrderLine[];
+  /** "" while none is chosen. */
+  shippingOption: string;
+  paymentMethodId: string;
+}
 
-const EMPTY_FIELDS: ManualOrderFields = { name: '', phone: '', city: '', address: '', coupon: '', notes: '' };
+const EMPTY: ComposerValues = { lines: [], name: '', phone: '', city: '', address: '', coupon: '', notes: '', shippingOption: '', paymentMethodId: '' };
 
 /**
  * An order entered by hand: variants with quantities, the customer, and the
  * delivery and payment choices. The server prices and creates it; the page
- * then gives way to the new order.
+ * then gives way to the new order. Leaving with something entered asks first.
  */
 export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Promise<void> } = {}) {
   const { api } = useSession();
@@ -53,51 +57,38 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
   const [search, setSearch] = useState('');
   const [results, setResults] = useState<Json[]>([]);
   const [searching, setSearching] = useState(false);
-  const [lines, setLines] = useState<ManualOrderLine[]>([]);
-  const [fields, setFields] = useState<ManualOrderFields>(EMPTY_FIELDS);
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [shippingOption, setShippingOption] = useState<string | null>(null);
-  const [paymentMethodId, setPaymentMethodId] = useState<string | null>(null);
-  const [choices, setChoices] = useState<Choices>({ loading: true, errors: [], paymentMethods: [], shippingOptions: [] });
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<ApiException | null>(null);
   const [bug, setBug] = useState<Error | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const searchTicket = useRef(0);
-  const choicesTicket = useRef(0);
-  const creating = useRef(false);
   const picking = useRef(false);
 
-  const fail = useCallback((e: unknown): ApiException => {
-    if (e instanceof ApiException) return e;
-    const err = e instanceof Error ? e : new Error(String(e));
-    if (mounted.current) setBug(err);
-    throw err;
-  }, []);
+  const form = useForm<ComposerValues>({
+    initial: EMPTY,
+    // The name first: the lines are asked for only once it is there.
+    validate: (v) => (requiredError(v.name) !== null ? { name: requiredError(v.name) } : v.lines.length === 0 ? { lines: t('manual_no_items') } : {}),
+    submit: async (v) => {
+      const answer = await api.post('merchant/orders', manualOrderBody(v.lines, v, v.shippingOption || null, v.paymentMethodId || null));
+      const order = obj(answer, 'order');
+      if (!mounted.current) return;
+      showSnack(t('manual_created', { n: str(order, 'number') }));
+      // Without an id there is no page to open; the composer closes (as saved: nothing to discard) and its opener reloads.
+      if (id(order) === '') nav.pop(true);
+      else nav.replace(<OrderDetailScreen orderId={id(order)} />);
+      if (onCreated) await onCreated();
+    },
+  });
+  useLeaveGuard(form.dirty && !form.busy);
+  const { update } = form;
 
-  const loadChoices = useCallback(async () => {
-    const mine = ++choicesTicket.current;
-    setChoices((c) => ({ ...c, loading: true, errors: [] }));
-    const [methods, zones] = await Promise.allSettled([api.get('merchant/payment-methods'), api.get('merchant/shipping/zones')]);
-    if (!mounted.current || mine !== choicesTicket.current) return;
-    const errors: string[] = [];
-    for (const r of [methods, zones]) if (r.status === 'rejected') errors.push(fail(r.reason).message);
-    setChoices({
-      loading: false,
-      errors: [...new Set(errors)],
-      paymentMethods: methods.status === 'fulfilled' ? enabledPaymentMethods(methods.value) : [],
-      shippingOptions: zones.status === 'fulfilled' ? shippingOptionsOf(zones.value) : [],
-    });
-  }, [api, fail]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount and shows its spinner at once
-    loadChoices().catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadChoices]);
+  const fail = useCallback(
+    (e: unknown): ApiException => {
+      if (e instanceof ApiException) return e;
+      const err = e instanceof Error ? e : new Error(String(e));
+      if (mounted.current) setBug(err);
+      throw err;
+    },
+    [mounted],
+  );
 
   if (bug) throw bug;
 
@@ -129,7 +120,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
       else if (variants.length > 1 && mounted.current) chosen = await chooseVariant(full, variants);
       if (!chosen || !mounted.current) return;
       const picked = chosen;
-      setLines((ls) => addVariantLine(ls, full, picked, variants.length));
+      update('lines', (ls) => addVariantLine(ls, full, picked, variants.length));
       // A search still under way must not bring the old results back.
       searchTicket.current++;
       setSearching(false);
@@ -143,38 +134,8 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
     }
   };
 
-  const createManualOrder = async () => {
-    if (creating.current) return;
-    const nameCheck = requiredError(fields.name);
-    setNameError(nameCheck);
-    if (nameCheck !== null) return;
-    if (lines.length === 0) {
-      setError(new ApiException(422, t('manual_no_items')));
-      return;
-    }
-    creating.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await api.post('merchant/orders', manualOrderBody(lines, fields, shippingOption, paymentMethodId));
-      const order = obj(answer, 'order');
-      if (!mounted.current) return;
-      showSnack(t('manual_created', { n: str(order, 'number') }));
-      // Without an id there is no page to open; the composer closes and its opener reloads.
-      if (id(order) === '') nav.pop();
-      else nav.replace(<OrderDetailScreen orderId={id(order)} />);
-      if (onCreated) await onCreated();
-    } catch (e) {
-      const ex = fail(e);
-      if (mounted.current) setError(ex);
-    } finally {
-      creating.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const set = (k: keyof ManualOrderFields) => (e: { target: { value: string } }) => setFields((f) => ({ ...f, [k]: e.target.value }));
-  const errorLine = manualErrorLine(error);
+  const lines = form.values.lines;
+  const errorLine = form.fieldError('lines') ?? manualErrorLine(form.error);
 
   return (
     <Page title={t('manual_order')}>
@@ -214,7 +175,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
                       </Typography>
                     </Box>
                     <Tooltip title={t('qty_less')}>
-                      <IconButton aria-label={t('qty_less')} onClick={() => setLines((ls) => lessQty(ls, l.variantId))} sx={{ border: 1, borderColor: 'divider' }}>
+                      <IconButton aria-label={t('qty_less')} onClick={() => update('lines', (ls) => lessQty(ls, l.variantId))} sx={{ border: 1, borderColor: 'divider' }}>
                         <Icon baseClassName="material-symbols-outlined">{l.qty === 1 ? 'delete' : 'remove'}</Icon>
                       </IconButton>
                     </Tooltip>
@@ -224,7 +185,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
                     <Tooltip title={t('qty_more')}>
                       <IconButton
                         aria-label={t('qty_more')}
-                        onClick={() => setLines((ls) => moreQty(ls, l.variantId))}
+                        onClick={() => update('lines', (ls) => moreQty(ls, l.variantId))}
                         sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
                       >
                         <Icon baseClassName="material-symbols-outlined">add</Icon>
@@ -239,81 +200,43 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
 
           <SectionCard title={t('customer')}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              <TextField
-                label={t('name')}
-                required
-                value={fields.name}
-                onChange={set('name')}
-                error={(nameError ?? fieldError(error, 'name')) !== null}
-                helperText={nameError ?? fieldError(error, 'name') ?? undefined}
-              />
-              <TextField
-                label={t('phone')}
-                value={fields.phone}
-                onChange={set('phone')}
-                type="tel"
-                error={fieldError(error, 'phone') !== null}
-                helperText={fieldError(error, 'phone') ?? undefined}
-                slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel', autoComplete: 'off' } }}
-              />
-              <TextField label={t('city')} value={fields.city} onChange={set('city')} />
-              <TextField label={t('address')} value={fields.address} onChange={set('address')} />
+              <TextInput label={t('name')} required {...form.bind('name')} />
+              <TextInput label={t('phone')} type="tel" {...form.bind('phone')} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel', autoComplete: 'off' } }} />
+              <TextInput label={t('city')} {...form.bind('city')} />
+              <TextInput label={t('address')} {...form.bind('address')} />
             </Box>
           </SectionCard>
 
           <SectionCard title={t('manual_delivery_payment')}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              {choices.errors.length > 0 && (
-                <Alert
-                  severity="error"
-                  action={
-                    <Button color="inherit" size="small" onClick={() => void loadChoices().catch(() => undefined)}>
-                      {t('retry')}
-                    </Button>
-                  }
-                >
-                  {choices.errors.join('\n')}
-                </Alert>
-              )}
-              {choices.shippingOptions.length > 0 && (
-                <TextField
-                  select
-                  label={t('shipping')}
-                  value={shippingOption ?? ''}
-                  onChange={(e) => setShippingOption(e.target.value === '' ? null : e.target.value)}
-                  slotProps={SHOW_EMPTY_CHOICE}
-                >
-                  <MenuItem value="">{t('manual_no_shipping')}</MenuItem>
-                  {choices.shippingOptions.map((o, i) => (
-                    <MenuItem key={`${id(o)}-${i}`} value={id(o)}>
-                      {`${localizedText(o.zone)} · ${localizedText(o.name)}`}
-                    </MenuItem>
-                  ))}
-                </TextField>
-              )}
-              <TextField
-                select
-                label={t('payment')}
-                value={paymentMethodId ?? ''}
-                onChange={(e) => setPaymentMethodId(e.target.value === '' ? null : e.target.value)}
-                slotProps={SHOW_EMPTY_CHOICE}
-              >
-                <MenuItem value="">{t('manual_no_method')}</MenuItem>
-                {choices.paymentMethods.map((m, i) => (
-                  <MenuItem key={`${id(m)}-${i}`} value={id(m)}>
-                    {str(m, 'name')}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                label={t('coupon_code')}
-                helperText={fieldError(error, 'coupon') ?? t('optional')}
-                error={fieldError(error, 'coupon') !== null}
-                value={fields.coupon}
-                onChange={set('coupon')}
-                slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }}
+              {/* A failed load shows why, with a retry, rather than lists that look empty. */}
+              <AsyncLoader
+                pullToRefresh={false}
+                load={async (): Promise<Choices> => {
+                  const [methods, zones] = await Promise.all([api.get('merchant/payment-methods'), api.get('merchant/shipping/zones')]);
+                  return { paymentMethods: enabledPaymentMethods(methods), shippingOptions: shippingOptionsOf(zones) };
+                }}
+                builder={(choices) => (
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                    {choices.shippingOptions.length > 0 && (
+                      <SelectField
+                        label={t('shipping')}
+                        emptyLabel={t('manual_no_shipping')}
+                        choices={choices.shippingOptions.map((o) => ({ value: id(o), label: `${localizedText(o.zone)} · ${localizedText(o.name)}` }))}
+                        {...form.bind('shippingOption')}
+                      />
+                    )}
+                    <SelectField
+                      label={t('payment')}
+                      emptyLabel={t('manual_no_method')}
+                      choices={choices.paymentMethods.map((m) => ({ value: id(m), label: str(m, 'name') }))}
+                      {...form.bind('paymentMethodId')}
+                    />
+                  </Box>
+                )}
               />
-              <TextField label={t('notes')} value={fields.notes} onChange={set('notes')} multiline minRows={2} maxRows={4} />
+              <TextInput label={t('coupon_code')} helper={t('optional')} {...form.bind('coupon')} slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }} />
+              <TextInput label={t('notes')} multiline minRows={2} maxRows={4} {...form.bind('notes')} />
             </Box>
           </SectionCard>
 
@@ -322,7 +245,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
               {errorLine}
             </Typography>
           )}
-          <BusyButton busy={busy} onClick={() => void createManualOrder()} fullWidth sx={{ mt: '16px' }}>
+          <BusyButton busy={form.busy} onClick={() => void form.submit()} fullWidth sx={{ mt: '16px' }}>
             {t('manual_create')}
           </BusyButton>
         </Box>

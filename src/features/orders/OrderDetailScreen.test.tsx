@@ -153,6 +153,33 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     expect(gets).toBe(1);
   });
 
+  it('keeps the dialog and the typed note when the server refuses, so a second try sends the same note', async () => {
+    let refuse = true;
+    server.use(
+      http.post(apiUrl('merchant/orders/:id/status'), async ({ request }) => {
+        posts.push({ path: 'status', body: await request.json() });
+        return refuse ? HttpResponse.json({ message: 'Not allowed now.' }, { status: 422 }) : HttpResponse.json({ order });
+      }),
+    );
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Note (optional)'), { target: { value: 'packed in two boxes' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Not allowed now.', error: true }));
+    expect(within(dialog).getByLabelText('Note (optional)')).toHaveValue('packed in two boxes');
+    expect(within(dialog).getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    refuse = false;
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(gets).toBe(2));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(posts.map((p) => p.body)).toEqual([
+      { status: 'ready', note: 'packed in two boxes' },
+      { status: 'ready', note: 'packed in two boxes' },
+    ]);
+    expect(currentSnack()?.text).toBe('Updated');
+  });
+
   it.each([
     ['processing', ['*'], true],
     ['pending', ['shipping.manage'], true],

@@ -63,9 +63,8 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
   const mounted = useMounted();
 
   const changeOrderStatus = useAction(async (target: string) => {
-    const note = await askChangeStatus(target);
-    if (note === null) return;
-    await session.api.post(`merchant/orders/${seg(orderId)}/status`, statusChangeBody(target, note));
+    const sent = await askChangeStatus(target, (note) => session.api.post(`merchant/orders/${seg(orderId)}/status`, statusChangeBody(target, note)));
+    if (sent === undefined) return;
     if (mounted.current) showSnack(t('updated'));
     await reload();
   });

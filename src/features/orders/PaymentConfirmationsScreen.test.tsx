@@ -6,9 +6,12 @@ import { setCurrentLanguage } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { sandboxBackend } from '../../test/sandboxServer';
 import { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 
-const { server } = mockServer();
+// Happy paths also run against the sandbox's routes; the hand-written answers give the odd shapes and refusals.
+const backend = sandboxBackend();
+const { server, rec } = mockServer([backend.handler]);
 
 const awaiting = {
   id: 'pay/1',
@@ -28,8 +31,9 @@ let payments: unknown[] = [];
 let launched: string[] = [];
 let restore = () => undefined as void;
 
-beforeEach(() => {
-  setCurrentLanguage('en');
+beforeEach(() => setCurrentLanguage('en'));
+
+function handWritten() {
   gets = 0;
   posts = [];
   payments = [awaiting, paid];
@@ -41,7 +45,7 @@ beforeEach(() => {
       return HttpResponse.json({ data: payments });
     }),
   );
-});
+}
 afterEach(() => restore());
 
 function answerActions(respond: (path: string) => Response | Promise<Response> = () => HttpResponse.json({})) {
@@ -58,6 +62,7 @@ const tile = async (title: string) => (await screen.findAllByText(title))[0].clo
 
 // Screen tests drive whole pages through MSW; under a full parallel run they need more than the default time.
 describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
+  beforeEach(handWritten);
   it('shows each payment as the server reports it, with actions only where they apply', async () => {
     renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     const first = await tile('Order #1042 · Maya Khoury');
@@ -114,6 +119,35 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(currentSnack()?.text).toBe('Payment rejected'));
     expect(posts).toEqual([{ path: 'merchant/payments/pay%2F1/reject', body }]);
     await waitFor(() => expect(gets).toBe(2));
+  });
+
+  it('keeps the dialog and the typed reason when a rejection is refused', async () => {
+    let refuse = true;
+    answerActions(() => (refuse ? HttpResponse.json({ message: 'This payment was already confirmed.' }, { status: 422 }) : HttpResponse.json({})));
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Reject' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Reason (sent to the customer)'), { target: { value: 'wrong amount' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'This payment was already confirmed.', error: true }));
+    expect(within(dialog).getByLabelText('Reason (sent to the customer)')).toHaveValue('wrong amount');
+    expect(gets).toBe(1);
+    refuse = false;
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(currentSnack()?.text).toBe('Payment rejected'));
+    await waitFor(() => expect(gets).toBe(2));
+    expect(posts.map((p) => p.body)).toEqual([{ reason: 'wrong amount' }, { reason: 'wrong amount' }]);
+  });
+
+  it('does not focus the yes of "Did you really receive…?", so an Enter cannot confirm it unseen', async () => {
+    answerActions();
+    renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
+    fireEvent.click(within(await tile('Order #1042 · Maya Khoury')).getByRole('button', { name: 'Confirm received' }));
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    expect(within(dialog).getByRole('button', { name: 'Confirm received' })).not.toHaveFocus();
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Enter' });
+    expect(posts).toEqual([]);
   });
 
   it('shows a refusal in red and keeps the tile without reloading', async () => {
@@ -180,5 +214,31 @@ describe('PaymentConfirmationsScreen', { timeout: 20_000 }, () => {
     const { container } = renderScreen(<PaymentConfirmationsScreen />, merchantSession(['*']));
     expect(await screen.findByText('No payments to confirm')).toBeInTheDocument();
     expect(container.querySelector('[data-mascot="payment-success"]')).not.toBeNull();
+  });
+});
+
+describe('PaymentConfirmationsScreen on the sandbox', { timeout: 20_000 }, () => {
+  beforeEach(() => backend.reset());
+  const confirmButtons = () => screen.queryAllByRole('button', { name: 'Confirm received' });
+
+  it.each([
+    ['confirms', 'Confirm received', 'Payment confirmed', {}],
+    ['rejects with a reason', 'Reject', 'Payment rejected', { reason: 'amount is short' }],
+  ])('%s a payment awaiting confirmation, which then offers no actions', async (_, button, message, body) => {
+    renderScreen(<PaymentConfirmationsScreen />, await backend.session('owner@sandbox.test'));
+    await waitFor(() => expect(confirmButtons().length).toBeGreaterThan(0));
+    const before = confirmButtons().length;
+    const first = confirmButtons()[0].closest('[data-payment-id]') as HTMLElement;
+    const paymentId = first.getAttribute('data-payment-id') ?? '';
+    fireEvent.click(within(first).getByRole('button', { name: button }));
+    const dialog = await screen.findByRole('dialog');
+    if (button === 'Reject') fireEvent.change(within(dialog).getByLabelText('Reason (sent to the customer)'), { target: { value: ' amount is short ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: message, error: false }));
+    await waitFor(() => expect(confirmButtons()).toHaveLength(before - 1));
+    await rec.settle();
+    const sent = rec.seen.filter((r) => r.method === 'POST');
+    expect(sent.map((r) => [r.path.split('/').at(-1), r.body])).toEqual([[button === 'Reject' ? 'reject' : 'confirm', body]]);
+    expect(sent[0].path).toContain(encodeURIComponent(paymentId));
   });
 });

@@ -28,12 +28,12 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
   const session = useSession();
   const mounted = useMounted();
 
-  // One request for both actions; while it runs both buttons are off, so a double tap sends once.
-  // The live pulse may rebuild the list while a dialog is open: the user's answer is still sent, and its
-  // outcome still shown in the app-wide message bar, so a confirmation is never dropped without a word.
-  const runPaymentAction = useAction(async (action: 'confirm' | 'reject', body: Json, message: string) => {
+  // While the confirmation runs both buttons are off, so a double tap sends once (the rejection runs inside
+  // its own dialog). The live pulse may rebuild the list while a dialog is open: the user's answer is still
+  // sent, and its outcome still shown in the app-wide message bar, so a decision is never dropped without a word.
+  const runPaymentAction = useAction(async (body: Json, message: string) => {
     try {
-      await session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/${action}`, body);
+      await session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/confirm`, body);
     } catch (e) {
       if (e instanceof ApiException && !mounted.current) {
         showSnack(e.message, { error: true });
@@ -48,12 +48,14 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
   const amount = formatMoney(payment.amount);
   const confirmPayment = async () => {
     if (!(await askConfirmPayment(amount))) return;
-    await runPaymentAction.run('confirm', {}, t('payment_confirmed'));
+    await runPaymentAction.run({}, t('payment_confirmed'));
   };
+  // The rejection is sent from its dialog, which keeps the typed reason when the server refuses.
   const rejectPayment = async () => {
-    const reason = await askRejectPayment();
-    if (reason === null) return;
-    await runPaymentAction.run('reject', rejectBody(reason), t('payment_rejected'));
+    const sent = await askRejectPayment((reason) => session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/reject`, rejectBody(reason)));
+    if (sent === undefined) return;
+    showSnack(t('payment_rejected'));
+    if (mounted.current) await onChanged();
   };
 
   const status = str(payment, 'status');

@@ -47,7 +47,8 @@ export function selectChoices(value: string, choices: readonly Choice[], emptyLa
   const out: Choice[] = [];
   if (emptyLabel !== undefined) out.push({ value: '', label: emptyLabel });
   out.push(...choices);
-  if (!out.some((c) => c.value === value) && (value !== '' || emptyLabel === undefined)) {
+  // "" is nothing chosen yet, not a stored value: it gets no entry of its own.
+  if (value !== '' && !out.some((c) => c.value === value)) {
     // What is shown is what is saved: the stored value keeps its own entry.
     out.push({ value, label: unknownLabel ? unknownLabel(value) : value });
   }

@@ -2,7 +2,7 @@ import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle, S
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import { BusyButton } from '../BusyButton';
-import { showDialog } from '../dialogs';
+import { DESTRUCTIVE_SX, showDialog } from '../dialogs';
 import { MessageBox } from '../MessageBox';
 import { useAction } from '../useAction';
 import { TextInput } from './fields';
@@ -15,6 +15,8 @@ export interface PromptOptions {
   /** Blank text is refused ("required") and nothing is sent. */
   required?: boolean;
   multiline?: boolean;
+  /** Lines a multi-line field grows to (3 to 8 by default). */
+  rows?: { min: number; max: number };
   maxLength?: number;
   confirmLabel?: string;
   destructive?: boolean;
@@ -23,6 +25,8 @@ export interface PromptOptions {
    * request ends, and on failure shows why with the text kept.
    */
   submit?: (text: string) => Promise<unknown>;
+  /** Where a refused submit says why: in the dialog (default) or in the red message bar; the text stays either way. */
+  failure?: 'box' | 'bar';
 }
 
 /** Asks for one text (a reason, a note, a name); the trimmed text, or undefined when cancelled. */
@@ -38,7 +42,7 @@ function PromptBody({ o, close }: { o: PromptOptions; close: (v?: string) => voi
       if (o.submit) await o.submit(value);
       close(value);
     },
-    { fields: [] },
+    o.failure === 'bar' ? {} : { fields: [] },
   );
   const confirm = () => {
     const value = text.trim();
@@ -63,7 +67,8 @@ function PromptBody({ o, close }: { o: PromptOptions; close: (v?: string) => voi
             }}
             error={missing ? t('required') : null}
             multiline={o.multiline}
-            minRows={o.multiline ? 3 : undefined}
+            minRows={o.multiline ? (o.rows?.min ?? 3) : undefined}
+            maxRows={o.multiline ? (o.rows?.max ?? 8) : undefined}
             disabled={send.busy}
             fullWidth
             autoFocus
@@ -82,7 +87,7 @@ function PromptBody({ o, close }: { o: PromptOptions; close: (v?: string) => voi
         <Button onClick={() => close(undefined)} disabled={send.busy}>
           {t('cancel')}
         </Button>
-        <BusyButton busy={send.busy} onClick={confirm} color={o.destructive ? 'error' : 'primary'}>
+        <BusyButton busy={send.busy} onClick={confirm} sx={o.destructive ? DESTRUCTIVE_SX : undefined}>
           {o.confirmLabel ?? t('confirm')}
         </BusyButton>
       </DialogActions>

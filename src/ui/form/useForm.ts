@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import type { ApiException } from '../../core/api/ApiException';
 import { useAction } from '../useAction';
 
 export type FieldChecks<V> = Partial<Record<keyof V & string, string | null | undefined>>;
@@ -11,6 +12,10 @@ export interface FormOptions<V extends object> {
   submit: (values: V) => Promise<unknown>;
   /** Server field names the form shows besides its own keys ("name.en", "items.0.quantity"). */
   fields?: readonly string[];
+  /** More server names whose errors show under a field (a login field takes "email" and "phone"); editing the field clears them too. */
+  serverNames?: Partial<Record<keyof V & string, readonly string[]>>;
+  /** Keys that have no field on screen now: their server errors go to the error box, never hidden. */
+  hidden?: readonly (keyof V & string)[];
 }
 
 export interface Bound<T> {
@@ -23,6 +28,8 @@ export interface Bound<T> {
 export interface Form<V extends object> {
   values: V;
   set: <K extends keyof V & string>(key: K, value: V[K]) => void;
+  /** A value computed from its newest state (a list an async pick appends to). */
+  update: <K extends keyof V & string>(key: K, fn: (old: V[K]) => V[K]) => void;
   /** Several values at once (a pick that fills other fields). */
   patch: (values: Partial<V>) => void;
   /** Value, change, error and lock of one field, for the form controls. */
@@ -36,6 +43,10 @@ export interface Form<V extends object> {
   fieldError: (name: string) => string | null;
   /** What the error box shows: the message, or field errors of fields the form does not show. */
   errorText: string | null;
+  /** The server's refusal of the last submit, for a form with its own error line rule. */
+  error: ApiException | null;
+  /** Drops the client checks' and the server's messages (the form changed what it asks for). */
+  clearErrors: () => void;
   /** New values that count as saved (after a load or a save that stays on the page). */
   reset: (values?: V) => void;
 }
@@ -59,7 +70,9 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   const optsRef = useRef(opts);
   optsRef.current = opts;
 
-  const shown = [...Object.keys(opts.initial), ...(opts.fields ?? [])];
+  const hidden: readonly string[] = opts.hidden ?? [];
+  const aliases = (key: string): readonly string[] => (opts.serverNames as Record<string, readonly string[] | undefined> | undefined)?.[key] ?? [];
+  const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...(opts.fields ?? [])].flatMap((k) => [k, ...aliases(k)]);
   const action = useAction(
     async (v: V) => {
       await optsRef.current.submit(v);
@@ -82,6 +95,13 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   const set = useCallback(
     <K extends keyof V & string>(key: K, value: V[K]) => {
       setValues((v) => ({ ...v, [key]: value }));
+      touch([key]);
+    },
+    [touch],
+  );
+  const update = useCallback(
+    <K extends keyof V & string>(key: K, fn: (old: V[K]) => V[K]) => {
+      setValues((v) => ({ ...v, [key]: fn(v[key]) }));
       touch([key]);
     },
     [touch],
@@ -109,9 +129,19 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
 
   const fieldError = (name: string): string | null => {
     if (checks[name]) return checks[name];
-    if (edited.has(name)) return null;
-    return action.fieldError(name);
+    if (edited.has(name) || hidden.includes(name)) return null;
+    for (const n of [name, ...aliases(name)]) {
+      const m = action.fieldError(n);
+      if (m !== null) return m;
+    }
+    return null;
   };
+
+  const { clearError } = action;
+  const clearErrors = useCallback(() => {
+    setChecks({});
+    clearError();
+  }, [clearError]);
 
   const reset = useCallback((v?: V) => {
     const next = v ?? valuesRef.current;
@@ -123,6 +153,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   return {
     values,
     set,
+    update,
     patch,
     bind: (key) => ({ value: values[key], onChange: (x) => set(key, x), error: fieldError(key), disabled: action.busy }),
     dirty: !same(values, saved),
@@ -130,6 +161,8 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     submit,
     fieldError,
     errorText: action.errorText,
+    error: action.error,
+    clearErrors,
     reset,
   };
 }

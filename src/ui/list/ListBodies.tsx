@@ -13,8 +13,8 @@ import type { PagedList } from './usePagedList';
 export const FAB_ROOM = '88px';
 
 export interface ListLook {
-  /** The row as the screen draws it. */
-  renderRow: (row: Json, index: number) => ReactNode;
+  /** The row as the screen draws it; `reload` loads the list again (after a row's action). */
+  renderRow: (row: Json, index: number, reload: () => Promise<void>) => ReactNode;
   /** The first-run empty state (nothing exists yet). */
   empty: ReactNode;
   /** Shown instead of `empty` when a search or filter is active and nothing matched. */
@@ -67,7 +67,7 @@ function Spinner() {
   );
 }
 
-function Rows({ rows, look, footer }: { rows: Json[]; look: ListLook; footer?: ReactNode }) {
+function Rows({ rows, look, reload, footer }: { rows: Json[]; look: ListLook; reload: () => Promise<void>; footer?: ReactNode }) {
   const gap = look.gap ?? 8;
   return (
     <MaxWidthBox maxWidth={look.maxWidth ?? 980}>
@@ -76,7 +76,7 @@ function Rows({ rows, look, footer }: { rows: Json[]; look: ListLook; footer?: R
           {rows.map((r, i) => (
             // Off-screen rows skip layout and paint until scrolled to.
             <Box component="li" key={`${id(r)}-${i}`} sx={{ mb: `${gap}px`, contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
-              {look.renderRow(r, i)}
+              {look.renderRow(r, i, reload)}
             </Box>
           ))}
         </Box>
@@ -115,7 +115,7 @@ export function PagedListBody<F>({ list: l, ...look }: ListLook & { list: PagedL
   );
   return (
     <PullToRefresh onRefresh={refresh}>
-      <Rows rows={l.rows} look={look} footer={footer} />
+      <Rows rows={l.rows} look={look} reload={refresh} footer={footer} />
     </PullToRefresh>
   );
 }
@@ -157,7 +157,7 @@ export function OneShotList({ load, reloadKey, rowsKey = 'data', max = 100, head
         return (
           <>
             {top}
-            <Rows rows={rows} look={look} />
+            <Rows rows={rows} look={look} reload={reload} />
           </>
         );
       }}

@@ -35,7 +35,7 @@ export interface PagedList<F> {
   loaded: boolean;
   /** Changes the filter and loads its first page; rows of the old filter are never shown under the new one. */
   setFilter: (next: F | ((f: F) => F)) => Promise<void>;
-  /** Loads the first page again; `silent` for timer refreshes (no message on failure). */
+  /** Loads the first page again; `silent` for timer refreshes (no message on failure, skipped while a load runs). */
   reload: (opts?: { silent?: boolean }) => Promise<void>;
   /** Appends the next page; ignored while any load runs or when there is none. */
   more: () => Promise<void>;
@@ -91,8 +91,13 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
   const [bug, setBug] = useState<Error | null>(null);
   const ticket = useRef(0);
   const live = useRef(true);
+  // The state as of the last change, not the last render: a "more" or a filter change in the same tap as another
+  // one must see the filter and the loading flag the first one set.
   const current = useRef(state);
-  current.current = state;
+  const update = useCallback((fn: (s: State<F>) => State<F>) => {
+    current.current = fn(current.current);
+    setState(current.current);
+  }, []);
   const fetchRef = useRef(opts.fetch);
   useEffect(() => {
     fetchRef.current = opts.fetch;
@@ -101,12 +106,12 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
   const run = useCallback(
     async (filter: F, at: PageMark | null, silent: boolean) => {
       const mine = ++ticket.current;
-      setState((s) => ({ ...s, filter, loading: true, error: null }));
+      update((s) => ({ ...s, filter, loading: true, error: null }));
       try {
         const answer = await fetchRef.current(filter, at);
         if (!live.current || mine !== ticket.current) return;
         const page = list(answer, rowsKey).slice(0, perPage);
-        setState((s) => ({
+        update((s) => ({
           ...s,
           rowsFor: filter,
           rows: at === null ? page : [...s.rows, ...page],
@@ -123,15 +128,15 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
         }
         const shown = current.current.rowsFor;
         if (shown === null) {
-          setState((s) => ({ ...s, loading: false, error: e.message }));
+          update((s) => ({ ...s, loading: false, error: e.message }));
           return;
         }
         // Rows on screen stay, with the filter they were loaded for (the chip goes back), and a red bar says why.
         if (!silent) showSnack(e.message, { error: true });
-        setState((s) => ({ ...s, filter: shown, loading: false, error: null }));
+        update((s) => ({ ...s, filter: shown, loading: false, error: null }));
       }
     },
-    [paging, perPage, rowsKey],
+    [paging, perPage, rowsKey, update],
   );
 
   useEffect(() => {
@@ -149,7 +154,14 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
     },
     [run],
   );
-  const reload = useCallback((o: { silent?: boolean } = {}) => run(current.current.filter, null, o.silent === true), [run]);
+  const reload = useCallback(
+    (o: { silent?: boolean } = {}) => {
+      // A timer refresh never overlaps a load the user started (nor another refresh).
+      if (o.silent === true && current.current.loading) return Promise.resolve();
+      return run(current.current.filter, null, o.silent === true);
+    },
+    [run],
+  );
   const more = useCallback(() => {
     const s = current.current;
     if (s.loading || s.next === null || !sameFilter(s.rowsFor, s.filter)) return Promise.resolve();
