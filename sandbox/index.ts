@@ -7,9 +7,10 @@ import { registerFulfilment } from './payments.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerPulse } from './pulse.ts';
 import { registerDashboard } from './dashboard.ts';
+import { registerPaymentSetup } from './paymentSetup.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerPaymentSetup];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */
