@@ -86,8 +86,9 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[]]>([
-    [['*'], ['manual_order']],
+    [['*'], ['payment_methods', 'manual_order', 'cur_title']],
     [['orders.create'], ['manual_order']],
+    [['settings.manage'], ['payment_methods', 'cur_title']],
     [['orders.view', 'products.view'], []],
   ])('the app table shows %j the rows %j', (perms, rows) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);

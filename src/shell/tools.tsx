@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { ManualOrderScreen } from '../features/orders';
+import { CurrenciesScreen, PaymentMethodsScreen } from '../features/store_setup';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
 export interface StoreTool {
@@ -23,7 +24,9 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
+  { labelKey: 'payment_methods', icon: 'account_balance_wallet', permission: 'settings.manage', page: () => <PaymentMethodsScreen /> },
   { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
+  { labelKey: 'cur_title', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {
