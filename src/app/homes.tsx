@@ -6,10 +6,8 @@ import { ResetPasswordScreen } from '../shell/ResetPasswordScreen';
 import { AccountPlaceholder } from '../shell/AccountPlaceholder';
 import { HomeShell } from '../shell/HomeShell';
 import { MerchantFrame } from './MerchantFrame';
-import { lazyPage } from '../ui/lazyPage';
-
-// Off the start-up road: only a merchant without a store ever loads it (with a spinner meanwhile).
-const OnboardingWizard = lazyPage(() => import('../features/store_setup').then((m) => m.OnboardingWizard));
+// Off the start-up road: the feature hands out a lazy page, so only a merchant without a store ever loads it.
+import { OnboardingWizard } from '../features/store_setup';
 
 export interface HomeArgs {
   session: SessionState;
