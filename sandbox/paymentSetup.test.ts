@@ -69,6 +69,23 @@ describe('payment methods sandbox', () => {
     expect((await byId('pm-1'))?.fee_rule).toBeNull();
   });
 
+  it('shows what the wizard set up as full records, and a new store starts without display currencies', async () => {
+    const fresh = await sb.signIn('new@sandbox.test');
+    const created = await sb.call('POST', 'merchant/onboarding/store', {
+      token: fresh,
+      body: { name: { en: 'Lina' }, slug: 'lina-pay', country: 'SY', currency: 'SYP', locales: ['en'], order_mode: 'checkout' },
+    });
+    const headers = { 'x-store': String((created.body.store as Rec).id) };
+    await sb.call('POST', 'merchant/onboarding/payments', { token: fresh, headers, body: { cod: true, cod_fee: '2.5', methods: [{ directory_id: 11, account_details: { phone: '0944' } }] } });
+    const list = (await sb.call('GET', 'merchant/payment-methods', { token: fresh, headers })).body.data as Rec[];
+    expect(list.map((m) => [m.type, m.enabled, m.directory_id, m.account_details, m.fee_rule])).toEqual([
+      ['cod', true, null, {}, { fixed: '2.50' }],
+      ['syriatel_cash', true, 11, { phone: '0944' }, null],
+    ]);
+    const cur = await sb.call('GET', 'merchant/store/currencies', { token: fresh, headers });
+    expect(cur.body).toMatchObject({ base: { code: 'SYP' }, data: [] });
+  });
+
   it('deletes a method; unknown ids are 404', async () => {
     expect((await sb.call('DELETE', 'merchant/payment-methods/pm-4', { token: owner })).status).toBe(200);
     expect((await methods()).map((m) => m.id)).toEqual(['pm-1', 'pm-2', 'pm-3']);

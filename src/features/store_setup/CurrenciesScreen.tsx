@@ -103,7 +103,7 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
 
   return (
     <Box sx={{ p: '16px' }}>
-      <Box sx={{ p: '14px', borderRadius: '12px', bgcolor: (th) => alpha(th.palette.info.main, 0.1), color: 'info.main' }}>
+      <Box sx={{ p: '14px', borderRadius: '12px', bgcolor: (th) => alpha(th.palette.info.main, 0.1), color: (th) => (th.palette.mode === 'dark' ? th.palette.info.light : th.palette.info.dark) }}>
         {t('cur_note', { base: baseCode })}
       </Box>
       <SectionCard

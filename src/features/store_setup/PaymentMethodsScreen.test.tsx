@@ -124,6 +124,38 @@ describe('PaymentMethodsScreen', { timeout: 20_000 }, () => {
     expect(gets()).toBe(1);
   });
 
+  it('a failed cash on delivery or directory load keeps the directory open', async () => {
+    await openList();
+    let down = true;
+    server.use(
+      http.get(apiUrl('merchant/payment-directory'), () => (down ? HttpResponse.json({ message: 'Directory down.' }, { status: 500 }) : undefined)),
+      http.post(apiUrl('merchant/payment-methods'), () => HttpResponse.json({ message: 'No more methods.' }, { status: 409 })),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Add a payment method' }));
+    expect(await screen.findByText('Directory down.')).toBeInTheDocument();
+    expect(screen.queryByText('Another method')).toBeNull();
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const directory = (await screen.findByText('Pick a ready method, then just enter your account details.')).parentElement as HTMLElement;
+    const cod = within(directory).getByRole('button', { name: /^Cash on delivery/ });
+    fireEvent.click(cod);
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'No more methods.', error: true }));
+    expect(cod).toBeEnabled();
+    expect(screen.getByText('Pick a ready method, then just enter your account details.')).toBeInTheDocument();
+    expect(gets()).toBe(1);
+  });
+
+  it('a failed delete shows a red bar and keeps the editor open', async () => {
+    await openList();
+    server.use(http.delete(apiUrl('merchant/payment-methods/:id'), () => HttpResponse.json({ message: 'In use.' }, { status: 409 })));
+    fireEvent.click(within(card('Card')).getAllByRole('button')[0]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete payment method' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'In use.', error: true }));
+    expect(screen.getByRole('heading', { name: 'Edit payment method' })).toBeInTheDocument();
+    expect(gets()).toBe(1);
+  });
+
   it('deletes a method after the question, then lists without it', async () => {
     await openList();
     fireEvent.click(within(card('Card')).getAllByRole('button')[0]);
