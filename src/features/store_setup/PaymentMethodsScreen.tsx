@@ -1,8 +1,7 @@
 import { Box, Button, ButtonBase, Card, Icon, Switch, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { seg } from '../../core/json';
+import { seg, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
