@@ -45,73 +45,78 @@ async function manualOrderChoices(page: Page, tx: Table): Promise<string[]> {
   return names.map((n) => n.trim());
 }
 
-test.describe('phone, Arabic', () => {
-  test('a method added from the directory with its account fields is offered by the manual order, and not once switched off', async ({ page }) => {
-    await openShell(page, await ownMerchant(page), 'ar');
-    await openTool(page, ar, ar.payment_methods);
-    await expect(page.getByText(ar.pm_empty)).toBeVisible();
-    await page.getByRole('button', { name: ar.pm_add }).first().click();
-    await expect(page.getByText(ar.pm_directory_hint)).toBeVisible();
-    await page.getByRole('button', { name: /سيريتل كاش/ }).click();
+const LOOKS = [
+  { where: 'phone, Arabic', tx: ar, lang: 'ar', viewport: null, shot: 'phone-ar', wallet: 'سيريتل كاش', phoneLabel: 'رقم المحفظة', holderLabel: 'اسم صاحب الحساب', holder: 'لينا' },
+  { where: 'wide, English', tx: en, lang: 'en', viewport: { width: 1280, height: 800 }, shot: 'wide-en', wallet: 'Syriatel Cash', phoneLabel: 'Wallet number', holderLabel: 'Account holder', holder: 'Lina' },
+] as const;
 
-    await expect(page.getByRole('heading', { name: 'سيريتل كاش' })).toBeVisible();
-    await page.getByRole('textbox', { name: 'رقم المحفظة' }).fill('0944 123 456');
-    await page.getByRole('textbox', { name: 'اسم صاحب الحساب' }).fill('لينا');
-    const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/merchant/payment-methods'));
-    await page.getByRole('button', { name: ar.pm_enable }).click();
-    expect((await created).postDataJSON()).toEqual({ directory_id: 11, account_details: { phone: '0944 123 456', name: 'لينا' } });
+for (const look of LOOKS) {
+  const { tx } = look;
+  test.describe(look.where, () => {
+    if (look.viewport) test.use({ viewport: look.viewport });
 
-    await expect(page.getByText(ar.saved)).toBeVisible();
-    const wallet = page.getByRole('switch', { name: 'سيريتل كاش' });
-    await expect(wallet).toBeChecked();
-    await expect(page.locator('.MuiCard-root').filter({ has: wallet })).toContainText('0944 123 456 · لينا');
-    await page.screenshot({ path: 'e2e/screenshots/payment-methods-phone-ar.png' });
+    test('a method added from the directory with its account fields is offered by the manual order, and not once switched off', async ({ page }) => {
+      await openShell(page, await ownMerchant(page), look.lang);
+      await openTool(page, tx, tx.payment_methods);
+      await expect(page.getByText(tx.pm_empty)).toBeVisible();
+      await page.getByRole('button', { name: tx.pm_add }).first().click();
+      await expect(page.getByText(tx.pm_directory_hint)).toBeVisible();
+      await page.getByRole('button', { name: new RegExp(look.wallet) }).click();
 
-    await page.goBack();
-    expect(await manualOrderChoices(page, ar)).toContain('سيريتل كاش');
+      await expect(page.getByRole('heading', { name: look.wallet })).toBeVisible();
+      await page.getByRole('textbox', { name: look.phoneLabel }).fill('0944 123 456');
+      await page.getByRole('textbox', { name: look.holderLabel }).fill(look.holder);
+      const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/merchant/payment-methods'));
+      await page.getByRole('button', { name: tx.pm_enable }).click();
+      expect((await created).postDataJSON()).toEqual({ directory_id: 11, account_details: { phone: '0944 123 456', name: look.holder } });
 
-    await openTool(page, ar, ar.payment_methods);
-    const off = page.waitForRequest((r) => r.method() === 'PUT' && /\/merchant\/payment-methods\/[^/]+$/.test(r.url()));
-    await wallet.click();
-    expect((await off).postDataJSON()).toEqual({ enabled: false });
-    await expect(wallet).not.toBeChecked();
-    await expect(wallet).toBeEnabled();
-    await page.goBack();
-    expect(await manualOrderChoices(page, ar)).not.toContain('سيريتل كاش');
-  });
-});
+      await expect(page.getByText(tx.saved)).toBeVisible();
+      const wallet = page.getByRole('switch', { name: look.wallet });
+      await expect(wallet).toBeChecked();
+      await expect(page.locator('.MuiCard-root').filter({ has: wallet })).toContainText(`0944 123 456 · ${look.holder}`);
+      await page.screenshot({ path: `e2e/screenshots/payment-methods-${look.shot}.png` });
 
-test.describe('wide, English', () => {
-  test.use({ viewport: { width: 1280, height: 800 } });
+      await page.goBack();
+      expect(await manualOrderChoices(page, tx)).toContain(look.wallet);
 
-  test('cash on delivery is added once on a double tap, and its fee is edited', async ({ page }) => {
-    await openShell(page, await ownMerchant(page), 'en');
-    await openTool(page, en, en.payment_methods);
-    await page.getByRole('button', { name: en.pm_add }).first().click();
-    const posts: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/api/v1/merchant/payment-methods')) posts.push(r.postData() ?? '');
+      await openTool(page, tx, tx.payment_methods);
+      const off = page.waitForRequest((r) => r.method() === 'PUT' && /\/merchant\/payment-methods\/[^/]+$/.test(r.url()));
+      await wallet.click();
+      expect((await off).postDataJSON()).toEqual({ enabled: false });
+      await expect(wallet).not.toBeChecked();
+      await expect(wallet).toBeEnabled();
+      await page.goBack();
+      expect(await manualOrderChoices(page, tx)).not.toContain(look.wallet);
     });
-    await page.getByRole('button', { name: new RegExp(`^${en.pm_cod}`) }).dblclick();
 
-    const cod = page.getByRole('switch', { name: en.pm_cod });
-    await expect(cod).toBeChecked();
-    await expect(page.locator('.MuiCard-root').filter({ has: cod })).toContainText(en.pm_cod_sub);
-    await expect(cod).toHaveCount(1);
-    expect(posts.map((p) => JSON.parse(p) as unknown)).toEqual([
-      { type: 'cod', code: 'cod', name: { ar: ar.pm_cod, en: en.pm_cod, tr: expect.any(String), fr: expect.any(String) }, enabled: true },
-    ]);
+    test('cash on delivery is added once on a double tap, and its fee is edited', async ({ page }) => {
+      await openShell(page, await ownMerchant(page), look.lang);
+      await openTool(page, tx, tx.payment_methods);
+      await page.getByRole('button', { name: tx.pm_add }).first().click();
+      const posts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/api/v1/merchant/payment-methods')) posts.push(r.postData() ?? '');
+      });
+      await page.getByRole('button', { name: new RegExp(`^${tx.pm_cod}`) }).dblclick();
 
-    await page.getByRole('button', { name: new RegExp(`^${en.pm_cod}`) }).click();
-    await expect(page.getByRole('heading', { name: en.pm_edit })).toBeVisible();
-    await page.getByRole('textbox', { name: en.pm_cod_fee }).fill('2.5');
-    const saved = page.waitForRequest((r) => r.method() === 'PUT');
-    await page.getByRole('button', { name: en.save }).click();
-    expect((await saved).postDataJSON()).toMatchObject({ fee_rule: { fixed: '2.5' } });
-    await expect(page.getByText(en.saved)).toBeVisible();
-    await page.screenshot({ path: 'e2e/screenshots/payment-methods-wide-en.png' });
+      const cod = page.getByRole('switch', { name: tx.pm_cod });
+      await expect(cod).toBeChecked();
+      await expect(page.locator('.MuiCard-root').filter({ has: cod })).toContainText(tx.pm_cod_sub);
+      await expect(cod).toHaveCount(1);
+      expect(posts.map((p) => JSON.parse(p) as unknown)).toEqual([
+        { type: 'cod', code: 'cod', name: { ar: ar.pm_cod, en: en.pm_cod, tr: expect.any(String), fr: expect.any(String) }, enabled: true },
+      ]);
+
+      await page.getByRole('button', { name: new RegExp(`^${tx.pm_cod}`) }).click();
+      await expect(page.getByRole('heading', { name: tx.pm_edit })).toBeVisible();
+      await page.getByRole('textbox', { name: tx.pm_cod_fee }).fill('2.5');
+      const saved = page.waitForRequest((r) => r.method() === 'PUT');
+      await page.getByRole('button', { name: tx.save, exact: true }).click();
+      expect((await saved).postDataJSON()).toMatchObject({ fee_rule: { fixed: '2.5' } });
+      await expect(page.getByText(tx.saved)).toBeVisible();
+    });
   });
-});
+}
 
 for (const [where, tx, viewport] of [
   ['phone, Arabic', ar, null],
