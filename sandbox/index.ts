@@ -8,15 +8,15 @@ import { registerOnboarding } from './onboarding.ts';
 import { registerPulse } from './pulse.ts';
 import { registerDashboard } from './dashboard.ts';
 import { registerTwins } from './twins.ts';
-import { registerPaymentMethodUpdates } from './paymentMethods.ts';
 import { registerInventory } from './inventory.ts';
 import { registerReturns } from './returns.ts';
 import { registerDriver } from './driver.ts';
 import { registerCustomers } from './customers.ts';
 import { registerMarketing } from './marketing.ts';
+import { registerPaymentSetup } from './paymentSetup.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

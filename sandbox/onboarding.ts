@@ -108,7 +108,7 @@ function slugVerdict(db: Db, slug: string, lang: string): { problem: string | nu
 
 // ---- payment directory -------------------------------------------------------
 
-interface DirectoryEntry {
+export interface DirectoryEntry {
   id: number;
   code: string;
   name: Texts;
@@ -153,7 +153,7 @@ export const PAYMENT_DIRECTORY: DirectoryEntry[] = [
   },
 ];
 
-function directoryFor(store: Store): DirectoryEntry[] {
+export function directoryFor(store: Store): DirectoryEntry[] {
   return PAYMENT_DIRECTORY.filter((d) => d.countries === 'all' || d.countries.includes(store.country));
 }
 
@@ -165,9 +165,12 @@ function directoryAnswer(d: DirectoryEntry, lang: string) {
 
 /** What a method set up from the directory keeps beyond the orders module's record. */
 export interface MethodSetup {
-  directory_id: number;
+  /** Null for a method the merchant named himself. */
+  directory_id: number | null;
   instructions: Texts;
   account_details: Record<string, string>;
+  /** What the customer fills in when paying with it (a method the merchant named asks for a reference). */
+  fields?: { key: string; label: Texts; required: boolean }[];
 }
 
 /** Directory link and account data of payment methods, by method id. */

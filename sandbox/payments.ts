@@ -155,15 +155,6 @@ export function registerPayments(r: Router, db: Db) {
     return { payment: paymentAnswer(ctx, order, payment, true), message: 'Payment rejected.' };
   });
 
-  r.get('merchant/payment-methods', (ctx) => {
-    const m = requireStore(db, ctx);
-    if (!m.can('orders.create') && !m.can('settings.manage')) throw new HttpError(403, 'You do not have permission to do this.', 'forbidden');
-    const data = paymentMethods(db, m.store.id).map((x) => ({
-      id: x.id, code: x.code, name: textIn(x.name, ctx.lang), enabled: x.enabled, fee: moneyOf(x.feeCents, m.store.currency),
-    }));
-    return { data };
-  });
-
   // Signed links in a real server; served without a token so another app can open them.
   r.get('files/receipts/:file', (ctx) => {
     const id = ctx.params.file.replace(/\.svg$/, '');

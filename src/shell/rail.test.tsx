@@ -116,7 +116,8 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns'], ['mk_title', 'customers', 'shipping_title']],
+    [['*'], ['payment_methods', 'shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns', 'cur_title'], ['mk_title', 'customers', 'shipping_title']],
+    [['settings.manage'], ['payment_methods', 'cur_title'], []],
     [['orders.create'], ['manual_order'], []],
     [['shipping.manage'], ['shipping_title'], ['shipping_title']],
     [['products.view'], ['co_locations'], []],
