@@ -258,7 +258,7 @@ test.describe('wide, English', () => {
     const long = 'too long '.repeat(60);
     await reason.fill(long);
     await dialog.getByRole('button', { name: 'Reject' }).click();
-    await expect(page.getByText('The reason may not be longer than 500 characters.')).toBeVisible();
+    await expect(page.getByText(/may not be longer than 500 characters/)).toBeVisible();
     await expect(reason).toHaveValue(long);
 
     await reason.fill('amount is short');

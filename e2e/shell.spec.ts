@@ -29,7 +29,14 @@ test.describe('phone', () => {
     await expect(page.getByTestId('dashboard')).toBeHidden();
     // The store tools come in sections under their group's heading, in table order.
     const tools = page.getByRole('list', { name: 'Store tools' });
-    await expect(tools.locator(':scope > *')).toHaveText(['Sales', /Manual order/]);
+    const manual = tools.getByRole('button', { name: /Manual order/ });
+    await expect(manual).toBeVisible();
+    // The nearest heading above the row is its group's.
+    const heading = await manual.evaluate((row) => {
+      for (let el = row.previousElementSibling; el; el = el.previousElementSibling) if (el.hasAttribute('data-tool-group')) return el.textContent;
+      return null;
+    });
+    expect(heading).toBe('Sales');
     await tools.getByRole('button', { name: /Manual order/ }).click();
     await expect(page.getByRole('heading', { name: 'Manual order' })).toBeVisible();
   });

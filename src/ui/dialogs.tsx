@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
-import { currentEntry, goBack, historyMoving, historySettled, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
+import { currentEntry, goBack, historyMoving, historySettled, moveSerial, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
 
 type Close<T> = (value?: T) => void;
 
@@ -18,6 +18,8 @@ interface Open {
   close: Close<unknown>;
   /** The page depth it was opened over. */
   depth: number;
+  /** The history move it was opened in (a page asking before it closes opens its question during the move). */
+  serial: number;
 }
 
 let open: Open[] = [];
@@ -33,7 +35,9 @@ const layerOf = (id: number) => `dialog:${id}`;
  */
 function closeOnMove(here: EntryState): void {
   const keepUpTo = here.layer?.startsWith('dialog:') ? Number(here.layer.slice(7)) : 0;
+  const now = moveSerial();
   for (const o of [...open].reverse()) {
+    if (o.serial === now) continue;
     if (o.id > keepUpTo || o.depth > here.depth) closeOne(o, undefined, false);
   }
 }
@@ -69,6 +73,7 @@ function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNod
       render: render as (c: Close<unknown>) => ReactNode,
       close: (value) => closeOne(entry, value, true),
       depth: currentEntry().depth,
+      serial: moveSerial(),
     };
     resolvers.set(id, resolve as (v: unknown) => void);
     const add = () => {

@@ -32,7 +32,15 @@ let listening = false;
 
 // One listener for the whole app, so the page stack, the dialogs and the tabs see a move in a fixed
 // order, and only then may a push that waited for the move go on.
+let serial = 0;
+
+/** Counts the moves through the history: what was opened during a move is not closed by that move. */
+export function moveSerial(): number {
+  return serial;
+}
+
 function dispatch(ev: PopStateEvent): void {
+  serial++;
   const here = readEntry(ev.state);
   for (const m of [...movers]) m(here);
   const done = waiting;

@@ -15,6 +15,7 @@ export function askChangeStatus(target: string, send: (note: string) => Promise<
     rows: { min: 1, max: 2 },
     destructive: target === 'cancelled',
     failure: 'bar',
+    field: 'note',
     submit: send,
   });
 }

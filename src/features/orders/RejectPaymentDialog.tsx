@@ -15,6 +15,7 @@ export function askRejectPayment(send: (reason: string) => Promise<unknown>): Pr
     confirmLabel: t('reject_payment'),
     destructive: true,
     failure: 'bar',
+    field: 'reason',
     submit: send,
   });
 }

@@ -1,5 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack } from '@mui/material';
 import { useState } from 'react';
+import { ApiException, fieldError } from '../../core/api/ApiException';
+import { showSnack } from '../snack';
 import { t } from '../../core/i18n/translate';
 import { BusyButton } from '../BusyButton';
 import { DESTRUCTIVE_SX, showDialog } from '../dialogs';
@@ -27,6 +29,8 @@ export interface PromptOptions {
   submit?: (text: string) => Promise<unknown>;
   /** Where a refused submit says why: in the dialog (default) or in the red message bar; the text stays either way. */
   failure?: 'box' | 'bar';
+  /** The server's name for the typed text, whose field error the red bar shows. */
+  field?: string;
 }
 
 /** Asks for one text (a reason, a note, a name); the trimmed text, or undefined when cancelled. */
@@ -39,7 +43,16 @@ function PromptBody({ o, close }: { o: PromptOptions; close: (v?: string) => voi
   const [missing, setMissing] = useState(false);
   const send = useAction(
     async (value: string) => {
-      if (o.submit) await o.submit(value);
+      try {
+        if (o.submit) await o.submit(value);
+      } catch (e) {
+        // The red bar says what was wrong with the typed text when the server names its field, else why; the text stays.
+        if (e instanceof ApiException && o.failure === 'bar') {
+          showSnack((o.field ? fieldError(e, o.field) : null) ?? e.message, { error: true });
+          return;
+        }
+        throw e;
+      }
       close(value);
     },
     o.failure === 'bar' ? {} : { fields: [] },
