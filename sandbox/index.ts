@@ -7,9 +7,11 @@ import { registerFulfilment } from './payments.ts';
 import { registerOnboarding } from './onboarding.ts';
 import { registerPulse } from './pulse.ts';
 import { registerDashboard } from './dashboard.ts';
+import { registerBundles } from './bundles.ts';
+import { registerCatalogueImport } from './catalogueImport.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerBundles, registerCatalogueImport];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */
