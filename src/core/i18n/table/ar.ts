@@ -1498,6 +1498,7 @@ const table = {
   busy: "جارٍ التنفيذ",
   error_server: "واجه الخادم مشكلة. حاول مرة أخرى بعد قليل.",
   session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى.",
+  co_link_missing: "لم يرسل الخادم رابط التنزيل. حاول مرة أخرى.",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1498,6 +1498,7 @@ const table: Record<string, string> = {
   busy: "Working",
   error_server: "The server ran into a problem. Try again in a moment.",
   session_ended: "Your session ended. Please sign in again.",
+  co_link_missing: "The server sent no download link. Try again.",
 };
 
 export default table;

@@ -1498,6 +1498,7 @@ const table: Record<string, string> = {
   busy: "En cours",
   error_server: "Le serveur a rencontré un problème. Réessayez dans un instant.",
   session_ended: "Votre session a pris fin. Veuillez vous reconnecter.",
+  co_link_missing: "Le serveur n’a envoyé aucun lien de téléchargement. Réessayez.",
 };
 
 export default table;

@@ -1498,6 +1498,7 @@ const table: Record<string, string> = {
   busy: "İşleniyor",
   error_server: "Sunucuda bir sorun oluştu. Biraz sonra yeniden deneyin.",
   session_ended: "Oturumunuz sona erdi. Lütfen yeniden giriş yapın.",
+  co_link_missing: "Sunucu indirme bağlantısı göndermedi. Tekrar deneyin.",
 };
 
 export default table;
