@@ -86,9 +86,9 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[]]>([
-    [['*'], ['manual_order']],
+    [['*'], ['categories', 'manual_order', 'co_bundles', 'co_import_title']],
     [['orders.create'], ['manual_order']],
-    [['orders.view', 'products.view'], []],
+    [['orders.view', 'products.view'], ['categories', 'co_bundles', 'co_import_title']],
   ])('the app table shows %j the rows %j', (perms, rows) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
   });

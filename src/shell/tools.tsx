@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
+import { BundlesScreen, CategoriesScreen, ImportExportScreen } from '../features/catalogue';
 import { ManualOrderScreen } from '../features/orders';
+import { pickCatalogFile } from '../ui/alerts';
+import { openExternalLink } from '../ui/links';
 
 /** One store tool without a tab of its own, as the side rail and the "more" page list it. */
 export interface StoreTool {
@@ -23,7 +26,15 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
+  { labelKey: 'categories', icon: 'category', permission: 'products.view', page: () => <CategoriesScreen /> },
   { labelKey: 'manual_order', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
+  { labelKey: 'co_bundles', icon: 'inventory_2', permission: 'products.view', page: () => <BundlesScreen /> },
+  {
+    labelKey: 'co_import_title',
+    icon: 'import_export',
+    permission: 'products.view',
+    page: () => <ImportExportScreen pickFile={pickCatalogFile} openLink={openExternalLink} pollMs={2000} />,
+  },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {
