@@ -101,4 +101,13 @@ describe('ImportExportScreen', () => {
     await waitFor(() => expect(screen.getByTestId('import-status').dataset.status).toBe('cancelled'));
     expect(screen.getByRole('button', { name: 'Resume import' })).toBeTruthy();
   });
+
+  it('lists the earlier imports of the store', async () => {
+    const session = await backend.session('owner@sandbox.test');
+    await session.api.upload('merchant/imports', 'file', 'old.csv', new TextEncoder().encode('sku\nA-1\n'));
+    renderScreen(<ImportExportScreen pickFile={file(CSV)} openLink={() => undefined} pollMs={20} />, session);
+    const history = await screen.findByTestId('import-history');
+    expect(history.textContent).toContain('old.csv');
+    expect(history.textContent).toContain('Created: 0 · Updated: 0');
+  });
 });

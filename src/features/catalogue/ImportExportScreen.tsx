@@ -1,10 +1,11 @@
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, Icon, LinearProgress, Stack, Typography, type Theme } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { t, tPrefixed } from '../../core/i18n/translate';
-import { bool, list, num, str, textOf, type Json } from '../../core/json';
+import { bool, id, list, num, str, textOf, type Json } from '../../core/json';
 import type { PickedFile } from '../../core/platform/platform';
 import { useSession } from '../../core/session/useSession';
 import { dangerColor, mutedTextColor, warnColor } from '../../core/theme';
+import { formatDate } from '../../ui/format';
 import { pickCatalogFile } from '../../ui/alerts';
 import { showDialog } from '../../ui/dialogs';
 import { SelectField } from '../../ui/form';
@@ -15,7 +16,7 @@ import { Page } from '../../ui/Page';
 import { SectionCard } from '../../ui/SectionCard';
 import { showSnack } from '../../ui/snack';
 import { ValueText } from '../../ui/ValueText';
-import { canMap, canStart, ImportFlow, isImportActive, statusOf, summaryOf, type CatalogFileKind, type ImportView } from './importFlow';
+import { canMap, canStart, ImportFlow, INITIAL_IMPORT_VIEW, isImportActive, statusOf, summaryOf, type CatalogFileKind } from './importFlow';
 
 export interface ImportExportScreenProps {
   pickFile?: () => Promise<PickedFile | null>;
@@ -26,7 +27,6 @@ export interface ImportExportScreenProps {
 
 const FINISHED = ['completed', 'failed', 'cancelled'];
 const MAX_ISSUES_SHOWN = 50;
-const NO_FLOW: ImportView = { fields: [], formats: ['csv'], job: null, mapping: [], preview: null, busy: null, loadError: null, checkedMapping: null };
 const noSubscribe = () => () => undefined;
 
 function askCancel(): Promise<boolean> {
@@ -72,7 +72,7 @@ export function ImportExportScreen({ pickFile = pickCatalogFile, openLink = open
     return () => f.close();
   }, [api, pickFile, openLink, pollMs]);
 
-  const view = useSyncExternalStore(flow?.subscribe ?? noSubscribe, flow?.snapshot ?? (() => NO_FLOW));
+  const view = useSyncExternalStore(flow?.subscribe ?? noSubscribe, flow?.snapshot ?? (() => INITIAL_IMPORT_VIEW));
   if (bug) throw bug;
 
   const status = statusOf(view);
@@ -171,6 +171,8 @@ export function ImportExportScreen({ pickFile = pickCatalogFile, openLink = open
           )}
 
           {view.job !== null && (active || finished) && <StatusCard job={view.job} status={status} manager={manager} button={button} flow={flow} />}
+
+          <ImportHistory jobs={view.history.filter((h) => id(h) !== '' && id(h) !== id(view.job))} />
         </Stack>
       </MaxWidthBox>
     </Page>
@@ -225,5 +227,26 @@ function IssueList({ title, issues, tone }: { title: string; issues: readonly Js
         ))}
       </Stack>
     </Box>
+  );
+}
+
+/** Earlier imports: file, status, when, and what they wrote. */
+function ImportHistory({ jobs }: { jobs: readonly Json[] }) {
+  if (jobs.length === 0) return null;
+  return (
+    <SectionCard title={t('mx_history')}>
+      <Stack spacing="8px" data-testid="import-history">
+        {jobs.slice(0, 20).map((j) => (
+          <Box key={id(j)} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
+            <ValueText text={str(j, 'original_name')} sx={{ fontWeight: 700 }} />
+            <Typography sx={{ flex: 1 }}>{tPrefixed('co_import_status_', str(j, 'status'), str(j, 'status'))}</Typography>
+            <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th) }}>
+              {[t('co_created_n', { n: num(j, 'created_count') }), t('co_updated_n', { n: num(j, 'updated_count') })].join(' · ')}
+            </Typography>
+            <ValueText text={formatDate(j.created_at)} sx={{ color: (th: Theme) => mutedTextColor(th), fontSize: '0.8125rem' }} />
+          </Box>
+        ))}
+      </Stack>
+    </SectionCard>
   );
 }

@@ -239,6 +239,21 @@ describe('the import page flow', () => {
     expect(srv.next('POST merchant/catalog/files/link').body).toEqual({ kind: 'template', format: 'xlsx' });
   });
 
+  it('keeps the earlier imports, and a job replaced by an upload joins them', async () => {
+    await loaded([{ id: 'j0', status: 'completed' }]);
+    expect(flow.state.history.map((h) => h.id)).toEqual(['j0']);
+    void flow.upload();
+    await flush();
+    srv.next('UPLOAD merchant/imports').resolve({ import: job('uploaded') });
+    await flush();
+    void flow.upload();
+    await flush();
+    srv.next('UPLOAD merchant/imports').resolve({ import: { ...job('uploaded'), id: 'j2' } });
+    await flush();
+    expect(flow.state.job?.id).toBe('j2');
+    expect(flow.state.history.map((h) => h.id)).toEqual(['j1', 'j0']);
+  });
+
   it('runs one action at a time', async () => {
     await uploaded();
     void flow.check();

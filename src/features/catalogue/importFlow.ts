@@ -24,6 +24,8 @@ export interface ImportView {
   loadError: string | null;
   /** The mapping the last successful check was made with, so a start runs with the mapping shown. */
   checkedMapping: string | null;
+  /** Earlier imports of the store, newest first (the current job is shown on its own). */
+  history: readonly Json[];
 }
 
 export interface ImportDeps {
@@ -41,7 +43,7 @@ export interface ImportDeps {
   pollMs: number;
 }
 
-const INITIAL: ImportView = { fields: [], formats: ['csv'], job: null, mapping: [], preview: null, busy: null, loadError: null, checkedMapping: null };
+export const INITIAL_IMPORT_VIEW: ImportView = { fields: [], formats: ['csv'], job: null, mapping: [], preview: null, busy: null, loadError: null, checkedMapping: null, history: [] };
 
 export function statusOf(v: Pick<ImportView, 'job'>): string {
   return str(v.job, 'status');
@@ -88,7 +90,7 @@ export function canStart(v: ImportView): boolean {
  * it was asked for, so a stale status never overwrites a newer one.
  */
 export class ImportFlow {
-  private view: ImportView = INITIAL;
+  private view: ImportView = INITIAL_IMPORT_VIEW;
   private listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped whenever the job is replaced or polling stops: answers asked for before are dropped. */
@@ -169,8 +171,9 @@ export class ImportFlow {
     }
     if (this.closed) return;
     const formats = strList(answer, 'formats');
-    this.set({ fields: strList(answer, 'fields'), formats: formats.length > 0 ? formats : ['csv'], loadError: null });
-    const latest = list(answer, 'data')[0];
+    const jobs = list(answer, 'data');
+    this.set({ fields: strList(answer, 'fields'), formats: formats.length > 0 ? formats : ['csv'], loadError: null, history: jobs });
+    const latest = jobs[0];
     if (latest && id(latest) !== '' && (isImportActive(str(latest, 'status')) || bool(latest, 'can_resume'))) await this.fetchJob(id(latest));
   }
 
@@ -229,7 +232,10 @@ export class ImportFlow {
         return fields.includes(f) ? f : null;
       });
       this.stopPolling();
-      this.set({ fields, job, preview: null, mapping, checkedMapping: null });
+      // The job this upload replaces joins the earlier ones.
+      const before = this.view.job;
+      const history = before === null ? this.view.history : [before, ...this.view.history.filter((h) => id(h) !== id(before))];
+      this.set({ fields, job, preview: null, mapping, checkedMapping: null, history });
     });
   }
 
