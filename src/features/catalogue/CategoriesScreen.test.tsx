@@ -209,6 +209,33 @@ describe('CategoriesScreen', () => {
       expect(rowIds()).toEqual(['B', 'C', 'A']);
     });
 
+    it('drops a load that answers while a reorder is on its way, so the old order never comes back', async () => {
+      const gate = deferred<void>();
+      server.use(
+        // The server still holds the old order until the reorder lands.
+        http.get(apiUrl('merchant/categories'), () => HttpResponse.json({ categories: abc })),
+        http.put(apiUrl('merchant/categories/order'), async () => {
+          await gate.promise;
+          return HttpResponse.json({ categories: ['B', 'A', 'C'].map((x, i) => ({ id: x, parent_id: null, name: { en: x }, sort: i })) });
+        }),
+        http.put(apiUrl('merchant/categories/:id'), () => HttpResponse.json({ category: {} })),
+      );
+      renderScreen(<CategoriesScreen />, merchantSession());
+      await screen.findByText('C');
+      await moveDown(0);
+      await waitFor(() => expect(rowIds()).toEqual(['B', 'A', 'C']));
+      // A save in the dialog reloads the list meanwhile.
+      await userEvent.click(screen.getByText('C'));
+      await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(rec.calls().filter((c) => c === 'GET merchant/categories')).toHaveLength(2));
+      await rec.settle();
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(rowIds()).toEqual(['B', 'A', 'C']);
+      gate.resolve();
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(rowIds()).toEqual(['B', 'A', 'C']);
+    });
+
     it('says why a reorder failed and shows the server order again', async () => {
       server.use(
         http.get(apiUrl('merchant/categories'), () => HttpResponse.json({ categories: abc })),
