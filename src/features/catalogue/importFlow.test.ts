@@ -254,8 +254,14 @@ describe('the import page flow', () => {
     expect(flow.state.history.map((h) => h.id)).toEqual(['j1', 'j0']);
   });
 
-  it('runs one action at a time', async () => {
-    await uploaded();
+  it('runs one action at a time, and opens one file picker for a double tap', async () => {
+    await loaded();
+    void flow.upload();
+    void flow.upload();
+    await flush();
+    expect(srv.deps.pickFile).toHaveBeenCalledTimes(1);
+    srv.next('UPLOAD merchant/imports').resolve({ import: job('uploaded') });
+    await flush();
     void flow.check();
     void flow.check();
     void flow.fileLink('export', 'csv');

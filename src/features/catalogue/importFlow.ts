@@ -96,6 +96,8 @@ export class ImportFlow {
   /** Bumped whenever the job is replaced or polling stops: answers asked for before are dropped. */
   private gen = 0;
   private closed = false;
+  /** A file picker is open: a second tap opens no second one. */
+  private picking = false;
 
   constructor(private readonly deps: ImportDeps) {}
 
@@ -215,8 +217,14 @@ export class ImportFlow {
   }
 
   async upload(): Promise<void> {
-    if (this.view.busy !== null || isImportActive(statusOf(this.view))) return;
-    const file = await this.deps.pickFile();
+    if (this.view.busy !== null || this.picking || isImportActive(statusOf(this.view))) return;
+    this.picking = true;
+    let file: PickedFile | null;
+    try {
+      file = await this.deps.pickFile();
+    } finally {
+      this.picking = false;
+    }
     if (!file) return;
     await this.run('upload', async () => {
       const answer = await this.deps.upload('merchant/imports', 'file', file.name, file.bytes);
