@@ -198,7 +198,7 @@ function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: 
   const hidden = row.category.is_visible === false;
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
-      <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand }}>
+      <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand, transform: (th) => (row.depth > 0 && th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
         {row.depth === 0 ? 'folder' : 'subdirectory_arrow_right'}
       </Icon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
