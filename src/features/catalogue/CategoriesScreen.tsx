@@ -6,7 +6,7 @@ import { ApiException } from '../../core/api/ApiException';
 import { currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
 import { id, list, seg, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
-import { COLORS, dangerColor, mutedTextColor, warnColor } from '../../core/theme';
+import { dangerColor, mutedTextColor, warnColor } from '../../core/theme';
 import { confirmDialog, showDialog } from '../../ui/dialogs';
 import { EmptyState } from '../../ui/EmptyState';
 import { ErrorView } from '../../ui/ErrorView';
@@ -198,7 +198,7 @@ function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: 
   const hidden = row.category.is_visible === false;
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
-      <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand, transform: (th) => (row.depth > 0 && th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+      <Icon baseClassName="material-symbols-outlined" sx={{ color: 'primary.main', transform: (th) => (row.depth > 0 && th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
         {row.depth === 0 ? 'folder' : 'subdirectory_arrow_right'}
       </Icon>
       <Box sx={{ flex: 1, minWidth: 0 }}>
