@@ -146,6 +146,7 @@ test.describe('phone in Arabic', () => {
     }
     await expect(page.getByTestId('bundle-line')).toHaveCount(2);
     await page.getByLabel('السعر').fill('10');
+    await page.screenshot({ path: 'e2e/screenshots/bundle-editor-phone-ar.png' });
     const saved = page.waitForResponse((r) => r.url().endsWith('/merchant/bundles') && r.request().method() === 'POST');
     await page.getByRole('button', { name: 'حفظ' }).click();
     expect((await saved).status()).toBe(201);
@@ -176,6 +177,7 @@ test.describe('phone in Arabic', () => {
     const link = page.waitForResponse((r) => r.url().endsWith('/merchant/catalog/files/link'));
     await page.getByRole('button', { name: 'CSV' }).first().click();
     expect((await link).status()).toBe(200);
+    await page.screenshot({ path: 'e2e/screenshots/import-phone-ar.png' });
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
     const url = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened[0]);
     expect(url).toMatch(/\/api\/v1\/sandbox\/files\/[0-9a-f]{32}\.csv$/);
