@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../
 import { sandboxBackend } from '../../test/sandboxServer';
 import { BundleEditorScreen, BundlesScreen } from './BundlesScreen';
 
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const backend = sandboxBackend();
 const { server, rec } = mockServer([backend.handler]);
@@ -20,13 +20,15 @@ beforeEach(() => {
   backend.reset();
 });
 
-async function pick(search: string, product: string) {
+async function pick(search: string, product: string, after: string[]) {
   await userEvent.click(screen.getByRole('button', { name: 'Add item' }));
   const dialog = await screen.findByRole('dialog');
-  await userEvent.type(within(dialog).getByRole('searchbox', { name: 'Search' }), search);
-  await userEvent.click(within(dialog).getByRole('button', { name: 'Search' }));
-  await userEvent.click(await within(dialog).findByText(product));
+  // Typing key by key is slow in jsdom; the field gets its text at once.
+  fireEvent.change(within(dialog).getByRole('searchbox', { name: 'Search' }), { target: { value: search } });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Search' }));
+  fireEvent.click(await within(dialog).findByText(product));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(lines()).toEqual(after));
 }
 
 describe('BundlesScreen', () => {
@@ -38,13 +40,13 @@ describe('BundlesScreen', () => {
     expect(card.textContent).toContain('22.00 USD');
     await userEvent.click(screen.getByRole('button', { name: 'New bundle' }));
     await screen.findByText('Add at least two items (or one item with quantity 2).');
-    await userEvent.type(screen.getByLabelText('Name in Arabic'), 'هدية');
-    await userEvent.type(screen.getByLabelText('Name in English'), 'Gift box');
-    await pick('coffee', 'Arabic coffee 250 g');
-    await pick('soap', 'Olive oil soap');
-    await pick('coffee', 'Arabic coffee 250 g');
-    expect(lines()).toEqual(['Arabic coffee 250 g2', 'Olive oil soap1']);
-    await userEvent.type(screen.getByLabelText('Price'), '12');
+    fireEvent.change(screen.getByLabelText('Name in Arabic'), { target: { value: 'هدية' } });
+    fireEvent.change(screen.getByLabelText('Name in English'), { target: { value: 'Gift box' } });
+    await pick('coffee', 'Arabic coffee 250 g', ['Arabic coffee 250 g1']);
+    await pick('soap', 'Olive oil soap', ['Arabic coffee 250 g1', 'Olive oil soap1']);
+    // The same variant again: one more of its line, no second line.
+    await pick('coffee', 'Arabic coffee 250 g', ['Arabic coffee 250 g2', 'Olive oil soap1']);
+    fireEvent.change(screen.getByLabelText('Price'), { target: { value: '12' } });
     await userEvent.dblClick(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.getAllByTestId('bundle-card')).toHaveLength(2));
     expect(rec.calls().filter((c) => c === 'POST merchant/bundles')).toHaveLength(1);

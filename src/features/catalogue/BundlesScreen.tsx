@@ -187,9 +187,14 @@ export function BundleEditorScreen({ bundleId }: BundleEditorScreenProps) {
     if (shown.current) nav.pop(true);
   });
 
+  // The lines as they are when the picker answers, not as they were when it opened.
+  const items = useRef(form.values.items);
+  useEffect(() => {
+    items.current = form.values.items;
+  });
   const addLine = async () => {
     const picked = await pickVariant();
-    if (picked && picked.id !== '' && shown.current) form.set('items', addItem(form.values.items, picked));
+    if (picked && picked.id !== '' && shown.current) form.set('items', addItem(items.current, picked));
   };
 
   const v = form.values;
