@@ -14,9 +14,11 @@ import { registerDriver } from './driver.ts';
 import { registerCustomers } from './customers.ts';
 import { registerMarketing } from './marketing.ts';
 import { registerPaymentSetup } from './paymentSetup.ts';
+import { registerBundles } from './bundles.ts';
+import { registerCatalogueImport } from './catalogueImport.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

@@ -529,7 +529,9 @@ export function aiDescription(name: string, locale: string): string {
 // ---- routes ---------------------------------------------------------------------
 
 export function registerProducts(r: Router, db: Db) {
-  registerCatalogue(r, db);
+  registerCatalogue(r, db, (storeId, categoryId) => {
+    for (const p of products(db)) if (p.store_id === storeId) p.category_ids = p.category_ids.filter((x) => x !== categoryId);
+  });
 
   r.get('merchant/products', (ctx) => {
     const { store } = requireStore(db, ctx, 'products.view');

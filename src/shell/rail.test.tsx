@@ -116,12 +116,13 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['payment_methods', 'shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns', 'cur_title'], ['mk_title', 'customers', 'shipping_title']],
+    [['*'], ['payment_methods', 'shipping_title', 'categories', 'customers', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'cur_title'], ['mk_title', 'customers', 'shipping_title']],
     [['settings.manage'], ['payment_methods', 'cur_title'], []],
     [['orders.create'], ['manual_order'], []],
     [['shipping.manage'], ['shipping_title'], ['shipping_title']],
-    [['products.view'], ['co_locations'], []],
+    [['products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations'], []],
     [['orders.view', 'customers.view'], ['customers', 'co_returns'], ['customers']],
+    [['orders.view', 'products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns'], []],
     [['customers.view', 'inbox.manage'], ['customers'], ['customers']],
     [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order'], ['mk_title']],
   ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
-import { InventoryScreen } from '../features/catalogue';
+import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } from '../features/catalogue';
 import { CustomersScreen } from '../features/customers';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { CurrenciesScreen, PaymentMethodsScreen, ShippingScreen } from '../features/store_setup';
+import { pickCatalogFile } from '../ui/alerts';
+import { openExternalLink } from '../ui/links';
 
 /**
  * The sections of the "more" page's tools. The table keeps its own order, so a
@@ -48,9 +50,18 @@ export interface StoreTool {
 export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'payment_methods', group: 'setup', icon: 'account_balance_wallet', permission: 'settings.manage', page: () => <PaymentMethodsScreen /> },
   { labelKey: 'shipping_title', group: 'setup', icon: 'local_shipping', permission: 'shipping.manage', railOrder: 5, page: () => <ShippingScreen /> },
+  { labelKey: 'categories', group: 'catalogue', icon: 'category', permission: 'products.view', page: () => <CategoriesScreen /> },
   { labelKey: 'customers', group: 'customers', icon: 'group', permission: 'customers.view', railOrder: 4, page: () => <CustomersScreen /> },
   { labelKey: 'mk_title', group: 'marketing', icon: 'campaign', permission: 'marketing.manage', railOrder: 2, page: () => <MarketingHubScreen /> },
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
+  { labelKey: 'co_bundles', group: 'catalogue', icon: 'inventory_2', permission: 'products.view', page: () => <BundlesScreen /> },
+  {
+    labelKey: 'co_import_title',
+    group: 'catalogue',
+    icon: 'import_export',
+    permission: 'products.view',
+    page: () => <ImportExportScreen pickFile={pickCatalogFile} openLink={openExternalLink} pollMs={2000} />,
+  },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
   { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },
   { labelKey: 'cur_title', group: 'setup', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },

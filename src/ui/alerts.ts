@@ -16,3 +16,8 @@ export async function playAlert({ vibrate = true }: { vibrate?: boolean } = {}):
 export function pickImageFile(): Promise<PickedFile | null> {
   return platform().pickFile('image/*');
 }
+
+/** Picks one catalogue file (CSV or Excel); null when the user cancels. */
+export function pickCatalogFile(): Promise<PickedFile | null> {
+  return platform().pickFile('.csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+}

@@ -1,5 +1,6 @@
 import { lazyPage } from '../../ui/lazyPage';
 import type { ProductEditorScreenProps } from './ProductEditorScreen';
+import type { ImportExportScreenProps } from './ImportExportScreen';
 
 // Pages off the start-up road (the editor brings the drag-and-drop kit), fetched when first opened.
 
@@ -11,3 +12,11 @@ export const LazyQuickAddProductScreen = lazyPage<object>(() => import('./QuickA
 
 /** `InventoryScreen`, loaded on first use. */
 export const LazyInventoryScreen = lazyPage<object>(() => import('./InventoryScreen').then((m) => m.InventoryScreen));
+/** `CategoriesScreen` (with the drag-and-drop kit), loaded on first use. */
+export const LazyCategoriesScreen = lazyPage<object>(() => import('./CategoriesScreen').then((m) => m.CategoriesScreen));
+
+/** `BundlesScreen`, loaded on first use. */
+export const LazyBundlesScreen = lazyPage<object>(() => import('./BundlesScreen').then((m) => m.BundlesScreen));
+
+/** `ImportExportScreen`, loaded on first use. */
+export const LazyImportExportScreen = lazyPage<ImportExportScreenProps>(() => import('./ImportExportScreen').then((m) => m.ImportExportScreen));

@@ -1500,6 +1500,7 @@ const table: Record<string, string> = {
   session_ended: "Oturumunuz sona erdi. Lütfen yeniden giriş yapın.",
   tools_group_storefront: "Online mağaza",
   tools_group_integrations: "Entegrasyonlar ve destek",
+  co_link_missing: "Sunucu indirme bağlantısı göndermedi. Tekrar deneyin.",
 };
 
 export default table;
