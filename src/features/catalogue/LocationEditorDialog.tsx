@@ -5,7 +5,7 @@ import { id, seg, type Json } from '../../core/json';
 import { mutedTextColor } from '../../core/theme';
 import { BusyButton } from '../../ui/BusyButton';
 import { showDialog } from '../../ui/dialogs';
-import { TextInput, useForm } from '../../ui/form';
+import { TextInput, useForm, FormBox } from '../../ui/form';
 import { MessageBox } from '../../ui/MessageBox';
 import { dangerColor } from './tones';
 import { locationBody, locationStart, toggleZone, type LocationValues } from './inventoryForms';
@@ -46,14 +46,7 @@ export function LocationEditorDialog({ api, location, zones, close }: LocationEd
   // The switch has no place for an error, nor the zones when none are offered: theirs go to the box.
   const boxLines = [form.errorText, form.fieldError('pickup_enabled'), zonesShown ? null : form.fieldError('zone_ids')].filter((x): x is string => !!x);
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void form.submit();
-      }}
-    >
+    <FormBox onSubmit={form.submit}>
       <DialogTitle sx={{ fontWeight: 800 }}>{location ? t('co_location_edit') : t('co_location_add')}</DialogTitle>
       <DialogContent>
         <Stack spacing="16px" sx={{ pt: '6px' }}>
@@ -111,6 +104,6 @@ export function LocationEditorDialog({ api, location, zones, close }: LocationEd
           {t('save')}
         </BusyButton>
       </DialogActions>
-    </Box>
+    </FormBox>
   );
 }

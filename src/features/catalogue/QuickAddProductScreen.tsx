@@ -6,7 +6,7 @@ import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { BusyButton } from '../../ui/BusyButton';
 import { confirmDialog } from '../../ui/dialogs';
-import { TextInput, useForm } from '../../ui/form';
+import { TextInput, useForm, FormBox } from '../../ui/form';
 import { parseIntText } from '../../ui/format';
 import { IntegerInput, MoneyInput, requiredError } from '../../ui/inputs';
 import { Mascot } from '../../ui/Mascot';
@@ -89,15 +89,7 @@ export function QuickAddProductScreen() {
   return (
     <Page title={t('add_product')}>
       <MaxWidthBox maxWidth={560}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void form.submit();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: { xs: 0, sm: '20px' } }}
-        >
+        <FormBox onSubmit={form.submit} sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: { xs: 0, sm: '20px' } }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <Mascot name="add-product" size={130} />
           </Box>
@@ -136,7 +128,7 @@ export function QuickAddProductScreen() {
           <BusyButton type="submit" busy={form.busy} size="large" sx={{ mt: '20px' }}>
             {t('save')}
           </BusyButton>
-        </Box>
+        </FormBox>
       </MaxWidthBox>
     </Page>
   );

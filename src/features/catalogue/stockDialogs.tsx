@@ -1,11 +1,11 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { t } from '../../core/i18n/translate';
 import { id, seg, str, type Json } from '../../core/json';
 import { BusyButton } from '../../ui/BusyButton';
 import { showDialog } from '../../ui/dialogs';
-import { TextInput, useForm, type Form } from '../../ui/form';
+import { TextInput, useForm, type Form, FormBox } from '../../ui/form';
 import { MessageBox } from '../../ui/MessageBox';
 import { countBody, countChecks, countStart, requiredWholeError, thresholdBody, type CountValues } from './inventoryForms';
 
@@ -15,14 +15,7 @@ const NUMBER_INPUT = { htmlInput: { inputMode: 'numeric' as const, dir: 'ltr', a
 /** A dialog form: fields, its error box, cancel and a busy save; Enter in a field saves. */
 function FormDialog<V extends object>({ title, form, onCancel, children }: { title: ReactNode; form: Form<V>; onCancel: () => void; children: ReactNode }) {
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void form.submit();
-      }}
-    >
+    <FormBox onSubmit={form.submit}>
       <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
       <DialogContent>
         <Stack spacing="16px" sx={{ pt: '6px' }}>
@@ -38,7 +31,7 @@ function FormDialog<V extends object>({ title, form, onCancel, children }: { tit
           {t('save')}
         </BusyButton>
       </DialogActions>
-    </Box>
+    </FormBox>
   );
 }
 

@@ -5,7 +5,7 @@ import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { BusyButton } from '../../ui/BusyButton';
-import { TextInput, useForm, useLeaveGuard } from '../../ui/form';
+import { TextInput, useForm, useLeaveGuard, FormBox } from '../../ui/form';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { MessageBox } from '../../ui/MessageBox';
 import { Page } from '../../ui/Page';
@@ -76,14 +76,7 @@ export function ReturnPolicyForm({ settings }: { settings: Json }) {
   const policy = form.bind('policy');
   return (
     <SectionCard padding={16}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void form.submit();
-        }}
-      >
+      <FormBox onSubmit={form.submit}>
         <Stack spacing="16px">
           <SwitchRow label={t('co_returns_enabled')} hint={t('co_returns_enabled_hint')} checked={enabled.value} onChange={enabled.onChange} disabled={enabled.disabled} error={enabled.error} />
           <TextInput
@@ -103,7 +96,7 @@ export function ReturnPolicyForm({ settings }: { settings: Json }) {
             {t('save')}
           </BusyButton>
         </Stack>
-      </Box>
+      </FormBox>
     </SectionCard>
   );
 }

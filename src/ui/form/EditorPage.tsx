@@ -1,8 +1,9 @@
-import { Box, Stack } from '@mui/material';
+import { Stack } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
 import { useBeforePop } from '../../core/nav/Navigator';
 import { BusyButton } from '../BusyButton';
+import { FormBox } from './FormBox';
 import { confirmDialog } from '../dialogs';
 import { MaxWidthBox } from '../MaxWidthBox';
 import { MessageBox } from '../MessageBox';
@@ -50,17 +51,9 @@ export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, ch
       }
     >
       <MaxWidthBox maxWidth={maxWidth}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void form.submit();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-        >
+        <FormBox onSubmit={form.submit} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
           {children}
-        </Box>
+        </FormBox>
       </MaxWidthBox>
     </Page>
   );

@@ -2,3 +2,4 @@ export { useForm, type Form, type FormOptions, type Bound, type FieldChecks } fr
 export { TextInput, SelectField, selectChoices, type Choice, type TextInputProps, type SelectFieldProps } from './fields';
 export { EditorPage, useLeaveGuard, type EditorPageProps } from './EditorPage';
 export { promptDialog, type PromptOptions } from './promptDialog';
+export { FormBox } from './FormBox';
