@@ -116,7 +116,9 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns'], ['mk_title', 'customers', 'shipping_title']],
+    [['*'], ['shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title'], ['mk_title', 'customers', 'shipping_title']],
+    [['settings.manage'], ['notif_title', 'domains_title'], []],
+    [['staff.manage', 'orders.view'], ['co_returns', 'team_title'], []],
     [['orders.create'], ['manual_order'], []],
     [['shipping.manage'], ['shipping_title'], ['shipping_title']],
     [['products.view'], ['co_locations'], []],

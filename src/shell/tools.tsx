@@ -5,7 +5,7 @@ import { InventoryScreen } from '../features/catalogue';
 import { CustomersScreen } from '../features/customers';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
-import { ShippingScreen } from '../features/store_setup';
+import { DomainsScreen, NotificationTemplatesScreen, ShippingScreen, TeamScreen } from '../features/store_setup';
 
 /**
  * The sections of the "more" page's tools. The table keeps its own order, so a
@@ -52,6 +52,9 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
   { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },
+  { labelKey: 'notif_title', group: 'setup', icon: 'notifications_active', permission: 'settings.manage', page: () => <NotificationTemplatesScreen /> },
+  { labelKey: 'team_title', group: 'setup', icon: 'groups', permission: 'staff.manage', page: () => <TeamScreen /> },
+  { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {
