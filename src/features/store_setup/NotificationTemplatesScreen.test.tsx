@@ -123,6 +123,9 @@ describe('notification templates', { timeout: 60_000 }, () => {
     expect(screen.getByRole('button', { name: 'Restore default' })).toBeDisabled();
     fireEvent.change(screen.getAllByLabelText('Message text')[0], { target: { value: 'وصل طلبك {tracking_url}' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    // The reloaded list marks it customized; only that answer offers the restore.
+    const saved = within(await screen.findByRole('list', { name: 'Order shipped' })).getAllByRole('button')[1];
+    await waitFor(() => expect(saved).toHaveTextContent('Customized'));
     await openTemplate('Order shipped', 'WhatsApp');
     fireEvent.click(screen.getByRole('button', { name: 'Restore default' }));
     await waitFor(() => expect(sent('DELETE', `${PATH}/order_shipped/whatsapp`)).toHaveLength(1));
