@@ -116,8 +116,9 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['payment_methods', 'shipping_title', 'categories', 'customers', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'cur_title'], ['mk_title', 'customers', 'shipping_title']],
-    [['settings.manage'], ['payment_methods', 'cur_title'], []],
+    [['*'], ['payment_methods', 'shipping_title', 'categories', 'customers', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title'], ['mk_title', 'customers', 'shipping_title']],
+    [['settings.manage'], ['payment_methods', 'notif_title', 'domains_title', 'cur_title'], []],
+    [['staff.manage', 'orders.view'], ['co_returns', 'team_title'], []],
     [['orders.create'], ['manual_order'], []],
     [['shipping.manage'], ['shipping_title'], ['shipping_title']],
     [['products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations'], []],

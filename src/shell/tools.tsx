@@ -5,7 +5,7 @@ import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } 
 import { CustomersScreen } from '../features/customers';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
-import { CurrenciesScreen, PaymentMethodsScreen, ShippingScreen } from '../features/store_setup';
+import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, TeamScreen } from '../features/store_setup';
 import { pickCatalogFile } from '../ui/alerts';
 import { openExternalLink } from '../ui/links';
 
@@ -64,6 +64,9 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
   { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },
+  { labelKey: 'notif_title', group: 'setup', icon: 'notifications_active', permission: 'settings.manage', page: () => <NotificationTemplatesScreen /> },
+  { labelKey: 'team_title', group: 'setup', icon: 'groups', permission: 'staff.manage', page: () => <TeamScreen /> },
+  { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },
   { labelKey: 'cur_title', group: 'setup', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },
 ];
 
