@@ -1500,6 +1500,7 @@ const table = {
   session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى.",
   tools_group_storefront: "المتجر الإلكتروني",
   tools_group_integrations: "الربط والدعم",
+  inbox_link_failed: "تم حفظ الرد، لكن تعذّر فتح رابط واتساب",
 } satisfies Record<string, string>;
 
 export default table;

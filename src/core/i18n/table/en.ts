@@ -1500,6 +1500,7 @@ const table: Record<string, string> = {
   session_ended: "Your session ended. Please sign in again.",
   tools_group_storefront: "Online store",
   tools_group_integrations: "Integrations and support",
+  inbox_link_failed: "Reply saved, but its WhatsApp link could not be opened",
 };
 
 export default table;

@@ -1500,6 +1500,7 @@ const table: Record<string, string> = {
   session_ended: "Votre session a pris fin. Veuillez vous reconnecter.",
   tools_group_storefront: "Boutique en ligne",
   tools_group_integrations: "Intégrations et assistance",
+  inbox_link_failed: "Réponse enregistrée, mais le lien WhatsApp n'a pas pu être ouvert",
 };
 
 export default table;

@@ -1500,6 +1500,7 @@ const table: Record<string, string> = {
   session_ended: "Oturumunuz sona erdi. Lütfen yeniden giriş yapın.",
   tools_group_storefront: "Online mağaza",
   tools_group_integrations: "Entegrasyonlar ve destek",
+  inbox_link_failed: "Yanıt kaydedildi, ancak WhatsApp bağlantısı açılamadı",
 };
 
 export default table;
