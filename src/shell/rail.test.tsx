@@ -116,12 +116,13 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns'], ['mk_title', 'customers', 'shipping_title']],
+    [['*'], ['shipping_title', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'co_locations', 'co_returns'], ['inbox_title', 'mk_title', 'customers', 'shipping_title']],
+    [['inbox.manage'], ['inbox_title'], ['inbox_title']],
     [['orders.create'], ['manual_order'], []],
     [['shipping.manage'], ['shipping_title'], ['shipping_title']],
     [['products.view'], ['co_locations'], []],
     [['orders.view', 'customers.view'], ['customers', 'co_returns'], ['customers']],
-    [['customers.view', 'inbox.manage'], ['customers'], ['customers']],
+    [['customers.view', 'inbox.manage'], ['customers', 'inbox_title'], ['inbox_title', 'customers']],
     [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order'], ['mk_title']],
   ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
