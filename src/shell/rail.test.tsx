@@ -151,7 +151,7 @@ describe('SideBar', () => {
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
     // The tools the role may use, in the rail's own order, under their heading.
     const heading = within(rail).getByText(t('dash_side_tools'));
-    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery']);
+    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['forumInbox', 'campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery']);
   });
 
   it('a role without any rail tool sees no tools heading', () => {
