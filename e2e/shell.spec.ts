@@ -29,7 +29,21 @@ test.describe('phone', () => {
     await expect(page.getByTestId('dashboard')).toBeHidden();
     // The store tools come in sections under their group's heading, in table order.
     const tools = page.getByRole('list', { name: 'Store tools' });
-    await expect(tools.locator(':scope > *')).toHaveText(['Sales', /Manual order/]);
+    await expect(tools.locator(':scope > *')).toHaveText([
+      'Store settings',
+      /Shipping and delivery/,
+      'Customers',
+      /Customers/,
+      /Inbox/,
+      'Marketing',
+      /Marketing/,
+      'Sales',
+      /Manual order/,
+      'Products',
+      /Locations/,
+      'Sales',
+      /Returns/,
+    ]);
     await tools.getByRole('button', { name: /Manual order/ }).click();
     await expect(page.getByRole('heading', { name: 'Manual order' })).toBeVisible();
   });
