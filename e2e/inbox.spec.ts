@@ -18,7 +18,7 @@ async function openShell(page: Page, store: OwnStore, lang: 'ar' | 'en') {
 const row = (page: Page, preview: string) => page.locator('[data-conversation-id]:visible', { hasText: preview });
 
 async function openMenu(page: Page, tx: Table, item: string) {
-  await page.getByRole('button', { name: tx.inbox_assign }).click();
+  await page.getByRole('button', { name: tx.options }).click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 

@@ -5,7 +5,7 @@ import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 import { sandboxBackend } from '../../test/sandboxServer';
 import { ConversationScreen } from './ConversationScreen';
 
@@ -40,7 +40,7 @@ const field = () => screen.getByLabelText('Write your reply');
 const typeReply = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const send = () => fireEvent.click(screen.getByRole('button', { name: 'Send' }));
 const menu = async (item: string) => {
-  fireEvent.click(screen.getByRole('button', { name: 'Assign to a member' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Options' }));
   fireEvent.click(await screen.findByRole('menuitem', { name: item }));
 };
 
@@ -126,6 +126,43 @@ describe('ConversationScreen', { timeout: 20_000 }, () => {
     expect(currentSnack()).toMatchObject({ text: 'Reply sent from the store number', error: false });
     expect(field()).toHaveValue('');
     expect(screen.getByText('When will my order arrive?')).toBeInTheDocument();
+  });
+
+  it('while a reply is sending the button is disabled; words typed meanwhile stay in the field', async () => {
+    const { id } = await open('When will my order arrive?');
+    const gate = deferred<void>();
+    server.use(
+      http.post(apiUrl(`merchant/inbox/${id}/reply`), async () => {
+        await gate.promise;
+        return HttpResponse.json({}, { status: 201 });
+      }),
+    );
+    await screen.findByText('When will my order arrive?');
+    typeReply('First part');
+    send();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled());
+    typeReply('First part and a second thought');
+    gate.resolve();
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Reply sent from the store number' }));
+    expect(field()).toHaveValue('and a second thought');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled());
+  });
+
+  it('the menu is disabled while one of its actions runs', async () => {
+    const { id } = await open('When will my order arrive?');
+    const gate = deferred<void>();
+    server.use(
+      http.post(apiUrl(`merchant/inbox/${id}/close`), async () => {
+        await gate.promise;
+        return HttpResponse.json({});
+      }),
+    );
+    await screen.findByText('When will my order arrive?');
+    await menu('Close conversation');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Options' })).toBeDisabled());
+    gate.resolve();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Options' })).toBeEnabled());
+    expect(rec.calls().filter((c) => c.startsWith('POST'))).toEqual([`POST merchant/inbox/${id}/close`]);
   });
 
   it('closes and reopens through the menu, with the closed chip', async () => {

@@ -102,7 +102,7 @@ export function ConversationScreen({ conversationId, refreshPeriod = 10_000 }: C
 
   const menu = view && (
     <>
-      <IconButton aria-label={t('inbox_assign')} aria-haspopup="menu" disabled={act.busy} onClick={(e) => setMenuAt(e.currentTarget)} sx={{ color: 'inherit' }}>
+      <IconButton aria-label={t('options')} aria-haspopup="menu" disabled={act.busy} onClick={(e) => setMenuAt(e.currentTarget)} sx={{ color: 'inherit' }}>
         {act.busy ? <CircularProgress size={20} color="inherit" /> : <Icon baseClassName="material-symbols-outlined">more_vert</Icon>}
       </IconButton>
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
