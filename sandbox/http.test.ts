@@ -93,7 +93,8 @@ describe('middleware', () => {
   let server: Server;
   let port = 0;
   beforeAll(async () => {
-    const mw = middleware(createSandbox({ testRoutes: true }).router, { bodyTimeoutMs: 300 });
+    // Long enough for the 13 MB body below on a loaded machine, short enough to wait out for the 408.
+    const mw = middleware(createSandbox({ testRoutes: true }).router, { bodyTimeoutMs: 3000 });
     server = createServer((req, res) => {
       void mw(req, res, () => {
         res.statusCode = 299;

@@ -19,9 +19,10 @@ import { registerCatalogueImport } from './catalogueImport.ts';
 import { registerDomains } from './domains.ts';
 import { registerNotificationTemplates } from './notificationTemplates.ts';
 import { registerTeam } from './team.ts';
+import { registerConversations } from './conversations.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

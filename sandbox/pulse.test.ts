@@ -24,7 +24,9 @@ describe('merchant/pulse', () => {
     expect(first.counters).toEqual({
       new_orders: orders.filter((o) => o.status === 'pending').length,
       awaiting_payment_confirmation: payments.filter((p) => p.status === 'awaiting_confirmation').length,
+      inbox_unread: (await sb.call('GET', 'merchant/inbox', { token: owner })).body.unread,
     });
+    expect(first.counters).toHaveProperty('inbox_unread', 3);
   });
 
   it('reports an order placed after the cursor as "new_order", once', async () => {

@@ -116,7 +116,8 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['payment_methods', 'shipping_title', 'categories', 'customers', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title'], ['mk_title', 'customers', 'shipping_title']],
+    [['*'], ['payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title']],
+    [['inbox.manage'], ['inbox_title'], ['inbox_title']],
     [['settings.manage'], ['payment_methods', 'notif_title', 'domains_title', 'cur_title'], []],
     [['staff.manage', 'orders.view'], ['co_returns', 'team_title'], []],
     [['orders.create'], ['manual_order'], []],
@@ -124,7 +125,7 @@ describe('store tools table', () => {
     [['products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations'], []],
     [['orders.view', 'customers.view'], ['customers', 'co_returns'], ['customers']],
     [['orders.view', 'products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns'], []],
-    [['customers.view', 'inbox.manage'], ['customers'], ['customers']],
+    [['customers.view', 'inbox.manage'], ['customers', 'inbox_title'], ['inbox_title', 'customers']],
     [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order'], ['mk_title']],
   ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
@@ -153,7 +154,7 @@ describe('SideBar', () => {
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
     // The tools the role may use, in the rail's own order, under their heading.
     const heading = within(rail).getByText(t('dash_side_tools'));
-    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery']);
+    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['forumInbox', 'campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery']);
   });
 
   it('a role without any rail tool sees no tools heading', () => {

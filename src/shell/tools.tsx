@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } from '../features/catalogue';
-import { CustomersScreen } from '../features/customers';
+import { CustomersScreen, InboxScreen } from '../features/customers';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, TeamScreen } from '../features/store_setup';
@@ -52,6 +52,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'shipping_title', group: 'setup', icon: 'local_shipping', permission: 'shipping.manage', railOrder: 5, page: () => <ShippingScreen /> },
   { labelKey: 'categories', group: 'catalogue', icon: 'category', permission: 'products.view', page: () => <CategoriesScreen /> },
   { labelKey: 'customers', group: 'customers', icon: 'group', permission: 'customers.view', railOrder: 4, page: () => <CustomersScreen /> },
+  { labelKey: 'inbox_title', group: 'customers', icon: 'forum', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page: () => <InboxScreen refreshPeriod={20_000} /> },
   { labelKey: 'mk_title', group: 'marketing', icon: 'campaign', permission: 'marketing.manage', railOrder: 2, page: () => <MarketingHubScreen /> },
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
   { labelKey: 'co_bundles', group: 'catalogue', icon: 'inventory_2', permission: 'products.view', page: () => <BundlesScreen /> },

@@ -1,2 +1,3 @@
 // The screens load their code when first opened.
 export { LazyCustomersScreen as CustomersScreen, LazyWalletScreen as WalletScreen } from './lazyPages';
+export { LazyInboxScreen as InboxScreen } from './lazyPages';

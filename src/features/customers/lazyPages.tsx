@@ -7,3 +7,6 @@ export const LazyCustomersScreen = lazyPage<object>(() => import('./CustomersScr
 
 /** `WalletScreen`, loaded on first use. */
 export const LazyWalletScreen = lazyPage<object>(() => import('./WalletScreen').then((m) => m.WalletScreen));
+
+/** `InboxScreen`, loaded on first use. */
+export const LazyInboxScreen = lazyPage<{ refreshPeriod?: number }>(() => import('./InboxScreen').then((m) => m.InboxScreen));

@@ -28,6 +28,8 @@ export interface ListLook {
   label: string;
   /** Space between rows, in px. */
   gap?: number;
+  /** The "more" row as a text button with this label, instead of the arrow. */
+  moreLabel?: string;
 }
 
 /** "No results" with a way back to the whole list. */
@@ -106,6 +108,10 @@ export function PagedListBody<F>({ list: l, ...look }: ListLook & { list: PagedL
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
       {l.loading ? (
         <CircularProgress size={24} aria-label={t('loading')} />
+      ) : look.moreLabel !== undefined ? (
+        <Button variant="text" onClick={() => void l.more()}>
+          {look.moreLabel}
+        </Button>
       ) : (
         <Button variant="outlined" aria-label={t('co_more')} onClick={() => void l.more()}>
           <Icon baseClassName="material-symbols-outlined">expand_more</Icon>

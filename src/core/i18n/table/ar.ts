@@ -1501,6 +1501,7 @@ const table = {
   tools_group_storefront: "المتجر الإلكتروني",
   tools_group_integrations: "الربط والدعم",
   co_link_missing: "لم يرسل الخادم رابط التنزيل. حاول مرة أخرى.",
+  inbox_link_failed: "تم حفظ الرد، لكن تعذّر فتح رابط واتساب",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1501,6 +1501,7 @@ const table: Record<string, string> = {
   tools_group_storefront: "Online store",
   tools_group_integrations: "Integrations and support",
   co_link_missing: "The server sent no download link. Try again.",
+  inbox_link_failed: "Reply saved, but its WhatsApp link could not be opened",
 };
 
 export default table;

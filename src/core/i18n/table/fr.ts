@@ -1501,6 +1501,7 @@ const table: Record<string, string> = {
   tools_group_storefront: "Boutique en ligne",
   tools_group_integrations: "Intégrations et assistance",
   co_link_missing: "Le serveur n’a envoyé aucun lien de téléchargement. Réessayez.",
+  inbox_link_failed: "Réponse enregistrée, mais le lien WhatsApp n'a pas pu être ouvert",
 };
 
 export default table;

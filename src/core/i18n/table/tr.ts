@@ -1501,6 +1501,7 @@ const table: Record<string, string> = {
   tools_group_storefront: "Online mağaza",
   tools_group_integrations: "Entegrasyonlar ve destek",
   co_link_missing: "Sunucu indirme bağlantısı göndermedi. Tekrar deneyin.",
+  inbox_link_failed: "Yanıt kaydedildi, ancak WhatsApp bağlantısı açılamadı",
 };
 
 export default table;
