@@ -1,2 +1,7 @@
 // The screens load their code when first opened.
-export { LazyCustomersScreen as CustomersScreen, LazyWalletScreen as WalletScreen } from './lazyPages';
+export {
+  LazyCustomersScreen as CustomersScreen,
+  LazyWalletScreen as WalletScreen,
+  LazySegmentsScreen as SegmentsScreen,
+  LazyAffiliatesScreen as AffiliatesScreen,
+} from './lazyPages';

@@ -7,3 +7,9 @@ export const LazyCustomersScreen = lazyPage<object>(() => import('./CustomersScr
 
 /** `WalletScreen`, loaded on first use. */
 export const LazyWalletScreen = lazyPage<object>(() => import('./WalletScreen').then((m) => m.WalletScreen));
+
+/** `SegmentsScreen`, loaded on first use. */
+export const LazySegmentsScreen = lazyPage<object>(() => import('./SegmentsScreen').then((m) => m.SegmentsScreen));
+
+/** `AffiliatesScreen`, loaded on first use. */
+export const LazyAffiliatesScreen = lazyPage<object>(() => import('./AffiliatesScreen').then((m) => m.AffiliatesScreen));

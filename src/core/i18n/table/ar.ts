@@ -1500,6 +1500,7 @@ const table = {
   session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى.",
   tools_group_storefront: "المتجر الإلكتروني",
   tools_group_integrations: "الربط والدعم",
+  mx_seg_export_no_link: "لم يرسل الخادم رابط التنزيل.",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1500,6 +1500,7 @@ const table: Record<string, string> = {
   session_ended: "Your session ended. Please sign in again.",
   tools_group_storefront: "Online store",
   tools_group_integrations: "Integrations and support",
+  mx_seg_export_no_link: "The server sent no download link.",
 };
 
 export default table;

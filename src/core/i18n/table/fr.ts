@@ -1500,6 +1500,7 @@ const table: Record<string, string> = {
   session_ended: "Votre session a pris fin. Veuillez vous reconnecter.",
   tools_group_storefront: "Boutique en ligne",
   tools_group_integrations: "Intégrations et assistance",
+  mx_seg_export_no_link: "Le serveur n'a envoyé aucun lien de téléchargement.",
 };
 
 export default table;

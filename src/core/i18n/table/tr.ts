@@ -1500,6 +1500,7 @@ const table: Record<string, string> = {
   session_ended: "Oturumunuz sona erdi. Lütfen yeniden giriş yapın.",
   tools_group_storefront: "Online mağaza",
   tools_group_integrations: "Entegrasyonlar ve destek",
+  mx_seg_export_no_link: "Sunucu indirme bağlantısı göndermedi.",
 };
 
 export default table;
