@@ -44,7 +44,7 @@ describe('SegmentsScreen', { timeout: 20_000 }, () => {
     expect(screen.queryAllByRole('button', { name: 'Export CSV' })).toHaveLength(0);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, Record<string, unknown>]>([
     ['no "url"', {}],
     ['an empty "url"', { url: '  ' }],
     ['a "url" that is no text', { url: { href: 'https://x.test' } }],
@@ -161,7 +161,7 @@ describe('SegmentsScreen', { timeout: 20_000 }, () => {
     expect(rec.seen.find((s) => s.method === 'DELETE')?.path).toMatch(/^merchant\/marketing\/segments\/seg-/);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, string | Record<string, unknown> | Record<string, unknown>[]]>([
     ['rules as a text', 'city in Damascus'],
     ['rules as a list', [{ field: 'city' }]],
     ['rule elements that are not objects', { match: 'any', rules: ['city', null, 3] }],
