@@ -9,6 +9,7 @@ import type { AsyncLoaderHandle } from '../../ui/AsyncLoader';
 import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScreen';
 import { copyToClipboard } from '../../ui/links';
 import { FloatingButton, OneShotList } from '../../ui/list';
+import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { StatusChip } from '../../ui/StatusChip';
 import { ValueText } from '../../ui/ValueText';
@@ -112,7 +113,7 @@ function PortalCard({ answer }: { answer: Json }) {
     if (mounted.current) await copyToClipboard(url, t('mk_copied'));
   };
   return (
-    <Box sx={{ maxWidth: 720, mx: 'auto', px: '12px' }}>
+    <MaxWidthBox maxWidth={720}>
       <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '10px', mb: '10px' }}>
         <Icon baseClassName="material-symbols-outlined" aria-hidden>
           link
@@ -129,7 +130,7 @@ function PortalCard({ answer }: { answer: Json }) {
           </IconButton>
         </Tooltip>
       </Card>
-    </Box>
+    </MaxWidthBox>
   );
 }
 
