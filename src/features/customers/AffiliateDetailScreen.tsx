@@ -6,7 +6,7 @@ import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { BusyButton } from '../../ui/BusyButton';
-import { copyToClipboard } from '../../ui/links';
+import { copyLink } from '../../ui/links';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SectionCard } from '../../ui/SectionCard';
@@ -73,7 +73,7 @@ function AffiliateBody({ view, path, reload }: { view: AffiliateDetailView; path
   };
 
   const copyAffiliateLink = async () => {
-    if (mounted.current) await copyToClipboard(view.link, t('mk_copied'));
+    if (mounted.current) await copyLink(view.link, t('mk_copied'));
   };
 
   return (

@@ -189,7 +189,7 @@ describe('AffiliateDetailScreen', { timeout: 20_000 }, () => {
 
   it('a role without payments.confirm sees no payout button; a detail without a summary reads 0 and empty amounts', async () => {
     const session = await backend.session('marketing@sandbox.test');
-    server.use(http.get(apiUrl('merchant/marketing/affiliates/a-1'), () => HttpResponse.json({ affiliate: { name: 'Bare', status: 'rejected', email: 'b@example.com' }, link: 'https://x.test/?ref=B' })));
+    server.use(http.get(apiUrl('merchant/marketing/affiliates/a-1'), () => HttpResponse.json({ affiliate: { name: 'Bare', status: 'rejected', email: 'b@example.com' }, link: 'javascript:alert(1)' })));
     renderScreen(<AffiliateDetailScreen affiliateId="a-1" />, session);
     await screen.findByText('Bare');
     expect(screen.queryByRole('button', { name: 'Record a payout' })).toBeNull();
@@ -198,5 +198,9 @@ describe('AffiliateDetailScreen', { timeout: 20_000 }, () => {
     expect(screen.getAllByText('0')).toHaveLength(2);
     expect(screen.getByText('No commissions yet')).toBeInTheDocument();
     expect(screen.getByText('b@example.com')).toBeInTheDocument();
+    // Only a web address is copied for sharing.
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: "This link can't be opened here", error: true }));
+    expect(copied).toEqual([]);
   });
 });

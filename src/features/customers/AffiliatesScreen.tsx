@@ -7,7 +7,7 @@ import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
 import type { AsyncLoaderHandle } from '../../ui/AsyncLoader';
 import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScreen';
-import { copyToClipboard } from '../../ui/links';
+import { copyLink } from '../../ui/links';
 import { FloatingButton, OneShotList } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
@@ -110,7 +110,7 @@ function PortalCard({ answer }: { answer: Json }) {
   const url = str(answer, 'portal_url');
   if (url === '') return null;
   const copyPortalLink = async () => {
-    if (mounted.current) await copyToClipboard(url, t('mk_copied'));
+    if (mounted.current) await copyLink(url, t('mk_copied'));
   };
   return (
     <MaxWidthBox maxWidth={720}>
