@@ -161,6 +161,18 @@ describe('SegmentsScreen', { timeout: 20_000 }, () => {
     expect(rec.seen.find((s) => s.method === 'DELETE')?.path).toMatch(/^merchant\/marketing\/segments\/seg-/);
   });
 
+  it('leaving the editor with back drops its changes and reloads the list all the same', async () => {
+    renderScreen(<SegmentsScreen />, await backend.session());
+    fireEvent.click(segmentRow(await screen.findByText('Big spenders').then((e) => e.textContent ?? '')));
+    await screen.findByRole('heading', { name: 'Edit segment' });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Changed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Customer segments' });
+    await waitFor(() => expect(rec.calls().filter((c) => c === 'GET merchant/marketing/segments')).toHaveLength(2));
+    expect(screen.getByText('Big spenders')).toBeInTheDocument();
+    expect(rec.seen.some((s) => s.method !== 'GET')).toBe(false);
+  });
+
   it.each<[string, string | Record<string, unknown> | Record<string, unknown>[]]>([
     ['rules as a text', 'city in Damascus'],
     ['rules as a list', [{ field: 'city' }]],
