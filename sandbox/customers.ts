@@ -2,6 +2,7 @@ import { fail422, HttpError, reply, type Ctx, type Rec, type Router } from './ht
 import { requireStore, type Db, type Store } from './db.ts';
 import { grandCents, money, orderListEntry, orders, placeOrder, type Address, type OrderRec } from './orders.ts';
 import { boolean, int, nullable, optional, parse, text, type Errors, type Field } from './schema.ts';
+import { ruleSetHolds, storeSegments, type CustomerFacts } from './segmentRules.ts';
 
 // ---- records ---------------------------------------------------------------
 
@@ -213,6 +214,30 @@ function segmentOf(c: CustomerRec, s: Stats): string[] {
   return out;
 }
 
+/** What the segment rules read of one customer. */
+export function customerFacts(db: Db, c: CustomerRec, now = Date.now()): CustomerFacts {
+  const s = stats(db, c);
+  const placed = customerOrders(db, c);
+  const cities = [...c.addresses.map((a) => a.city), ...placed.map((o) => o.shipping_address.city)].filter((x) => x.trim() !== '');
+  const regions = [...c.addresses.map((a) => a.state), ...placed.map((o) => o.shipping_address.state)].filter((x) => x.trim() !== '');
+  const days = (iso: string) => Math.floor((now - Date.parse(iso)) / DAY);
+  return {
+    spentCents: s.spentCents,
+    ordersCount: s.count,
+    lastOrderDays: s.lastAt === null ? null : days(s.lastAt),
+    createdDays: days(c.created_at),
+    cities,
+    regions,
+    tags: [],
+    consent: [...(c.phone ? ['whatsapp', 'sms'] : []), ...(c.email ? ['email'] : [])],
+    walletCents: balanceCents(db, c.id),
+    birthdayMonth: null,
+    hasEmail: (c.email ?? '') !== '',
+    productIds: [],
+    categoryIds: [],
+  };
+}
+
 function matches(c: CustomerRec, q: string): boolean {
   const s = q.toLowerCase();
   if ((c.name ?? '').toLowerCase().includes(s)) return true;
@@ -301,12 +326,15 @@ export function registerCustomers(r: Router, db: Db) {
     const m = requireStore(db, ctx);
     if (!m.can('customers.view') && !m.can('marketing.manage')) throw new HttpError(403, 'You do not have permission to do this.', 'forbidden');
     const segment = (ctx.query.get('segment') ?? '').trim();
-    if (segment !== '' && !(SEGMENTS as readonly string[]).includes(segment)) fail422({ segment: [`must be one of: ${SEGMENTS.join(', ')}`] });
+    // Besides the fixed segments, the id of one of the store's saved segments.
+    const saved = storeSegments(db, m.store.id).find((x) => x.id === segment);
+    if (segment !== '' && !saved && !(SEGMENTS as readonly string[]).includes(segment)) fail422({ segment: [`must be one of: ${SEGMENTS.join(', ')} or a saved segment`] });
+    const inSegment = (c: CustomerRec) => (saved ? ruleSetHolds(saved.rules, customerFacts(db, c)) : segmentOf(c, stats(db, c)).includes(segment));
     const q = (ctx.query.get('q') ?? '').trim();
     const perPage = Math.min(100, Math.max(1, Number.parseInt(ctx.query.get('per_page') ?? '25', 10) || 25));
     const found = storeCustomers(db, m.store)
       .filter((c) => q === '' || matches(c, q))
-      .filter((c) => segment === '' || segmentOf(c, stats(db, c)).includes(segment))
+      .filter((c) => segment === '' || inSegment(c))
       .sort((a, b) => (stats(db, b).lastAt ?? b.created_at).localeCompare(stats(db, a).lastAt ?? a.created_at));
     return {
       data: found.slice(0, perPage).map((c) => listEntry(db, m.store, c)),

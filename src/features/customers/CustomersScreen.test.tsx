@@ -75,6 +75,18 @@ describe('CustomersScreen', { timeout: 20_000 }, () => {
     ]);
   });
 
+  it('shows the saved segments as chips after the fixed ones; one sends its id and lists its members', async () => {
+    renderScreen(<CustomersScreen />, await backend.session());
+    await screen.findByText('Maya Khoury');
+    const never = await screen.findByText('Never ordered', { selector: '.MuiChip-label' });
+    expect([...document.querySelectorAll('.MuiChip-label')].map((e) => e.textContent)).toEqual(['All', 'New', 'Loyal', 'Dormant', 'Blocked', 'Big spenders', 'Damascus or Aleppo', 'Never ordered']);
+    fireEvent.click(never);
+    await waitFor(() => expect(screen.queryByText('Maya Khoury')).toBeNull());
+    expect(screen.getByText('Nadia Without Phone')).toBeInTheDocument();
+    expect(customerGets().at(-1)).toEqual({ segment: expect.stringMatching(/^seg-/), per_page: '100' });
+    expect(never.closest('[aria-pressed]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it.each<[string, Record<string, string>, string, string | null]>([
     ['a search', { q: 'zzz' }, 'Not found', null],
     ['a segment alone', { segment: 'loyal' }, 'No customers yet', 'Every customer is added automatically with their first order.'],
@@ -93,6 +105,7 @@ describe('CustomersScreen', { timeout: 20_000 }, () => {
       http.get(apiUrl('merchant/customers'), () =>
         HttpResponse.json({ data: [{ name: 'Ghost', orders_count: 'x', total_spent: null }, 'junk', null, { id: 5, name: 'Five', blocked: 'yes', orders_count: 2 }] }),
       ),
+      http.get(apiUrl('merchant/marketing/segments'), () => HttpResponse.json({ data: [] })),
     );
     renderScreen(<CustomersScreen />, merchantSession());
     const ghost = row(await screen.findByText('Ghost').then((e) => e.textContent ?? ''));
@@ -100,7 +113,8 @@ describe('CustomersScreen', { timeout: 20_000 }, () => {
     expect(ghost).toBeDisabled();
     fireEvent.click(ghost);
     expect(within(row('Five')).getByText('F')).toBeInTheDocument();
-    expect(rec.calls()).toEqual(['GET merchant/customers']);
+    // Only the list and the saved segments for the chips were loaded: nothing was opened.
+    expect([...rec.calls()].sort()).toEqual(['GET merchant/customers', 'GET merchant/marketing/segments']);
   });
 
   it('opens a customer and reloads the list on return, showing what changed there', async () => {

@@ -1,5 +1,6 @@
 import { Avatar, Box, ButtonBase, Card, Chip, Icon, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { ApiException } from '../../core/api/ApiException';
 import { t, type MessageKey } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
@@ -13,6 +14,7 @@ import { ValueText } from '../../ui/ValueText';
 import { onePage, pushPage } from './crmKit';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { customerView } from './customerBody';
+import { segmentChips } from './segmentBody';
 
 /** The segment chips, in order; the server decides who belongs to each. */
 export const CUSTOMER_SEGMENTS: readonly { value: string; labelKey: MessageKey }[] = [
@@ -43,6 +45,7 @@ export function CustomersScreen() {
     fetch: (f) => loadCustomers(f),
   });
   const { filter } = customers;
+  const saved = useSavedSegments();
 
   const openCustomerDetail = async (customerId: string) => {
     // A row without an id names no customer: nothing to open.
@@ -56,12 +59,12 @@ export function CustomersScreen() {
       <MaxWidthBox maxWidth={820}>
         <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void customers.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('customer_search')} fullWidth />
         <Box role="group" aria-label={t('customers')} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px', scrollbarWidth: 'none' }}>
-          {CUSTOMER_SEGMENTS.map((s) => {
+          {[...CUSTOMER_SEGMENTS.map((s) => ({ value: s.value, label: t(s.labelKey) })), ...saved].map((s) => {
             const selected = s.value === filter.segment;
             return (
               <Chip
                 key={s.value}
-                label={t(s.labelKey)}
+                label={s.label}
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
                 aria-pressed={selected}
@@ -84,6 +87,30 @@ export function CustomersScreen() {
       />
     </Page>
   );
+}
+
+/**
+ * The store's saved segments as more chips after the fixed ones. A role that
+ * may not read them, or a failed load, leaves just the fixed chips.
+ */
+function useSavedSegments(): { value: string; label: string }[] {
+  const { api } = useSession();
+  const [saved, setSaved] = useState<{ value: string; label: string }[]>([]);
+  useEffect(() => {
+    let live = true;
+    void api
+      .get('merchant/marketing/segments')
+      .then((answer) => {
+        if (live) setSaved(segmentChips(answer).filter((c) => !CUSTOMER_SEGMENTS.some((f) => f.value === c.value)));
+      })
+      .catch((e: unknown) => {
+        if (!(e instanceof ApiException)) throw e;
+      });
+    return () => {
+      live = false;
+    };
+  }, [api]);
+  return saved;
 }
 
 function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) => Promise<void> }) {

@@ -1,3 +1,8 @@
 // The screens load their code when first opened.
-export { LazyCustomersScreen as CustomersScreen, LazyWalletScreen as WalletScreen } from './lazyPages';
+export {
+  LazyCustomersScreen as CustomersScreen,
+  LazyWalletScreen as WalletScreen,
+  LazySegmentsScreen as SegmentsScreen,
+  LazyAffiliatesScreen as AffiliatesScreen,
+} from './lazyPages';
 export { LazyInboxScreen as InboxScreen } from './lazyPages';

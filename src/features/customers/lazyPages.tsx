@@ -10,3 +10,8 @@ export const LazyWalletScreen = lazyPage<object>(() => import('./WalletScreen').
 
 /** `InboxScreen`, loaded on first use. */
 export const LazyInboxScreen = lazyPage<{ refreshPeriod?: number }>(() => import('./InboxScreen').then((m) => m.InboxScreen));
+/** `SegmentsScreen`, loaded on first use. */
+export const LazySegmentsScreen = lazyPage<object>(() => import('./SegmentsScreen').then((m) => m.SegmentsScreen));
+
+/** `AffiliatesScreen`, loaded on first use. */
+export const LazyAffiliatesScreen = lazyPage<object>(() => import('./AffiliatesScreen').then((m) => m.AffiliatesScreen));

@@ -20,7 +20,7 @@ const tiles = () => within(screen.getByRole('list', { name: 'Marketing' })).getA
 describe('MarketingHubScreen', { timeout: 20_000 }, () => {
   it('shows the tiles whose tools exist, in the hub order, and loads nothing itself', () => {
     renderScreen(<MarketingHubScreen />, merchantSession(['marketing.manage']));
-    expect(tiles().map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(['Tracking pixels', 'Announcement bar and popup', 'Store credit']);
+    expect(tiles().map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(['Tracking pixels', 'Announcement bar and popup', 'Store credit', 'Affiliates', 'Customer segments']);
     expect(rec.seen).toEqual([]);
   });
 

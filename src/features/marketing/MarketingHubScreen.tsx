@@ -6,7 +6,7 @@ import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScree
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { COLORS } from '../../core/theme';
-import { WalletScreen } from '../customers';
+import { AffiliatesScreen, SegmentsScreen, WalletScreen } from '../customers';
 
 /** One tool of the hub. */
 export interface MarketingTile {
@@ -61,6 +61,8 @@ export const MARKETING_TILES: readonly MarketingTile[] = [
     open: () => <FeatureSettingsScreen title={t('mk_popups')} loadPath="merchant/marketing/popups" fields={POPUP_FIELDS} />,
   },
   { icon: 'account_balance_wallet', titleKey: 'mx_wallet', subtitleKey: 'mx_wallet_sub', open: () => <WalletScreen /> },
+  { icon: 'handshake', titleKey: 'mx_affiliates', subtitleKey: 'mx_affiliates_sub', open: () => <AffiliatesScreen /> },
+  { icon: 'groups', titleKey: 'mx_segments', subtitleKey: 'mx_segments_sub', open: () => <SegmentsScreen /> },
 ];
 
 /** The one entry into the marketing tools: a fixed menu, nothing loaded. */

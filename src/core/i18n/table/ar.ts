@@ -1502,6 +1502,7 @@ const table = {
   tools_group_integrations: "الربط والدعم",
   co_link_missing: "لم يرسل الخادم رابط التنزيل. حاول مرة أخرى.",
   inbox_link_failed: "تم حفظ الرد، لكن تعذّر فتح رابط واتساب",
+  mx_seg_export_no_link: "لم يرسل الخادم رابط التنزيل.",
 } satisfies Record<string, string>;
 
 export default table;

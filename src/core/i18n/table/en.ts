@@ -1502,6 +1502,7 @@ const table: Record<string, string> = {
   tools_group_integrations: "Integrations and support",
   co_link_missing: "The server sent no download link. Try again.",
   inbox_link_failed: "Reply saved, but its WhatsApp link could not be opened",
+  mx_seg_export_no_link: "The server sent no download link.",
 };
 
 export default table;

@@ -1502,6 +1502,7 @@ const table: Record<string, string> = {
   tools_group_integrations: "Intégrations et assistance",
   co_link_missing: "Le serveur n’a envoyé aucun lien de téléchargement. Réessayez.",
   inbox_link_failed: "Réponse enregistrée, mais le lien WhatsApp n'a pas pu être ouvert",
+  mx_seg_export_no_link: "Le serveur n'a envoyé aucun lien de téléchargement.",
 };
 
 export default table;

@@ -1502,6 +1502,7 @@ const table: Record<string, string> = {
   tools_group_integrations: "Entegrasyonlar ve destek",
   co_link_missing: "Sunucu indirme bağlantısı göndermedi. Tekrar deneyin.",
   inbox_link_failed: "Yanıt kaydedildi, ancak WhatsApp bağlantısı açılamadı",
+  mx_seg_export_no_link: "Sunucu indirme bağlantısı göndermedi.",
 };
 
 export default table;
