@@ -1,5 +1,5 @@
-import { Box, Stack } from '@mui/material';
-import { useCallback, type ReactNode } from 'react';
+import { Box, Stack, type SxProps, type Theme } from '@mui/material';
+import { useCallback, useId, type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
 import { useBeforePop } from '../../core/nav/Navigator';
 import { BusyButton } from '../BusyButton';
@@ -15,6 +15,29 @@ export function useLeaveGuard(dirty: boolean): void {
     [],
   );
   useBeforePop(dirty ? ask : null);
+}
+
+/**
+ * The `<form>` around a form's fields: Enter in a one-line field runs the
+ * form's submit, as the main button does. A form of several fields submits on
+ * Enter only through a submit button of its own, so the main button is
+ * `type="submit"` and, when it sits elsewhere on the page, names this form's id.
+ */
+export function FormBox({ form, id, sx, children }: { form: { submit: () => Promise<void> }; id?: string; sx?: SxProps<Theme>; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      id={id}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void form.submit();
+      }}
+      sx={sx}
+    >
+      {children}
+    </Box>
+  );
 }
 
 export interface EditorPageProps {
@@ -34,6 +57,7 @@ export interface EditorPageProps {
  */
 export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, children }: EditorPageProps) {
   useLeaveGuard(form.dirty && !form.busy);
+  const formId = useId();
   return (
     <Page
       title={title}
@@ -42,7 +66,7 @@ export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, ch
         <MaxWidthBox maxWidth={maxWidth}>
           <Stack spacing="8px">
             {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
-            <BusyButton fullWidth size="large" busy={form.busy} onClick={() => void form.submit()}>
+            <BusyButton type="submit" form={formId} fullWidth size="large" busy={form.busy}>
               {saveLabel ?? t('save')}
             </BusyButton>
           </Stack>
@@ -50,17 +74,9 @@ export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, ch
       }
     >
       <MaxWidthBox maxWidth={maxWidth}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void form.submit();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}
-        >
+        <FormBox form={form} id={formId} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
           {children}
-        </Box>
+        </FormBox>
       </MaxWidthBox>
     </Page>
   );

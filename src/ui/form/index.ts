@@ -1,4 +1,4 @@
 export { useForm, type Form, type FormOptions, type Bound, type FieldChecks } from './useForm';
 export { TextInput, SelectField, selectChoices, type Choice, type TextInputProps, type SelectFieldProps } from './fields';
-export { EditorPage, useLeaveGuard, type EditorPageProps } from './EditorPage';
+export { EditorPage, FormBox, useLeaveGuard, type EditorPageProps } from './EditorPage';
 export { promptDialog, type PromptOptions } from './promptDialog';
