@@ -207,7 +207,7 @@ function FigureTiles({ data, layout, openTab }: { data: Json; layout: DashboardL
                 </Icon>
               </Box>
             </Box>
-            <Typography component="p" sx={{ mt: '6px', fontSize: '1.625rem', fontWeight: 800 }}>
+            <Typography component="p" data-testid="tile-value" sx={{ mt: '6px', fontSize: '1.625rem', fontWeight: 800 }}>
               <ValueText text={tile.read(data)} />
             </Typography>
           </ButtonBase>
