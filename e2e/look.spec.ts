@@ -237,3 +237,46 @@ for (const [lang, table, width] of [
     });
   });
 }
+
+test.describe('keyboard', () => {
+  test('a home tile that has the keyboard focus shows a ring', async ({ page }) => {
+    const store = await ownMerchant(page);
+    await signInTo(page, store.owner);
+    const tile = page.getByTestId('tile-new_orders');
+    await page.getByTestId('tile-today_orders').focus();
+    // Reached from the keyboard, so the browser counts the focus as visible.
+    await page.keyboard.press('Tab');
+    await expect(tile).toBeFocused();
+    const ring = await tile.evaluate((el) => ({ style: getComputedStyle(el).outlineStyle, width: getComputedStyle(el).outlineWidth }));
+    expect(ring).toEqual({ style: 'solid', width: '2px' });
+    const [outline, surface] = await tile.evaluate((el) => [getComputedStyle(el).outlineColor, getComputedStyle(el.parentElement as Element).backgroundColor]);
+    expect(contrast(outline, surface)).toBeGreaterThanOrEqual(3);
+  });
+
+  test('Enter in a customer field of the composer creates the order, once', async ({ page }) => {
+    const store = await ownMerchant(page);
+    // A product of one variant: a tap adds it without asking which.
+    const product = `Enter jar ${unique()}`;
+    await asOwnerOf(page, store, 'post', 'merchant/products', { name: { en: product }, status: 'active', price: '10', stock: 5 });
+    await signInTo(page, store.owner);
+    await openMore(page, en.manual_order);
+    const search = page.getByRole('searchbox', { name: en.manual_search });
+    await search.fill(product);
+    await search.press('Enter');
+    await page.getByRole('list', { name: en.manual_search }).getByRole('button', { name: new RegExp(product) }).click();
+    await expect(page.locator('[data-line]')).toHaveCount(1);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/merchant\/orders$/.test(new URL(r.url()).pathname)) posts.push(r.url());
+    });
+    const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/merchant\/orders$/.test(new URL(r.url()).pathname));
+    const name = page.getByLabel(/^Name/);
+    await name.fill('Keyboard Maya');
+    await name.press('Enter');
+    // A second Enter while the first is being sent finds the button locked.
+    await page.keyboard.press('Enter');
+    expect((await created).status()).toBe(201);
+    await expect(page.getByRole('heading', { name: /^Order #\d+$/ })).toBeVisible();
+    expect(posts).toHaveLength(1);
+  });
+});
