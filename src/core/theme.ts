@@ -44,6 +44,42 @@ export const DESTRUCTIVE_BUTTON = { bgcolor: COLORS.danger, color: COLORS.white,
 /** A filled button in WhatsApp's green. */
 export const WHATSAPP_BUTTON = { bgcolor: COLORS.whatsapp, color: COLORS.onWhatsapp, '&:hover': { bgcolor: COLORS.whatsappHover } } as const;
 
+/**
+ * Icons that point somewhere (back and forward, signing out, a vehicle
+ * driving, a cart being pushed): drawn for left-to-right reading, so the
+ * right-to-left theme mirrors them wherever they are used.
+ */
+export const DIRECTIONAL_ICONS: ReadonlySet<string> = new Set([
+  'arrow_back',
+  'arrow_forward',
+  'chevron_left',
+  'chevron_right',
+  'navigate_before',
+  'navigate_next',
+  'login',
+  'logout',
+  'local_shipping',
+  'delivery_dining',
+  'moped',
+  'two_wheeler',
+  'shopping_cart',
+  'add_shopping_cart',
+  'remove_shopping_cart',
+  'shopping_cart_checkout',
+  'send',
+  'reply',
+  'undo',
+  'redo',
+]);
+
+/** Whether an icon font ligature is one that the right-to-left layout mirrors. */
+export function isDirectionalIcon(children: unknown): boolean {
+  return typeof children === 'string' && DIRECTIONAL_ICONS.has(children.trim());
+}
+
+/** The smallest box a finger can hit reliably, in CSS pixels. */
+export const TOUCH_TARGET = 44;
+
 declare module '@mui/material/styles' {
   interface Palette {
     outline: string;
@@ -100,10 +136,32 @@ export function buildTheme(dark: boolean, direction: 'rtl' | 'ltr' = 'rtl'): The
           input: { padding: 14 },
         },
       },
+      // Filter and choice chips are tapped like buttons, so they get a button's height.
+      MuiChip: { styleOverrides: { clickable: { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      MuiToggleButton: {
+        styleOverrides: {
+          root: {
+            minHeight: TOUCH_TARGET,
+            // The chosen step is filled, so it stands out on either surface (a faint tint does not on the dark one).
+            '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: c.primary, color: c.onPrimary },
+          },
+        },
+      },
+      // A keyboard user sees where the focus is on every card, row and tile that opens something;
+      // drawn inside the box so cards that clip their content do not cut it off.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: -2 } } } },
       MuiButton: {
         styleOverrides: {
-          root: { minHeight: 48, minWidth: 48, borderRadius: 10 },
+          root: { minHeight: 48, minWidth: 48, borderRadius: 10, '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 } },
           contained: { fontSize: '0.9375rem', fontWeight: 700, boxShadow: 'none' },
+        },
+      },
+      MuiIcon: {
+        styleOverrides: {
+          root: ({ ownerState }: { ownerState: { children?: unknown } }) =>
+            direction === 'rtl' && isDirectionalIcon(ownerState.children) ? { transform: 'scaleX(-1)' } : {},
         },
       },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.surface, borderTop: `1px solid ${c.outline}` } } },
@@ -141,4 +199,13 @@ export function dangerColor(theme: Theme): string {
 /** Green for a check that passed. */
 export function successColor(theme: Theme): string {
   return theme.palette.mode === 'dark' ? '#4ADE80' : '#15803D';
+}
+
+/**
+ * The "no image" square: its light pair is the brand's grey; on the dark card
+ * that pale square glares and its icon sinks, so the dark theme takes a dark
+ * fill with a light icon (over 3:1 against both the fill and the card).
+ */
+export function placeholderColors(theme: Theme): { fill: string; icon: string } {
+  return theme.palette.mode === 'dark' ? { fill: '#1E293B', icon: '#94A3B8' } : { fill: COLORS.placeholderFill, icon: COLORS.placeholderIcon };
 }

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import type { SessionState } from '../core/session/SessionState';
 import { currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '../core/i18n/translate';
 import type { Json } from '../core/json';
+import { TOUCH_TARGET } from '../core/theme';
 import { BusyButton } from '../ui/BusyButton';
 import { requiredError } from '../ui/inputs';
 import { Mascot } from '../ui/Mascot';
@@ -134,7 +135,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
           />
           {!registerMode && (
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-              <Button variant="text" size="small" data-testid="forgot-password" onClick={() => void openForgotPassword()} sx={{ minHeight: 36 }}>
+              <Button variant="text" size="small" data-testid="forgot-password" onClick={() => void openForgotPassword()} sx={{ minHeight: TOUCH_TARGET }}>
                 {t('pw_forgot')}
               </Button>
             </Box>

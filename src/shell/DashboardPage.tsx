@@ -192,8 +192,13 @@ function FigureTiles({ data, layout, openTab }: { data: Json; layout: DashboardL
       {TILES.map((tile) => (
         <Card key={tile.label} sx={{ p: 0 }}>
           <ButtonBase onClick={() => openTab(tile.tab)} sx={{ width: '100%', display: 'block', textAlign: 'start', p: '14px' }} data-testid={`tile-${tile.label}`}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+              {/* The label wraps rather than being cut ("Payments to c…" says nothing); two lines are kept free on every
+                  tile so the figures of a row stay level, and a longer label in a narrow tile grows the tile. */}
+              <Typography
+                data-testid="tile-label"
+                sx={{ flex: 1, minWidth: 0, fontSize: '0.8125rem', lineHeight: 1.35, minHeight: '2.7em', color: (th) => mutedTextColor(th), overflowWrap: 'anywhere', hyphens: 'auto' }}
+              >
                 {t(tile.label)}
               </Typography>
               <Box sx={{ width: 38, height: 38, borderRadius: '10px', background: tile.gradient, color: '#FFFFFF', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
@@ -202,7 +207,7 @@ function FigureTiles({ data, layout, openTab }: { data: Json; layout: DashboardL
                 </Icon>
               </Box>
             </Box>
-            <Typography component="p" sx={{ mt: '6px', fontSize: '1.625rem', fontWeight: 800 }}>
+            <Typography component="p" data-testid="tile-value" sx={{ mt: '6px', fontSize: '1.625rem', fontWeight: 800 }}>
               <ValueText text={tile.read(data)} />
             </Typography>
           </ButtonBase>

@@ -38,7 +38,7 @@ export function StoreToolsCard({ tools = STORE_TOOLS }: { tools?: readonly Store
                 </ListItemIcon>
                 <ListItemText primary={t(tool.labelKey)} />
                 {tool.unreadBadge && <UnreadBadge />}
-                <Icon baseClassName="material-symbols-outlined" aria-hidden sx={{ ml: 1, transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+                <Icon baseClassName="material-symbols-outlined" aria-hidden sx={{ ml: 1 }}>
                   chevron_right
                 </Icon>
               </ListItemButton>

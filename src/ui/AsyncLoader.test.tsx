@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Component, useState, type ReactNode } from 'react';
 import { ApiException } from '../core/api/ApiException';
-import { setCurrentLanguage } from '../core/i18n/translate';
+import { setCurrentLanguage, t } from '../core/i18n/translate';
 import { AsyncLoader } from './AsyncLoader';
 import { currentSnack, hideSnack } from './snack';
 
@@ -40,14 +40,26 @@ async function settle() {
 afterEach(() => hideSnack());
 
 describe('AsyncLoader', () => {
+  // Screen readers announce the spinner in the user's language, never the key.
+  it.each([
+    ['ar', 'جارٍ التحميل'],
+    ['en', 'Loading'],
+    ['fr', 'Chargement'],
+    ['tr', 'Yükleniyor'],
+  ])('names its spinner in %s', (lang, name) => {
+    setCurrentLanguage(lang);
+    render(<AsyncLoader load={() => new Promise<string>(() => undefined)} builder={(d) => <p>{d}</p>} />);
+    expect(screen.getByRole('progressbar', { name })).toBeInTheDocument();
+  });
+
   it('shows a spinner, then the builder with the payload', async () => {
     const { load, calls } = controlledLoad<string>();
     render(<AsyncLoader load={load} builder={(d) => <p>data {d}</p>} />);
-    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    expect(screen.getByLabelText(t('loading'))).toBeInTheDocument();
     expect(calls).toHaveLength(1);
     await act(async () => calls[0].resolve('one'));
     expect(screen.getByText('data one')).toBeInTheDocument();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText(t('loading'))).toBeNull();
   });
 
   it('shows the error with the support mascot on a failed first load; retry shows the spinner and then the page', async () => {
@@ -60,7 +72,7 @@ describe('AsyncLoader', () => {
     expect(currentSnack()).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: /Try again/ }));
-    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    expect(screen.getByLabelText(t('loading'))).toBeInTheDocument();
     expect(screen.queryByText('Server is down')).toBeNull();
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].resolve('two'));
@@ -102,12 +114,12 @@ describe('AsyncLoader', () => {
     expect(calls).toHaveLength(3);
     // The old data stays while the new filter loads, marked as loading.
     expect(screen.getByText('data a')).toBeInTheDocument();
-    expect(screen.getByLabelText('loading')).toBeInTheDocument();
+    expect(screen.getByLabelText(t('loading'))).toBeInTheDocument();
     await act(async () => calls[2].resolve('c'));
     await act(async () => calls[1].resolve('b'));
     expect(screen.getByText('data c')).toBeInTheDocument();
     expect(screen.queryByText('data b')).toBeNull();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText(t('loading'))).toBeNull();
   });
 
   it('drops an earlier answer that arrives after a newer one', async () => {

@@ -1,6 +1,7 @@
 import { Box, CircularProgress, LinearProgress } from '@mui/material';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ApiException } from '../core/api/ApiException';
+import { t } from '../core/i18n/translate';
 import { showSnack } from './snack';
 import { ErrorView } from './ErrorView';
 import { PullToRefresh } from './PullToRefresh';
@@ -87,14 +88,14 @@ export function AsyncLoader<T>({ load, builder, reloadKey, pullToRefresh = true,
     if (state.error) return <ErrorView message={state.error.message} onRetry={() => void reload()} />;
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={t('loading')} />
       </Box>
     );
   }
 
   const body = (
     <>
-      {state.refreshing && <LinearProgress aria-label="loading" sx={{ position: 'sticky', top: PINNED_TOP, zIndex: 2, mb: -0.5, height: 4 }} />}
+      {state.refreshing && <LinearProgress aria-label={t('loading')} sx={{ position: 'sticky', top: PINNED_TOP, zIndex: 2, mb: -0.5, height: 4 }} />}
       {builder(state.data.value, reload)}
     </>
   );

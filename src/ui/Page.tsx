@@ -33,7 +33,7 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
           <Toolbar sx={{ gap: 1 }}>
             {depth > 0 && (
               <IconButton edge="start" aria-label={t('back')} onClick={() => nav.pop()}>
-                <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+                <Icon baseClassName="material-symbols-outlined">
                   arrow_back
                 </Icon>
               </IconButton>

@@ -117,14 +117,14 @@ export function ProductPicker({ onPicked, onCancel }: ProductPickerProps) {
             }}
           />
         </Box>
-        {loading && <LinearProgress aria-label="loading" sx={{ height: 3 }} />}
+        {loading && <LinearProgress aria-label={t('loading')} sx={{ height: 3 }} />}
         <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
           {variants === null ? (
             <List dense aria-label={t('nav_products')}>
               {results.map((p, i) => (
                 <ListItemButton key={`${str(p, 'id')}-${i}`} onClick={() => void chooseProduct(p)}>
                   <ListItemText primary={productName(p)} />
-                  <Icon baseClassName="material-symbols-outlined" aria-hidden sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+                  <Icon baseClassName="material-symbols-outlined" aria-hidden>
                     chevron_right
                   </Icon>
                 </ListItemButton>

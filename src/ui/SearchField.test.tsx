@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SearchField } from './SearchField';
+import { t } from '../core/i18n/translate';
 
 function Harness({ onSubmit, busy }: { onSubmit: (text: string) => void; busy?: boolean }) {
   const [text, setText] = useState('');
@@ -26,6 +27,6 @@ describe('SearchField', () => {
     [false, 0],
   ])('busy %s shows %i spinner', (busy, spinners) => {
     render(<Harness onSubmit={() => undefined} busy={busy} />);
-    expect(screen.queryAllByLabelText('loading')).toHaveLength(spinners);
+    expect(screen.queryAllByLabelText(t('loading'))).toHaveLength(spinners);
   });
 });

@@ -1,4 +1,5 @@
 import { Box, CircularProgress, Icon, InputAdornment, TextField, type SxProps, type Theme } from '@mui/material';
+import { t } from '../core/i18n/translate';
 
 export interface SearchFieldProps {
   value: string;
@@ -50,7 +51,7 @@ export function SearchField({ value, onChange, onSubmit, label, icon = 'search',
             ),
             endAdornment: busy ? (
               <InputAdornment position="end">
-                <CircularProgress size={18} aria-label="loading" />
+                <CircularProgress size={18} aria-label={t('loading')} />
               </InputAdornment>
             ) : undefined,
           },

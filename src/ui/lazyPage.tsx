@@ -1,10 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ComponentType } from 'react';
+import { t } from '../core/i18n/translate';
 
 function PageSpinner() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="loading" />
+      <CircularProgress aria-label={t('loading')} />
     </Box>
   );
 }

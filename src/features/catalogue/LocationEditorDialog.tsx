@@ -46,7 +46,7 @@ export function LocationEditorDialog({ api, location, zones, close }: LocationEd
   // The switch has no place for an error, nor the zones when none are offered: theirs go to the box.
   const boxLines = [form.errorText, form.fieldError('pickup_enabled'), zonesShown ? null : form.fieldError('zone_ids')].filter((x): x is string => !!x);
   return (
-    <FormBox onSubmit={form.submit}>
+    <FormBox form={form}>
       <DialogTitle sx={{ fontWeight: 800 }}>{location ? t('co_location_edit') : t('co_location_add')}</DialogTitle>
       <DialogContent>
         <Stack spacing="16px" sx={{ pt: '6px' }}>

@@ -242,7 +242,7 @@ describe('ProductEditorScreen: images', () => {
     afterEach(() => restoreRect());
 
     async function moveFirstRight() {
-      const first = screen.getAllByTestId('image-tile')[0];
+      const first = within(screen.getAllByTestId('image-tile')[0]).getByTestId('image-handle');
       act(() => first.focus());
       await userEvent.keyboard(' ');
       await userEvent.keyboard('{ArrowRight}');

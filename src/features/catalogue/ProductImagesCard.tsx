@@ -10,7 +10,7 @@ import {
 } from '@dnd-kit/core';
 import { horizontalListSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
 import { Box, Button, CircularProgress, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { COLORS, mutedTextColor } from '../../core/theme';
+import { COLORS, mutedTextColor, TOUCH_TARGET } from '../../core/theme';
 import { t } from '../../core/i18n/translate';
 import { id, str, type Json } from '../../core/json';
 import { SectionCard } from '../../ui/SectionCard';
@@ -75,13 +75,10 @@ export function ProductImagesCard({ images, uploading, onAdd, onDelete, onReorde
 }
 
 function ImageTile({ sortId, image, cover, position, onDelete }: { sortId: string; image: Json; cover: boolean; position: number; onDelete: () => void }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: sortId });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: sortId });
   return (
     <Box
       ref={setNodeRef}
-      {...attributes}
-      {...listeners}
-      aria-label={`${t('images')} ${position}`}
       data-testid="image-tile"
       data-image-id={id(image)}
       sx={{
@@ -89,37 +86,54 @@ function ImageTile({ sortId, image, cover, position, onDelete }: { sortId: strin
         flexShrink: 0,
         width: 100,
         height: 100,
-        borderRadius: '10px',
-        touchAction: 'manipulation',
-        cursor: isDragging ? 'grabbing' : 'grab',
         zIndex: isDragging ? 2 : undefined,
         opacity: isDragging ? 0.85 : 1,
         transform: transform ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)` : undefined,
         transition,
-        outlineOffset: 2,
       }}
     >
-      <ProductThumb url={str(image, 'thumb') || str(image, 'url')} size={100} />
+      {/* The picture is the drag handle; the delete button sits beside it, not inside it, so a tap on it never starts a drag. */}
+      <Box
+        ref={setActivatorNodeRef}
+        {...attributes}
+        {...listeners}
+        aria-label={`${t('images')} ${position}`}
+        data-testid="image-handle"
+        sx={{ width: 100, height: 100, borderRadius: '10px', touchAction: 'manipulation', cursor: isDragging ? 'grabbing' : 'grab', outlineOffset: 2 }}
+      >
+        <ProductThumb url={str(image, 'thumb') || str(image, 'url')} size={100} />
+      </Box>
       {cover && (
         <Box
-          sx={{ position: 'absolute', insetInlineStart: 6, bottom: 6, px: '6px', py: '1px', borderRadius: '6px', bgcolor: COLORS.brand, color: COLORS.white, fontSize: '0.6875rem', fontWeight: 700 }}
+          sx={{ position: 'absolute', insetInlineStart: 6, bottom: 6, px: '6px', py: '1px', borderRadius: '6px', bgcolor: COLORS.brand, color: COLORS.white, fontSize: '0.6875rem', fontWeight: 700, pointerEvents: 'none' }}
         >
           {t('image_cover')}
         </Box>
       )}
       <Tooltip title={t('image_delete')}>
+        {/* A full-size hit area in the corner; the small white disc inside it is what shows. */}
         <IconButton
-          size="small"
           aria-label={t('image_delete')}
+          data-testid="image-delete"
           onClick={onDelete}
-          onKeyDown={(e) => e.stopPropagation()}
-          onMouseDown={(e) => e.stopPropagation()}
-          onTouchStart={(e) => e.stopPropagation()}
-          sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, p: '2px', color: COLORS.danger, bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: COLORS.white } }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            insetInlineEnd: 0,
+            width: TOUCH_TARGET,
+            height: TOUCH_TARGET,
+            p: 0,
+            color: COLORS.danger,
+            '& .disc': { width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'rgba(255,255,255,0.85)' },
+            '&:hover .disc': { bgcolor: COLORS.white },
+            '&:hover': { bgcolor: 'transparent' },
+          }}
         >
-          <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 18 }}>
-            close
-          </Icon>
+          <span className="disc">
+            <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 18 }}>
+              close
+            </Icon>
+          </span>
         </IconButton>
       </Tooltip>
     </Box>

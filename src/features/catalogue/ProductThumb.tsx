@@ -1,7 +1,7 @@
 import { Box, Icon } from '@mui/material';
 import { useState } from 'react';
 import { safeImageUrl } from '../../ui/links';
-import { COLORS } from '../../core/theme';
+import { placeholderColors } from '../../core/theme';
 
 /** A product picture fitted to cover a square; an outline placeholder when there is none or it fails to load. */
 export function ProductThumb({ url: given, size, alt = '' }: { url: string; size: number; alt?: string }) {
@@ -12,7 +12,8 @@ export function ProductThumb({ url: given, size, alt = '' }: { url: string; size
     return (
       <Box
         aria-hidden
-        sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', bgcolor: COLORS.placeholderFill, color: COLORS.placeholderIcon, display: 'grid', placeItems: 'center' }}
+        data-testid="no-image"
+        sx={{ width: size, height: size, flexShrink: 0, borderRadius: '10px', bgcolor: (th) => placeholderColors(th).fill, color: (th) => placeholderColors(th).icon, display: 'grid', placeItems: 'center' }}
       >
         <Icon baseClassName="material-symbols-outlined">image</Icon>
       </Box>

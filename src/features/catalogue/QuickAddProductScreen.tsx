@@ -89,7 +89,7 @@ export function QuickAddProductScreen() {
   return (
     <Page title={t('add_product')}>
       <MaxWidthBox maxWidth={560}>
-        <FormBox onSubmit={form.submit} sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: { xs: 0, sm: '20px' } }}>
+        <FormBox form={form} sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: { xs: 0, sm: '20px' } }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <Mascot name="add-product" size={130} />
           </Box>

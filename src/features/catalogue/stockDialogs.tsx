@@ -15,7 +15,7 @@ const NUMBER_INPUT = { htmlInput: { inputMode: 'numeric' as const, dir: 'ltr', a
 /** A dialog form: fields, its error box, cancel and a busy save; Enter in a field saves. */
 function FormDialog<V extends object>({ title, form, onCancel, children }: { title: ReactNode; form: Form<V>; onCancel: () => void; children: ReactNode }) {
   return (
-    <FormBox onSubmit={form.submit}>
+    <FormBox form={form}>
       <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
       <DialogContent>
         <Stack spacing="16px" sx={{ pt: '6px' }}>

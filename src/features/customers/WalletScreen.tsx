@@ -125,7 +125,7 @@ function WalletRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) =>
             <ValueText text={w.balance} />
           </Typography>
         ) : (
-          <Icon baseClassName="material-symbols-outlined" aria-hidden sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+          <Icon baseClassName="material-symbols-outlined" aria-hidden>
             chevron_right
           </Icon>
         )}

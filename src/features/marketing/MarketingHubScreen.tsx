@@ -79,7 +79,7 @@ export function MarketingHubScreen() {
                   <Icon baseClassName="material-symbols-outlined">{tile.icon}</Icon>
                 </Avatar>
                 <ListItemText primary={t(tile.titleKey)} secondary={t(tile.subtitleKey)} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-                <Icon baseClassName="material-symbols-outlined" aria-hidden sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+                <Icon baseClassName="material-symbols-outlined" aria-hidden>
                   chevron_right
                 </Icon>
               </ListItemButton>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
@@ -60,6 +61,14 @@ describe('CreateShipmentSheet', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ship this order' }));
     await waitFor(() => expect(result.value).toBe(true));
     expect(posts).toEqual([{ path: '/api/v1/merchant/orders/o%2F42/shipments', body: { carrier_id: '7', tracking_number: 'FX-1' } }]);
+  });
+
+  it('ships once on Enter in the tracking number, as the main button does', async () => {
+    const result = openSheet();
+    await choose('Carrier', 'Falcon');
+    await userEvent.type(screen.getByLabelText('Tracking number'), 'FX-2{Enter}{Enter}');
+    await waitFor(() => expect(result.value).toBe(true));
+    expect(posts).toEqual([{ path: '/api/v1/merchant/orders/o%2F42/shipments', body: { carrier_id: '7', tracking_number: 'FX-2' } }]);
   });
 
   it('offers only active carriers and drivers, and sends a driver without the tracking number', async () => {

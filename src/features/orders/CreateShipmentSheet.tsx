@@ -5,7 +5,7 @@ import { useSession } from '../../core/session/useSession';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { BusyButton } from '../../ui/BusyButton';
 import { showSheet } from '../../ui/dialogs';
-import { SelectField, TextInput, useForm } from '../../ui/form';
+import { FormBox, SelectField, TextInput, useForm } from '../../ui/form';
 import { MessageBox } from '../../ui/MessageBox';
 import { activeCarriers, activeDrivers, initialMode, shipmentBody, type ShipmentMode } from './shipment';
 
@@ -63,7 +63,8 @@ function ShipmentForm({ orderId, targets, close }: { orderId: string; targets: T
   if (targets.carriers.length === 0 && targets.drivers.length === 0) return <Typography>{t('shipment_none')}</Typography>;
   const mode = form.values.mode;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    // A form, so Enter in the tracking number ships as the main button does.
+    <FormBox form={form} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {targets.carriers.length > 0 && targets.drivers.length > 0 && (
         <ToggleButtonGroup exclusive fullWidth color="primary" value={mode} onChange={(_, v: ShipmentMode | null) => v && form.set('mode', v)} disabled={form.busy}>
           <ToggleButton value="carrier" sx={{ gap: 1 }}>
@@ -85,10 +86,10 @@ function ShipmentForm({ orderId, targets, close }: { orderId: string; targets: T
         <SelectField label={t('shipment_driver')} choices={targets.drivers.map((d) => ({ value: str(d, 'user_id'), label: str(d, 'name') }))} {...form.bind('driver_user_id')} />
       )}
       {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
-      <BusyButton busy={form.busy} onClick={() => void form.submit()} sx={{ mt: '4px' }} fullWidth>
+      <BusyButton type="submit" busy={form.busy} sx={{ mt: '4px' }} fullWidth>
         {t('shipment_create')}
       </BusyButton>
-    </Box>
+    </FormBox>
   );
 }
 

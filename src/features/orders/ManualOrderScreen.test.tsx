@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../../core/nav/Navigator';
-import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setCurrentLanguage, t } from '../../core/i18n/translate';
 import { currentSnack } from '../../ui/snack';
 import { ManualOrderScreen } from './ManualOrderScreen';
 import type { SessionState } from '../../core/session/SessionState';
@@ -119,7 +119,7 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     await act(async () => slow.resolve());
     await rec.idle();
     expect(screen.queryByText('Old result')).toBeNull();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByLabelText(t('loading'))).toBeNull();
   });
 
   it('checks the name before the lines, then creates and gives way to the new order', async () => {

@@ -1,5 +1,5 @@
 import { Box, Divider, Icon, IconButton, List, ListItemButton, Tooltip, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { localizedText, t } from '../../core/i18n/translate';
 import { id, list, obj, seg, str, type Json } from '../../core/json';
@@ -8,7 +8,7 @@ import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { BusyButton } from '../../ui/BusyButton';
-import { SelectField, TextInput, useForm, useLeaveGuard } from '../../ui/form';
+import { FormBox, SelectField, TextInput, useForm, useLeaveGuard } from '../../ui/form';
 import { formatMoney } from '../../ui/format';
 import { requiredError } from '../../ui/inputs';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
@@ -135,6 +135,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
   };
 
   const lines = form.values.lines;
+  const formId = useId();
   const errorLine = form.fieldError('lines') ?? manualErrorLine(form.error);
 
   return (
@@ -198,54 +199,57 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
             )}
           </SectionCard>
 
-          <SectionCard title={t('customer')}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              <TextInput label={t('name')} required {...form.bind('name')} />
-              <TextInput label={t('phone')} type="tel" {...form.bind('phone')} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel', autoComplete: 'off' } }} />
-              <TextInput label={t('city')} {...form.bind('city')} />
-              <TextInput label={t('address')} {...form.bind('address')} />
-            </Box>
-          </SectionCard>
+          {/* The customer and delivery fields are one form: Enter in them creates the order (the product search above is a form of its own). */}
+          <FormBox form={form} id={formId} sx={{ display: 'flex', flexDirection: 'column', gap: '12px', '& > .MuiCard-root': { mb: 0 } }}>
+            <SectionCard title={t('customer')}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                <TextInput label={t('name')} required {...form.bind('name')} />
+                <TextInput label={t('phone')} type="tel" {...form.bind('phone')} slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel', autoComplete: 'off' } }} />
+                <TextInput label={t('city')} {...form.bind('city')} />
+                <TextInput label={t('address')} {...form.bind('address')} />
+              </Box>
+            </SectionCard>
 
-          <SectionCard title={t('manual_delivery_payment')}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              {/* A failed load shows why, with a retry, rather than lists that look empty. */}
-              <AsyncLoader
-                pullToRefresh={false}
-                load={async (): Promise<Choices> => {
-                  const [methods, zones] = await Promise.all([api.get('merchant/payment-methods'), api.get('merchant/shipping/zones')]);
-                  return { paymentMethods: enabledPaymentMethods(methods), shippingOptions: shippingOptionsOf(zones) };
-                }}
-                builder={(choices) => (
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                    {choices.shippingOptions.length > 0 && (
+            <SectionCard title={t('manual_delivery_payment')}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                {/* A failed load shows why, with a retry, rather than lists that look empty. */}
+                <AsyncLoader
+                  pullToRefresh={false}
+                  load={async (): Promise<Choices> => {
+                    const [methods, zones] = await Promise.all([api.get('merchant/payment-methods'), api.get('merchant/shipping/zones')]);
+                    return { paymentMethods: enabledPaymentMethods(methods), shippingOptions: shippingOptionsOf(zones) };
+                  }}
+                  builder={(choices) => (
+                    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                      {choices.shippingOptions.length > 0 && (
+                        <SelectField
+                          label={t('shipping')}
+                          emptyLabel={t('manual_no_shipping')}
+                          choices={choices.shippingOptions.map((o) => ({ value: id(o), label: `${localizedText(o.zone)} · ${localizedText(o.name)}` }))}
+                          {...form.bind('shippingOption')}
+                        />
+                      )}
                       <SelectField
-                        label={t('shipping')}
-                        emptyLabel={t('manual_no_shipping')}
-                        choices={choices.shippingOptions.map((o) => ({ value: id(o), label: `${localizedText(o.zone)} · ${localizedText(o.name)}` }))}
-                        {...form.bind('shippingOption')}
+                        label={t('payment')}
+                        emptyLabel={t('manual_no_method')}
+                        choices={choices.paymentMethods.map((m) => ({ value: id(m), label: str(m, 'name') }))}
+                        {...form.bind('paymentMethodId')}
                       />
-                    )}
-                    <SelectField
-                      label={t('payment')}
-                      emptyLabel={t('manual_no_method')}
-                      choices={choices.paymentMethods.map((m) => ({ value: id(m), label: str(m, 'name') }))}
-                      {...form.bind('paymentMethodId')}
-                    />
-                  </Box>
-                )}
-              />
-              <TextInput label={t('coupon_code')} helper={t('optional')} {...form.bind('coupon')} slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }} />
-              <TextInput label={t('notes')} multiline minRows={2} maxRows={4} {...form.bind('notes')} />
-            </Box>
-          </SectionCard>
+                    </Box>
+                  )}
+                />
+                <TextInput label={t('coupon_code')} helper={t('optional')} {...form.bind('coupon')} slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }} />
+                <TextInput label={t('notes')} multiline minRows={2} maxRows={4} {...form.bind('notes')} />
+              </Box>
+            </SectionCard>
+          </FormBox>
 
           {errorLine !== null && (
             <Typography role="alert" sx={{ color: 'error.main', mt: '12px', whiteSpace: 'pre-wrap' }}>
               {errorLine}
             </Typography>
           )}
-          <BusyButton busy={form.busy} onClick={() => void form.submit()} fullWidth sx={{ mt: '16px' }}>
+          <BusyButton type="submit" form={formId} busy={form.busy} fullWidth sx={{ mt: '16px' }}>
             {t('manual_create')}
           </BusyButton>
         </Box>

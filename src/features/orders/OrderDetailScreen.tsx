@@ -3,7 +3,7 @@ import { type ReactNode } from 'react';
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
 import { list, obj, seg, str, strList, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
-import { COLORS, mutedTextColor, WHATSAPP_BUTTON } from '../../core/theme';
+import { mutedTextColor, WHATSAPP_BUTTON } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { formatDate, formatMoney } from '../../ui/format';
 import { copyLink, openExternalLink, phoneDigits } from '../../ui/links';
@@ -214,7 +214,8 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
               const note = str(e, 'note');
               return (
                 <Box component="li" key={i} data-event={str(e, 'type')} sx={{ display: 'flex', gap: '12px', py: '6px' }}>
-                  <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: COLORS.brand, mt: '7px', flexShrink: 0 }} />
+                  {/* The theme's own green: the light one is the brand's, the dark one stays clear of the dark card. */}
+                  <Box aria-hidden data-testid="timeline-dot" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: 'primary.main', mt: '7px', flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>{eventLabel(e)}</Typography>
                     <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>

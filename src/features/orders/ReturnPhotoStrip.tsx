@@ -1,7 +1,7 @@
 import { Box, Icon, IconButton, Tooltip } from '@mui/material';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { t } from '../../core/i18n/translate';
-import { COLORS } from '../../core/theme';
+import { placeholderColors } from '../../core/theme';
 import { showDialog } from '../../ui/dialogs';
 
 /** Images are shown only from web, blob and inline-image addresses. */
@@ -17,7 +17,7 @@ export function isShownImageUrl(url: string): boolean {
 
 function Broken() {
   return (
-    <Box aria-hidden sx={{ width: 84, height: 84, borderRadius: '10px', bgcolor: 'action.hover', color: COLORS.placeholderIcon, display: 'grid', placeItems: 'center' }}>
+    <Box aria-hidden data-testid="no-image" sx={{ width: 84, height: 84, borderRadius: '10px', bgcolor: (th) => placeholderColors(th).fill, color: (th) => placeholderColors(th).icon, display: 'grid', placeItems: 'center' }}>
       <Icon baseClassName="material-symbols-outlined">broken_image</Icon>
     </Box>
   );

@@ -76,7 +76,7 @@ export function ReturnPolicyForm({ settings }: { settings: Json }) {
   const policy = form.bind('policy');
   return (
     <SectionCard padding={16}>
-      <FormBox onSubmit={form.submit}>
+      <FormBox form={form}>
         <Stack spacing="16px">
           <SwitchRow label={t('co_returns_enabled')} hint={t('co_returns_enabled_hint')} checked={enabled.value} onChange={enabled.onChange} disabled={enabled.disabled} error={enabled.error} />
           <TextInput

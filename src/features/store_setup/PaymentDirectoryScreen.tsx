@@ -49,7 +49,7 @@ function Tile({ icon, title, subtitle, end, onClick, disabled = false }: TilePro
 }
 
 const chevron = (
-  <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}>
+  <Icon baseClassName="material-symbols-outlined">
     chevron_right
   </Icon>
 );

@@ -56,7 +56,7 @@ export function PaymentsStep(p: PaymentsStepProps) {
       </Card>
       {p.directoryLoad.state === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-          <CircularProgress aria-label="loading" size={28} />
+          <CircularProgress aria-label={t('loading')} size={28} />
         </Box>
       )}
       {p.directoryLoad.state === 'failed' && <ErrorView message={p.directoryLoad.message} onRetry={p.onRetryDirectory} />}

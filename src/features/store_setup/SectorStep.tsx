@@ -36,7 +36,7 @@ export function SectorStep({ sectors, loaded, loadError, selected, onRetry, onPi
         </Button>
       ) : sectors.length === 0 ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label={t('loading')} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '16px' }}>

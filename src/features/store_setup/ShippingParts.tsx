@@ -14,7 +14,7 @@ export function IconBadge({ icon }: { icon: string }) {
 /** The end-of-row chevron, pointing forward in either reading direction. */
 export function Chevron() {
   return (
-    <Icon baseClassName="material-symbols-outlined" sx={{ color: 'text.secondary', transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+    <Icon baseClassName="material-symbols-outlined" sx={{ color: 'text.secondary' }}>
       chevron_right
     </Icon>
   );

@@ -1,5 +1,5 @@
 import { Stack } from '@mui/material';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useId, type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
 import { useBeforePop } from '../../core/nav/Navigator';
 import { BusyButton } from '../BusyButton';
@@ -35,6 +35,7 @@ export interface EditorPageProps {
  */
 export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, children }: EditorPageProps) {
   useLeaveGuard(form.dirty && !form.busy);
+  const formId = useId();
   return (
     <Page
       title={title}
@@ -43,7 +44,7 @@ export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, ch
         <MaxWidthBox maxWidth={maxWidth}>
           <Stack spacing="8px">
             {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
-            <BusyButton fullWidth size="large" busy={form.busy} onClick={() => void form.submit()}>
+            <BusyButton type="submit" form={formId} fullWidth size="large" busy={form.busy}>
               {saveLabel ?? t('save')}
             </BusyButton>
           </Stack>
@@ -51,7 +52,7 @@ export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, ch
       }
     >
       <MaxWidthBox maxWidth={maxWidth}>
-        <FormBox onSubmit={form.submit} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <FormBox form={form} id={formId} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
           {children}
         </FormBox>
       </MaxWidthBox>
