@@ -14,9 +14,10 @@ import { registerReturns } from './returns.ts';
 import { registerDriver } from './driver.ts';
 import { registerCustomers } from './customers.ts';
 import { registerMarketing } from './marketing.ts';
+import { registerStoreSetup } from './storeSetup.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerPaymentMethodUpdates, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerStoreSetup];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */
