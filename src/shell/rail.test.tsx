@@ -116,7 +116,8 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns'], ['mk_title', 'customers', 'shipping_title']],
+    [['*'], ['store_settings', 'shipping_title', 'customers', 'mk_title', 'manual_order', 'co_locations', 'co_returns', 'tax_title'], ['mk_title', 'customers', 'shipping_title', 'store_settings']],
+    [['settings.manage'], ['store_settings', 'tax_title'], ['store_settings']],
     [['orders.create'], ['manual_order'], []],
     [['shipping.manage'], ['shipping_title'], ['shipping_title']],
     [['products.view'], ['co_locations'], []],
@@ -150,7 +151,7 @@ describe('SideBar', () => {
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
     // The tools the role may use, in the rail's own order, under their heading.
     const heading = within(rail).getByText(t('dash_side_tools'));
-    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery']);
+    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery', 'storefrontStore settings']);
   });
 
   it('a role without any rail tool sees no tools heading', () => {

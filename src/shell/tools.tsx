@@ -5,7 +5,8 @@ import { InventoryScreen } from '../features/catalogue';
 import { CustomersScreen } from '../features/customers';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
-import { ShippingScreen } from '../features/store_setup';
+import { ShippingScreen, StoreIdentityScreen, TaxesScreen } from '../features/store_setup';
+import { pickImageFile } from '../ui/alerts';
 
 /**
  * The sections of the "more" page's tools. The table keeps its own order, so a
@@ -46,12 +47,14 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
+  { labelKey: 'store_settings', group: 'setup', icon: 'storefront', permission: 'settings.manage', railOrder: 6, page: () => <StoreIdentityScreen pickImage={pickImageFile} /> },
   { labelKey: 'shipping_title', group: 'setup', icon: 'local_shipping', permission: 'shipping.manage', railOrder: 5, page: () => <ShippingScreen /> },
   { labelKey: 'customers', group: 'customers', icon: 'group', permission: 'customers.view', railOrder: 4, page: () => <CustomersScreen /> },
   { labelKey: 'mk_title', group: 'marketing', icon: 'campaign', permission: 'marketing.manage', railOrder: 2, page: () => <MarketingHubScreen /> },
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
   { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },
+  { labelKey: 'tax_title', group: 'setup', icon: 'percent', permission: 'settings.manage', page: () => <TaxesScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {

@@ -2,7 +2,7 @@ import { Box, Chip, CircularProgress, MenuItem, TextField, ToggleButton, ToggleB
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../../core/api/ApiException';
 import { mutedTextColor } from '../../core/theme';
-import { localizedText, t, tPrefixed } from '../../core/i18n/translate';
+import { localizedText, t } from '../../core/i18n/translate';
 import { id, list, obj, seg, str, strList, type Json } from '../../core/json';
 import type { PickedFile } from '../../core/platform/platform';
 import { useSession } from '../../core/session/useSession';
@@ -32,8 +32,9 @@ import {
 import { dangerColor } from './tones';
 import { VariantsCard } from './VariantsCard';
 import { useMounted } from '../../ui/useMounted';
+import { TAX_CLASSES, taxClassLabel } from '../store_setup';
 
-export const BUILT_IN_TAX_CLASSES = ['standard', 'reduced', 'zero', 'exempt'];
+export const BUILT_IN_TAX_CLASSES: string[] = [...TAX_CLASSES];
 
 const NO_PROBLEMS: FormProblems = { name: null, optionNames: {}, prices: {} };
 
@@ -276,7 +277,7 @@ export function ProductEditorScreen({ productId, pickImage = pickImageFile }: Pr
             >
               {taxClasses.map((c) => (
                 <MenuItem key={c} value={c}>
-                  {tPrefixed('tax_class_', c)}
+                  {taxClassLabel(c)}
                 </MenuItem>
               ))}
             </TextField>
