@@ -29,7 +29,10 @@ test.describe('phone', () => {
     await expect(page.getByTestId('dashboard')).toBeHidden();
     // The store tools come in sections under their group's heading, in table order.
     const tools = page.getByRole('list', { name: 'Store tools' });
-    await expect(tools.locator(':scope > *')).toHaveText(['Sales', /Manual order/]);
+    await expect(tools.locator(':scope > *')).toHaveText([
+      'Store settings', /Store settings/, /Shipping and delivery/, 'Customers', /Customers/, 'Marketing', /Marketing/,
+      'Sales', /Manual order/, 'Products', /Locations/, 'Sales', /Returns/, 'Store settings', /Taxes/,
+    ]);
     await tools.getByRole('button', { name: /Manual order/ }).click();
     await expect(page.getByRole('heading', { name: 'Manual order' })).toBeVisible();
   });
