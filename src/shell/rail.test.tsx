@@ -154,6 +154,20 @@ describe('SideBar', () => {
     expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery', 'storefrontStore settings']);
   });
 
+  it.each([
+    ['an https logo is drawn', 'https://cdn.test/logo.png', 'https://cdn.test/logo.png'],
+    ['a script address is not: the initial shows', 'javascript:alert(1)', null],
+    ['no logo: the initial shows', null, null],
+  ])('store card: %s', (_what, logo, src) => {
+    const session = merchantSession(['*'], { stores: [{ id: 'st-1', name: { en: 'Cedar' }, url: 'https://cedar.example.com', logo }] });
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    const card = screen.getByTestId('rail-store');
+    if (src === null) {
+      expect(within(card).queryByTestId('rail-store-logo')).toBeNull();
+      expect(card).toHaveTextContent(/^CCedar/);
+    } else expect(within(card).getByTestId('rail-store-logo')).toHaveAttribute('src', src);
+  });
+
   it('a role without any rail tool sees no tools heading', () => {
     const session = merchantSession(['orders.create', 'products.view']);
     renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
