@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fail422, HttpError, reply, type Ctx, type Router } from './http.ts';
 import { auth, bearer, newSession, requireSession, type Account, type Db } from './db.ts';
+import { storeProfile } from './storeProfile.ts';
 import { boolean, int, LANGS, object, oneOf, optional, parse, push, text, type Errors } from './schema.ts';
 
 const DIFFICULTY = 3;
@@ -74,9 +75,9 @@ export function meAnswer(db: Db, account: Account, ctx: Ctx) {
   const s = a.sessions.get(bearer(ctx) ?? '');
   return {
     user: { id: account.id, name: account.name, email: account.email, phone: account.phone, locale: account.locale, preferences: account.preferences },
-    tenant: { name: (account as Account & { businessName?: string }).businessName ?? account.name },
+    tenant: { name: (account as Account & { businessName?: string }).businessName ?? account.name, country: account.country ?? null },
     role: account.role,
-    stores: a.stores.filter((st) => account.storeIds.includes(st.id)),
+    stores: a.stores.filter((st) => account.storeIds.includes(st.id)).map((st) => storeProfile(st, ctx)),
     ...(account.currentStoreId ? { current_store_id: account.currentStoreId } : {}),
     ...(s?.impersonation ? { impersonation: s.impersonation } : {}),
     pulse_interval: 5,

@@ -177,17 +177,4 @@ export function registerCatalogue(r: Router, db: Db, onDeleted: (storeId: string
     onDeleted(store.id, c.id);
     return { message: 'Category deleted.' };
   });
-
-  // The tax classes for the product editor; the rates themselves belong to the store's tax settings.
-  r.get('merchant/taxes', (ctx) => {
-    requireStore(db, ctx, 'settings.manage');
-    return {
-      config: { enabled: true, inclusive: true, tax_shipping: false, vat_number: '', rate: 11 },
-      rates: [
-        { id: 'tr-1', country: 'SY', region: null, class: 'standard', rate: 11 },
-        { id: 'tr-2', country: 'SY', region: null, class: 'reduced', rate: 5 },
-      ],
-      classes: [...TAX_CLASSES],
-    };
-  });
 }

@@ -36,7 +36,7 @@ function checklist(db: Db, store: Store, mine: OrderRec[], lang: string) {
     product: products(db).some((p) => p.store_id === store.id),
     payments: paymentMethods(db, store.id).some((m) => m.enabled),
     shipping: shipping(db).zones.some((z) => z.store_id === store.id && z.rates.length > 0),
-    logo: typeof store.logo_url === 'string' && store.logo_url !== '',
+    logo: typeof store.logo_file === 'string' && store.logo_file !== '',
     order: mine.length > 0,
   };
   const steps = STEPS.map((s) => ({ key: s.key, label: textIn(s.label, lang), done: done[s.key] }));

@@ -37,6 +37,8 @@ export interface Account {
   currentStoreId: string | null;
   preferences: { dark_mode: boolean; sounds: boolean; font_size: string };
   locale: string;
+  /** The tenant's country (two letters), when known. */
+  country?: string;
   /** Sign-in refused with a login challenge until a valid proof comes. */
   challenged?: boolean;
 }
@@ -81,20 +83,28 @@ export function seedAuth(): AuthState {
     currency: 'USD',
     country: 'SY',
     url: 'https://jasmine.example.com',
-    logo_url: null,
-    whatsapp: '+963 944 000 111',
+    logo_file: null,
+    tagline: { ar: 'أجمل الهدايا لكل مناسبة', en: 'Lovely gifts for every occasion' },
+    whatsapp_number: '+963 944 000 111',
+    phone: null,
+    email: 'hello@jasmine.example.com',
+    order_mode: 'both',
+    status: 'active',
+    locales: ['ar', 'en'],
+    default_locale: 'ar',
+    base_currency: 'USD',
   };
   const owner: Account = {
     id: 'u-1', name: 'Rana Haddad', email: 'owner@sandbox.test', phone: '+963944000111', password: PASSWORD, kind: 'merchant',
-    role: { is_owner: true, key: 'owner', name: 'Owner', permissions: ['*'] }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar',
+    role: { is_owner: true, key: 'owner', name: 'Owner', permissions: ['*'] }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar', country: 'SY',
   };
   const staff: Account = {
     id: 'u-2', name: 'Omar Staff', email: 'staff@sandbox.test', phone: '+963944000222', password: PASSWORD, kind: 'merchant',
-    role: { is_owner: false, key: 'sales', name: 'Sales', permissions: STAFF_PERMISSIONS }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar',
+    role: { is_owner: false, key: 'sales', name: 'Sales', permissions: STAFF_PERMISSIONS }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar', country: 'SY',
   };
   const driver: Account = {
     id: 'u-3', name: 'Sami Driver', email: 'driver@sandbox.test', phone: '+963944000333', password: PASSWORD, kind: 'driver',
-    role: { is_owner: false, key: 'driver', name: 'Driver', permissions: [] }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar',
+    role: { is_owner: false, key: 'driver', name: 'Driver', permissions: [] }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar', country: 'SY',
   };
   const fresh: Account = {
     id: 'u-4', name: 'Lina New', email: 'new@sandbox.test', phone: '', password: PASSWORD, kind: 'merchant',
@@ -102,12 +112,12 @@ export function seedAuth(): AuthState {
   };
   const challenged: Account = {
     id: 'u-5', name: 'Karim Guarded', email: 'challenge@sandbox.test', phone: '', password: PASSWORD, kind: 'merchant',
-    role: { is_owner: true, key: 'owner', name: 'Owner', permissions: ['*'] }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar', challenged: true,
+    role: { is_owner: true, key: 'owner', name: 'Owner', permissions: ['*'] }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar', country: 'SY', challenged: true,
   };
   // Marketing without customer or payout rights: sees the wallet but not its credit buttons.
   const marketer: Account = {
     id: 'u-6', name: 'Dana Marketing', email: 'marketing@sandbox.test', phone: '+963944000666', password: PASSWORD, kind: 'merchant',
-    role: { is_owner: false, key: 'marketing', name: 'Marketing', permissions: MARKETING_PERMISSIONS }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar',
+    role: { is_owner: false, key: 'marketing', name: 'Marketing', permissions: MARKETING_PERMISSIONS }, storeIds: [store.id], currentStoreId: store.id, preferences: prefs(), locale: 'ar', country: 'SY',
   };
   return { accounts: [owner, staff, driver, fresh, challenged, marketer], stores: [store], sessions: new Map(), challenges: new Set(), resetTokens: new Map() };
 }

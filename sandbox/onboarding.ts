@@ -5,6 +5,7 @@ import { auth, requireSession, requireStore, type Account, type Db, type Store }
 import { ordersState } from './orders.ts';
 import { products, type ProductRec } from './products.ts';
 import { flatRate, shipping } from './shipping.ts';
+import { storeProfile } from './storeProfile.ts';
 
 type Texts = Record<string, string>;
 
@@ -236,17 +237,8 @@ const DEMO_PRODUCTS: { name: Texts; description: Texts; price: number; stock: nu
   },
 ];
 
-function storeAnswer(store: Store) {
-  return { ...store };
-}
 
 export function registerOnboarding(r: Router, db: Db) {
-  // The store's own record; every member reads it (the zone editor takes its country from here).
-  r.get('merchant/store', (ctx) => {
-    const { store } = requireStore(db, ctx);
-    return { store: storeAnswer(store) };
-  });
-
   r.get('merchant/onboarding/sectors', (ctx) => {
     requireMerchant(db, ctx);
     return { sectors: SECTORS.map((s) => ({ key: s.key, name: say(s.name, ctx.lang), theme: s.theme })) };
@@ -301,10 +293,11 @@ export function registerOnboarding(r: Router, db: Db) {
       base_currency: b.currency,
       country: b.country ?? '',
       url: `https://${b.slug}.example.com`,
-      logo_url: null,
-      whatsapp: whatsapp === '' ? null : whatsapp,
+      logo_file: null,
+      whatsapp_number: whatsapp === '' ? null : whatsapp,
       order_mode: b.order_mode,
       locales: [...new Set(b.locales)],
+      default_locale: b.locales[0],
       category: b.category ?? null,
       theme: b.theme ?? null,
       created_at: new Date().toISOString(),
@@ -312,7 +305,9 @@ export function registerOnboarding(r: Router, db: Db) {
     auth(db).stores.push(store);
     account.storeIds.push(store.id);
     account.currentStoreId = store.id;
-    return reply(201, { store: storeAnswer(store) });
+    // The tenant's country is the one of its first store.
+    if (!account.country && store.country !== '') account.country = store.country;
+    return reply(201, { store: storeProfile(store, ctx) });
   });
 
   r.get('merchant/payment-directory', (ctx) => {

@@ -99,7 +99,8 @@ interface DisplayCurrency {
   enabled: boolean;
 }
 
-function currencies(db: Db, storeId: string): DisplayCurrency[] {
+/** The store's display currencies, one list for every route that answers them. */
+export function currencies(db: Db, storeId: string): DisplayCurrency[] {
   const all = db.area('display-currencies', () => new Map<string, DisplayCurrency[]>([
     ['st-1', [
       { currency: 'SYP', rate: '13000', rounding: '100', enabled: true },

@@ -27,6 +27,8 @@ import {
   type DashboardLayout,
 } from './dashboard';
 import { TAB_ORDERS, TAB_PAYMENTS, TAB_PRODUCTS } from './destinations';
+import { storeName } from './SideBar';
+import { StoreMark } from './StoreMark';
 
 const ACCENT = 'linear-gradient(0deg, #128C7E 0%, #25D366 100%)';
 const TODAY_GRADIENT = 'linear-gradient(135deg, #0B5E59 0%, #128C7E 55%, #25D366 100%)';
@@ -117,9 +119,18 @@ function GreetingHeader({ openTab }: { openTab: (index: number) => void }) {
   const session = useSession();
   const name = str(obj(session.me, 'user'), 'name');
   const url = str(session.currentStore, 'url');
+  const store = session.currentStore;
+  const shopName = storeName(store);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px' }}>
       <Box sx={{ flex: '1 1 280px', minWidth: 0 }}>
+        {/* The store being run, as its identity page last saved it. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }} data-testid="dash-store">
+          <StoreMark store={store} name={shopName} size={28} testId="dash-store-logo" />
+          <Typography sx={{ fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} dir="auto">
+            {shopName}
+          </Typography>
+        </Box>
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }} data-testid="greeting">
           {greeting(new Date().getHours(), name)}
         </Typography>

@@ -11,18 +11,12 @@ import { UnreadBadge } from '../ui/UnreadBadge';
 import { ValueText } from '../ui/ValueText';
 import { PINNED_TOP } from '../ui/Page';
 import type { NavDestination } from './destinations';
+import { StoreMark } from './StoreMark';
 import { railTools } from './tools';
 
 export const RAIL_WIDTH = 252;
 
-/** The first character as the user sees it (a letter with its marks, a whole emoji); "M" for an empty name. */
-export function storeInitial(name: string): string {
-  if (name === '') return 'M';
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    for (const s of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) return s.segment;
-  }
-  return Array.from(name)[0] ?? 'M';
-}
+export { storeInitial } from './StoreMark';
 
 /** The store address without a leading lower-case "http://" or "https://". */
 export function storeAddress(url: string): string {
@@ -83,12 +77,7 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
         data-testid="rail-store"
         sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '14px', border: 1, borderColor: 'divider', textAlign: 'start', width: '100%' }}
       >
-        <Box
-          aria-hidden
-          sx={{ width: 38, height: 38, borderRadius: '10px', flexShrink: 0, bgcolor: 'primary.main', color: '#FFFFFF', display: 'grid', placeItems: 'center', fontWeight: 900 }}
-        >
-          {storeInitial(name)}
-        </Box>
+        <StoreMark store={store} name={name} size={38} testId="rail-store-logo" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Typography>
           <Typography component="div" sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

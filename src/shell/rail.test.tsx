@@ -116,9 +116,9 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title']],
+    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title', 'tax_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title', 'store_settings']],
     [['inbox.manage'], ['inbox_title'], ['inbox_title']],
-    [['settings.manage'], ['payment_methods', 'notif_title', 'domains_title', 'cur_title'], []],
+    [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title'], ['store_settings']],
     [['staff.manage', 'orders.view'], ['co_returns', 'team_title'], []],
     [['orders.create'], ['manual_order'], []],
     [['shipping.manage'], ['shipping_title'], ['shipping_title']],
@@ -154,7 +154,21 @@ describe('SideBar', () => {
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
     // The tools the role may use, in the rail's own order, under their heading.
     const heading = within(rail).getByText(t('dash_side_tools'));
-    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['forumInbox', 'campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery']);
+    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['forumInbox', 'campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery', 'storefrontStore settings']);
+  });
+
+  it.each([
+    ['an https logo is drawn', 'https://cdn.test/logo.png', 'https://cdn.test/logo.png'],
+    ['a script address is not: the initial shows', 'javascript:alert(1)', null],
+    ['no logo: the initial shows', null, null],
+  ])('store card: %s', (_what, logo, src) => {
+    const session = merchantSession(['*'], { stores: [{ id: 'st-1', name: { en: 'Cedar' }, url: 'https://cedar.example.com', logo }] });
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    const card = screen.getByTestId('rail-store');
+    if (src === null) {
+      expect(within(card).queryByTestId('rail-store-logo')).toBeNull();
+      expect(card).toHaveTextContent(/^CCedar/);
+    } else expect(within(card).getByTestId('rail-store-logo')).toHaveAttribute('src', src);
   });
 
   it('a role without any rail tool sees no tools heading', () => {

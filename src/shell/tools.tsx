@@ -5,8 +5,8 @@ import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } 
 import { CustomersScreen, InboxScreen } from '../features/customers';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
-import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, TeamScreen } from '../features/store_setup';
-import { pickCatalogFile } from '../ui/alerts';
+import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, StoreIdentityScreen, TaxesScreen, TeamScreen } from '../features/store_setup';
+import { pickCatalogFile, pickImageFile } from '../ui/alerts';
 import { openExternalLink } from '../ui/links';
 
 /**
@@ -48,6 +48,7 @@ export interface StoreTool {
  * from here so a tool and its permission are named once.
  */
 export const STORE_TOOLS: readonly StoreTool[] = [
+  { labelKey: 'store_settings', group: 'setup', icon: 'storefront', permission: 'settings.manage', railOrder: 6, page: () => <StoreIdentityScreen pickImage={pickImageFile} /> },
   { labelKey: 'payment_methods', group: 'setup', icon: 'account_balance_wallet', permission: 'settings.manage', page: () => <PaymentMethodsScreen /> },
   { labelKey: 'shipping_title', group: 'setup', icon: 'local_shipping', permission: 'shipping.manage', railOrder: 5, page: () => <ShippingScreen /> },
   { labelKey: 'categories', group: 'catalogue', icon: 'category', permission: 'products.view', page: () => <CategoriesScreen /> },
@@ -69,6 +70,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'team_title', group: 'setup', icon: 'groups', permission: 'staff.manage', page: () => <TeamScreen /> },
   { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },
   { labelKey: 'cur_title', group: 'setup', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },
+  { labelKey: 'tax_title', group: 'setup', icon: 'percent', permission: 'settings.manage', page: () => <TaxesScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {

@@ -23,6 +23,8 @@ export function sandboxBackend() {
     request.headers.forEach((v, k) => {
       headers[k.toLowerCase()] = v;
     });
+    // Every HTTP request names its host; addresses the sandbox builds (images) start from it.
+    headers.host ??= url.host;
     const body = Buffer.from(await request.arrayBuffer());
     const answer = await handleRequest(sb.router, { method: request.method, url: url.pathname + url.search, headers, body });
     if (!answer) return HttpResponse.json({ message: 'Not found.' }, { status: 404 });

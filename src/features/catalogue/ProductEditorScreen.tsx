@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException, fieldError } from '../../core/api/ApiException';
 import { mutedTextColor } from '../../core/theme';
-import { localizedText, t, tPrefixed } from '../../core/i18n/translate';
+import { localizedText, t } from '../../core/i18n/translate';
 import { id, list, obj, seg, str, strList, type Json } from '../../core/json';
 import type { PickedFile } from '../../core/platform/platform';
 import { useSession } from '../../core/session/useSession';
@@ -34,8 +34,9 @@ import {
 import { dangerColor } from './tones';
 import { VariantsCard } from './VariantsCard';
 import { useMounted } from '../../ui/useMounted';
+import { TAX_CLASSES, taxClassLabel } from '../store_setup';
 
-export const BUILT_IN_TAX_CLASSES = ['standard', 'reduced', 'zero', 'exempt'];
+export const BUILT_IN_TAX_CLASSES: string[] = [...TAX_CLASSES];
 
 const NO_PROBLEMS: FormProblems = { name: null, optionNames: {}, prices: {} };
 
@@ -279,8 +280,8 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
           <SelectField
             label={t('ag_tax_class')}
             value={taxClass}
-            choices={taxClasses.map((c) => ({ value: c, label: tPrefixed('tax_class_', c) }))}
-            unknownLabel={(c) => tPrefixed('tax_class_', c)}
+            choices={taxClasses.map((c) => ({ value: c, label: taxClassLabel(c) }))}
+            unknownLabel={(c) => taxClassLabel(c)}
             error={save.fieldError('tax_class')}
             helper={t('ag_tax_class_hint')}
             onChange={(v) => setTaxClass(v === '' ? 'standard' : v)}

@@ -1,5 +1,12 @@
 // Screens load their code when first opened: the index stays small, as the shell imports it.
-export { LazyOnboardingWizard as OnboardingWizard, LazyShippingScreen as ShippingScreen } from './lazyPages';
+export {
+  LazyOnboardingWizard as OnboardingWizard,
+  LazyShippingScreen as ShippingScreen,
+  LazyStoreIdentityScreen as StoreIdentityScreen,
+  LazyTaxesScreen as TaxesScreen,
+} from './lazyPages';
+// The product editor offers the same tax classes, under the same labels.
+export { TAX_CLASSES, taxClassLabel } from './taxes';
 export { PaymentMethod, DirectoryMethod, AccountField } from './paymentRecords';
 // The payment methods and display currencies load their code when first opened.
 export { LazyPaymentMethodsScreen as PaymentMethodsScreen, LazyCurrenciesScreen as CurrenciesScreen } from './paymentLazyPages';

@@ -1,5 +1,6 @@
 import type { SessionState } from '../../core/session/SessionState';
 import { lazyPage } from '../../ui/lazyPage';
+import type { StoreIdentityScreenProps } from './StoreIdentityScreen';
 
 // The shell reaches these through the index; their code is fetched when first shown.
 
@@ -8,3 +9,9 @@ export const LazyShippingScreen = lazyPage<object>(() => import('./ShippingScree
 
 /** `OnboardingWizard`, loaded on first use (the home of a merchant without a store). */
 export const LazyOnboardingWizard = lazyPage<{ session: SessionState }>(() => import('./OnboardingWizard').then((m) => m.OnboardingWizard));
+
+/** `StoreIdentityScreen`, loaded on first use. */
+export const LazyStoreIdentityScreen = lazyPage<StoreIdentityScreenProps>(() => import('./StoreIdentityScreen').then((m) => m.StoreIdentityScreen));
+
+/** `TaxesScreen`, loaded on first use. */
+export const LazyTaxesScreen = lazyPage<object>(() => import('./TaxesScreen').then((m) => m.TaxesScreen));
