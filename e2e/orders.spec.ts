@@ -209,7 +209,7 @@ test.describe('wide, English', () => {
     await page.screenshot({ path: 'e2e/screenshots/orders-list-wide-en.png' });
   });
 
-  test('a status change refused because the order moved on meanwhile keeps the dialog and the typed note', async ({ page }) => {
+  test('a status change refused because the order moved on meanwhile keeps the dialog and the typed note, and reloads the order', async ({ page }) => {
     const u = unique();
     const customer = `Racer ${u}`;
     const store = await ownMerchant(page);
@@ -236,6 +236,10 @@ test.describe('wide, English', () => {
     await expect(dialog.getByLabel('Note (optional)')).toHaveValue('called twice, no answer');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
+    // The page beneath was reloaded: the real status, and none of the steps that were offered before.
+    await expect(page.locator('[data-status="cancelled"]:visible').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Confirmed', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Ship this order' })).toHaveCount(0);
   });
 
   test('a refused rejection keeps the dialog and the reason; a shorter reason then goes through', async ({ page }) => {
