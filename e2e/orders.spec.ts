@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
-import { apiPost, contrast, openApp, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
+import { apiPost, asOwnerOf, contrast, openApp, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
 
@@ -335,5 +335,44 @@ test.describe('wide, English', () => {
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Manual order' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Create order' })).toHaveCount(0);
+  });
+});
+
+test.describe('phone, English', () => {
+  test('the ship sheet clears "pick a carrier or a driver" once one is picked, and shows a refusal above its button without covering its fields', async ({ page }) => {
+    const u = unique();
+    const customer = `Sheet ${u}`;
+    const store = await ownMerchant(page);
+    const order = await placeOrder(page, store, { customer });
+    await openApp(page, { lang: 'en' });
+    await signIn(page, store.owner);
+    await openTab(page, 'Orders');
+    await openOrderFromList(page, customer, 'Search');
+    await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Ship this order' }).click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    const carrier = sheet.getByRole('combobox', { name: 'Carrier' });
+    await expect(carrier).toBeVisible();
+    await sheet.getByRole('button', { name: 'Ship this order' }).click();
+    await expect(sheet.getByText('Pick a carrier or a driver')).toBeVisible();
+    await carrier.click();
+    await page.getByRole('option', { name: 'Falcon Express' }).click();
+    await expect(sheet.getByText('Pick a carrier or a driver')).toHaveCount(0);
+
+    // Another device cancels the order: the server refuses the shipment.
+    await asOwnerOf(page, store, 'post', `merchant/orders/${order.id}/status`, { status: 'cancelled' });
+    const refused = page.waitForResponse((r) => r.url().endsWith(`/orders/${order.id}/shipments`));
+    await sheet.getByRole('button', { name: 'Ship this order' }).click();
+    expect((await refused).status()).toBe(422);
+    const message = sheet.getByRole('alert');
+    await expect(message).toContainText('cannot be shipped');
+    const box = await message.boundingBox();
+    for (const field of [carrier, sheet.getByLabel('Tracking number'), sheet.getByRole('button', { name: 'Ship this order' })]) {
+      const f = await field.boundingBox();
+      if (!box || !f) throw new Error('the sheet is not laid out');
+      const apart = box.y + box.height <= f.y || f.y + f.height <= box.y;
+      expect(apart, 'the message and the field do not overlap').toBe(true);
+    }
   });
 });
