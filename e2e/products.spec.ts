@@ -102,6 +102,42 @@ test('searches by text and looks a scanned barcode up', async ({ page }) => {
   await expect(page.getByText('Not found')).toBeVisible();
 });
 
+test('a barcode answer that comes after a newer search is dropped: no quick view, the newer list stays', async ({ page }) => {
+  const code = `E2E-${unique()}`;
+  const store = await ownMerchant(page);
+  const name = await createProduct(page, store, `Slow jar ${unique()}`, { barcode: code });
+  await openProducts(page, 'en', store);
+
+  // The lookup hangs (a slow network) until the test lets it through.
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked = page.waitForRequest((r) => r.url().includes(`/merchant/barcode/${code}`));
+  await page.route(`**/merchant/barcode/${code}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await search(page, code);
+  await asked;
+  await search(page, 'coffee');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('Arabic coffee 250 g');
+
+  const answered = page.waitForResponse((r) => r.url().includes(`/merchant/barcode/${code}`));
+  release();
+  const opened: string[] = [];
+  page.on('request', (r) => {
+    if (/\/merchant\/products\/[^/?]+$/.test(new URL(r.url()).pathname)) opened.push(r.url());
+  });
+  expect((await answered).status()).toBe(200);
+  // The page has taken the answer once two frames have been drawn after it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(opened).toEqual([]);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(searchBox(page)).toHaveValue('coffee');
+  await expect(rows(page).first()).toContainText('Arabic coffee 250 g');
+  await expect(page.getByText(name)).toHaveCount(0);
+});
+
 test('leaving the editor with unsaved changes asks first; cancel keeps them, discard leaves them unsent', async ({ page }) => {
   const store = await ownMerchant(page);
   const name = await createProduct(page, store, `Guarded vase ${unique()}`);

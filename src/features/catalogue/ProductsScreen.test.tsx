@@ -127,7 +127,7 @@ describe('ProductsScreen', () => {
     await screen.findByTestId('product-quick-view');
     gate.resolve();
     await rec.idle();
-    expect(screen.getAllByTestId('product-quick-view', { hidden: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('product-quick-view')).toHaveLength(1);
   });
 
   it('searches an unknown code as text without a message', async () => {
