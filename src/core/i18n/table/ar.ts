@@ -1500,6 +1500,8 @@ const table = {
   session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى.",
   tools_group_storefront: "المتجر الإلكتروني",
   tools_group_integrations: "الربط والدعم",
+  option_name_taken: "لخيار آخر الاسم نفسه.",
+  variants_drop_q: "يعيد الحفظ بناء المتغيرات: سيُحذف :n من المتغيرات التي لها مخزون أو رمز SKU. هل تريد الحفظ رغم ذلك؟",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1500,6 +1500,8 @@ const table: Record<string, string> = {
   session_ended: "Your session ended. Please sign in again.",
   tools_group_storefront: "Online store",
   tools_group_integrations: "Integrations and support",
+  option_name_taken: "Another option has this name.",
+  variants_drop_q: "Saving rebuilds the variants: :n variants that have stock or a SKU will be removed. Save anyway?",
 };
 
 export default table;

@@ -1500,6 +1500,8 @@ const table: Record<string, string> = {
   session_ended: "Votre session a pris fin. Veuillez vous reconnecter.",
   tools_group_storefront: "Boutique en ligne",
   tools_group_integrations: "Intégrations et assistance",
+  option_name_taken: "Une autre option porte ce nom.",
+  variants_drop_q: "L’enregistrement reconstruit les variantes : :n variantes qui ont du stock ou un SKU seront supprimées. Enregistrer quand même ?",
 };
 
 export default table;

@@ -1500,6 +1500,8 @@ const table: Record<string, string> = {
   session_ended: "Oturumunuz sona erdi. Lütfen yeniden giriş yapın.",
   tools_group_storefront: "Online mağaza",
   tools_group_integrations: "Entegrasyonlar ve destek",
+  option_name_taken: "Başka bir seçenek bu ada sahip.",
+  variants_drop_q: "Kaydetmek varyantları yeniden oluşturur: stoku veya SKU'su olan :n varyant silinecek. Yine de kaydedilsin mi?",
 };
 
 export default table;
