@@ -376,3 +376,37 @@ test.describe('phone, English', () => {
     }
   });
 });
+
+test.describe('phone, hostile texts', () => {
+  test('an override character and a 10,000-character customer name leave the order page as wide as the screen, in order', async ({ page }) => {
+    const u = unique();
+    const store = await ownMerchant(page);
+    const name = `\u202E${u} ${'N'.repeat(10_000)}`;
+    const order = await placeOrder(page, store, { customer: name });
+    await openApp(page, { lang: 'en' });
+    await signIn(page, store.owner);
+    await openTab(page, 'Orders');
+    const search = page.getByRole('searchbox', { name: 'Search' });
+    await search.fill(u);
+    await search.press('Enter');
+    const card = page.locator('[data-order-id]:visible').filter({ hasText: u });
+    await expect(card).toHaveCount(1);
+    const notWider = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    expect(await notWider(), 'the list is no wider than the screen').toBe(true);
+    await card.click();
+
+    await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
+    const shown = page.getByText(`${u} NNN`, { exact: false }).first();
+    await expect(shown).toBeVisible();
+    // The override is gone, so the text reads in its own order: the tag first, then the long run.
+    const text = (await shown.textContent()) ?? '';
+    expect(text.includes('\u202E')).toBe(false);
+    expect(text.startsWith(`${u} `)).toBe(true);
+    expect(text.length).toBeGreaterThanOrEqual(10_000);
+    expect(await notWider(), 'the order page is no wider than the screen').toBe(true);
+    const box = await shown.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (!box) throw new Error('the name is not laid out');
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 1);
+  });
+});

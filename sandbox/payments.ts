@@ -172,7 +172,8 @@ export function registerPayments(r: Router, db: Db) {
     const b = parse(ctx, {
       store_id: optional(refine(ref(), (id) => (auth(db).stores.some((st) => st.id === id) ? null : 'does not exist'))),
       source: optional(oneOf(ORDER_SOURCES)),
-      customer_name: optional(textField({ max: 120 })),
+      // Longer than the storefront allows, so the browser tests can try a hostile name from another source.
+      customer_name: optional(textField({ max: 10_000 })),
       customer_phone: optional(nullable(textField({ max: 32 }))),
       address: optional(object({ state: optional(textField()), city: optional(textField()), area: optional(textField()), line: optional(textField()), landmark: optional(textField()) })),
       items: optional(listOf(object({ variant_id: refine(ref(), (id) => (findVariant(db, id) ? null : 'does not exist')), qty: int({ min: 1, max: MAX_QTY }) }), { min: 1, max: MAX_LINES })),

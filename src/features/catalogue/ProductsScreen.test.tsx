@@ -130,6 +130,14 @@ describe('ProductsScreen', () => {
     expect(screen.getAllByTestId('product-quick-view')).toHaveLength(1);
   });
 
+  it('draws at most the 100 rows it asked for when the server answers 5,000', async () => {
+    listAnswer = () => Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, display_name: `Item ${i + 1}`, status: 'active', stock: 1, price: '1' }));
+    renderScreen(<ProductsScreen />);
+    expect(await screen.findAllByTestId('product-row')).toHaveLength(100);
+    expect(screen.queryByText('Item 101')).toBeNull();
+    expect(listCalls()).toEqual([{ per_page: '100' }]);
+  });
+
   it('searches an unknown code as text without a message', async () => {
     renderScreen(<ProductsScreen />);
     await screen.findAllByTestId('product-row');
