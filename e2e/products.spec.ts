@@ -197,6 +197,14 @@ test('builds the variant matrix from two options, saves it and shows it again', 
     await drafts.nth(i).getByLabel('Price').fill(String(20 + i));
   }
   await page.getByRole('button', { name: 'Save' }).click();
+  // The product's one variant held 5 in stock: the rebuilt matrix drops it, so the save asks first.
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText('1 variants that have stock or a SKU will be removed');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  await expect(drafts).toHaveCount(4);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await ask.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Product saved')).toBeVisible();
   await expect(page.getByText('Options changed: variants will be rebuilt when you save.')).toBeHidden();
 
