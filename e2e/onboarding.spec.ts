@@ -66,6 +66,10 @@ test('a new merchant creates a store through the wizard and lands in the store',
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Cash on delivery fee' }).fill('1.5');
   await page.getByRole('checkbox', { name: 'Syriatel Cash' }).check();
+  // A ticked method without its wallet number is not saved (the requests checked below hold one save): the field says why.
+  await page.getByRole('button', { name: 'Save and continue' }).click();
+  await expect(page.getByRole('textbox', { name: 'Wallet number' })).toHaveAccessibleDescription('This field is required');
+  await expect(page.getByRole('textbox', { name: 'Account holder' })).not.toHaveAccessibleDescription(/required/);
   await page.getByRole('textbox', { name: 'Wallet number' }).fill('0944123456');
   await page.getByRole('button', { name: 'Save and continue' }).click();
 

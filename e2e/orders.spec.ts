@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
-import { apiPost, contrast, openApp, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
+import { apiPost, asOwnerOf, contrast, openApp, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.toUpperCase();
 
@@ -209,7 +209,7 @@ test.describe('wide, English', () => {
     await page.screenshot({ path: 'e2e/screenshots/orders-list-wide-en.png' });
   });
 
-  test('a status change refused because the order moved on meanwhile keeps the dialog and the typed note', async ({ page }) => {
+  test('a status change refused because the order moved on meanwhile keeps the dialog and the typed note, and reloads the order', async ({ page }) => {
     const u = unique();
     const customer = `Racer ${u}`;
     const store = await ownMerchant(page);
@@ -236,6 +236,10 @@ test.describe('wide, English', () => {
     await expect(dialog.getByLabel('Note (optional)')).toHaveValue('called twice, no answer');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
+    // The page beneath was reloaded: the real status, and none of the steps that were offered before.
+    await expect(page.locator('[data-status="cancelled"]:visible').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Confirmed', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Ship this order' })).toHaveCount(0);
   });
 
   test('a refused rejection keeps the dialog and the reason; a shorter reason then goes through', async ({ page }) => {
@@ -331,5 +335,80 @@ test.describe('wide, English', () => {
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Manual order' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Create order' })).toHaveCount(0);
+  });
+});
+
+test.describe('phone, English', () => {
+  test('the ship sheet clears "pick a carrier or a driver" once one is picked, and shows a refusal above its button without covering its fields', async ({ page }) => {
+    const u = unique();
+    const customer = `Sheet ${u}`;
+    const store = await ownMerchant(page);
+    const order = await placeOrder(page, store, { customer });
+    await openApp(page, { lang: 'en' });
+    await signIn(page, store.owner);
+    await openTab(page, 'Orders');
+    await openOrderFromList(page, customer, 'Search');
+    await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Ship this order' }).click();
+    const sheet = page.locator('.MuiDrawer-paper');
+    const carrier = sheet.getByRole('combobox', { name: 'Carrier' });
+    await expect(carrier).toBeVisible();
+    await sheet.getByRole('button', { name: 'Ship this order' }).click();
+    await expect(sheet.getByText('Pick a carrier or a driver')).toBeVisible();
+    await carrier.click();
+    await page.getByRole('option', { name: 'Falcon Express' }).click();
+    await expect(sheet.getByText('Pick a carrier or a driver')).toHaveCount(0);
+
+    // Another device cancels the order: the server refuses the shipment.
+    await asOwnerOf(page, store, 'post', `merchant/orders/${order.id}/status`, { status: 'cancelled' });
+    const refused = page.waitForResponse((r) => r.url().endsWith(`/orders/${order.id}/shipments`));
+    await sheet.getByRole('button', { name: 'Ship this order' }).click();
+    expect((await refused).status()).toBe(422);
+    const message = sheet.getByRole('alert');
+    await expect(message).toContainText('cannot be shipped');
+    const box = await message.boundingBox();
+    for (const field of [carrier, sheet.getByLabel('Tracking number'), sheet.getByRole('button', { name: 'Ship this order' })]) {
+      const f = await field.boundingBox();
+      if (!box || !f) throw new Error('the sheet is not laid out');
+      const apart = box.y + box.height <= f.y || f.y + f.height <= box.y;
+      expect(apart, 'the message and the field do not overlap').toBe(true);
+    }
+  });
+});
+
+test.describe('phone, hostile texts', () => {
+  test('an override character and a 10,000-character customer name leave the order page as wide as the screen, in order', async ({ page }) => {
+    const u = unique();
+    const store = await ownMerchant(page);
+    // 10,000 characters, the most a storefront stand-in takes.
+    const name = `\u202E${u} ${'N'.repeat(10_000 - u.length - 2)}`;
+    const order = await placeOrder(page, store, { customer: name });
+    await openApp(page, { lang: 'en' });
+    await signIn(page, store.owner);
+    await openTab(page, 'Orders');
+    const search = page.getByRole('searchbox', { name: 'Search' });
+    await search.fill(u);
+    await search.press('Enter');
+    const card = page.locator('[data-order-id]:visible').filter({ hasText: u });
+    await expect(card).toHaveCount(1);
+    const notWider = () => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    expect(await notWider(), 'the list is no wider than the screen').toBe(true);
+    await card.click();
+
+    await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
+    const customerCard = page.locator('.MuiCard-root').filter({ has: page.getByRole('heading', { name: 'Customer' }) });
+    const shown = customerCard.getByText(`${u} NNN`, { exact: false }).first();
+    await expect(shown).toBeVisible();
+    // The override is gone, so the text reads in its own order: the tag first, then the long run.
+    const text = (await shown.textContent()) ?? '';
+    expect(text.includes('\u202E')).toBe(false);
+    expect(text.startsWith(`${u} `)).toBe(true);
+    expect(text.length).toBeGreaterThanOrEqual(9_000);
+    expect(await notWider(), 'the order page is no wider than the screen').toBe(true);
+    const box = await shown.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    if (!box) throw new Error('the name is not laid out');
+    expect(box.x + box.width).toBeLessThanOrEqual(width + 1);
   });
 });

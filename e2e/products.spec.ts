@@ -102,6 +102,42 @@ test('searches by text and looks a scanned barcode up', async ({ page }) => {
   await expect(page.getByText('Not found')).toBeVisible();
 });
 
+test('a barcode answer that comes after a newer search is dropped: no quick view, the newer list stays', async ({ page }) => {
+  const code = `E2E-${unique()}`;
+  const store = await ownMerchant(page);
+  const name = await createProduct(page, store, `Slow jar ${unique()}`, { barcode: code });
+  await openProducts(page, 'en', store);
+
+  // The lookup hangs (a slow network) until the test lets it through.
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked = page.waitForRequest((r) => r.url().includes(`/merchant/barcode/${code}`));
+  await page.route(`**/merchant/barcode/${code}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await search(page, code);
+  await asked;
+  await search(page, 'coffee');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('Arabic coffee 250 g');
+
+  const answered = page.waitForResponse((r) => r.url().includes(`/merchant/barcode/${code}`));
+  release();
+  const opened: string[] = [];
+  page.on('request', (r) => {
+    if (/\/merchant\/products\/[^/?]+$/.test(new URL(r.url()).pathname)) opened.push(r.url());
+  });
+  expect((await answered).status()).toBe(200);
+  // The page has taken the answer once two frames have been drawn after it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(opened).toEqual([]);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(searchBox(page)).toHaveValue('coffee');
+  await expect(rows(page).first()).toContainText('Arabic coffee 250 g');
+  await expect(page.getByText(name)).toHaveCount(0);
+});
+
 test('leaving the editor with unsaved changes asks first; cancel keeps them, discard leaves them unsent', async ({ page }) => {
   const store = await ownMerchant(page);
   const name = await createProduct(page, store, `Guarded vase ${unique()}`);
@@ -161,6 +197,14 @@ test('builds the variant matrix from two options, saves it and shows it again', 
     await drafts.nth(i).getByLabel('Price').fill(String(20 + i));
   }
   await page.getByRole('button', { name: 'Save' }).click();
+  // The product's one variant held 5 in stock: the rebuilt matrix drops it, so the save asks first.
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText('1 variants that have stock or a SKU will be removed');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  await expect(drafts).toHaveCount(4);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await ask.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Product saved')).toBeVisible();
   await expect(page.getByText('Options changed: variants will be rebuilt when you save.')).toBeHidden();
 

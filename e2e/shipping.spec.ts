@@ -42,7 +42,8 @@ test.describe('phone, Arabic', () => {
 
     // A new zone with one flat rate and one rate by weight brackets.
     const zones = page.getByRole('list', { name: ar.ship_zones });
-    await expect(zones.getByText('Damascus')).toBeVisible();
+    // The demo zones are named in the app's language.
+    await expect(zones.getByText('دمشق', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: ar.ship_zone_add }).click();
     await expect(page.getByRole('heading', { name: ar.ship_zone_add })).toBeVisible();
     await page.getByLabel(ar.ship_zone_name).fill('حمص وحماة');

@@ -131,3 +131,16 @@ test.describe('support session', () => {
     });
   });
 });
+
+test('a session the server ended signs out with the reason and the login typed before', async ({ page }) => {
+  await openApp(page, { lang: 'en' });
+  await signIn(page, 'owner@sandbox.test');
+  await expect(page.getByTestId('greeting')).toContainText('Rana');
+  // The token dies on the server behind the app's back (signed out on another device, revoked).
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('morlen.token') ?? 'null') as string);
+  await apiPost(page, 'merchant/logout', {}, token);
+  await page.getByRole('navigation').getByText('Orders', { exact: true }).first().click();
+  await expect(page.getByRole('alert')).toHaveText('Your session ended. Please sign in again.');
+  await expect(page.getByLabel(/Email or mobile number/)).toHaveValue('owner@sandbox.test');
+  await expect(page.locator('input[type="password"]')).toHaveValue('');
+});

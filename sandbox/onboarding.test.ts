@@ -70,6 +70,8 @@ describe('onboarding bodies', () => {
     ['payments', { cod: true, methods: [{ directory_id: 11, account_details: { phone: 944 } }] }, 'methods.0.account_details.phone', 'The value must be a text.'],
     ['payments', { cod: true, methods: [{ directory_id: 11, account_details: { iban: 'x' } }] }, 'methods.0.account_details.iban', 'Unknown account field.'],
     ['payments', { cod: true, methods: [{ directory_id: 21, account_details: {} }] }, 'methods.0.directory_id', 'This payment method is not offered in your country.'],
+    ['payments', { cod: true, methods: [{ directory_id: 11, account_details: {} }] }, 'methods.0.account_details.phone', 'This field is required.'],
+    ['payments', { cod: true, methods: [{ directory_id: 31, account_details: { bank: 'Cham', account: '  ' } }] }, 'methods.0.account_details.account', 'This field is required.'],
     ['shipping', { amount: 3, cities: 'Homs' }, 'cities', 'must be a list'],
     ['shipping', { amount: '3', cities: [1] }, 'cities.0', 'must be a text'],
     ['shipping', { cities: [] }, 'amount', 'is required'],

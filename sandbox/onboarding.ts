@@ -53,7 +53,8 @@ const SLUG_TEXTS: Record<'taken' | 'format' | 'required', Texts> = {
 };
 
 /** Field messages a merchant can meet while setting up, in the app's language. */
-const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive', Texts> = {
+const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive' | 'required', Texts> = {
+  required: { ar: 'هذا الحقل مطلوب.', en: 'This field is required.', tr: 'Bu alan zorunludur.', fr: 'Ce champ est obligatoire.' },
   nameRequired: { ar: 'اسم المتجر مطلوب.', en: 'The store name is required.', tr: 'Mağaza adı zorunludur.', fr: 'Le nom de la boutique est obligatoire.' },
   whatsappFormat: {
     ar: 'أدخل الرقم مع رمز الدولة، مثل \u200E+963 944 000 111\u200E.',
@@ -114,13 +115,13 @@ export interface DirectoryEntry {
   code: string;
   name: Texts;
   countries: string[] | 'all';
-  fields: { key: string; label: Texts }[];
+  fields: { key: string; label: Texts; required?: boolean }[];
   instructions: Texts;
 }
 
 const F = {
   phone: { key: 'phone', label: { ar: 'رقم المحفظة', en: 'Wallet number', tr: 'Cüzdan numarası', fr: 'Numéro du portefeuille' } },
-  holder: { key: 'name', label: { ar: 'اسم صاحب الحساب', en: 'Account holder', tr: 'Hesap sahibi', fr: 'Titulaire du compte' } },
+  holder: { key: 'name', required: false, label: { ar: 'اسم صاحب الحساب', en: 'Account holder', tr: 'Hesap sahibi', fr: 'Titulaire du compte' } },
   account: { key: 'account', label: { ar: 'رقم الحساب أو IBAN', en: 'Account number or IBAN', tr: 'Hesap numarası veya IBAN', fr: 'Numéro de compte ou IBAN' } },
   bank: { key: 'bank', label: { ar: 'اسم البنك', en: 'Bank name', tr: 'Banka adı', fr: 'Nom de la banque' } },
   alias: { key: 'alias', label: { ar: 'الاسم المستعار في CliQ', en: 'CliQ alias', tr: 'CliQ takma adı', fr: 'Alias CliQ' } },
@@ -159,7 +160,7 @@ export function directoryFor(store: Store): DirectoryEntry[] {
 }
 
 function directoryAnswer(d: DirectoryEntry, lang: string) {
-  return { id: d.id, code: d.code, name: say(d.name, lang), account_fields: d.fields.map((f) => ({ key: f.key, label: f.label })) };
+  return { id: d.id, code: d.code, name: say(d.name, lang), account_fields: d.fields.map((f) => ({ key: f.key, label: f.label, required: f.required !== false })) };
 }
 
 // ---- the store's payment methods -------------------------------------------------
@@ -337,6 +338,9 @@ export function registerOnboarding(r: Router, db: Db) {
             else if (typeof x !== 'string') push(errors, at, 'The value must be a text.');
             else if (x.trim().length > 120) push(errors, at, 'may not be longer than 120 characters');
             else details[k] = x.trim();
+          }
+          for (const f of entry.fields) {
+            if (f.required !== false && (details[f.key] ?? '') === '') push(errors, `methods.${i}.account_details.${f.key}`, say(SETUP_TEXTS.required, ctx.lang));
           }
           chosen.push({ entry, details });
         });

@@ -187,3 +187,29 @@ describe('orders sandbox', () => {
     expect((out as Reply).raw?.type).toBe('image/svg+xml');
   });
 });
+
+describe('sandbox data in the request language', () => {
+  it.each([
+    ['ar', 'زبون من المحل', 'حوالة بنكية', ['دمشق', 'حلب', 'الساحل'], 'هذا الطلب مكتمل ولا يمكن نقله إلى قيد التجهيز.', 'تغيير الحالة هذا غير مسموح الآن.'],
+    ['en', 'Walk-in customer', 'Bank transfer', ['Damascus', 'Aleppo', 'Coast'], 'This order is Completed and cannot move to Processing.', 'This status change is not allowed now.'],
+    ['tr', 'Mağaza müşterisi', 'Banka havalesi', ['Şam', 'Halep', 'Sahil'], 'Bu sipariş Tamamlandı durumunda ve Hazırlanıyor durumuna geçemez.', 'Bu durum değişikliğine şu anda izin verilmiyor.'],
+    ['fr', 'Client au comptoir', 'Virement bancaire', ['Damas', 'Alep', 'Côte'], 'Cette commande est Terminée et ne peut pas passer à En préparation.', 'Ce changement de statut n’est pas permis maintenant.'],
+  ])('%s: the walk-in customer, payment method names, zones and the refused transition', async (lang, walkIn, bank, zones, refusal, notNow) => {
+    const { sb: s, owner: token } = await signedInSandbox();
+    const all = rows(await s.call('GET', 'merchant/orders', { token, lang, query: { per_page: '100' } }));
+    expect(all.filter((o) => o.source === 'manual').map((o) => o.customer_name)).toContain(walkIn);
+
+    const paidByBank = all.find((o) => o.customer_name === 'Huda Najjar')!;
+    const detail = order(await s.call('GET', `merchant/orders/${String(paidByBank.id)}`, { token, lang }));
+    expect((detail.payments as Rec[]).map((p) => p.method_name)).toEqual([bank]);
+
+    const zoneNames = rows(await s.call('GET', 'merchant/shipping/zones', { token, lang })).map((z) => z.name);
+    expect(zoneNames).toEqual(zones);
+
+    const done = all.find((o) => o.status === 'completed')!;
+    const refused = await s.call('POST', `merchant/orders/${String(done.id)}/status`, { token, lang, body: { status: 'processing' } });
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toBe(refusal);
+    expect((refused.body.errors as Record<string, string[]>).status).toEqual([notNow]);
+  });
+});

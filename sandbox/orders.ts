@@ -46,7 +46,8 @@ export interface PaymentRec {
   status: PaymentStatus;
   amountCents: number;
   method_code: string;
-  method_name: string;
+  /** The method's name in every language it has, answered in the request's. */
+  method_name: string | Record<string, string>;
   reference: string | null;
   /** A receipt photo was sent; it is served under files/receipts/<id>. */
   receipt: boolean;
@@ -89,6 +90,8 @@ export interface OrderRec {
   status: OrderStatus;
   source: OrderSource;
   customer_name: string;
+  /** The demo's walk-in sale: its customer is named in each request's language. */
+  walk_in?: boolean;
   /** Digits, international form without "+"; null when the order has no phone. */
   customer_phone: string | null;
   shipping_address: Address;
@@ -193,6 +196,30 @@ const SHIPMENT_LABELS: Record<ShipmentRec['status'], Record<string, string>> = {
   returned: { ar: 'مُعاد', en: 'Returned', tr: 'İade edildi', fr: 'Retourné' },
 };
 
+/** Refusals in the request's language; {a} and {b} are status labels. */
+const REFUSALS = {
+  transition: {
+    ar: 'هذا الطلب {a} ولا يمكن نقله إلى {b}.',
+    en: 'This order is {a} and cannot move to {b}.',
+    tr: 'Bu sipariş {a} durumunda ve {b} durumuna geçemez.',
+    fr: 'Cette commande est {a} et ne peut pas passer à {b}.',
+  },
+  notNow: { ar: 'تغيير الحالة هذا غير مسموح الآن.', en: 'This status change is not allowed now.', tr: 'Bu durum değişikliğine şu anda izin verilmiyor.', fr: 'Ce changement de statut n’est pas permis maintenant.' },
+  closed: { ar: 'لا يمكن شحن طلب {a}.', en: 'A {a} order cannot be shipped.', tr: '{a} durumundaki bir sipariş gönderilemez.', fr: 'Une commande {a} ne peut pas être expédiée.' },
+};
+
+function refusalText(texts: Record<string, string>, lang: string, a: string, b = ''): string {
+  return textIn(texts, lang).replace('{a}', a).replace('{b}', b);
+}
+
+/** The walk-in customer of the demo orders, named in the request's language. */
+const WALK_IN = { ar: 'زبون من المحل', en: 'Walk-in customer', tr: 'Mağaza müşterisi', fr: 'Client au comptoir' };
+
+/** The customer's name as an answer gives it. */
+export function customerNameOf(o: OrderRec, lang: string): string {
+  return o.walk_in === true ? textIn(WALK_IN, lang) : o.customer_name;
+}
+
 export function statusLabel(s: OrderStatus, lang: string): string {
   return textIn(STATUS_LABELS[s], lang);
 }
@@ -226,6 +253,7 @@ interface SeedOrder {
   status: OrderStatus;
   source: OrderSource;
   name: string;
+  walkIn?: boolean;
   phone: string | null;
   city: string;
   items: [string, number][];
@@ -244,7 +272,7 @@ const SEED: SeedOrder[] = [
   { status: 'pending', source: 'whatsapp', name: 'Ahmad Saleh', phone: '963944123002', city: 'Aleppo', items: [['v-2-1', 3]], minutes: 40, method: 'pm-3', rate: 'r-21', proof: { reference: 'SC-77310', receipt: false, method: 'pm-3' } },
   { status: 'confirmed', source: 'web', name: 'Nour Haddad', phone: '963944123003', city: 'Damascus', items: [['v-5-1', 1]], minutes: 95, method: 'pm-2', rate: 'r-12', proof: { reference: null, receipt: true, method: 'pm-2' } },
   { status: 'pending', source: 'api', name: 'Lilas Market', phone: null, city: 'Homs', items: [['v-8-1', 6]], minutes: 130, method: 'pm-1' },
-  { status: 'pending', source: 'manual', name: 'Walk-in customer', phone: null, city: '', items: [['v-4-1', 2]], minutes: 180 },
+  { status: 'pending', source: 'manual', name: 'Walk-in customer', walkIn: true, phone: null, city: '', items: [['v-4-1', 2]], minutes: 180 },
   { status: 'confirmed', source: 'whatsapp', name: 'Rami Aziz', phone: '963 944 123 006', city: 'Latakia', items: [['v-1-2', 1], ['v-1-5', 1]], minutes: 240, method: 'pm-1', rate: 'r-11', notes: 'Please call before delivery.' },
   { status: 'processing', source: 'web', name: 'Huda Najjar', phone: '963944123007', city: 'Damascus', items: [['v-5-2', 1], ['v-8-1', 2]], minutes: 320, method: 'pm-2', rate: 'r-11', paid: 'pm-2' },
   { status: 'processing', source: 'manual', name: 'Karam Issa', phone: '963944123008', city: 'Damascus', items: [['v-2-1', 1]], minutes: 400, method: 'pm-1' },
@@ -301,6 +329,7 @@ function seedOrders(db: Db, methods: PaymentMethodRec[]): OrdersState {
       notes: s.notes ?? '',
       placedAt,
     });
+    if (s.walkIn === true) o.walk_in = true;
     let minute = s.minutes;
     for (const to of pathTo(s.status)) {
       minute = Math.max(1, minute - 30);
@@ -311,7 +340,7 @@ function seedOrders(db: Db, methods: PaymentMethodRec[]): OrdersState {
     if (s.paid) {
       const m = methods.find((x) => x.id === s.paid);
       o.payments.push({
-        id: db.nextId('pay-'), status: 'paid', amountCents: grandCents(o), method_code: m?.code ?? '', method_name: m ? textIn(m.name, 'en') : '',
+        id: db.nextId('pay-'), status: 'paid', amountCents: grandCents(o), method_code: m?.code ?? '', method_name: m ? m.name : '',
         reference: `REF-${o.number}`, receipt: false, submitted_at: ago(s.minutes - 5), decided_at: ago(s.minutes - 10), reason: null,
       });
       o.events.push({ type: 'payment_confirmed', at: ago(s.minutes - 10) });
@@ -319,7 +348,7 @@ function seedOrders(db: Db, methods: PaymentMethodRec[]): OrdersState {
     if (s.proof) {
       const m = methods.find((x) => x.id === s.proof?.method);
       o.payments.push({
-        id: db.nextId('pay-'), status: 'awaiting_confirmation', amountCents: grandCents(o), method_code: m?.code ?? '', method_name: m ? textIn(m.name, 'en') : '',
+        id: db.nextId('pay-'), status: 'awaiting_confirmation', amountCents: grandCents(o), method_code: m?.code ?? '', method_name: m ? m.name : '',
         reference: s.proof.reference, receipt: s.proof.receipt, submitted_at: ago(s.minutes - 3), decided_at: null, reason: null,
       });
       o.events.push({ type: 'proof_submitted', at: ago(s.minutes - 3), ...(s.proof.reference ? { note: s.proof.reference } : {}) });
@@ -415,13 +444,13 @@ export function paymentAnswer(ctx: Ctx, o: OrderRec, p: PaymentRec, withOrder: b
     status_label: paymentStatusLabel(p.status, ctx.lang),
     amount: money(p.amountCents, o.currency),
     method_code: p.method_code,
-    method_name: p.method_name,
+    method_name: textIn(p.method_name, ctx.lang),
     ...(p.reference ? { reference: p.reference } : {}),
     ...(p.receipt ? { receipt_url: fileUrl(ctx, `files/receipts/${encodeURIComponent(p.id)}.svg`) } : {}),
     submitted_at: p.submitted_at,
     ...(p.decided_at ? { decided_at: p.decided_at } : {}),
     ...(p.reason ? { reason: p.reason } : {}),
-    ...(withOrder ? { order: { id: o.id, number: String(o.number), customer_name: o.customer_name } } : {}),
+    ...(withOrder ? { order: { id: o.id, number: String(o.number), customer_name: customerNameOf(o, ctx.lang) } } : {}),
   };
 }
 
@@ -431,7 +460,7 @@ export function orderListEntry(o: OrderRec, lang: string): Rec {
   return {
     id: o.id,
     number: String(o.number),
-    customer_name: o.customer_name,
+    customer_name: customerNameOf(o, lang),
     status: o.status,
     status_label: statusLabel(o.status, lang),
     payment_status: ps,
@@ -713,8 +742,8 @@ export function registerOrders(r: Router, db: Db) {
     const b = parse(ctx, { status: oneOf(ORDER_STATUSES), note: optional(text({ max: 500 })) });
     const to = b.status;
     if (!NEXT[o.status].includes(to)) {
-      throw new HttpError(422, `This order is ${statusLabel(o.status, ctx.lang)} and cannot move to ${statusLabel(to, ctx.lang)}.`, 'invalid_transition', {
-        status: ['This status change is not allowed now.'],
+      throw new HttpError(422, refusalText(REFUSALS.transition, ctx.lang, statusLabel(o.status, ctx.lang), statusLabel(to, ctx.lang)), 'invalid_transition', {
+        status: [textIn(REFUSALS.notNow, ctx.lang)],
       });
     }
     const note = b.note ?? '';
@@ -727,7 +756,7 @@ export function registerOrders(r: Router, db: Db) {
     const m = requireStore(db, ctx, 'shipping.manage');
     const o = findOrder(db, m.store, ctx.params.id);
     if (CLOSED_STATUSES.includes(o.status)) {
-      throw new HttpError(422, `A ${statusLabel(o.status, ctx.lang)} order cannot be shipped.`, 'order_closed');
+      throw new HttpError(422, refusalText(REFUSALS.closed, ctx.lang, statusLabel(o.status, ctx.lang)), 'order_closed');
     }
     const b = parse(ctx, { carrier_id: optional(ref()), driver_user_id: optional(ref()), tracking_number: optional(text({ max: 64 })) }, (v, errors) => {
       if (v.carrier_id === undefined && v.driver_user_id === undefined) push(errors, 'carrier_id', 'Choose a carrier or a driver.');

@@ -58,7 +58,7 @@ export function submitPaymentProof(db: Db, o: OrderRec, proof: { reference?: str
     status: 'awaiting_confirmation',
     amountCents: proof.amountCents ?? Math.max(0, grandCents(o) - paidCents(o)),
     method_code: m?.code ?? 'bank_transfer',
-    method_name: m ? textIn(m.name, 'en') : 'Bank transfer',
+    method_name: m ? m.name : { ar: 'حوالة بنكية', en: 'Bank transfer', tr: 'Banka havalesi', fr: 'Virement bancaire' },
     reference: proof.reference ? proof.reference : null,
     receipt: proof.receipt === true,
     submitted_at: now,
@@ -110,7 +110,7 @@ function receiptSvg(o: OrderRec, p: PaymentRec): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="480" viewBox="0 0 360 480">
 <rect width="360" height="480" fill="#F7F4EE"/><rect x="20" y="20" width="320" height="440" rx="12" fill="#fff" stroke="#E4DED3"/>
 <text x="40" y="70" font-family="sans-serif" font-size="22" font-weight="700" fill="#0B5E59">Transfer receipt</text>
-<text x="40" y="120" font-family="sans-serif" font-size="15" fill="#475569">${escapeXml(p.method_name)}</text>
+<text x="40" y="120" font-family="sans-serif" font-size="15" fill="#475569">${escapeXml(textIn(p.method_name, 'en'))}</text>
 <text x="40" y="170" font-family="sans-serif" font-size="15" fill="#475569">Reference</text>
 <text x="40" y="195" font-family="monospace" font-size="18" fill="#0F172A">${escapeXml(p.reference ?? '-')}</text>
 <text x="40" y="245" font-family="sans-serif" font-size="15" fill="#475569">Amount</text>
@@ -172,7 +172,8 @@ export function registerPayments(r: Router, db: Db) {
     const b = parse(ctx, {
       store_id: optional(refine(ref(), (id) => (auth(db).stores.some((st) => st.id === id) ? null : 'does not exist'))),
       source: optional(oneOf(ORDER_SOURCES)),
-      customer_name: optional(textField({ max: 120 })),
+      // Longer than the storefront allows, so the browser tests can try a hostile name from another source.
+      customer_name: optional(textField({ max: 10_000 })),
       customer_phone: optional(nullable(textField({ max: 32 }))),
       address: optional(object({ state: optional(textField()), city: optional(textField()), area: optional(textField()), line: optional(textField()), landmark: optional(textField()) })),
       items: optional(listOf(object({ variant_id: refine(ref(), (id) => (findVariant(db, id) ? null : 'does not exist')), qty: int({ min: 1, max: MAX_QTY }) }), { min: 1, max: MAX_LINES })),

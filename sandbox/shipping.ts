@@ -1,7 +1,7 @@
 import { fail422, HttpError, reply, type Ctx, type Router } from './http.ts';
 import { auth, PASSWORD, requireStore, type Account, type Db, type Store } from './db.ts';
 import { grandCents, orders, paymentMethods, paymentStatus } from './orders.ts';
-import { moneyOf } from './answers.ts';
+import { moneyOf, pick } from './answers.ts';
 import { boolean, int, listOf, nullable, object, oneOf, optional, parse, ref, text, translations, type Errors, type Field, type Parsed } from './schema.ts';
 
 /** Rates are kept in cents so totals never drift. */
@@ -29,7 +29,8 @@ export interface RuleRec {
 export interface ZoneRec {
   id: string;
   store_id: string;
-  name: string;
+  /** A demo zone's name comes in every language; one the merchant names is one text. */
+  name: string | Record<string, string>;
   areas?: { countries?: string[]; cities?: string[] };
   rates: RateRec[];
 }
@@ -93,11 +94,17 @@ export function flatRate(id: string, name: Record<string, string>, cents: number
   return { id, name: { ...name }, priceCents: cents, type: 'flat', rules: null, eta: null, carrier_id: null, cod_allowed: true };
 }
 
+const ZONE_NAMES = {
+  damascus: { ar: 'دمشق', en: 'Damascus', tr: 'Şam', fr: 'Damas' },
+  aleppo: { ar: 'حلب', en: 'Aleppo', tr: 'Halep', fr: 'Alep' },
+  coast: { ar: 'الساحل', en: 'Coast', tr: 'Sahil', fr: 'Côte' },
+};
+
 function demoZones(storeId: string, country: string, id: (p: string) => string, carrierId: (n: number) => string): ZoneRec[] {
   const countries = country !== '' ? [country] : [];
   return [
     {
-      id: id('z-1'), store_id: storeId, name: 'Damascus', areas: { countries, cities: ['Damascus', 'Rif Dimashq'] },
+      id: id('z-1'), store_id: storeId, name: ZONE_NAMES.damascus, areas: { countries, cities: ['Damascus', 'Rif Dimashq'] },
       rates: [
         { ...flatRate(id('r-11'), NAMES.standard, 300), eta: { days: 2 }, carrier_id: carrierId(0) },
         { ...flatRate(id('r-12'), NAMES.sameDay, 600), eta: { days: 0 }, cod_allowed: false },
@@ -105,14 +112,14 @@ function demoZones(storeId: string, country: string, id: (p: string) => string, 
       ],
     },
     {
-      id: id('z-2'), store_id: storeId, name: 'Aleppo', areas: { countries, cities: ['Aleppo'] },
+      id: id('z-2'), store_id: storeId, name: ZONE_NAMES.aleppo, areas: { countries, cities: ['Aleppo'] },
       rates: [
         { ...flatRate(id('r-21'), NAMES.intercity, 800), eta: { days: 3 }, carrier_id: carrierId(1) },
         { ...flatRate(id('r-22'), NAMES.byWeight, 500), type: 'weight', rules: [{ max_grams: 1000, amount: '5.00' }, { max_grams: 5000, amount: '9.00' }, { max_grams: 20000, amount: '15.00' }], carrier_id: carrierId(1) },
       ],
     },
     {
-      id: id('z-3'), store_id: storeId, name: 'Coast', areas: { countries, cities: ['Latakia', 'Tartus'] },
+      id: id('z-3'), store_id: storeId, name: ZONE_NAMES.coast, areas: { countries, cities: ['Latakia', 'Tartus'] },
       rates: [{ ...flatRate(id('r-31'), NAMES.byValue, 700), type: 'price', rules: [{ min_subtotal: '0', amount: '7.00' }, { min_subtotal: '50', amount: '3.00' }, { min_subtotal: '100', amount: '0' }], eta: { days: 4 } }],
     },
   ];
@@ -262,8 +269,8 @@ function rateAnswer(rt: RateRec, currency: string) {
   };
 }
 
-function zoneAnswer(z: ZoneRec, currency: string) {
-  return { id: z.id, name: z.name, areas: { countries: [...(z.areas?.countries ?? [])], cities: [...(z.areas?.cities ?? [])] }, rates: z.rates.map((rt) => rateAnswer(rt, currency)) };
+function zoneAnswer(z: ZoneRec, currency: string, lang: string) {
+  return { id: z.id, name: pick(z.name, lang), areas: { countries: [...(z.areas?.countries ?? [])], cities: [...(z.areas?.cities ?? [])] }, rates: z.rates.map((rt) => rateAnswer(rt, currency)) };
 }
 
 function carrierAnswer(c: CarrierRec) {
@@ -425,7 +432,7 @@ export function registerShipping(r: Router, db: Db) {
 
   r.get('merchant/shipping/zones', (ctx) => {
     const { store } = requireShippingReader(db, ctx);
-    const data = shipping(db).zones.filter((z) => z.store_id === store.id).map((z) => zoneAnswer(z, store.currency));
+    const data = shipping(db).zones.filter((z) => z.store_id === store.id).map((z) => zoneAnswer(z, store.currency, ctx.lang));
     return { data };
   });
 
@@ -434,7 +441,7 @@ export function registerShipping(r: Router, db: Db) {
     const v = parse(ctx, zoneShape(db, store), checkRates);
     const zone: ZoneRec = { id: db.nextId('z-'), store_id: store.id, name: v.name, areas: areasFrom(v), rates: ratesFrom(db, v, []) };
     shipping(db).zones.push(zone);
-    return reply(201, { data: zoneAnswer(zone, store.currency) });
+    return reply(201, { data: zoneAnswer(zone, store.currency, ctx.lang) });
   });
 
   r.put('merchant/shipping/zones/:id', (ctx) => {
@@ -444,7 +451,7 @@ export function registerShipping(r: Router, db: Db) {
     zone.name = v.name;
     zone.areas = areasFrom(v);
     zone.rates = ratesFrom(db, v, zone.rates);
-    return { data: zoneAnswer(zone, store.currency) };
+    return { data: zoneAnswer(zone, store.currency, ctx.lang) };
   });
 
   r.delete('merchant/shipping/zones/:id', (ctx) => {

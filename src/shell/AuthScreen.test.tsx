@@ -88,6 +88,29 @@ describe('sign-in', () => {
     else expect(box).toBeNull();
   });
 
+  it('after the server ended the session, says so above the form and offers the login typed before', async () => {
+    serve();
+    server.use(http.get(apiUrl('merchant/orders'), () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })));
+    setCurrentLanguage('en');
+    const session = signedOutSession();
+    await session.signIn(' rana@shop.test ', 'pw');
+    await session.api.get('merchant/orders').catch(() => undefined);
+    await waitFor(() => expect(session.signedOutNotice).not.toBeNull());
+    renderScreen(<AuthScreen session={session} />, session);
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('Your session ended');
+    // Above the form's fields, not under them.
+    expect(notice.compareDocumentPosition(screen.getByLabelText(/Email or mobile number/)) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByLabelText(/Email or mobile number/)).toHaveValue('rana@shop.test');
+    expect(screen.getByLabelText(/^Password/)).toHaveValue('');
+  });
+
+  it('a plain start shows no notice and an empty login', () => {
+    setup();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText(/Email or mobile number/)).toHaveValue('');
+  });
+
   it('stores the server address before the request, also when it fails', async () => {
     server.use(http.post('http://other.test/api/v1/auth/login', () => HttpResponse.error()));
     const session = setup();

@@ -66,7 +66,8 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
   const mounted = useMounted();
 
   const auth = useForm<AuthValues>({
-    initial: { name: '', business_name: '', login: '', password: '', server: session.api.baseUrl },
+    // After the server ended the session, the login typed at that sign-in is offered again.
+    initial: { name: '', business_name: '', login: session.lastLogin, password: '', server: session.api.baseUrl },
     validate: (v) => ({ name: registerMode ? requiredError(v.name) : null, login: requiredError(v.login), password: requiredError(v.password) }),
     submit: async (v) => {
       await session.setServer(v.server);
@@ -102,6 +103,9 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
         {registerMode ? t('register') : t('login')}
       </Typography>
       <Stack spacing="12px">
+        {session.signedOutNotice !== null && (
+<MessageBox>{session.signedOutNotice}</MessageBox>
+        )}
         {registerMode && (
           <>
             <TextInput label={t('name')} name="name" autoComplete="name" required {...auth.bind('name')} slotProps={{ htmlInput: { enterKeyHint: 'next' } }} />

@@ -144,6 +144,17 @@ export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
   return v === true;
 }
 
+/** True while a bottom sheet is open (the message bar then keeps clear of it); re-rendered on every change. */
+export function useSheetOpen(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => open.some((o) => o.kind === 'sheet'),
+  );
+}
+
 /** Mounted once by the root. */
 export function DialogHost() {
   const items = useSyncExternalStore(

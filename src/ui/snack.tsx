@@ -1,5 +1,6 @@
 import { Alert, Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { useSheetOpen } from './dialogs';
 
 interface Snack {
   id: number;
@@ -41,6 +42,8 @@ export function SnackHost() {
     },
     () => current,
   );
+  // A bottom sheet fills the lower screen: the message then shows at the top, never over the sheet's fields.
+  const overSheet = useSheetOpen();
   return (
     <Snackbar
       key={snack?.id}
@@ -49,8 +52,8 @@ export function SnackHost() {
       onClose={(_, reason) => {
         if (reason !== 'clickaway') hideSnack();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 72, md: 24 } }}
+      anchorOrigin={{ vertical: overSheet ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={overSheet ? { top: 'calc(12px + env(safe-area-inset-top, 0px))' } : { bottom: { xs: 72, md: 24 } }}
     >
       <Alert
         severity={snack?.error ? 'error' : 'success'}

@@ -141,7 +141,15 @@ describe('ProductEditorScreen: saving', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Update variants' }));
     expect(blocks().map((b) => b.querySelector('p')?.textContent)).toEqual(['Red / S', 'Red / M', 'Green / S', 'Green / M']);
     stored = { ...shirt(), options: [], variants: [{ id: 'v7', option_value_ids: [], price: '5', stock: 2, sku: null }] };
+    // Blue / M goes with its stock and SKU (Blue / S had neither): the save asks first, and a no sends nothing.
     await save();
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent('1 variants that have stock or a SKU will be removed');
+    await userEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rec.calls().filter((c) => c.startsWith('PUT'))).toEqual([]);
+    await save();
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(currentSnack()?.text).toBe('Product saved'));
     await rec.settle();
     expect(rec.calls().slice(3)).toEqual(['PUT merchant/products/p1']);
@@ -153,6 +161,28 @@ describe('ProductEditorScreen: saving', () => {
     expect((body.variants as Json[]).map((v) => v.stock)).toEqual([3, null, 0, 0]);
     expect(blocks()).toHaveLength(1);
     expect(screen.queryByText(/variants will be rebuilt/)).toBeNull();
+  });
+
+  it('saves a rebuild that keeps every variant with figures without asking', async () => {
+    await openEditor();
+    const values = screen.getAllByLabelText(/Values, separated by commas/);
+    // A new size adds variants and drops none.
+    await userEvent.clear(values[1]);
+    await userEvent.type(values[1], 'S, M, L');
+    await save();
+    await waitFor(() => expect(currentSnack()?.text).toBe('Product saved'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('refuses two options of one name under the second, and sends nothing', async () => {
+    await openEditor();
+    const names = screen.getAllByLabelText(/Option name/);
+    await userEvent.clear(names[1]);
+    await userEvent.type(names[1], ' colour ');
+    await save();
+    expect(screen.getAllByLabelText(/Option name/)[1]).toHaveAccessibleDescription('Another option has this name.');
+    expect(screen.getAllByLabelText(/Option name/)[0]).not.toHaveAccessibleDescription();
+    expect(rec.calls().filter((c) => c.startsWith('PUT'))).toEqual([]);
   });
 
   it('refuses a matrix over the limit with a message and sends nothing', async () => {

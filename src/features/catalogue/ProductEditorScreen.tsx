@@ -26,6 +26,7 @@ import {
   draftsFromProduct,
   hasValues,
   MAX_VARIANTS,
+  droppedWithFigures,
   optionsSignature,
   rebuildVariants,
   type OptionDraft,
@@ -187,6 +188,10 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
         if (!rebuilt) return;
         matrix = rebuilt;
       }
+      // Stock and SKUs of variants the new matrix drops go with them: never unseen.
+      const dropped = droppedWithFigures(stored.variants, matrix);
+      if (dropped > 0 && !(await confirmDialog({ title: t('variants'), body: t('variants_drop_q', { n: dropped }), destructive: true }))) return;
+      if (!shown.current) return;
       const form: ProductForm = { product, name, description, status, taxClass, categoryIds: selected, options, variants: matrix };
       const saved = await sendProductSave(api, productId, form, changed);
       if (!shown.current) return;

@@ -6,7 +6,7 @@ import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
 import { ProductsScreen } from './ProductsScreen';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 import { sandboxBackend } from '../../test/sandboxServer';
 
 const rows: Json[] = [
@@ -83,6 +83,59 @@ describe('ProductsScreen', () => {
     await waitFor(() => expect(listCalls()).toHaveLength(3));
     expect(listCalls()[2]).toEqual({ q: 'few', per_page: '100' });
     expect(rec.calls().filter((c) => c.startsWith('GET merchant/barcode'))).toEqual(['GET merchant/barcode/MUG-0001']);
+  });
+
+  it.each([
+    ['a product', 'MUG-0001'],
+    ['no product', 'ABC-1234'],
+  ])('a late barcode answer (%s) neither replaces the newer search nor opens a quick view', async (_case, code) => {
+    const gate = deferred<void>();
+    server.use(
+      http.get(apiUrl('merchant/barcode/:code'), async ({ params }) => {
+        await gate.promise;
+        return params.code === 'MUG-0001' ? HttpResponse.json({ product: { id: 'p9' } }) : HttpResponse.json({ message: 'No product has this barcode.' }, { status: 404 });
+      }),
+    );
+    renderScreen(<ProductsScreen />);
+    await screen.findAllByTestId('product-row');
+    await search(code);
+    await waitFor(() => expect(rec.calls()).toContain(`GET merchant/barcode/${code}`));
+    await search('few');
+    await waitFor(() => expect(listCalls().at(-1)).toEqual({ q: 'few', per_page: '100' }));
+    const before = listCalls().length;
+    gate.resolve();
+    await rec.idle();
+    expect(screen.queryByTestId('product-quick-view')).toBeNull();
+    expect(rec.calls()).not.toContain('GET merchant/products/p9');
+    expect(listCalls()).toHaveLength(before);
+    expect(screen.getByRole('searchbox')).toHaveValue('few');
+  });
+
+  it('a barcode answer that arrives after a product was opened from the list opens no second quick view', async () => {
+    const gate = deferred<void>();
+    server.use(
+      http.get(apiUrl('merchant/barcode/:code'), async () => {
+        await gate.promise;
+        return HttpResponse.json({ product: { id: 'p9' } });
+      }),
+    );
+    listAnswer = () => [{ ...mug, stock: 5 }];
+    renderScreen(<ProductsScreen />);
+    await search('MUG-0001');
+    await waitFor(() => expect(rec.calls()).toContain('GET merchant/barcode/MUG-0001'));
+    await userEvent.click(await screen.findByText('Mug'));
+    await screen.findByTestId('product-quick-view');
+    gate.resolve();
+    await rec.idle();
+    expect(screen.getAllByTestId('product-quick-view')).toHaveLength(1);
+  });
+
+  it('draws at most the 100 rows it asked for when the server answers 5,000', async () => {
+    listAnswer = () => Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, display_name: `Item ${i + 1}`, status: 'active', stock: 1, price: '1' }));
+    renderScreen(<ProductsScreen />);
+    expect(await screen.findAllByTestId('product-row')).toHaveLength(100);
+    expect(screen.queryByText('Item 101')).toBeNull();
+    expect(listCalls()).toEqual([{ per_page: '100' }]);
   });
 
   it('searches an unknown code as text without a message', async () => {

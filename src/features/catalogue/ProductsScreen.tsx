@@ -1,6 +1,6 @@
 import { Box, Button, Icon } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import { id } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
@@ -33,8 +33,12 @@ export function ProductsScreen() {
   const shown = useMounted();
   const canManage = session.hasPermission('products.manage');
   const reloadList = () => setLoads((n) => n + 1);
+  // Only the newest search counts: a late barcode answer never replaces a newer search
+  // and never opens a quick view over one opened since.
+  const searchTicket = useRef(0);
 
   const openProductSheet = async (productId: string) => {
+    searchTicket.current++;
     // The editor is a page; the sheet steps aside for it and comes back when it closes.
     for (;;) {
       const next = await showSheet<'edit'>((close) => <ProductQuickViewSheet productId={productId} onEdit={() => close('edit')} />);
@@ -54,8 +58,9 @@ export function ProductsScreen() {
   };
 
   const lookupBarcode = async (text: string) => {
-    const outcome = await resolveSearch(api, text, () => shown.current);
-    if (!outcome) return;
+    const mine = ++searchTicket.current;
+    const outcome = await resolveSearch(api, text, () => shown.current && mine === searchTicket.current);
+    if (!outcome || mine !== searchTicket.current) return;
     if (outcome.kind === 'product') {
       setSearchField('');
       await openProductSheet(outcome.productId);

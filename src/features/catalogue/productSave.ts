@@ -1,9 +1,9 @@
 import type { ApiClient } from '../../core/api/ApiClient';
-import { currentLanguage, localizedText, withTranslation } from '../../core/i18n/translate';
+import { currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
 import { list, objOrNull, seg, type Json } from '../../core/json';
 import { parseIntText } from '../../ui/format';
 import { requiredError, validateMoney } from '../../ui/inputs';
-import { hasValues, parseOptionValues, variantEdited, type OptionDraft, type VariantDraft } from './variantMatrix';
+import { hasValues, parseOptionValues, repeatedOptionNames, variantEdited, type OptionDraft, type VariantDraft } from './variantMatrix';
 
 /** What the editor saves, as typed. */
 export interface ProductForm {
@@ -119,6 +119,8 @@ export function validateProductForm(form: Pick<ProductForm, 'name' | 'options' |
     const e = hasValues(o) ? requiredError(o.name) : null;
     if (e) optionNames[o.key] = e;
   }
+  // Two options of one name would make variants no one can tell apart.
+  for (const key of repeatedOptionNames(form.options)) optionNames[key] = t('option_name_taken');
   const prices: Record<string, string> = {};
   for (const v of form.variants) {
     const e = validateMoney(v.price, true);

@@ -4,12 +4,14 @@ import type { Json } from '../../core/json';
 import {
   combinationCount,
   draftsFromProduct,
+  droppedWithFigures,
   makeVariantDraft,
   MAX_VARIANTS,
   newOptionDraft,
   optionsSignature,
   parseOptionValues,
   rebuildVariants,
+  repeatedOptionNames,
   variantEdited,
   variantKey,
   type VariantDraft,
@@ -245,5 +247,29 @@ describe('rebuildVariants, properties over random options', () => {
     }
     const ids = out.map((v) => v.id).filter((x) => x !== null);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('what a rebuild would drop', () => {
+  const v = (id: string | null, stock: string, sku: string) => makeVariantDraft('5', sku, stock, ['x'], id);
+  it.each<[string, VariantDraft[], string[], number]>([
+    ['none when every stored variant stays', [v('a', '3', 'A'), v('b', '', '')], ['a', 'b'], 0],
+    ['a dropped variant with stock', [v('a', '3', ''), v('b', '', '')], ['b'], 1],
+    ['a dropped variant with a SKU only', [v('a', '0', 'A-1'), v('b', '2', '')], ['b'], 1],
+    ['not a dropped variant with stock 0 or none and no SKU', [v('a', '0', ''), v('b', '', ' '), v('c', '1', '')], ['c'], 0],
+    ['every dropped variant with figures', [v('a', '3', ''), v('b', '', 'B'), v('c', '1', '')], [], 3],
+  ])('%s', (_case, stored, keptIds, n) => {
+    const matrix = [...keptIds.map((id) => v(id, '0', '')), v(null, '0', '')];
+    expect(droppedWithFigures(stored, matrix)).toBe(n);
+  });
+
+  it.each<[string, [string, string][], string[]]>([
+    ['distinct names', [['Colour', 'Red'], ['Size', 'S']], []],
+    ['the same name in another case and with blanks, the later one', [['Colour', 'Red'], ['Size', 'S'], [' colour ', 'Blue']], ['o3']],
+    ['not an option without values', [['Colour', 'Red'], ['Colour', '']], []],
+    ['not blank names (those are "required")', [['', 'Red'], ['', 'S']], []],
+  ])('repeated option names: %s', (_case, opts, keys) => {
+    const options = opts.map(([name, values], i) => ({ key: `o${i + 1}`, name, values }));
+    expect(repeatedOptionNames(options)).toEqual(keys);
   });
 });

@@ -146,3 +146,31 @@ export function rebuildVariants(options: readonly Pick<OptionDraft, 'values'>[],
   });
   return { ok: true, variants: out };
 }
+
+/** A variant holds figures worth keeping: a stock other than none or 0, or a SKU. */
+function holdsFigures(v: VariantDraft): boolean {
+  const stock = v.stock.trim();
+  return (stock !== '' && Number(stock) !== 0) || v.sku.trim() !== '';
+}
+
+/**
+ * How many stored variants with stock or a SKU the new matrix no longer has:
+ * saving it removes them, and their figures with them.
+ */
+export function droppedWithFigures(stored: readonly VariantDraft[], matrix: readonly VariantDraft[]): number {
+  const kept = new Set(matrix.map((v) => v.id).filter((x): x is string => x !== null));
+  return stored.filter((v) => v.id !== null && !kept.has(v.id) && holdsFigures(v)).length;
+}
+
+/** The keys of options whose name another option with values already has (letter case ignored). */
+export function repeatedOptionNames(options: readonly Pick<OptionDraft, 'key' | 'name' | 'values'>[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const o of options) {
+    const n = o.name.trim().toLowerCase();
+    if (n === '' || !hasValues(o)) continue;
+    if (seen.has(n)) out.push(o.key);
+    else seen.add(n);
+  }
+  return out;
+}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
-import { currentSnack } from '../../ui/snack';
+import { currentSnack, showSnack } from '../../ui/snack';
 import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { list, obj, str } from '../../core/json';
@@ -92,6 +92,34 @@ describe('CreateShipmentSheet', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ship this order' }));
     expect(await screen.findByText('Pick a carrier or a driver')).toBeInTheDocument();
     expect(posts).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a carrier is picked', () => choose('Carrier', 'Falcon')],
+    [
+      'a driver is picked in the other mode and the carrier mode comes back',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Store driver' }));
+        await choose('Driver', 'Hadi');
+        fireEvent.click(screen.getByRole('button', { name: 'Carrier' }));
+      },
+    ],
+  ])('clears "pick a carrier or a driver" once %s', async (_case, act) => {
+    openSheet();
+    fireEvent.click(await screen.findByRole('button', { name: 'Ship this order' }));
+    expect(await screen.findByText('Pick a carrier or a driver')).toBeInTheDocument();
+    await act();
+    expect(await screen.findByRole('combobox', { name: 'Carrier' })).not.toHaveAccessibleDescription();
+    expect(screen.queryByText('Pick a carrier or a driver')).toBeNull();
+    expect(posts).toEqual([]);
+  });
+
+  it('moves the message bar to the top while the sheet is open, clear of its fields', async () => {
+    openSheet();
+    await screen.findByRole('combobox', { name: 'Carrier' });
+    act(() => showSnack('Updated'));
+    const bar = (await screen.findByText('Updated')).closest('.MuiSnackbar-root');
+    expect(bar?.className).toMatch(/anchorOriginTopCenter/);
   });
 
   it.each([

@@ -60,13 +60,16 @@ function ShipmentForm({ orderId, targets, close }: { orderId: string; targets: T
     },
   });
 
+  // "Pick a carrier or a driver" belongs to both drop-downs: a choice in either, or another mode, clears it.
+  const pick = (p: Partial<ShipmentValues>) => form.patch({ carrier_id: form.values.carrier_id, driver_user_id: form.values.driver_user_id, ...p });
+
   if (targets.carriers.length === 0 && targets.drivers.length === 0) return <Typography>{t('shipment_none')}</Typography>;
   const mode = form.values.mode;
   return (
     // A form, so Enter in the tracking number ships as the main button does.
     <FormBox form={form} sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {targets.carriers.length > 0 && targets.drivers.length > 0 && (
-        <ToggleButtonGroup exclusive fullWidth color="primary" value={mode} onChange={(_, v: ShipmentMode | null) => v && form.set('mode', v)} disabled={form.busy}>
+        <ToggleButtonGroup exclusive fullWidth color="primary" value={mode} onChange={(_, v: ShipmentMode | null) => v && pick({ mode: v })} disabled={form.busy}>
           <ToggleButton value="carrier" sx={{ gap: 1 }}>
             <Icon baseClassName="material-symbols-outlined">local_shipping</Icon>
             {t('shipment_by_carrier')}
@@ -79,11 +82,11 @@ function ShipmentForm({ orderId, targets, close }: { orderId: string; targets: T
       )}
       {mode === 'carrier' ? (
         <>
-          <SelectField label={t('rate_carrier')} choices={targets.carriers.map((c) => ({ value: str(c, 'id'), label: str(c, 'name') }))} {...form.bind('carrier_id')} />
+          <SelectField label={t('rate_carrier')} choices={targets.carriers.map((c) => ({ value: str(c, 'id'), label: str(c, 'name') }))} {...form.bind('carrier_id')} onChange={(v) => pick({ carrier_id: v })} />
           <TextInput label={t('shipment_tracking')} helper={t('optional')} {...form.bind('tracking_number')} slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }} />
         </>
       ) : (
-        <SelectField label={t('shipment_driver')} choices={targets.drivers.map((d) => ({ value: str(d, 'user_id'), label: str(d, 'name') }))} {...form.bind('driver_user_id')} />
+        <SelectField label={t('shipment_driver')} choices={targets.drivers.map((d) => ({ value: str(d, 'user_id'), label: str(d, 'name') }))} {...form.bind('driver_user_id')} onChange={(v) => pick({ driver_user_id: v })} />
       )}
       {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
       <BusyButton type="submit" busy={form.busy} sx={{ mt: '4px' }} fullWidth>

@@ -244,7 +244,8 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    [{ message: 'Invalid', errors: { phone: ['Enter a valid mobile number.'] } }, 2, null],
+    // Under its field only: the error line is for the errors that have no field.
+    [{ message: 'Invalid', errors: { phone: ['Enter a valid mobile number.'] } }, 1, null],
     [{ message: 'Invalid', errors: { name: ['Too long'], phone: ['Bad'] } }, 1, 'Too long'],
     [{ message: 'The store is closed.' }, 1, null],
   ])('shows a refusal %j where it belongs', async (answer, times, nameError) => {
@@ -259,6 +260,24 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.getAllByText(nameError ?? text)).toHaveLength(times));
     expect(screen.getByLabelText('Mobile number')).toHaveValue('12');
     if (nameError) expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('lists every refusal that has no field of its own, with the name error under its field', async () => {
+    createAnswer = () =>
+      HttpResponse.json(
+        { message: 'Invalid', errors: { name: ['Too long'], 'items.0.qty': ['Only 2 left'], payment_method_id: ['This method is switched off.'] } },
+        { status: 422 },
+      );
+    renderScreen(<ManualOrderScreen />, merchantSession(['*']));
+    await add('Soap');
+    await waitFor(() => expect(lineLabels()).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText(/^Name/), { target: { value: 'Maya' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create order' }));
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveTextContent('Only 2 left');
+    expect(line).toHaveTextContent('This method is switched off.');
+    expect(line).not.toHaveTextContent('Too long');
+    expect(screen.getByLabelText(/^Name/)).toHaveAccessibleDescription('Too long');
   });
 });
 

@@ -150,7 +150,38 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Not allowed now.', error: true }));
-    expect(gets).toBe(1);
+    // The refusal reloads the order once.
+    await waitFor(() => expect(gets).toBe(2));
+  });
+
+  it.each([
+    [422, true],
+    [409, true],
+    [403, true],
+    [500, false],
+  ])('a change answered %i reloads the order beneath the dialog: %s', async (code, reloads) => {
+    server.use(
+      http.post(apiUrl('merchant/orders/:id/status'), () => {
+        // Another staff member shipped the order meanwhile.
+        order = { ...baseOrder, status: 'shipped', status_label: 'Shipped', allowed_transitions: ['delivered'] };
+        return HttpResponse.json({ message: 'Not allowed now.' }, { status: code });
+      }),
+    );
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Not allowed now.', error: true }));
+    if (reloads) await waitFor(() => expect(gets).toBe(2));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    if (reloads) {
+      expect(await screen.findByRole('button', { name: 'Delivered' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Ready' })).toBeNull();
+      expect(gets).toBe(2);
+    } else {
+      expect(screen.getByRole('button', { name: 'Ready' })).toBeInTheDocument();
+      expect(gets).toBe(1);
+    }
   });
 
   it('keeps the dialog and the typed note when the server refuses, so a second try sends the same note', async () => {
@@ -169,9 +200,11 @@ describe('OrderDetailScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Not allowed now.', error: true }));
     expect(within(dialog).getByLabelText('Note (optional)')).toHaveValue('packed in two boxes');
     expect(within(dialog).getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    // The refusal reloaded the order beneath the dialog.
+    await waitFor(() => expect(gets).toBe(2));
     refuse = false;
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(gets).toBe(2));
+    await waitFor(() => expect(gets).toBe(3));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(posts.map((p) => p.body)).toEqual([
       { status: 'ready', note: 'packed in two boxes' },

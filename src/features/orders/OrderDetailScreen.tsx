@@ -2,6 +2,7 @@ import { alpha, Box, Button, Divider, Icon, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
 import { list, obj, seg, str, strList, type Json } from '../../core/json';
+import { ApiException } from '../../core/api/ApiException';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor, WHATSAPP_BUTTON } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
@@ -63,7 +64,15 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
   const mounted = useMounted();
 
   const changeOrderStatus = useAction(async (target: string) => {
-    const sent = await askChangeStatus(target, (note) => session.api.post(`merchant/orders/${seg(orderId)}/status`, statusChangeBody(target, note)));
+    const sent = await askChangeStatus(target, async (note) => {
+      try {
+        return await session.api.post(`merchant/orders/${seg(orderId)}/status`, statusChangeBody(target, note));
+      } catch (e) {
+        // A refusal means the order is not what the page shows (someone else moved it): show its real status and steps.
+        if (e instanceof ApiException && e.status >= 400 && e.status < 500 && e.status !== 401) void reload();
+        throw e;
+      }
+    });
     if (sent === undefined) return;
     if (mounted.current) showSnack(t('updated'));
     await reload();

@@ -52,6 +52,15 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     expect(chips).toEqual(['All (6)', 'New (3)', 'Processing (3)', 'Shipped', 'Delivered', 'Cancelled']);
   });
 
+  it('draws only the page asked for when a server ignores "per_page" and answers 5,000 orders', async () => {
+    answer = () => HttpResponse.json({ data: Array.from({ length: 5000 }, (_, i) => order(i + 1)), meta: { last_page: 2 } });
+    renderScreen(<OrdersScreen />, merchantSession(['*']));
+    expect(await screen.findByText('Customer 1')).toBeInTheDocument();
+    expect(cards()).toHaveLength(25);
+    expect(screen.getByText('Customer 25')).toBeInTheDocument();
+    expect(screen.queryByText('Customer 26')).toBeNull();
+  });
+
   it('sends a group as one value and a trimmed search only on submit', async () => {
     renderScreen(<OrdersScreen />, merchantSession(['*']));
     await screen.findByText('Customer 1');

@@ -97,9 +97,14 @@ describe('manual order choices and errors', () => {
   it.each([
     ['no error', null, null],
     ['a message only', new ApiException(422, 'Store closed'), 'Store closed'],
-    ['a phone error', new ApiException(422, 'Invalid', null, { phone: ['Bad phone'], coupon: ['Bad coupon'] }), 'Bad phone'],
+    ['errors only of fields shown under them', new ApiException(422, 'Invalid', null, { phone: ['Bad phone'], coupon: ['Bad coupon'] }), null],
     ['a name error, shown under the field only', new ApiException(422, 'Invalid', null, { phone: ['Bad phone'], name: ['Required'] }), null],
     ['the first field in the answer', new ApiException(422, 'Invalid', null, { 'items.0.variant_id': ['Gone'], phone: ['Bad phone'] }), 'Gone'],
+    [
+      'every field without a field of its own, one a line, beside a name error',
+      new ApiException(422, 'Invalid', null, { name: ['Required'], 'items.0.variant_id': ['Gone', 'Really gone'], 'items.1.qty': ['Only 2 left'], payment_method_id: ['Switched off'] }),
+      'Gone\nOnly 2 left\nSwitched off',
+    ],
   ])('error line with %s', (_name, error, line) => {
     expect(manualErrorLine(error)).toBe(line);
   });

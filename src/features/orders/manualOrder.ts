@@ -1,4 +1,4 @@
-import { ApiException, fieldError } from '../../core/api/ApiException';
+import { ApiException, otherFieldErrors } from '../../core/api/ApiException';
 import { id, list, str, type Json } from '../../core/json';
 
 /** One line of an order being composed. */
@@ -72,16 +72,17 @@ export function manualOrderBody(lines: readonly ManualOrderLine[], f: ManualOrde
   return body;
 }
 
+/** The composer's fields that show their own server error beneath them. */
+export const MANUAL_FIELDS_SHOWN = ['name', 'phone', 'city', 'address', 'coupon', 'notes'] as const;
+
 /**
  * What the form's error line shows: the message of an error without field
- * errors; with field errors, the first message of the first field, unless the
- * name field already shows its own.
+ * errors; with field errors, the first message of every field the form shows
+ * no field for (lines, delivery, payment…), one a line, so none is lost.
  */
 export function manualErrorLine(error: ApiException | null): string | null {
   if (!error) return null;
-  const fields = Object.entries(error.errors);
-  if (fields.length === 0) return error.message;
-  if (fieldError(error, 'name') !== null) return null;
-  for (const [, messages] of fields) if (messages.length > 0) return messages[0];
-  return error.message;
+  if (Object.keys(error.errors).length === 0) return error.message;
+  const others = otherFieldErrors(error, MANUAL_FIELDS_SHOWN);
+  return others.length > 0 ? others.join('\n') : null;
 }

@@ -18,6 +18,7 @@ interface Seen {
 
 const { server } = mockServer();
 const seen: Seen[] = [];
+let slugFail = 0;
 let sectorsFail = 0;
 let directoryFail = 0;
 let meFail = false;
@@ -32,7 +33,7 @@ const DIRECTORY = [
     name: 'Bank transfer',
     account_fields: [
       { key: 'bank', label: { ar: 'البنك', en: 'Bank name' } },
-      { key: 'name', label: 'Account holder' },
+      { key: 'name', label: 'Account holder', required: false },
       { key: 'account', label: { en: 'IBAN' } },
     ],
   },
@@ -45,6 +46,7 @@ afterEach(() => {
 beforeEach(() => {
   seen.length = 0;
   sectorsFail = 0;
+  slugFail = 0;
   directoryFail = 0;
   meFail = false;
   setCurrentLanguage('en');
@@ -61,6 +63,7 @@ beforeEach(() => {
           return HttpResponse.json({ sectors: SECTORS });
         case 'GET merchant/onboarding/slug': {
           const slug = url.searchParams.get('slug');
+          if (slug === 'offline' && slugFail-- > 0) return fail(503, { message: 'The link check is resting' });
           if (slug === 'jasmine') return HttpResponse.json({ available: false, message: 'This link is taken', suggestion: 'jasmine-2' });
           return HttpResponse.json({ available: true });
         }
@@ -257,6 +260,45 @@ describe('OnboardingWizard', { timeout: 30_000 }, () => {
     expect(sent('merchant/onboarding/payments').map((s) => s.body)).toEqual([JSON.stringify({ cod: false, methods: [] })]);
   });
 
+  it('a failed link check says why under the link and offers a retry that enables "Next"', async () => {
+    slugFail = 1;
+    renderWizard();
+    await pickSector();
+    await typeLink('offline');
+    const link = screen.getByRole('textbox', { name: 'Store link' });
+    await waitFor(() => expect(link).toHaveAccessibleDescription('The link check is resting'), { timeout: 3000 });
+    expect(link).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await user().click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Link available');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+    expect(sent('merchant/onboarding/slug').map((s) => s.query.slug)).toEqual(['offline', 'offline']);
+  });
+
+  it('does not save a ticked method whose required account fields are blank: they say "required"', async () => {
+    renderWizard();
+    await createTheStore();
+    await user().click(await screen.findByRole('checkbox', { name: 'Bank transfer' }));
+    await user().click(screen.getByRole('checkbox', { name: 'Wallet' }));
+    await user().type(screen.getByRole('textbox', { name: 'Bank name' }), 'Cham Bank');
+    await user().type(screen.getByRole('textbox', { name: 'IBAN' }), '   ');
+    await user().click(screen.getByRole('button', { name: 'Save and continue' }));
+    for (const name of ['IBAN', 'Wallet number']) expect(screen.getByRole('textbox', { name })).toHaveAccessibleDescription('This field is required');
+    for (const name of ['Bank name', 'Account holder']) expect(screen.getByRole('textbox', { name })).not.toHaveAccessibleDescription();
+    expect(screen.getByText('How will customers pay?')).toBeInTheDocument();
+    expect(sent('merchant/onboarding/payments')).toEqual([]);
+
+    await user().type(screen.getByRole('textbox', { name: 'IBAN' }), 'SY00');
+    expect(screen.getByRole('textbox', { name: 'IBAN' })).not.toHaveAccessibleDescription();
+    await user().click(screen.getByRole('checkbox', { name: 'Wallet' }));
+    await user().click(screen.getByRole('button', { name: 'Save and continue' }));
+    await screen.findByText('How much is delivery?');
+    expect(sent('merchant/onboarding/payments').map((s) => s.body)).toEqual([
+      JSON.stringify({ cod: true, methods: [{ directory_id: 31, account_details: { bank: 'Cham Bank', account: 'SY00' } }] }),
+    ]);
+  });
+
   it('shows a failed sector load with a retry that loads them', async () => {
     sectorsFail = 1;
     renderWizard();
@@ -281,6 +323,7 @@ describe('OnboardingWizard', { timeout: 30_000 }, () => {
 
   it.each([
     ['the first field error', 'race', 'Just taken by someone else'],
+    ['the later field errors too', 'race', 'Too short'],
     ['the message without field errors', 'down', 'Try later'],
   ])('a refused create shows %s and stays on the order step', async (_name, link, text) => {
     const session = renderWizard();

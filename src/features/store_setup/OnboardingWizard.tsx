@@ -20,6 +20,7 @@ import {
   createStoreBody,
   firstCurrency,
   linkHost,
+  missingAccountInputs,
   paymentsBody,
   shippingBody,
   startingCountry,
@@ -52,6 +53,7 @@ interface WizardState {
   directoryLoad: DirectoryLoad;
   selectedMethods: ReadonlySet<string>;
   accountInputs: Readonly<Record<string, string>>;
+  missingInputs: ReadonlySet<string>;
   shipFee: string;
   cities: string;
   freeOver: string;
@@ -82,6 +84,7 @@ function openingState(me: Json): WizardState {
     directoryLoad: { state: 'loading' },
     selectedMethods: new Set(),
     accountInputs: {},
+    missingInputs: new Set(),
     shipFee: '',
     cities: '',
     freeOver: '',
@@ -275,6 +278,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           onCountry={(country) => update({ country, currency: firstCurrency(country) })}
           onCurrency={(currency) => update({ currency })}
           onNext={() => update({ step: 2 })}
+          onRetryCheck={() => checker.current?.retry()}
         />
       );
       break;
@@ -301,6 +305,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           directoryLoad={s.directoryLoad}
           selectedMethods={s.selectedMethods}
           accountInputs={s.accountInputs}
+          missingInputs={s.missingInputs}
           busy={s.busy}
           onCod={(cod) => update({ cod })}
           onCodFee={(codFee) => update({ codFee })}
@@ -312,9 +317,19 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
               return { ...prev, selectedMethods: next };
             })
           }
-          onAccountInput={(key, text) => setS((prev) => ({ ...prev, accountInputs: { ...prev.accountInputs, [key]: text } }))}
+          onAccountInput={(key, text) =>
+            setS((prev) => {
+              const missing = new Set(prev.missingInputs);
+              missing.delete(key);
+              return { ...prev, accountInputs: { ...prev.accountInputs, [key]: text }, missingInputs: missing };
+            })
+          }
           onRetryDirectory={() => void loadDirectory()}
-          onSave={() => void runStep(() => api.post('merchant/onboarding/payments', paymentsBody(s)))}
+          onSave={() => {
+            const missing = missingAccountInputs(s);
+            update({ missingInputs: new Set(missing) });
+            if (missing.length === 0) void runStep(() => api.post('merchant/onboarding/payments', paymentsBody(s)));
+          }}
           onSkip={() => void runStep()}
         />
       );
@@ -374,7 +389,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           {view}
           {s.errorText !== null && (
             // The theme's red: #B91C1C in the light theme, one that stays readable in the dark one.
-            <Typography role="alert" data-testid="wizard-error" sx={{ color: 'error.main', mt: '12px' }}>
+            <Typography role="alert" data-testid="wizard-error" sx={{ color: 'error.main', mt: '12px', whiteSpace: 'pre-line' }}>
               <bdi>{s.errorText}</bdi>
             </Typography>
           )}

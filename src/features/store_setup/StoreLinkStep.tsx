@@ -20,12 +20,15 @@ export interface StoreLinkStepProps {
   onCountry: (country: CountryKey) => void;
   onCurrency: (currency: string) => void;
   onNext: () => void;
+  /** Asks again about the link after its check failed. */
+  onRetryCheck: () => void;
 }
 
 /** Step 1: the store's name and link, its country and currency. */
 export function StoreLinkStep(p: StoreLinkStepProps) {
   const available = slugAvailable(p.slugCheck);
-  const refused = p.slugCheck !== null && !available ? p.slugCheck : null;
+  const failed = p.slugCheck?.failed ?? null;
+  const refused = p.slugCheck !== null && failed === null && !available ? p.slugCheck : null;
   const suggestion = refused ? slugSuggestion(refused) : null;
   // A link reads left to right, the host after the link, also in a right-to-left layout:
   // there the host goes on the right (the field's start) and the text stands against it.
@@ -45,9 +48,9 @@ export function StoreLinkStep(p: StoreLinkStepProps) {
           label={t('onb_slug')}
           value={p.slug}
           onChange={(e) => p.onSlug(e.target.value)}
-          error={refused !== null}
+          error={refused !== null || failed !== null}
           helperText={
-            refused ? <bdi>{slugMessage(refused)}</bdi> : available ? <Box component="span" sx={{ color: okGreen, fontWeight: 700 }}>{t('onb_slug_ok')}</Box> : undefined
+            failed !== null ? <bdi>{failed}</bdi> : refused ? <bdi>{slugMessage(refused)}</bdi> : available ? <Box component="span" sx={{ color: okGreen, fontWeight: 700 }}>{t('onb_slug_ok')}</Box> : undefined
           }
           slotProps={{
             htmlInput: {
@@ -61,6 +64,13 @@ export function StoreLinkStep(p: StoreLinkStepProps) {
             input: rtl ? { startAdornment: hostSuffix } : { endAdornment: hostSuffix },
           }}
         />
+        {failed !== null && (
+          <Box>
+            <Button variant="text" onClick={p.onRetryCheck}>
+              {t('retry')}
+            </Button>
+          </Box>
+        )}
         {suggestion !== null && (
           <Box>
             <Button variant="text" onClick={() => p.onSlug(suggestion)}>

@@ -62,4 +62,6 @@ export const AccountField = {
   key: (f: AccountField): string => textOf(f.key),
   /** The current language's label, else the Arabic one, else the first; "" when missing. */
   label: (f: AccountField): string => localizedText(f.label),
+  /** Customers are told to pay to these data, so a field is required unless the directory says "required": false. */
+  required: (f: AccountField): boolean => f.required !== false,
 };

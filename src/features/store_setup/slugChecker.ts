@@ -8,10 +8,12 @@ export const SLUG_CHECK_DELAY_MS = 400;
 export interface SlugCheck {
   slug: string;
   answer: Json;
+  /** Why no answer came (the check itself failed); the link is then neither free nor taken. */
+  failed?: string;
 }
 
 export function slugAvailable(check: SlugCheck | null): boolean {
-  return check !== null && bool(check.answer, 'available');
+  return check !== null && check.failed === undefined && bool(check.answer, 'available');
 }
 
 /** The field's error text when the link is taken or refused ("" when the server gave no message). */
@@ -61,6 +63,13 @@ export class SlugChecker {
     }, this.delayMs);
   }
 
+  /** Asks again at once about the text in the field (after a failed check). */
+  retry(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.wanted !== '' && !this.closed) void this.send(this.wanted);
+  }
+
   /** Stops the waiting check and ignores answers still on their way. */
   close(): void {
     this.closed = true;
@@ -73,9 +82,12 @@ export class SlugChecker {
     try {
       answer = await this.request(slug);
     } catch (e) {
-      // A failed check changes nothing; the server decides again when the store is created.
-      if (e instanceof ApiException) return;
-      throw e;
+      if (!(e instanceof ApiException)) throw e;
+      // A failed re-check keeps the answer already given for this text; without one, the field says why
+      // and offers a retry, instead of leaving "next" disabled without a word.
+      if (this.closed || slug !== this.wanted || this.last?.slug === slug) return;
+      this.set({ slug, answer: {}, failed: e.message });
+      return;
     }
     if (this.closed || slug !== this.wanted) return;
     this.set({ slug, answer });

@@ -162,7 +162,7 @@ describe('shipping', () => {
 
 describe('wizardErrorText', () => {
   it.each([
-    ['the first text of the first field', new ApiException(422, 'Invalid', null, { slug: ['Taken', 'Other'], name: ['Name'] }), 'Taken'],
+    ['the first text of every field, one a line', new ApiException(422, 'Invalid', null, { slug: ['Taken', 'Other'], name: ['Name'], currency: ['Bad currency'] }), 'Taken\nName\nBad currency'],
     ['a later field when the first list is empty', new ApiException(422, 'Invalid', null, { slug: [], name: ['Name'] }), 'Name'],
     ['the message without field errors', new ApiException(500, 'Server down'), 'Server down'],
   ])('%s', (_name, e, text) => {

@@ -109,6 +109,17 @@ export interface PaymentsForm {
   accountInputs: Readonly<Record<string, string>>;
 }
 
+/**
+ * The required account inputs left blank of the ticked methods: a method is saved
+ * only with its account data, since customers would otherwise be told to pay to nothing.
+ */
+export function missingAccountInputs(f: PaymentsForm): string[] {
+  return f.directory
+    .filter((d) => f.selectedMethods.has(DirectoryMethod.id(d)))
+    .flatMap((d) => DirectoryMethod.accountFields(d).filter(AccountField.required).map((field) => accountInputKey(d, field)))
+    .filter((key) => (f.accountInputs[key] ?? '').trim() === '');
+}
+
 /** POST merchant/onboarding/payments. */
 export function paymentsBody(f: PaymentsForm): Json {
   const body: Json = { cod: f.cod };
@@ -150,12 +161,11 @@ export function shippingBody(f: ShippingForm): Json {
   return body;
 }
 
-/** The wizard's one error line: the first field error in the server's order, else the message. */
+/** The wizard's error text: every field error in the server's order, one a line, else the message. */
 export function wizardErrorText(e: ApiException): string {
-  for (const texts of Object.values(e.errors)) {
-    if (texts.length > 0) return texts[0];
-  }
-  return e.message;
+  // Every field's first message, one a line: the steps show no field of their own for them.
+  const lines = Object.values(e.errors).flatMap((texts) => texts.slice(0, 1));
+  return lines.length > 0 ? lines.join('\n') : e.message;
 }
 
 /** The host a store link lives under; "" when the address does not parse. */

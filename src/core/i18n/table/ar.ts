@@ -1503,6 +1503,8 @@ const table = {
   co_link_missing: "لم يرسل الخادم رابط التنزيل. حاول مرة أخرى.",
   inbox_link_failed: "تم حفظ الرد، لكن تعذّر فتح رابط واتساب",
   mx_seg_export_no_link: "لم يرسل الخادم رابط التنزيل.",
+  option_name_taken: "لخيار آخر الاسم نفسه.",
+  variants_drop_q: "يعيد الحفظ بناء المتغيرات: سيُحذف :n من المتغيرات التي لها مخزون أو رمز SKU. هل تريد الحفظ رغم ذلك؟",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1503,6 +1503,8 @@ const table: Record<string, string> = {
   co_link_missing: "The server sent no download link. Try again.",
   inbox_link_failed: "Reply saved, but its WhatsApp link could not be opened",
   mx_seg_export_no_link: "The server sent no download link.",
+  option_name_taken: "Another option has this name.",
+  variants_drop_q: "Saving rebuilds the variants: :n variants that have stock or a SKU will be removed. Save anyway?",
 };
 
 export default table;

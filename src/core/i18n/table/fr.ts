@@ -1503,6 +1503,8 @@ const table: Record<string, string> = {
   co_link_missing: "Le serveur n’a envoyé aucun lien de téléchargement. Réessayez.",
   inbox_link_failed: "Réponse enregistrée, mais le lien WhatsApp n'a pas pu être ouvert",
   mx_seg_export_no_link: "Le serveur n'a envoyé aucun lien de téléchargement.",
+  option_name_taken: "Une autre option porte ce nom.",
+  variants_drop_q: "L’enregistrement reconstruit les variantes : :n variantes qui ont du stock ou un SKU seront supprimées. Enregistrer quand même ?",
 };
 
 export default table;

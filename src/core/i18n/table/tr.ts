@@ -1503,6 +1503,8 @@ const table: Record<string, string> = {
   co_link_missing: "Sunucu indirme bağlantısı göndermedi. Tekrar deneyin.",
   inbox_link_failed: "Yanıt kaydedildi, ancak WhatsApp bağlantısı açılamadı",
   mx_seg_export_no_link: "Sunucu indirme bağlantısı göndermedi.",
+  option_name_taken: "Başka bir seçenek bu ada sahip.",
+  variants_drop_q: "Kaydetmek varyantları yeniden oluşturur: stoku veya SKU'su olan :n varyant silinecek. Yine de kaydedilsin mi?",
 };
 
 export default table;
