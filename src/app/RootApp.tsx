@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SessionState } from '../core/session/SessionState';
 import { SessionContext } from '../core/session/useSession';
-import { currentLanguage, t } from '../core/i18n/translate';
+import { currentLanguage, loadAllLanguages, t } from '../core/i18n/translate';
 import { Navigator, setPageErrorFallback } from '../core/nav/Navigator';
 import { SnackHost } from '../ui/snack';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
@@ -60,6 +60,14 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const home = selectHome(session, uri);
   // A new home (sign-out by the pulse, a language switch) must not leave the old home's dialogs open over it.
   useEffect(() => closeAllDialogs, [home.key]);
+  // Only the current language's table is fetched at start. A signed-in merchant may create records named in
+  // every language, so the other tables follow once that home has painted; the sign-in road never fetches them.
+  const merchantHome = home.kind === 'shell' || home.kind === 'wizard';
+  useEffect(() => {
+    if (!merchantHome) return;
+    const id = setTimeout(() => void loadAllLanguages(), 0);
+    return () => clearTimeout(id);
+  }, [merchantHome]);
   const resetStartUri = () => setUri(ROOT_URI);
   let screen: ReactNode;
   if (home.kind === 'splash') screen = <Splash />;
