@@ -45,3 +45,27 @@ test('the page names its icon font for preloading, and the icons are drawn, neve
   for (const w of widths) expect(w).toBeLessThanOrEqual(32);
   expect(await page.evaluate(() => document.fonts.check("24px 'Material Symbols Outlined'", 'receipt_long'))).toBe(true);
 });
+
+test('the merchant shell is its own chunk: fetched while the sign-in screen idles, or with the account load when signed in', async ({ page }) => {
+  const shellChunk = (r: { url(): string }) => /\/assets\/HomeShell-[\w-]+\.js$/.test(new URL(r.url()).pathname);
+  const fetched = page.waitForRequest(shellChunk);
+  await openApp(page, { lang: 'en' });
+  await expect(page.locator('button[type="submit"]')).toBeVisible();
+  // Not needed to paint the sign-in screen, yet there before the user has signed in.
+  await fetched;
+  await signIn(page, 'owner@sandbox.test');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  // Opened again with the stored token: the shell's chunk leaves before the account's answer is back.
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (shellChunk(r)) order.push('shell');
+  });
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/v1/merchant/me')) order.push('me answered');
+  });
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  expect(order.indexOf('shell')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('shell')).toBeLessThan(order.indexOf('me answered'));
+});

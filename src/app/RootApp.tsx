@@ -10,7 +10,7 @@ import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
 import { restartOnStartLink, ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
-import { homeScreens } from './homes';
+import { homeScreens, preloadMerchantHome } from './homes';
 
 // A page's bug shows the app's own error view with a retry, never a blank screen.
 setPageErrorFallback((_error, retry) => <ErrorView message={t('error_unexpected')} onRetry={retry} />);
@@ -46,6 +46,7 @@ function boot(session: SessionState): Boot {
   const uri = readStartUri();
   const token = uri.path === '/impersonate' ? uri.query.get('token') : null;
   void session.restore(token && token !== '' ? token : null);
+  if (token || session.prefs.getString('token')) preloadMerchantHome();
   return { session, uri };
 }
 
@@ -63,6 +64,13 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   // Only the current language's table is fetched at start. A signed-in merchant may create records named in
   // every language, so the other tables follow once that home has painted; the sign-in road never fetches them.
   const merchantHome = home.kind === 'shell' || home.kind === 'wizard';
+  // Signing in mostly leads to the shell: fetch it while the sign-in screen idles.
+  const signingIn = home.kind === 'auth';
+  useEffect(() => {
+    if (!signingIn) return;
+    const id = setTimeout(preloadMerchantHome, 1000);
+    return () => clearTimeout(id);
+  }, [signingIn]);
   useEffect(() => {
     if (!merchantHome) return;
     const id = setTimeout(() => void loadAllLanguages(), 0);
