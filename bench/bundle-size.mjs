@@ -4,11 +4,12 @@
 // with the same versions, and the cut icon font against the full one.
 // Builds into temporary directories so a served dist/ is left alone.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildReference } from './reference-pages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET_KB = 150;
@@ -110,27 +111,10 @@ function favicon(html) {
   return href ? statSync(join(ROOT, 'public', href)).size : 0;
 }
 
-/** Builds a page with one MUI button on the app's own packages and build target; its JavaScript, raw and gzip. */
 function blankPage() {
-  // Inside node_modules so the page resolves the app's own copies of React and MUI.
-  const dir = mkdtempSync(join(ROOT, 'node_modules', '.bench-blank-'));
+  const dir = mkdtempSync(join(tmpdir(), 'bench-blank-'));
   try {
-    mkdirSync(join(dir, 'src'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>');
-    writeFileSync(
-      join(dir, 'src/main.tsx'),
-      [
-        "import { Button, CssBaseline, ThemeProvider, createTheme } from '@mui/material';",
-        "import { createRoot } from 'react-dom/client';",
-        "createRoot(document.getElementById('root')!).render(<ThemeProvider theme={createTheme()}><CssBaseline /><Button variant=\"contained\">Sign in</Button></ThemeProvider>);",
-      ].join('\n'),
-    );
-    writeFileSync(join(dir, 'vite.config.mjs'), "import react from '@vitejs/plugin-react';\nexport default { plugins: [react()], build: { target: 'es2022' } };\n");
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: ['ignore', 'inherit', 'inherit'] });
-    if (r.status !== 0) throw new Error('the blank page did not build');
-    const assets = join(dir, 'dist', 'assets');
-    const js = readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(assets, f)));
-    return { raw: js.reduce((s, b) => s + b.length, 0), gzip: js.reduce((s, b) => s + gzipSync(b).length, 0) };
+    return buildReference('blank', dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
