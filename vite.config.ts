@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
 import { cspPlugin } from './build/csp.ts';
+import { iconFontPlugin } from './build/iconFont.ts';
 
 const host = process.env.HOST || '127.0.0.1';
 // The controls gallery (gallery.html) is a sandbox page: the dev server serves it like any page of the project;
@@ -12,7 +13,7 @@ const gallery = process.env.MORLEN_GALLERY === '1';
 const port = Number(process.env.PORT) || 5173;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(), ...(mode === 'test' ? [] : [sandboxPlugin()])],
+  plugins: [react(), cspPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()])],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   build: {
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'eslint-rules/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'eslint-rules/**/*.test.ts', 'build/**/*.test.ts'],
     pool: 'threads',
     // Screens that fetch a lazy page on first use need more than the default under a loaded CI machine.
     testTimeout: 60_000,

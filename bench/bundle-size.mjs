@@ -1,14 +1,19 @@
 // Size of what the browser must fetch before the app starts: the entry script
 // of index.html, everything it preloads and the entry's static imports,
-// gzipped. Builds into a temporary directory so a served dist/ is left alone.
+// gzipped; beside it, in the same run, a blank Vite + React + MUI page built
+// with the same versions, and the cut icon font against the full one.
+// Builds into temporary directories so a served dist/ is left alone.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildReference } from './reference-pages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const BUDGET_KB = 250;
+const BUDGET_KB = 150;
+const ICON_BUDGET_KB = 10;
 
 const outDir = mkdtempSync(join(tmpdir(), 'bundle-size-'));
 try {
@@ -73,6 +78,44 @@ try {
   const over = total > BUDGET_KB * 1024;
   console.log(`  total ${kb(total)} gzip (budget ${BUDGET_KB} KB) ${over ? 'OVER BUDGET' : 'within budget'}`);
   if (over) process.exitCode = 1;
+
+  // Everything the sign-in screen fetches from the app's origin before it can paint: scripts, styles, fonts in
+  // the head (the preloaded icon font) and the tab icon; not counted: the text fonts, fetched as text needs them.
+  const rawJs = rows.reduce((s, r) => s + r.raw, 0);
+  const headFonts = tags.filter((t) => /rel="preload"/.test(t) && /as="font"/.test(t)).map((t) => strip(attr(t, 'href')));
+  const headBytes = [...css.map((c) => c.raw), ...headFonts.map((f) => size(f).raw)].reduce((a, b) => a + b, 0);
+  const blank = blankPage();
+  console.log('\nsign-in road against a blank Vite + React + MUI page (same versions, same build settings):');
+  console.log(`  JavaScript gzip:  ${kb(total).padStart(9)} vs ${kb(blank.gzip).padStart(9)}  ${(total / blank.gzip).toFixed(2)}×   (budget ${BUDGET_KB} KB: ${((total / 1024 / BUDGET_KB) * 100).toFixed(0)}% of it)`);
+  console.log(`  JavaScript raw:   ${kb(rawJs).padStart(9)} vs ${kb(blank.raw).padStart(9)}  ${(rawJs / blank.raw).toFixed(2)}×`);
+  console.log(`  with styles, head fonts and the tab icon: ${kb(rawJs + headBytes + favicon(html))} raw`);
+
+  const iconFile = readdirSync(join(outDir, 'assets')).find((f) => /^icons-.*\.woff2$/.test(f));
+  const full = statSync(createRequire(import.meta.url).resolve('@fontsource/material-symbols-outlined/files/material-symbols-outlined-latin-400-normal.woff2')).size;
+  if (!iconFile) {
+    console.log('\nicon font: no cut icon font in the build');
+    process.exitCode = 1;
+  } else {
+    const cut = statSync(join(outDir, 'assets', iconFile)).size;
+    const iconOver = cut > ICON_BUDGET_KB * 1024;
+    console.log(`\nicon font: cut ${kb(cut)} vs the full set ${kb(full)}  ${((cut / full) * 100).toFixed(1)}% (1 : ${(full / cut).toFixed(0)}); budget ${ICON_BUDGET_KB} KB ${iconOver ? 'OVER BUDGET' : 'met'}`);
+    console.log(`  preloaded by the page: ${headFonts.includes(`assets/${iconFile}`) ? 'yes' : 'NO'}`);
+    if (iconOver) process.exitCode = 1;
+  }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
+}
+
+function favicon(html) {
+  const href = /<link rel="icon"[^>]*href="([^"]+)"/.exec(html)?.[1];
+  return href ? statSync(join(ROOT, 'public', href)).size : 0;
+}
+
+function blankPage() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-blank-'));
+  try {
+    return buildReference('blank', dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -1,6 +1,7 @@
 // Speed of the login proof-of-work search against Node's native SHA-256 on
 // the same inputs ("token:nonce" for nonces 0..N). The app's code is bundled
 // and minified the way it ships, then loaded from a temporary file.
+import { spawnSync } from 'node:child_process';
 import { createHash, hash as oneShotHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,6 +60,22 @@ function rate(fn) {
 
 const fmt = (n) => `${(n / 1e6).toFixed(2)} M/s`;
 
+/**
+ * OpenSSL's SHA-256 on one core, in hashes per second of one-block messages
+ * (the size of "token:nonce"), or null where openssl is not installed.
+ * Node's own hash pays for a call into C++ per digest, so it flatters a
+ * search written in JavaScript; OpenSSL is the honest yardstick.
+ */
+function opensslRate(bytes) {
+  const pin = spawnSync('taskset', ['--version']).status === 0 ? ['taskset', '-c', '0'] : [];
+  const cmd = [...pin, 'openssl', 'speed', '-evp', 'sha256', '-seconds', '2', '-bytes', String(bytes)];
+  const r = spawnSync(cmd[0], cmd.slice(1), { encoding: 'utf8' });
+  if (r.error || r.status !== 0) return null;
+  // The last line reads "sha256   191557.30k": thousands of bytes per second.
+  const m = /^sha256\s+([\d.]+)k\s*$/m.exec(r.stdout);
+  return m ? (Number(m[1]) * 1000) / bytes : null;
+}
+
 const { searchPow, sha256Words, sha256Hex, leadingZeroNibbles } = await loadShippedPow();
 
 // Same answers first: a fast wrong hash is no use.
@@ -93,6 +110,7 @@ const words = rate((count) => {
   return hits;
 });
 
+const openssl = opensslRate(`${TOKEN}:${N}`.length);
 const fastestNative = Math.max(native.perSecond, oneShot?.perSecond ?? 0);
 const ratio = fastestNative / search.perSecond;
 console.log(`proof-of-work search, ${N.toLocaleString('en')} nonces, best of ${ROUNDS}`);
@@ -101,6 +119,11 @@ if (oneShot) console.log(`  native crypto.hash('sha256'):  ${fmt(oneShot.perSeco
 console.log(`  searchPow (shipped bundle):    ${fmt(search.perSecond)}`);
 console.log(`  sha256Words on ready bytes:    ${fmt(words.perSecond)}`);
 console.log(`  fastest native / searchPow:    ${ratio.toFixed(2)}×  (goal: within ${GOAL}×) ${ratio <= GOAL ? 'met' : 'NOT MET'}`);
+if (openssl === null) console.log('  openssl speed -evp sha256:     not measured (no openssl here)');
+else {
+  console.log(`  openssl speed -evp sha256, one core: ${fmt(openssl)}`);
+  console.log(`  openssl / searchPow:           ${(openssl / search.perSecond).toFixed(2)}×  (openssl / Node's fastest: ${(openssl / fastestNative).toFixed(2)}×)`);
+}
 const expected = 4096;
 console.log(`  difficulty 3 takes ${expected.toLocaleString('en')} tries on average: ~${((expected / search.perSecond) * 1000).toFixed(1)} ms; the 5,000,000 limit: ~${(5e6 / search.perSecond).toFixed(1)} s`);
 

@@ -1,9 +1,11 @@
 /* global Image, document -- the canvas code runs inside Chromium */
 // Draws the app's logo and mascot illustrations from the SVG below and writes
-// public/assets/brand/logo.png and public/assets/mascot/<name>.webp.
+// public/assets/brand/ (logo.png, the tab icon favicon.png, the home-screen
+// icon touch-icon.png) and public/assets/mascot/<name>.webp.
 // Chromium does the rasterising (canvas → PNG/WebP), so nothing else is needed:
 //   node scripts/draw-assets.mjs            all images
 //   node scripts/draw-assets.mjs --svg DIR  also write the SVG sources to DIR
+//   node scripts/draw-assets.mjs --brand    only the logo and the icons
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +13,11 @@ import { chromium } from 'playwright-core';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZE = 512;
-// The logo is shown small (side rail, tab icon); a smaller file is plenty.
-const LOGO_SIZE = 256;
+// Each brand image at the size it is shown: the side rail's logo is 30 px high (96 covers a 3× screen),
+// a browser tab's icon 16 to 32 px, a phone's home-screen icon 180 px.
+const LOGO_SIZE = 96;
+const FAVICON_SIZE = 32;
+const TOUCH_ICON_SIZE = 180;
 
 // One palette for every picture, taken from the app's theme.
 const C = {
@@ -240,7 +245,9 @@ async function main() {
   const svgDir = process.argv.includes('--svg') ? process.argv[process.argv.indexOf('--svg') + 1] : null;
   const jobs = [
     { out: join(ROOT, 'public/assets/brand/logo.png'), svg: logo(), type: 'image/png', size: LOGO_SIZE },
-    ...Object.entries(SCENES).map(([name, draw]) => ({ out: join(ROOT, `public/assets/mascot/${name}.webp`), svg: svg(draw()), type: 'image/webp', size: SIZE })),
+    { out: join(ROOT, 'public/assets/brand/favicon.png'), svg: logo(), type: 'image/png', size: FAVICON_SIZE },
+    { out: join(ROOT, 'public/assets/brand/touch-icon.png'), svg: logo(), type: 'image/png', size: TOUCH_ICON_SIZE },
+    ...(process.argv.includes('--brand') ? [] : Object.entries(SCENES)).map(([name, draw]) => ({ out: join(ROOT, `public/assets/mascot/${name}.webp`), svg: svg(draw()), type: 'image/webp', size: SIZE })),
   ];
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SessionState } from '../core/session/SessionState';
 import { SessionContext } from '../core/session/useSession';
-import { currentLanguage, t } from '../core/i18n/translate';
+import { currentLanguage, loadAllLanguages, t } from '../core/i18n/translate';
 import { Navigator, setPageErrorFallback } from '../core/nav/Navigator';
 import { SnackHost } from '../ui/snack';
 import { closeAllDialogs, DialogHost } from '../ui/dialogs';
@@ -10,7 +10,7 @@ import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
 import { restartOnStartLink, ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
-import { homeScreens } from './homes';
+import { homeScreens, preloadMerchantHome } from './homes';
 
 // A page's bug shows the app's own error view with a retry, never a blank screen.
 setPageErrorFallback((_error, retry) => <ErrorView message={t('error_unexpected')} onRetry={retry} />);
@@ -46,6 +46,7 @@ function boot(session: SessionState): Boot {
   const uri = readStartUri();
   const token = uri.path === '/impersonate' ? uri.query.get('token') : null;
   void session.restore(token && token !== '' ? token : null);
+  if (token || session.prefs.getString('token')) preloadMerchantHome();
   return { session, uri };
 }
 
@@ -60,6 +61,21 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const home = selectHome(session, uri);
   // A new home (sign-out by the pulse, a language switch) must not leave the old home's dialogs open over it.
   useEffect(() => closeAllDialogs, [home.key]);
+  // Only the current language's table is fetched at start. A signed-in merchant may create records named in
+  // every language, so the other tables follow once that home has painted; the sign-in road never fetches them.
+  const merchantHome = home.kind === 'shell' || home.kind === 'wizard';
+  // Signing in mostly leads to the shell: fetch it while the sign-in screen idles.
+  const signingIn = home.kind === 'auth';
+  useEffect(() => {
+    if (!signingIn) return;
+    const id = setTimeout(preloadMerchantHome, 1000);
+    return () => clearTimeout(id);
+  }, [signingIn]);
+  useEffect(() => {
+    if (!merchantHome) return;
+    const id = setTimeout(() => void loadAllLanguages(), 0);
+    return () => clearTimeout(id);
+  }, [merchantHome]);
   const resetStartUri = () => setUri(ROOT_URI);
   let screen: ReactNode;
   if (home.kind === 'splash') screen = <Splash />;

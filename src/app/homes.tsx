@@ -3,12 +3,33 @@ import type { SessionState } from '../core/session/SessionState';
 import type { StartUri } from './startUri';
 import { AuthScreen } from '../shell/AuthScreen';
 import { ResetPasswordScreen } from '../shell/ResetPasswordScreen';
-import { AppSettingsCard } from '../shell/AppSettingsCard';
-import { DriverHomeScreen } from '../features/orders';
-import { HomeShell } from '../shell/HomeShell';
+import { lazyPage } from '../ui/lazyPage';
 import { MerchantFrame } from './MerchantFrame';
-// Off the start-up road: the index hands out a lazy page, so only a merchant without a store ever loads the wizard.
-import { OnboardingWizard } from '../features/store_setup';
+
+// The first chunk holds the sign-in road only; each signed-in home is a chunk of its own.
+const loadShell = () => import('../shell/HomeShell');
+const loadOrders = () => import('../features/orders');
+const loadStoreSetup = () => import('../features/store_setup');
+const HomeShell = lazyPage<{ session: SessionState }>(() => loadShell().then((m) => m.HomeShell));
+// The driver's home with its settings card, both off the sign-in road.
+const DriverHome = lazyPage<object>(() =>
+  Promise.all([loadOrders(), import('../shell/AppSettingsCard')]).then(([orders, settings]) => {
+    function DriverHomeWithSettings() {
+      return <orders.DriverHomeScreen settingsCard={<settings.AppSettingsCard />} />;
+    }
+    return DriverHomeWithSettings;
+  }),
+);
+const OnboardingWizard = lazyPage<{ session: SessionState }>(() => loadStoreSetup().then((m) => m.OnboardingWizard));
+
+/**
+ * Starts fetching the merchant's shell ahead of need: with a stored token in
+ * parallel with the account load, else while the sign-in screen idles. Cheap
+ * once done; a failed fetch is tried again when the home is shown.
+ */
+export function preloadMerchantHome(): void {
+  loadShell().catch(() => undefined);
+}
 
 export interface HomeArgs {
   session: SessionState;
@@ -25,7 +46,7 @@ export const homeScreens: Record<'reset' | 'auth' | 'driver' | 'shell' | 'wizard
     <ResetPasswordScreen session={session} email={uri.query.get('email') ?? ''} token={uri.query.get('token') ?? ''} onDone={resetStartUri} />
   ),
   auth: ({ session, registerMode }) => <AuthScreen session={session} startInRegister={registerMode} />,
-  driver: () => <DriverHomeScreen settingsCard={<AppSettingsCard />} />,
+  driver: () => <DriverHome />,
   shell: ({ session }) => <HomeShell session={session} />,
   wizard: ({ session }) => <OnboardingWizard session={session} />,
   frame: MerchantFrame,

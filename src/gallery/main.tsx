@@ -2,7 +2,6 @@
 import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/500.css';
 import '@fontsource/ibm-plex-sans-arabic/700.css';
-import '@fontsource/material-symbols-outlined/400.css';
 import '../app/icons.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,6 +1,6 @@
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Icon, Paper, useMediaQuery } from '@mui/material';
 import { badgeText } from '../ui/format';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Json } from '../core/json';
 import type { SessionState } from '../core/session/SessionState';
 import { useSession } from '../core/session/useSession';
@@ -42,7 +42,16 @@ export function HomeShell({ session }: { session: SessionState }) {
   const [entryDepth] = useState(() => currentEntry().depth);
   const homeDepth = useRef(entryDepth);
 
+  // The selected tab is built first and the others right after the first paint, so its data request leaves
+  // first; the pulse starts once every page is there to take its news.
+  const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => {
+    const id = setTimeout(() => setAllBuilt(true), 0);
+    return () => clearTimeout(id);
+  }, []);
+
+  useEffect(() => {
+    if (!allBuilt) return;
     const poller = new PulsePoller(session, {
       setCounters,
       announce: (text) => {
@@ -52,7 +61,7 @@ export function HomeShell({ session }: { session: SessionState }) {
     });
     poller.start();
     return () => poller.stop();
-  }, [session]);
+  }, [session, allBuilt]);
 
   const showTab = useCallback((index: number) => {
     scrolls.current[shownTab.current] = window.scrollY;
@@ -86,18 +95,23 @@ export function HomeShell({ session }: { session: SessionState }) {
   }, [tab]);
 
   const destinations = shellDestinations(counters);
-  const pages: ReactNode[] = [
-    <DashboardPage key={`d${refresh}`} openTab={openTab} />,
-    <OrdersScreen key={`o${refresh}`} />,
-    <PaymentConfirmationsScreen key={`p${refresh}`} />,
-    <ProductsScreen key="products" />,
-    <MorePage key="more" />,
-  ];
+  // The same page elements while nothing they show changed: a badge, a tab switch or the pulse's answer then
+  // re-renders the frame only. News rebuilds the pages that show it (new keys); products and more stay.
+  const newsPages = useMemo(
+    () => [
+      <DashboardPage key={`d${refresh}`} openTab={openTab} />,
+      <OrdersScreen key={`o${refresh}`} />,
+      <PaymentConfirmationsScreen key={`p${refresh}`} />,
+    ],
+    [refresh, openTab],
+  );
+  const steadyPages = useMemo(() => [<ProductsScreen key="products" />, <MorePage key="more" />], []);
+  const pages: ReactNode[] = [...newsPages, ...steadyPages];
   const stack = (
     <Box sx={{ flex: 1, minWidth: 0 }} data-testid="tab-stack">
       {pages.map((page, i) => (
         <Box key={i} hidden={i !== tab} aria-hidden={i !== tab || undefined} data-tab={i}>
-          {page}
+          {allBuilt || i === tab ? page : null}
         </Box>
       ))}
     </Box>

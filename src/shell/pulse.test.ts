@@ -224,6 +224,29 @@ describe('pulse answers', () => {
     expect(session.inboxUnread.value).toBe(0);
   });
 
+  it('gives the counters only when they change: an answer without news leaves the host alone', async () => {
+    const srv = fakeServer();
+    srv.answer(
+      { cursor: 1, counters: {} },
+      { cursor: 2, counters: { new_orders: 3, awaiting_payment_confirmation: 1 } },
+      { cursor: 3, counters: { awaiting_payment_confirmation: 1, new_orders: 3 } },
+      { cursor: 4, counters: { new_orders: 4, awaiting_payment_confirmation: 1 } },
+      { cursor: 5, counters: { new_orders: 4 } },
+    );
+    const host = hostSpy();
+    poller = new PulsePoller(merchant(srv.fetchImpl, { pulse_interval: 5 }), host);
+    poller.start();
+    await settle();
+    for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(5_000);
+    expect(srv.polls()).toHaveLength(5);
+    expect(host.setCounters.mock.calls).toEqual([
+      [{ new_orders: 3, awaiting_payment_confirmation: 1 }],
+      [{ new_orders: 4, awaiting_payment_confirmation: 1 }],
+      [{ new_orders: 4 }],
+    ]);
+    expect(host.announce).not.toHaveBeenCalled();
+  });
+
   it('announces only the last event of an answer, and nothing when there are none', async () => {
     const srv = fakeServer();
     srv.answer(

@@ -34,8 +34,15 @@ export function counterOf(counters: Json, key: string): number {
   return Math.trunc(num(counters, key, 0));
 }
 
+/** True when two counter maps hold the same keys with the same values, whatever their order. */
+export function sameCounters(a: Json, b: Json): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && JSON.stringify(a[k]) === JSON.stringify(b[k]));
+}
+
 export interface PulseHost {
-  /** The answer's counters, for the tab badges. */
+  /** The answer's counters, for the tab badges; called only when they differ from the last ones given (at first, none). */
   setCounters: (counters: Json) => void;
   /** Shows the announcement and reloads the pages whose data changed. */
   announce: (text: string) => void;
@@ -48,6 +55,8 @@ export interface PulseHost {
  */
 export class PulsePoller {
   private cursor: number | null = null;
+  // The host starts with no counters; an answer that changes nothing renders nothing.
+  private shownCounters: Json = {};
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private readonly session: SessionState;
@@ -87,7 +96,10 @@ export class PulsePoller {
       if (asked !== null) interval = asked;
       const events = list(answer, 'events');
       const counters = obj(answer, 'counters');
-      if (!this.stopped) this.host.setCounters(counters);
+      if (!this.stopped && !sameCounters(counters, this.shownCounters)) {
+        this.shownCounters = counters;
+        this.host.setCounters(counters);
+      }
       session.inboxUnread.value = counterOf(counters, 'inbox_unread');
       if (events.length > 0 && !this.stopped) {
         // Only the newest event of an answer is announced.

@@ -11,5 +11,6 @@ beforeAll(() => loadAllLanguages());
 afterEach(() => {
   cleanup();
   setCurrentLanguage('ar');
-  localStorage.clear();
+  // Build-tool tests run in plain Node, without a window.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

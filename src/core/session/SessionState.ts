@@ -1,7 +1,7 @@
 import { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import { defaultServer } from '../config';
-import { currentLanguage, loadAllLanguages, loadLanguage, setCurrentLanguage, translate } from '../i18n/translate';
+import { currentLanguage, loadLanguage, setCurrentLanguage, translate } from '../i18n/translate';
 import { isObj, list, obj, objOrNull, str, strList, type Json } from '../json';
 import { platform, type PrefsStore } from '../platform/platform';
 import { withCaptcha } from './captcha';
@@ -154,8 +154,6 @@ export class SessionState {
     }
     this.ready = true;
     this.notify();
-    // The other languages follow in the background, for switching and for records named in every language.
-    void loadAllLanguages();
   }
 
   async reloadMe(): Promise<void> {

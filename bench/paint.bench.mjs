@@ -1,0 +1,99 @@
+/* global document, requestAnimationFrame, window, MutationObserver -- the probes run inside Chromium */
+// When the sign-in button paints: the app's sign-in screen against a blank
+// Vite + React + MUI page and a plain MUI form with the same controls, all
+// built with the same versions, served by one local server, in Chromium at a
+// phone's viewport, the CPU at 1× and throttled 4×. Runs are interleaved
+// (app, blank, form, app, …) and each figure is the median of RUNS.
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildReference } from './reference-pages.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.PAINT_BENCH_RUNS) || 7;
+const GOAL = 1.2;
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.png': 'image/png', '.webp': 'image/webp', '.json': 'application/json' };
+
+const work = mkdtempSync(join(tmpdir(), 'paint-bench-'));
+const dirs = { app: join(work, 'app'), blank: join(work, 'blank'), form: join(work, 'form') };
+
+/** Serves each build under its own prefix; unknown paths (the app's API) answer 404 at once. */
+function serve() {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const [, site, ...rest] = url.pathname.split('/');
+    const base = dirs[site];
+    let file = base ? join(base, ...rest) : '';
+    if (base && (rest.join('/') === '' || !existsSync(file) || statSync(file).isDirectory())) file = join(base, 'index.html');
+    if (!base || !file.startsWith(base) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+// Time from navigation start to the frame after the submit button is in the page.
+const PROBE = () => {
+  const seen = () => {
+    const b = document.querySelector('button[type="submit"]');
+    if (!b || b.getBoundingClientRect().height === 0) return false;
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__buttonPaint = performance.now())));
+    return true;
+  };
+  new MutationObserver((_m, obs) => seen() && obs.disconnect()).observe(document, { childList: true, subtree: true });
+};
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+try {
+  for (const kind of ['blank', 'form']) buildReference(kind, dirs[kind], `/${kind}/`);
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', dirs.app, '--emptyOutDir', '--base', '/app/', '--logLevel', 'warn'], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (r.status !== 0) throw new Error('the app did not build');
+  const server = await serve();
+  const port = server.address().port;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const results = {};
+    for (const rate of [1, 4]) {
+      const times = { app: [], blank: [], form: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const site of ['app', 'blank', 'form']) {
+          const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'en' });
+          await context.addInitScript(() => localStorage.setItem('morlen.locale', JSON.stringify('en')));
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.addInitScript(PROBE);
+          await page.goto(`http://127.0.0.1:${port}/${site}/`);
+          await page.waitForFunction(() => window.__buttonPaint !== undefined, null, { timeout: 60_000 });
+          times[site].push(await page.evaluate(() => window.__buttonPaint));
+          await context.close();
+        }
+      }
+      results[rate] = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+    }
+    console.log(`sign-in button paint, median of ${RUNS} interleaved runs, phone viewport:`);
+    let met = true;
+    for (const rate of [1, 4]) {
+      const m = results[rate];
+      const vsForm = m.app / m.form;
+      if (vsForm > GOAL) met = false;
+      console.log(
+        `  CPU ${rate}×: app ${m.app.toFixed(0)} ms, blank MUI page ${m.blank.toFixed(0)} ms, plain MUI form ${m.form.toFixed(0)} ms;` +
+          ` app / blank ${(m.app / m.blank).toFixed(2)}×, app / form ${vsForm.toFixed(2)}× (goal within ${GOAL}×) ${vsForm <= GOAL ? 'met' : 'NOT MET'}`,
+      );
+    }
+    if (!met) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

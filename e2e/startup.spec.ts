@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, signIn } from './helpers';
+
+/** The language tables the page has fetched so far, by code. */
+function tableRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(en|tr|fr)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m) seen.push(m[1]);
+  });
+  return seen;
+}
+
+test('the sign-in screen fetches only its own language table, the others follow once signed in', async ({ page }) => {
+  const tables = tableRequests(page);
+  await openApp(page, { lang: 'tr' });
+  await expect(page.locator('button[type="submit"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(tables).toEqual(['tr']);
+  const others = Promise.all(['en', 'fr'].map((code) => page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/assets/${code}-`))));
+  await signIn(page, 'owner@sandbox.test');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await others;
+  expect([...tables].sort()).toEqual(['en', 'fr', 'tr']);
+});
+
+test('in Arabic the sign-in screen fetches no language table at all', async ({ page }) => {
+  const tables = tableRequests(page);
+  await openApp(page, { lang: 'ar' });
+  await expect(page.locator('button[type="submit"]')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(tables).toEqual([]);
+});
+
+test('the page names its icon font for preloading, and the icons are drawn, never spelled out', async ({ page }) => {
+  await openApp(page, { lang: 'en' });
+  const preload = page.locator('link[rel="preload"][as="font"]');
+  await expect(preload).toHaveCount(1);
+  await signIn(page, 'owner@sandbox.test');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // A ligature the font knows is one glyph as wide as the icon box; a name it lacks would be a run of letters.
+  const widths = await page.locator('[data-testid="bottom-bar"] .material-symbols-outlined').evaluateAll((els) => els.map((e) => (e as HTMLElement).scrollWidth));
+  expect(widths).toHaveLength(5);
+  for (const w of widths) expect(w).toBeLessThanOrEqual(32);
+  expect(await page.evaluate(() => document.fonts.check("24px 'Material Symbols Outlined'", 'receipt_long'))).toBe(true);
+});
+
+test('the merchant shell is its own chunk: fetched while the sign-in screen idles, or with the account load when signed in', async ({ page }) => {
+  const shellChunk = (r: { url(): string }) => /\/assets\/HomeShell-[\w-]+\.js$/.test(new URL(r.url()).pathname);
+  const fetched = page.waitForRequest(shellChunk);
+  await openApp(page, { lang: 'en' });
+  await expect(page.locator('button[type="submit"]')).toBeVisible();
+  // Not needed to paint the sign-in screen, yet there before the user has signed in.
+  await fetched;
+  await signIn(page, 'owner@sandbox.test');
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+
+  // Opened again with the stored token: the shell's chunk leaves before the account's answer is back.
+  const order: string[] = [];
+  page.on('request', (r) => {
+    if (shellChunk(r)) order.push('shell');
+  });
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/api/v1/merchant/me')) order.push('me answered');
+  });
+  await page.reload();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  expect(order.indexOf('shell')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('shell')).toBeLessThan(order.indexOf('me answered'));
+});
