@@ -117,6 +117,8 @@ export function InboxScreen({ refreshPeriod = 20_000 }: InboxScreenProps) {
 function ConversationRow({ row, first, onOpen }: { row: Json; first: boolean; onOpen: (conversationId: string) => Promise<void> }) {
   const unread = unreadOf(row);
   const rowId = id(row);
+  // Named outside the icon, so the font cut reads only icon names there.
+  const lastChannelIcon = channelIcon(str(row, 'last_channel'));
   return (
     <>
       {!first && <Divider />}
@@ -127,7 +129,7 @@ function ConversationRow({ row, first, onOpen }: { row: Json; first: boolean; on
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '10px', textAlign: 'start', bgcolor: 'background.paper' }}
       >
         <Avatar sx={{ bgcolor: COLORS.whatsappSoft, color: COLORS.brand, width: 42, height: 42 }} aria-hidden>
-          <Icon baseClassName="material-symbols-outlined">{channelIcon(str(row, 'last_channel'))}</Icon>
+          <Icon baseClassName="material-symbols-outlined">{lastChannelIcon}</Icon>
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography dir="auto" sx={{ textAlign: 'start', fontWeight: unread > 0 ? 800 : 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>

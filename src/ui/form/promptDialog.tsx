@@ -1,7 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack } from '@mui/material';
 import { useState } from 'react';
 import { ApiException, fieldError } from '../../core/api/ApiException';
-import { showSnack } from '../snack';
 import { t } from '../../core/i18n/translate';
 import { BusyButton } from '../BusyButton';
 import { DESTRUCTIVE_SX, showDialog } from '../dialogs';
@@ -47,10 +46,8 @@ function PromptBody({ o, close }: { o: PromptOptions; close: (v?: string) => voi
         if (o.submit) await o.submit(value);
       } catch (e) {
         // The red bar says what was wrong with the typed text when the server names its field, else why; the text stays.
-        if (e instanceof ApiException && o.failure === 'bar') {
-          showSnack((o.field ? fieldError(e, o.field) : null) ?? e.message, { error: true });
-          return;
-        }
+        const own = e instanceof ApiException && o.failure === 'bar' && o.field ? fieldError(e, o.field) : null;
+        if (e instanceof ApiException && own !== null) throw new ApiException(e.status, own, e.code, {}, e.body);
         throw e;
       }
       close(value);
