@@ -25,8 +25,10 @@ test.describe('controls gallery', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', dir === 'rtl' ? 'ar' : 'en');
       // The texts are in the language of the direction.
       await expect(page.locator('[data-gallery-item="Buttons and BusyButton"]').getByRole('button').first()).toHaveText(dir === 'rtl' ? 'حفظ' : 'Save');
-      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-      expect(background).toBe(theme === 'dark' ? 'rgb(11, 18, 32)' : 'rgb(247, 244, 238)');
+      // The page fades its background in (a 200 ms transition): read it once it has settled.
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+        .toBe(theme === 'dark' ? 'rgb(11, 18, 32)' : 'rgb(247, 244, 238)');
       // Each list state draws what it stands for.
       const item = (name: string) => page.locator(`[data-gallery-item="${name}"]`);
       await expect(item('PagedListBody: first load').getByRole('progressbar')).toBeVisible();
