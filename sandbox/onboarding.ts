@@ -53,7 +53,8 @@ const SLUG_TEXTS: Record<'taken' | 'format' | 'required', Texts> = {
 };
 
 /** Field messages a merchant can meet while setting up, in the app's language. */
-const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive' | 'required', Texts> = {
+/** The store's own messages, shared with the store settings routes. */
+export const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive' | 'required', Texts> = {
   required: { ar: 'هذا الحقل مطلوب.', en: 'This field is required.', tr: 'Bu alan zorunludur.', fr: 'Ce champ est obligatoire.' },
   nameRequired: { ar: 'اسم المتجر مطلوب.', en: 'The store name is required.', tr: 'Mağaza adı zorunludur.', fr: 'Le nom de la boutique est obligatoire.' },
   whatsappFormat: {

@@ -5,6 +5,7 @@ import { requireStore, type Db, type Store } from './db.ts';
 import { storeProfile } from './storeProfile.ts';
 import { imageType } from './products.ts';
 import { currencies } from './paymentSetup.ts';
+import { SETUP_TEXTS } from './onboarding.ts';
 import { boolean, findOr404, LANGS, listOf, nullable, oneOf, parse, push, refine, text, translations, type Errors, type Field } from './schema.ts';
 
 type Texts = Record<string, string>;
@@ -16,19 +17,9 @@ export const STORE_STATUSES = ['active', 'maintenance', 'coming_soon'] as const;
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 
 const TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'emailFormat' | 'phoneFormat' | 'localesNeeded' | 'defaultLocale' | 'logoMissing' | 'logoSize' | 'logoType' | 'rateFormat' | 'countryFormat' | 'rateTaken', Texts> = {
-  nameRequired: { ar: 'اسم المتجر مطلوب.', en: 'The store name is required.', tr: 'Mağaza adı zorunludur.', fr: 'Le nom de la boutique est obligatoire.' },
-  whatsappFormat: {
-    ar: 'أدخل الرقم مع رمز الدولة، مثل \u200E+963 944 000 111\u200E.',
-    en: 'Enter the number with its country code, for example +963 944 000 111.',
-    tr: 'Numarayı ülke koduyla girin, örneğin +963 944 000 111.',
-    fr: 'Saisissez le numéro avec son indicatif, par exemple +963 944 000 111.',
-  },
-  whatsappNeeded: {
-    ar: 'يلزم رقم واتساب لاستقبال الطلبات عبر واتساب.',
-    en: 'A WhatsApp number is needed to take orders through WhatsApp.',
-    tr: 'WhatsApp üzerinden sipariş almak için bir WhatsApp numarası gerekir.',
-    fr: 'Un numéro WhatsApp est nécessaire pour recevoir des commandes par WhatsApp.',
-  },
+  nameRequired: SETUP_TEXTS.nameRequired,
+  whatsappFormat: SETUP_TEXTS.whatsappFormat,
+  whatsappNeeded: SETUP_TEXTS.whatsappNeeded,
   emailFormat: { ar: 'أدخل بريدًا إلكترونيًا صحيحًا.', en: 'Enter a valid email address.', tr: 'Geçerli bir e-posta adresi girin.', fr: 'Saisissez une adresse e-mail valide.' },
   phoneFormat: { ar: 'أدخل رقمًا صحيحًا.', en: 'Enter a valid phone number.', tr: 'Geçerli bir telefon numarası girin.', fr: 'Saisissez un numéro valide.' },
   localesNeeded: { ar: 'اختر لغة واحدة على الأقل.', en: 'Choose at least one language.', tr: 'En az bir dil seçin.', fr: 'Choisissez au moins une langue.' },
