@@ -1,4 +1,4 @@
-import { Avatar, Box, ButtonBase, Card, Chip, Icon, Typography } from '@mui/material';
+import { Avatar, Box, ButtonBase, Card, Icon, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { t, type MessageKey } from '../../core/i18n/translate';
@@ -6,7 +6,7 @@ import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../core/theme';
-import { EmptyListView, PagedListBody, usePagedList } from '../../ui/list';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SearchField } from '../../ui/SearchField';
@@ -58,23 +58,12 @@ export function CustomersScreen() {
     <Page title={t('customers')}>
       <MaxWidthBox maxWidth={820}>
         <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void customers.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('customer_search')} fullWidth />
-        <Box role="group" aria-label={t('customers')} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px', scrollbarWidth: 'none' }}>
-          {[...CUSTOMER_SEGMENTS.map((s) => ({ value: s.value, label: t(s.labelKey) })), ...saved].map((s) => {
-            const selected = s.value === filter.segment;
-            return (
-              <Chip
-                key={s.value}
-                label={s.label}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                // The selected chip reloads too.
-                onClick={() => void customers.setFilter((f) => ({ ...f, segment: s.value }))}
-                sx={{ flexShrink: 0, fontWeight: 700 }}
-              />
-            );
-          })}
-        </Box>
+        <FilterChips
+          label={t('customers')}
+          choices={[...CUSTOMER_SEGMENTS.map((s) => ({ value: s.value, label: t(s.labelKey) })), ...saved]}
+          value={filter.segment}
+          onPick={(segment) => void customers.setFilter((f) => ({ ...f, segment }))}
+        />
       </MaxWidthBox>
       <PagedListBody
         list={customers}

@@ -7,7 +7,7 @@ import type { SessionState } from '../../core/session/SessionState';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
 import { formatDate } from '../../ui/format';
-import { EmptyListView, PagedListBody, usePagedList } from '../../ui/list';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SearchField } from '../../ui/SearchField';
@@ -74,32 +74,26 @@ export function InboxScreen({ refreshPeriod = 20_000 }: InboxScreenProps) {
     <Page title={t('inbox_title')}>
       <MaxWidthBox maxWidth={820}>
         <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void inbox.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('inbox_search')} fullWidth />
-        <Box role="group" aria-label={t('inbox_title')} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px', scrollbarWidth: 'none' }}>
-          {INBOX_STATUSES.map((s) => {
-            const selected = s.value === filter.status;
-            return (
-              <Chip
-                key={s.value}
-                label={t(s.labelKey)}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                // The selected chip reloads too.
-                onClick={() => void inbox.setFilter((f) => ({ ...f, status: s.value }))}
-                sx={{ flexShrink: 0, fontWeight: 700 }}
-              />
-            );
-          })}
-          <Chip
-            label={t('inbox_mine')}
-            icon={filter.mine ? <Icon baseClassName="material-symbols-outlined">check</Icon> : undefined}
-            color={filter.mine ? 'primary' : 'default'}
-            variant={filter.mine ? 'filled' : 'outlined'}
-            aria-pressed={filter.mine}
-            onClick={() => void inbox.setFilter((f) => ({ ...f, mine: !f.mine }))}
-            sx={{ flexShrink: 0, fontWeight: 700 }}
-          />
-        </Box>
+        <FilterChips
+          label={t('inbox_title')}
+          choices={INBOX_STATUSES.map((s) => ({ value: s.value, label: t(s.labelKey) }))}
+          value={filter.status}
+          onPick={(picked) => {
+            const status = INBOX_STATUSES.find((s) => s.value === picked)?.value;
+            if (status) void inbox.setFilter((f) => ({ ...f, status }));
+          }}
+          extra={
+            <Chip
+              label={t('inbox_mine')}
+              icon={filter.mine ? <Icon baseClassName="material-symbols-outlined">check</Icon> : undefined}
+              color={filter.mine ? 'primary' : 'default'}
+              variant={filter.mine ? 'filled' : 'outlined'}
+              aria-pressed={filter.mine}
+              onClick={() => void inbox.setFilter((f) => ({ ...f, mine: !f.mine }))}
+              sx={{ flexShrink: 0, fontWeight: 700 }}
+            />
+          }
+        />
       </MaxWidthBox>
       <PagedListBody
         list={inbox}

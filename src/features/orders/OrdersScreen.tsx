@@ -1,11 +1,11 @@
-import { Box, Button, Card, Chip, Icon } from '@mui/material';
+import { Button, Card, Icon } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import { obj, str } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { copyLink } from '../../ui/links';
-import { EmptyListView, FloatingButton, NoMatchView, PagedListBody, usePagedList } from '../../ui/list';
+import { EmptyListView, FloatingButton, NoMatchView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { SearchField } from '../../ui/SearchField';
@@ -42,19 +42,11 @@ export function OrdersScreen() {
     <Page title={t('nav_orders')} fab={canCreate ? <FloatingButton icon="add" label={t('manual_order')} onClick={() => void openComposer()} /> : undefined}>
       <MaxWidthBox maxWidth={980}>
         <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void orders.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('search')} />
-        <Box role="group" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '12px', scrollbarWidth: 'none' }}>
-          {orderStatusFilters.map((f) => (
-            <Chip
-              key={f.value}
-              label={chipLabel(f.labelKey, chipCount(f.value, obj(orders.answer, 'counts')))}
-              color={f.value === filter.status ? 'primary' : 'default'}
-              variant={f.value === filter.status ? 'filled' : 'outlined'}
-              aria-pressed={f.value === filter.status}
-              onClick={() => void orders.setFilter((old) => ({ ...old, status: f.value }))}
-              sx={{ flexShrink: 0, fontWeight: 700 }}
-            />
-          ))}
-        </Box>
+        <FilterChips
+          choices={orderStatusFilters.map((f) => ({ value: f.value, label: chipLabel(f.labelKey, chipCount(f.value, obj(orders.answer, 'counts'))) }))}
+          value={filter.status}
+          onPick={(status) => void orders.setFilter((old) => ({ ...old, status }))}
+        />
       </MaxWidthBox>
       <PagedListBody
         list={orders}

@@ -1,11 +1,11 @@
-import { Box, ButtonBase, Card, Chip, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
 import { id, obj, str, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { formatMoney } from '../../ui/format';
-import { EmptyListView, PagedListBody, usePagedList } from '../../ui/list';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { StatusChip } from '../../ui/StatusChip';
@@ -56,22 +56,7 @@ export function ReturnsScreen() {
       }
     >
       <MaxWidthBox maxWidth={760}>
-        <Box role="group" aria-label={t('co_returns')} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '12px', scrollbarWidth: 'none' }}>
-          {chips.map((c) => {
-            const selected = c.value === returns.filter;
-            return (
-              <Chip
-                key={c.value}
-                label={c.label}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                onClick={() => void returns.setFilter(c.value)}
-                sx={{ flexShrink: 0, fontWeight: 700 }}
-              />
-            );
-          })}
-        </Box>
+        <FilterChips label={t('co_returns')} choices={chips} value={returns.filter} onPick={(v) => void returns.setFilter(v)} sx={{ pt: 0 }} />
       </MaxWidthBox>
       <PagedListBody
         list={returns}

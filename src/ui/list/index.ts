@@ -1,3 +1,4 @@
 export { usePagedList, nextMark, type PagedList, type PagedListOptions, type PageMark } from './usePagedList';
 export { PagedListBody, OneShotList, NoMatchView, EmptyListView, FAB_ROOM, type ListLook, type OneShotListProps } from './ListBodies';
 export { FloatingButton, type FloatingButtonProps } from './FloatingButton';
+export { FilterChips, type FilterChoice } from './FilterChips';
