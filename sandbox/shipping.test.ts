@@ -150,10 +150,12 @@ describe('shipping sandbox', () => {
 
   it('lists the handoff rows of one carrier and day', async () => {
     const yesterday = await sb.call('GET', 'merchant/shipping/handoff', { token: owner, query: { carrier_id: '7', date: today(1) } });
-    expect(yesterday.body.rows).toEqual([
+    // Just after midnight a demo order shipped minutes ago also belongs to yesterday: the day's own rows come first.
+    expect((yesterday.body.rows as Rec[]).slice(0, 2)).toEqual([
       { order: 1040, name: 'Laila Hassan', phone: '963944120040', address: 'Damascus, Mezzeh, Villat street 12', tracking: 'FX104077', cod: { amount: '45.50', currency: 'USD' } },
       { order: 1041, name: 'Karim Odeh', phone: '963944120041', address: '', tracking: 'FX104177' },
     ]);
+    expect((yesterday.body.rows as Rec[]).map((x) => x.tracking)).not.toContain('FX103277');
     const list = rows(await sb.call('GET', 'merchant/orders', { token: owner, query: { status: 'confirmed' } }));
     await sb.call('POST', `merchant/orders/${String(list[0].id)}/shipments`, { token: owner, body: { carrier_id: '7', tracking_number: 'NEW-1' } });
     const now = await sb.call('GET', 'merchant/shipping/handoff', { token: owner, query: { carrier_id: '7', date: today() } });
