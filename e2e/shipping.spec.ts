@@ -176,7 +176,8 @@ test.describe('wide, English', () => {
     await loaded;
     await expect(page.getByTestId('handoff-day')).toHaveText(yesterday.text);
     const rows = page.getByRole('list', { name: en.handoff_sheet }).getByRole('listitem');
-    await expect(rows).toHaveCount(2);
+    // The day's own two rows come first (just after midnight a demo order shipped minutes ago joins them).
+    await expect(rows.nth(1)).toContainText('Karim Odeh');
     await expect(rows.first()).toContainText('Order #1040 · Laila Hassan');
     await expect(rows.first()).toContainText('+963944120040');
     await expect(rows.first()).toContainText('45.50 USD');
