@@ -33,6 +33,8 @@ async function pick(search: string, product: string, variant?: string) {
   await userEvent.click(await within(dialog).findByText(product));
   if (variant) await userEvent.click(await within(dialog).findByText(variant));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  // The line is added once the picker's promise settles, a tick after the dialog leaves the page.
+  await screen.findByRole('textbox', { name: variant ? `${product} · ${variant}` : product });
 }
 
 async function choose(label: string, option: string) {

@@ -36,6 +36,8 @@ async function addByTyping(code: string) {
   fireEvent.change(within(dialog).getByRole('textbox', { name: 'Currency code (3 letters)' }), { target: { value: code } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'Add currency' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  // The row is added once the dialog's promise settles, a tick after the dialog leaves the page.
+  await screen.findByRole('group', { name: code.toUpperCase() });
 }
 
 async function choose(label: string, within_: HTMLElement, option: string) {
