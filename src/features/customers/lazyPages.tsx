@@ -15,3 +15,6 @@ export const LazySegmentsScreen = lazyPage<object>(() => import('./SegmentsScree
 
 /** `AffiliatesScreen`, loaded on first use. */
 export const LazyAffiliatesScreen = lazyPage<object>(() => import('./AffiliatesScreen').then((m) => m.AffiliatesScreen));
+
+/** `AutomationRunsScreen`, loaded on first use. */
+export const LazyAutomationRunsScreen = lazyPage<{ automationId: string; name: string }>(() => import('./AutomationRunsScreen').then((m) => m.AutomationRunsScreen));
