@@ -20,7 +20,7 @@ const tiles = () => within(screen.getByRole('list', { name: 'Marketing' })).getA
 describe('MarketingHubScreen', { timeout: 20_000 }, () => {
   it('shows the tiles whose tools exist, in the hub order, and loads nothing itself', () => {
     renderScreen(<MarketingHubScreen />, merchantSession(['marketing.manage']));
-    expect(tiles().map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(['Tracking pixels', 'Announcement bar and popup', 'Store credit', 'Affiliates', 'Customer segments']);
+    expect(tiles().map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(['Tracking pixels', 'Announcement bar and popup', 'Store credit', 'Affiliates', 'Customer segments', 'Automations']);
     expect(rec.seen).toEqual([]);
   });
 
@@ -67,5 +67,12 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
     renderScreen(<MarketingHubScreen />, await backend.session());
     fireEvent.click(tiles()[2]);
     expect(await screen.findByText('Total outstanding credit', {}, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it('the automations tile opens the automations with their switches', async () => {
+    renderScreen(<MarketingHubScreen />, await backend.session('marketing@sandbox.test'));
+    fireEvent.click(tiles()[5]);
+    expect(await screen.findByRole('heading', { name: 'Automations' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('switch', { name: 'Welcome message' })).toBeChecked();
   });
 });

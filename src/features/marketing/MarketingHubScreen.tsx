@@ -6,7 +6,7 @@ import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScree
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
 import { COLORS } from '../../core/theme';
-import { AffiliatesScreen, SegmentsScreen, WalletScreen } from '../customers';
+import { AffiliatesScreen, AutomationsScreen, SegmentsScreen, WalletScreen } from '../customers';
 
 /** One tool of the hub. */
 export interface MarketingTile {
@@ -63,6 +63,7 @@ export const MARKETING_TILES: readonly MarketingTile[] = [
   { icon: 'account_balance_wallet', titleKey: 'mx_wallet', subtitleKey: 'mx_wallet_sub', open: () => <WalletScreen /> },
   { icon: 'handshake', titleKey: 'mx_affiliates', subtitleKey: 'mx_affiliates_sub', open: () => <AffiliatesScreen /> },
   { icon: 'groups', titleKey: 'mx_segments', subtitleKey: 'mx_segments_sub', open: () => <SegmentsScreen /> },
+  { icon: 'auto_mode', titleKey: 'mx_automations', subtitleKey: 'mx_automations_sub', open: () => <AutomationsScreen /> },
 ];
 
 /** The one entry into the marketing tools: a fixed menu, nothing loaded. */
