@@ -29,6 +29,8 @@ export const COLORS = {
   whatsappHover: '#1EBE5A',
   whatsappInk: '#12A26A',
   whatsappSoft: '#DCF8C6',
+  /** The wall behind a chat bubble, as a phone's chat shows it. */
+  chatWall: '#EFEAE2',
   onWhatsapp: PALETTE.light.onSecondary,
   placeholderFill: '#F1F5F9',
   placeholderIcon: '#64748B',
