@@ -181,7 +181,7 @@ describe('AutomationsScreen', { timeout: 20_000 }, () => {
     ]);
     fireEvent.click(within(sheet).getByText('Ask for a review'));
     expect(await screen.findByRole('heading', { name: 'Edit automation' })).toBeInTheDocument();
-    expect(screen.getByText('Review request')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Review request');
     await rec.settle();
     expect(rec.seen.find((s) => s.method === 'POST')).toMatchObject({ path: PATH, body: { recipe: 'review_request' } });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -10,7 +10,7 @@ import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScree
 import { FloatingButton, OneShotList } from '../../ui/list';
 import { Page } from '../../ui/Page';
 import { useMounted } from '../../ui/useMounted';
-import { AutomationEditorScreen } from './AutomationEditorStandIn';
+import { AutomationEditorScreen } from './AutomationEditorScreen';
 import { actionLabel, automationId, triggerLabel } from './automationRecord';
 import { dataList, pushPage, useRunWithSnack } from './crmKit';
 import { pickRecipe } from './RecipePickerSheet';

@@ -6,4 +6,4 @@ export {
   LazyAffiliatesScreen as AffiliatesScreen,
 } from './lazyPages';
 export { LazyInboxScreen as InboxScreen } from './lazyPages';
-export { LazyAutomationsScreen as AutomationsScreen } from './automationsPage';
+export { LazyAutomationsScreen as AutomationsScreen } from './lazyPages';

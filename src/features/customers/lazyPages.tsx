@@ -16,5 +16,5 @@ export const LazySegmentsScreen = lazyPage<object>(() => import('./SegmentsScree
 /** `AffiliatesScreen`, loaded on first use. */
 export const LazyAffiliatesScreen = lazyPage<object>(() => import('./AffiliatesScreen').then((m) => m.AffiliatesScreen));
 
-/** `AutomationRunsScreen`, loaded on first use. */
-export const LazyAutomationRunsScreen = lazyPage<{ automationId: string; name: string }>(() => import('./AutomationRunsScreen').then((m) => m.AutomationRunsScreen));
+/** `AutomationsScreen`, loaded on first use; it brings the automation editor and, on demand, the run log. */
+export const LazyAutomationsScreen = lazyPage<object>(() => import('./AutomationsScreen').then((m) => m.AutomationsScreen));
