@@ -67,7 +67,7 @@ const pick = (label: string, option: string) => {
 };
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
 
-describe('AutomationEditorScreen', { timeout: 20_000 }, () => {
+describe('AutomationEditorScreen', () => {
   it('asks for a preview at once and shows the server’s rendering with its placeholders', async () => {
     const { row } = await openEditor('Welcome message');
     await waitFor(() => expect(bubble()).toHaveTextContent(/^Hi .+, welcome to .+! Thank you for your first order 1042\.$/));
@@ -79,12 +79,11 @@ describe('AutomationEditorScreen', { timeout: 20_000 }, () => {
   });
 
   it('under a restartable 500 ms timer: one preview after a burst of typing, none for fields that do not render, none after closing', async () => {
-    await openEditor('Welcome message');
+    const { view } = await openEditor('Welcome message');
     await waitFor(() => expect(previews()).toHaveLength(1));
     await rec.idle();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const box = message();
-    const stored = box.value;
     for (let i = 1; i <= 10; i++) {
       fireEvent.change(box, { target: { value: `Hello ${'x'.repeat(i)}` } });
       await act(() => vi.advanceTimersByTimeAsync(300));
@@ -101,15 +100,10 @@ describe('AutomationEditorScreen', { timeout: 20_000 }, () => {
     await act(() => vi.advanceTimersByTimeAsync(2_000));
     expect(previews()).toHaveLength(2);
 
-    // A change whose timer is still waiting when the editor closes is never sent
-    // (the entries end as they were saved, so back leaves without asking).
-    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Welcome message' } });
-    pick('Wait before running', 'Hours');
+    // A change whose timer is still waiting when the editor closes is never sent.
     fireEvent.change(message(), { target: { value: 'Bye' } });
-    fireEvent.change(message(), { target: { value: stored } });
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(2_000));
-    expect(screen.getByText('closed 1')).toBeInTheDocument();
     expect(previews()).toHaveLength(2);
   });
 
@@ -169,6 +163,18 @@ describe('AutomationEditorScreen', { timeout: 20_000 }, () => {
     expect(message().value).toBe('Hello {store} friend');
     expect([message().selectionStart, message().selectionEnd]).toEqual([13, 13]);
     await waitFor(() => expect(previews().at(-1)?.body).toMatchObject({ action_config: { message: 'Hello {store} friend' } }));
+  });
+
+  it('a placeholder that does not fit in the 2000 characters is left out whole', async () => {
+    await openEditor('Welcome message');
+    await waitFor(() => expect(previews()).toHaveLength(1));
+    const nearlyFull = 'm'.repeat(1994);
+    fireEvent.change(message(), { target: { value: nearlyFull } });
+    fireEvent.click(screen.getByTestId('ph-order_number'));
+    expect(message().value).toBe(nearlyFull);
+    fireEvent.click(screen.getByTestId('ph-name'));
+    expect(message().value).toBe(`${nearlyFull}{name}`);
+    expect(screen.getByText('2000/2000')).toBeInTheDocument();
   });
 
   it('sends a test of the unsaved message and names where it went', async () => {

@@ -149,8 +149,11 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
       to = Math.max(el.selectionStart, el.selectionEnd);
     }
     const token = placeholderToken(name);
+    const next = text.slice(0, from) + token + text.slice(to);
+    // A token that does not fit is left out whole: half a placeholder would go out as plain text.
+    if (next.length > MESSAGE_MAX) return;
     cursorAfterInsert.current = from + token.length;
-    form.set('message', (text.slice(0, from) + token + text.slice(to)).slice(0, MESSAGE_MAX));
+    form.set('message', next);
     schedulePreview();
   };
 
