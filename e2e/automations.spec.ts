@@ -81,6 +81,10 @@ async function automationFlow(page: Page, tx: Table, shot: string) {
   await inserted;
   await expect(page.getByRole('textbox', { name: tx.mx_auto_message })).toHaveValue(/\{order_number\}\{cart_link\}$/);
   await expect(bubble).toContainText('/cart/r/K7Q2');
+  // A mere move of the cursor asks again, with the text unchanged.
+  const moved = page.waitForRequest((r) => r.url().endsWith('/preview') && r.method() === 'POST');
+  await page.getByRole('textbox', { name: tx.mx_auto_message }).press('ArrowLeft');
+  expect((await moved).postDataJSON()).toMatchObject({ action_config: { message: expect.stringMatching(/\{cart_link\}$/) } });
   await page.screenshot({ path: `e2e/screenshots/automation-editor-${shot}.png`, fullPage: true });
 
   // A test goes out with the unsaved message; the message bar names where.
