@@ -94,17 +94,27 @@ describe('AutomationEditorScreen', () => {
     await rec.settle();
     expect(previews()[1].body).toMatchObject({ action_config: { message: `Hello ${'x'.repeat(10)}` } });
 
-    // Name, wait unit and coupon-free fields change nothing the server renders.
+    // Neither the name nor the wait unit changes anything the server renders.
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Renamed' } });
     pick('Wait before running', 'Days');
     await act(() => vi.advanceTimersByTimeAsync(2_000));
     expect(previews()).toHaveLength(2);
 
+    // A new action renders anew; its coupon's type and value do not, nor does the audience.
+    pick('Action', 'Give a coupon');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(previews()).toHaveLength(3);
+    pick('Discount type', 'Fixed amount');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Discount amount' }), { target: { value: '25' } });
+    pick('Only for a segment', 'Big spenders');
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    expect(previews()).toHaveLength(3);
+
     // A change whose timer is still waiting when the editor closes is never sent.
     fireEvent.change(message(), { target: { value: 'Bye' } });
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(2_000));
-    expect(previews()).toHaveLength(2);
+    expect(previews()).toHaveLength(3);
   });
 
   it('keeps only the newest preview when an older answer arrives last, and a refused one leaves it in place', async () => {
