@@ -239,6 +239,32 @@ describe('AutomationEditorScreen', { timeout: 20_000 }, () => {
     expect(rec.seen.filter((s) => s.method === 'PUT').at(-1)?.body).toMatchObject({ segment_id: null });
   });
 
+  it.each<[string, string, string]>([
+    ['name', 'Name', 'Name is taken'],
+    ['wait_minutes', 'Wait before running', 'Too long'],
+    ['action_config.message', 'Message', 'Not allowed here'],
+  ])('a refusal under "%s" shows under its field and the editor stays', async (key, label, text) => {
+    server.use(http.put(apiUrl('merchant/marketing/automations/:id'), () => HttpResponse.json({ message: 'The given data was invalid.', errors: { [key]: [text] } }, { status: 422 })));
+    await openEditor('Welcome message');
+    save();
+    await waitFor(() => expect(screen.getByRole('textbox', { name: label })).toHaveAccessibleDescription(text));
+    expect(screen.queryByText('The given data was invalid.')).toBeNull();
+    expect(screen.getByText('closed 0')).toBeInTheDocument();
+  });
+
+  it.each<[string, Json, string]>([
+    ['a key of a hidden field', { errors: { 'action_config.tag': ['Tag is missing'] } }, 'Tag is missing'],
+    ['a key the editor has no field for', { errors: { action_config: ['Config is broken'] } }, 'Config is broken'],
+    ['no field errors at all', {}, 'The given data was invalid.'],
+  ])('a refusal with %s shows above the save button', async (_case, errors, text) => {
+    server.use(http.put(apiUrl('merchant/marketing/automations/:id'), () => HttpResponse.json({ message: 'The given data was invalid.', ...errors }, { status: 422 })));
+    await openEditor('Welcome message');
+    save();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByText('closed 0')).toBeInTheDocument();
+  });
+
   it('deletes after the confirmation, and cancelling sends nothing', async () => {
     const { row } = await openEditor('Welcome message');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
