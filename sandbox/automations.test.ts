@@ -61,7 +61,7 @@ describe('automations sandbox', () => {
       }
     }
     expect([...statuses].sort()).toEqual(['done', 'failed', 'pending', 'running', 'skipped']);
-    expect(results).toEqual(expect.arrayContaining([null, 'sent', 'failed', 'skipped: no consent', 'not in segment', 'sent · coupon BACK-4821', 'sent · credit 10.00', 'tag repeat']));
+    expect(results).toEqual(expect.arrayContaining([null, 'sent', 'failed', 'skipped: no consent', 'not in segment', 'sent · coupon BACK-4821', 'sent · credit 10.00', 'skipped: wallet off', 'tag repeat']));
     // One automation never ran.
     const quiet = data.find((a) => Object.values(a.stats as Rec).every((n) => n === 0))!;
     expect((await sb.call('GET', `${PATH}/${String(quiet.id)}/runs`, { token: owner })).body.data).toEqual([]);

@@ -232,6 +232,7 @@ function seedRecords(db: Db, store: Store): { draft: Draft; runs: SeedRun[] }[] 
         { status: 'done', result: 'sent · credit 10.00', due: -40, who: 1 },
         { status: 'skipped', result: 'skipped: off', due: -10, who: 2 },
         { status: 'skipped', result: 'skipped: no channel', due: -20, who: 0 },
+        { status: 'skipped', result: 'skipped: wallet off', due: -30, who: 3 },
       ],
     },
     {
