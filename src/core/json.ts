@@ -121,6 +121,7 @@ export function readersOf<T>() {
     numOrNull: (o: unknown, key: KeyOf<T>): number | null => numOrNull(o, key),
     bool: (o: unknown, key: KeyOf<T>): boolean => bool(o, key),
     list: (o: unknown, key: KeyOf<T>): Json[] => list(o, key),
+    rawList: (o: unknown, key: KeyOf<T>): unknown[] => rawList(o, key),
     strList: (o: unknown, key: KeyOf<T>): string[] => strList(o, key),
     obj: (o: unknown, key: KeyOf<T>): Json => obj(o, key),
     objOrNull: (o: unknown, key: KeyOf<T>): Json | null => objOrNull(o, key),
