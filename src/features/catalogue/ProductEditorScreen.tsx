@@ -236,7 +236,7 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
     try {
       const answer = await api.put(`${path}/images/order`, { ids: moved.map((img) => ProductImage.id(img)) });
       // An answer without its list says nothing about the pictures: keep the order just stored rather than show none.
-      if (shown.current && Product.hasImages(answer)) putImages(() => ProductImage.listIn(answer));
+      if (shown.current && ProductImage.hasListIn(answer)) putImages(() => ProductImage.listIn(answer));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!shown.current) return;

@@ -78,8 +78,6 @@ export const Product = {
   options: (x: Product): ProductOption[] => p.list(x, 'options'),
   variants: (x: Product): Variant[] => p.list(x, 'variants'),
   images: (x: Product): ProductImage[] => p.list(x, 'images'),
-  /** True when the answer holds an image list (an empty one too). */
-  hasImages: (answer: unknown): boolean => Array.isArray(p.raw(answer, 'images')),
 };
 
 export interface ProductOptionJson {
@@ -153,6 +151,8 @@ export const ProductImage = {
   of: (answer: unknown): ProductImage => ia.obj(answer, 'image'),
   /** The images of a reorder's answer. */
   listIn: (answer: unknown): ProductImage[] => ia.list(answer, 'images'),
+  /** True when a reorder's answer holds an image list (an empty one too). */
+  hasListIn: (answer: unknown): boolean => Array.isArray(ia.raw(answer, 'images')),
   id: (x: ProductImage): string => im.str(x, 'id'),
   url: (x: ProductImage): string => im.str(x, 'url'),
   /** The thumbnail, else the full image. */

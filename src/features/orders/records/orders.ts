@@ -4,7 +4,7 @@
  * They stay the server's maps; these readers name each key once and apply
  * the defaults the screens show. The `…Json` shapes say what the server sends.
  */
-import { isObj, list, readersOf, type Json } from '../../../core/json';
+import { isObj, readersOf, type Json } from '../../../core/json';
 
 /** An id as the server sends it. */
 export type IdJson = string | number;
@@ -228,7 +228,6 @@ const payOrder = readersOf<PaymentJson['order']>();
 export type Payment = Json;
 
 export const Payment = {
-  list: (answer: Json): Payment[] => list(answer, 'data'),
   id: (p: Payment): string => pay.str(p, 'id'),
   status: (p: Payment): string => pay.str(p, 'status'),
   amount: (p: Payment): unknown => pay.raw(p, 'amount'),

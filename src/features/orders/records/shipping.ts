@@ -107,13 +107,13 @@ export const DriverShipment = {
 };
 
 /** GET driver/shipments: the assigned shipments and the driver's totals. */
-export interface DriverFeedJson {
+export interface DriverAnswerJson {
   data: DriverShipmentJson[];
   totals: { open: number; cod_to_collect: MoneyJson };
 }
 
-const df = readersOf<DriverFeedJson>();
-const dt = readersOf<DriverFeedJson['totals']>();
+const df = readersOf<DriverAnswerJson>();
+const dt = readersOf<DriverAnswerJson['totals']>();
 
 export const DriverAnswer = {
   rows: (a: Json): DriverShipment[] => df.list(a, 'data'),
