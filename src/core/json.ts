@@ -103,3 +103,28 @@ export function id(o: unknown, key = 'id'): string {
 export function seg(v: unknown): string {
   return encodeURIComponent(typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 }
+
+/** A key of one server shape. */
+type KeyOf<T> = keyof T & string;
+
+/**
+ * The readers above bound to the keys of one server shape, so a record can
+ * read only keys its shape names (a typo or a stray key does not compile).
+ * `raw` gives a value as sent, for money and dates the formatters read.
+ */
+export function readersOf<T>() {
+  return {
+    raw: (o: unknown, key: KeyOf<T>): unknown => (isObj(o) ? o[key] : undefined),
+    has: (o: unknown, key: KeyOf<T>): boolean => isObj(o) && o[key] !== undefined && o[key] !== null,
+    str: (o: unknown, key: KeyOf<T>, def = ''): string => str(o, key, def),
+    num: (o: unknown, key: KeyOf<T>, def = 0): number => num(o, key, def),
+    numOrNull: (o: unknown, key: KeyOf<T>): number | null => numOrNull(o, key),
+    bool: (o: unknown, key: KeyOf<T>): boolean => bool(o, key),
+    list: (o: unknown, key: KeyOf<T>): Json[] => list(o, key),
+    rawList: (o: unknown, key: KeyOf<T>): unknown[] => rawList(o, key),
+    strList: (o: unknown, key: KeyOf<T>): string[] => strList(o, key),
+    obj: (o: unknown, key: KeyOf<T>): Json => obj(o, key),
+    objOrNull: (o: unknown, key: KeyOf<T>): Json | null => objOrNull(o, key),
+    text: (o: unknown, key: KeyOf<T>, def = ''): string => textOf(isObj(o) ? o[key] : undefined, def),
+  };
+}

@@ -17,7 +17,8 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
-import { id, list, num, obj, objOrNull, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Bundle } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { dangerColor, mutedTextColor } from '../../core/theme';
@@ -60,12 +61,12 @@ export function BundlesScreen() {
           handle={loader}
           load={() => session.api.get('merchant/bundles')}
           builder={(data) => {
-            const rows = list(data, 'data');
+            const rows = Bundle.list(data);
             if (rows.length === 0) return <EmptyState mascot="inventory" title={t('co_bundles_empty')} subtitle={t('co_bundles_hint')} />;
             return (
               <Stack spacing="8px" sx={{ pt: '16px', px: '16px', pb: '96px' }}>
                 {rows.map((b, i) => (
-                  <BundleCard key={id(b) || `#${i}`} bundle={b} onOpen={id(b) === '' ? undefined : () => void openEditor(id(b))} />
+                  <BundleCard key={Bundle.id(b) || `#${i}`} bundle={b} onOpen={Bundle.id(b) === '' ? undefined : () => void openEditor(Bundle.id(b))} />
                 ))}
               </Stack>
             );
@@ -77,8 +78,8 @@ export function BundlesScreen() {
 }
 
 function BundleCard({ bundle, onOpen }: { bundle: Json; onOpen?: () => void }) {
-  const parts = [t('co_bundle_items_n', { n: num(bundle, 'items_count') }), t('co_available_n', { n: num(bundle, 'available') })];
-  if (str(bundle, 'status') !== 'active') parts.push(t('draft'));
+  const parts = [t('co_bundle_items_n', { n: Bundle.itemsCount(bundle) }), t('co_available_n', { n: Bundle.available(bundle) })];
+  if (!Bundle.isActive(bundle)) parts.push(t('draft'));
   return (
     <Card data-testid="bundle-card">
       <CardActionArea onClick={onOpen} disabled={!onOpen} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
@@ -87,11 +88,11 @@ function BundleCard({ bundle, onOpen }: { bundle: Json; onOpen?: () => void }) {
         </Icon>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>
-            <bdi>{str(bundle, 'name_text')}</bdi>
+            <bdi>{Bundle.nameText(bundle)}</bdi>
           </Typography>
           <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>{parts.join(' · ')}</Typography>
         </Box>
-        <ValueText text={formatMoney(bundle.price)} sx={{ fontWeight: 800 }} />
+        <ValueText text={formatMoney(Bundle.price(bundle))} sx={{ fontWeight: 800 }} />
       </CardActionArea>
     </Card>
   );
@@ -138,7 +139,7 @@ export function BundleEditorScreen({ bundleId }: BundleEditorScreenProps) {
         return;
       }
       // An answer without the bundle keeps the form as it was saved.
-      const saved = objOrNull(answer, 'bundle');
+      const saved = Bundle.ofOrNull(answer);
       if (saved) {
         setBundle(saved);
         form.reset(bundleFormOf(saved));
@@ -156,7 +157,7 @@ export function BundleEditorScreen({ bundleId }: BundleEditorScreenProps) {
     api.get(`merchant/bundles/${seg(bundleId)}`).then(
       (answer) => {
         if (!live) return;
-        const b = obj(answer, 'bundle');
+        const b = Bundle.of(answer);
         setLoading(false);
         setLoadError(null);
         setBundle(b);
@@ -284,11 +285,11 @@ export function BundleEditorScreen({ bundleId }: BundleEditorScreenProps) {
               <MoneyInput label={t('co_percent_off')} fullWidth currency="%" {...form.bind('percentOff')} error={form.fieldError('percent_off')} disabled={locked} />
             )}
           </Box>
-          {bundle !== null && objOrNull(bundle, 'contents_total') !== null && (
+          {bundle !== null && Bundle.hasContentsTotal(bundle) && (
             <Stack spacing="2px" sx={{ mt: '8px', color: (th) => mutedTextColor(th) }} data-testid="bundle-totals">
-              <Typography variant="body2">{t('co_contents_total', { total: formatMoney(bundle.contents_total) })}</Typography>
-              {bundle.saving !== undefined && bundle.saving !== null && <Typography variant="body2">{t('co_saving', { amount: formatMoney(bundle.saving) })}</Typography>}
-              <Typography variant="body2">{t('co_available_n', { n: num(bundle, 'available') })}</Typography>
+              <Typography variant="body2">{t('co_contents_total', { total: formatMoney(Bundle.contentsTotal(bundle)) })}</Typography>
+              {Bundle.hasSaving(bundle) && <Typography variant="body2">{t('co_saving', { amount: formatMoney(Bundle.saving(bundle)) })}</Typography>}
+              <Typography variant="body2">{t('co_available_n', { n: Bundle.available(bundle) })}</Typography>
             </Stack>
           )}
         </SectionCard>

@@ -4,7 +4,8 @@ import { Box, Button, Card, CardActionArea, CircularProgress, DialogActions, Dia
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
-import { id, list, seg, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Category } from './records';
 import { useSession } from '../../core/session/useSession';
 import { dangerColor, mutedTextColor, warnColor } from '../../core/theme';
 import { confirmDialog, showDialog } from '../../ui/dialogs';
@@ -64,7 +65,7 @@ export function CategoriesScreen() {
       // With the tree on screen the message would not be seen otherwise.
       if (current.current.length > 0) showSnack(failure.message, { error: true });
     } else if (ticket === s.load && changesAt === s.changes && s.pending === 0) {
-      show(list(answer, 'categories'));
+      show(Category.list(answer));
       setLoadError(null);
     }
   }, [api, show, shown]);
@@ -97,9 +98,9 @@ export function CategoriesScreen() {
         s.changes += 1;
         // The server's order comes back; a newer reorder, if any, settles it instead.
         if (ticket === s.reorder) await load();
-      } else if (ticket === s.reorder && answer !== null && Array.isArray(answer.categories)) {
+      } else if (ticket === s.reorder && answer !== null && Category.hasList(answer)) {
         // Only the newest reorder's answer counts; one without a list keeps the order shown.
-        show(list(answer, 'categories'));
+        show(Category.list(answer));
       }
     },
     [api, load, show, shown],
@@ -169,7 +170,7 @@ function CategoryTree({ rows, manager, onOpen, onReorder }: TreeProps) {
     useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = rows.map((r) => id(r.category));
+  const ids = rows.map((r) => Category.id(r.category));
   const onDragEnd = (e: DragEndEvent) => {
     if (!manager || !e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
@@ -183,7 +184,7 @@ function CategoryTree({ rows, manager, onOpen, onReorder }: TreeProps) {
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           {rows.map((r) => (
-            <CategoryRowCard key={id(r.category)} row={r} manager={manager} onOpen={() => onOpen(r.category)} />
+            <CategoryRowCard key={Category.id(r.category)} row={r} manager={manager} onOpen={() => onOpen(r.category)} />
           ))}
         </SortableContext>
       </DndContext>
@@ -192,10 +193,10 @@ function CategoryTree({ rows, manager, onOpen, onReorder }: TreeProps) {
 }
 
 function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: boolean; onOpen: () => void }) {
-  const cid = id(row.category);
+  const cid = Category.id(row.category);
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: cid, disabled: !manager });
   const title = categoryTitle(row.category);
-  const hidden = row.category.is_visible === false;
+  const hidden = !Category.isVisible(row.category);
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
       <Icon baseClassName="material-symbols-outlined" sx={{ color: 'primary.main', transform: (th) => (row.depth > 0 && th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
@@ -267,20 +268,20 @@ interface CategoryValues {
 export function CategoryEditorDialog({ categories, category, onClose }: CategoryEditorDialogProps) {
   const { api } = useSession();
   const lang = currentLanguage();
-  const existing = category !== null && id(category) !== '' ? category : null;
+  const existing = category !== null && Category.id(category) !== '' ? category : null;
   const shown = useMounted();
   const form = useForm<CategoryValues>({
     initial: {
-      name: category ? localizedText(category.name) : '',
-      parent_id: category ? id(category, 'parent_id') : '',
-      is_visible: category ? category.is_visible !== false : true,
+      name: category ? localizedText(Category.name(category)) : '',
+      parent_id: category ? Category.parentIdText(category) : '',
+      is_visible: category ? Category.isVisible(category) : true,
     },
     validate: (v) => ({ name: v.name.trim() === '' ? t('required') : null }),
     // The name field shows the errors of the language it edits.
     fields: [`name.${lang}`],
     submit: async (v) => {
-      const body = { name: withTranslation(category?.name, v.name), parent_id: v.parent_id === '' ? null : v.parent_id, is_visible: v.is_visible };
-      if (existing) await api.put(`merchant/categories/${seg(id(existing))}`, body);
+      const body = { name: withTranslation(Category.name(category), v.name), parent_id: v.parent_id === '' ? null : v.parent_id, is_visible: v.is_visible };
+      if (existing) await api.put(`merchant/categories/${seg(Category.id(existing))}`, body);
       else await api.post('merchant/categories', body);
       if (shown.current) onClose(true);
     },
@@ -289,12 +290,12 @@ export function CategoryEditorDialog({ categories, category, onClose }: Category
     if (!existing) return;
     const yes = await confirmDialog({ title: t('category_delete'), body: t('category_delete_hint'), destructive: true, confirmLabel: t('delete') });
     if (!yes) return;
-    await api.delete(`merchant/categories/${seg(id(existing))}`);
+    await api.delete(`merchant/categories/${seg(Category.id(existing))}`);
     if (shown.current) onClose(true);
   });
   const locked = form.busy || remove.busy;
   const below = categoryDescendants(existing, categories);
-  const choices = categories.filter((c) => id(c) !== '' && !below.has(id(c))).map((c) => ({ value: id(c), label: categoryTitle(c) }));
+  const choices = categories.filter((c) => Category.id(c) !== '' && !below.has(Category.id(c))).map((c) => ({ value: Category.id(c), label: categoryTitle(c) }));
   const nameError = form.fieldError('name') ?? form.fieldError(`name.${lang}`);
 
   return (

@@ -1,7 +1,8 @@
 import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, Icon, LinearProgress, Stack, Typography, type Theme } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { t, tPrefixed } from '../../core/i18n/translate';
-import { bool, id, list, num, str, textOf, type Json } from '../../core/json';
+import { textOf, type Json } from '../../core/json';
+import { ImportIssue, ImportJob, ImportSummary } from './records';
 import type { PickedFile } from '../../core/platform/platform';
 import { useSession } from '../../core/session/useSession';
 import { dangerColor, mutedTextColor, warnColor } from '../../core/theme';
@@ -123,10 +124,10 @@ export function ImportExportScreen({ pickFile = pickCatalogFile, openLink = open
           </SectionCard>
 
           {view.job !== null && (
-            <SectionCard title={t('co_columns')} trailing={<ValueText text={str(view.job, 'original_name')} sx={{ color: (th: Theme) => mutedTextColor(th) }} />}>
-              <Muted>{t('co_rows_n', { n: num(view.job, 'total_rows') })}</Muted>
+            <SectionCard title={t('co_columns')} trailing={<ValueText text={ImportJob.originalName(view.job)} sx={{ color: (th: Theme) => mutedTextColor(th) }} />}>
+              <Muted>{t('co_rows_n', { n: ImportJob.totalRows(view.job) })}</Muted>
               <Stack spacing="8px" sx={{ mt: '8px' }} data-testid="import-columns">
-                {(Array.isArray(view.job.columns) ? view.job.columns : []).map((header, i) => (
+                {ImportJob.columns(view.job).map((header, i) => (
                   <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
                     <Typography sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                       <bdi>{textOf(header)}</bdi>
@@ -156,11 +157,11 @@ export function ImportExportScreen({ pickFile = pickCatalogFile, openLink = open
           {summary !== null && view.job !== null && !finished && (
             <SectionCard title={t('co_preview')}>
               <Box data-testid="import-preview">
-                <Typography>{t('co_will_create', { n: num(summary, 'create') })}</Typography>
-                <Typography>{t('co_will_update', { n: num(summary, 'update') })}</Typography>
-                <Typography sx={{ color: (th) => (num(summary, 'error_rows') !== 0 ? dangerColor(th) : 'inherit') }}>{t('co_error_rows', { n: num(summary, 'error_rows') })}</Typography>
-                <IssueList title={t('co_errors')} issues={list(summary, 'errors')} tone="danger" />
-                <IssueList title={t('co_warnings')} issues={list(summary, 'warnings')} tone="warn" />
+                <Typography>{t('co_will_create', { n: ImportSummary.create(summary) })}</Typography>
+                <Typography>{t('co_will_update', { n: ImportSummary.update(summary) })}</Typography>
+                <Typography sx={{ color: (th) => (ImportSummary.errorRows(summary) !== 0 ? dangerColor(th) : 'inherit') }}>{t('co_error_rows', { n: ImportSummary.errorRows(summary) })}</Typography>
+                <IssueList title={t('co_errors')} issues={ImportSummary.errors(summary)} tone="danger" />
+                <IssueList title={t('co_warnings')} issues={ImportSummary.warnings(summary)} tone="warn" />
               </Box>
               {status === 'validated' && (
                 <Box sx={{ mt: '12px' }}>
@@ -172,7 +173,7 @@ export function ImportExportScreen({ pickFile = pickCatalogFile, openLink = open
 
           {view.job !== null && (active || finished) && <StatusCard job={view.job} status={status} manager={manager} button={button} flow={flow} />}
 
-          <ImportHistory jobs={view.history.filter((h) => id(h) !== '' && id(h) !== id(view.job))} />
+          <ImportHistory jobs={view.history.filter((h) => ImportJob.id(h) !== '' && ImportJob.id(h) !== ImportJob.id(view.job))} />
         </Stack>
       </MaxWidthBox>
     </Page>
@@ -186,22 +187,22 @@ function Muted({ children }: { children: ReactNode }) {
 type ButtonOf = (o: { name: string; label: string; icon: string; variant: 'outlined' | 'contained'; onClick: () => void; disabled?: boolean }) => ReactNode;
 
 function StatusCard({ job, status, manager, button, flow }: { job: Json; status: string; manager: boolean; button: ButtonOf; flow: ImportFlow | null }) {
-  const canResume = bool(job, 'can_resume');
-  const canCancel = isImportActive(status) && bool(job, 'can_cancel');
-  const progress = Math.max(0, Math.min(100, num(job, 'progress')));
+  const canResume = ImportJob.canResume(job);
+  const canCancel = isImportActive(status) && ImportJob.canCancel(job);
+  const progress = Math.max(0, Math.min(100, ImportJob.progress(job)));
   return (
     <SectionCard title={tPrefixed('co_import_status_', status, status)}>
       <Box data-testid="import-status" data-status={status}>
         <LinearProgress variant="determinate" value={progress} aria-label={t('co_import_status_running')} />
         <Box sx={{ mt: '8px' }}>
-          <ValueText text={`${num(job, 'processed_rows')} / ${num(job, 'total_rows')}`} />
+          <ValueText text={`${ImportJob.processedRows(job)} / ${ImportJob.totalRows(job)}`} />
         </Box>
-        <Typography>{t('co_created_n', { n: num(job, 'created_count') })}</Typography>
-        <Typography>{t('co_updated_n', { n: num(job, 'updated_count') })}</Typography>
-        <Typography>{t('co_error_rows', { n: num(job, 'error_count') })}</Typography>
+        <Typography>{t('co_created_n', { n: ImportJob.createdCount(job) })}</Typography>
+        <Typography>{t('co_updated_n', { n: ImportJob.updatedCount(job) })}</Typography>
+        <Typography>{t('co_error_rows', { n: ImportJob.errorCount(job) })}</Typography>
         {status === 'failed' && <Typography sx={{ fontWeight: 700, color: (th) => dangerColor(th) }}>{t('pia_failed_hint')}</Typography>}
-        {bool(job, 'stalled') && <Typography sx={{ fontWeight: 700, color: (th) => warnColor(th) }}>{t('pia_stalled')}</Typography>}
-        <IssueList title={t('co_errors')} issues={list(job, 'errors')} tone="danger" />
+        {ImportJob.stalled(job) && <Typography sx={{ fontWeight: 700, color: (th) => warnColor(th) }}>{t('pia_stalled')}</Typography>}
+        <IssueList title={t('co_errors')} issues={ImportJob.errors(job)} tone="danger" />
       </Box>
       {manager && (canResume || canCancel || status === 'failed') && (
         <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
@@ -222,7 +223,7 @@ function IssueList({ title, issues, tone }: { title: string; issues: readonly Js
       <Stack spacing="4px" sx={{ mt: '8px' }}>
         {issues.slice(0, MAX_ISSUES_SHOWN).map((issue, i) => (
           <Typography key={i} variant="body2" sx={{ color }}>
-            <bdi>{`${t('co_row_n', { n: str(issue, 'row') })} · ${str(issue, 'field')}: ${str(issue, 'message')}`}</bdi>
+            <bdi>{`${t('co_row_n', { n: ImportIssue.rowText(issue) })} · ${ImportIssue.field(issue)}: ${ImportIssue.message(issue)}`}</bdi>
           </Typography>
         ))}
       </Stack>
@@ -237,13 +238,13 @@ function ImportHistory({ jobs }: { jobs: readonly Json[] }) {
     <SectionCard title={t('mx_history')}>
       <Stack spacing="8px" data-testid="import-history">
         {jobs.slice(0, 20).map((j) => (
-          <Box key={id(j)} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
-            <ValueText text={str(j, 'original_name')} sx={{ fontWeight: 700 }} />
-            <Typography sx={{ flex: 1 }}>{tPrefixed('co_import_status_', str(j, 'status'), str(j, 'status'))}</Typography>
+          <Box key={ImportJob.id(j)} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', flexWrap: 'wrap' }}>
+            <ValueText text={ImportJob.originalName(j)} sx={{ fontWeight: 700 }} />
+            <Typography sx={{ flex: 1 }}>{tPrefixed('co_import_status_', ImportJob.status(j), ImportJob.status(j))}</Typography>
             <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th) }}>
-              {[t('co_created_n', { n: num(j, 'created_count') }), t('co_updated_n', { n: num(j, 'updated_count') })].join(' · ')}
+              {[t('co_created_n', { n: ImportJob.createdCount(j) }), t('co_updated_n', { n: ImportJob.updatedCount(j) })].join(' · ')}
             </Typography>
-            <ValueText text={formatDate(j.created_at)} sx={{ color: (th: Theme) => mutedTextColor(th), fontSize: '0.8125rem' }} />
+            <ValueText text={formatDate(ImportJob.createdAt(j))} sx={{ color: (th: Theme) => mutedTextColor(th), fontSize: '0.8125rem' }} />
           </Box>
         ))}
       </Stack>

@@ -1,7 +1,8 @@
 import { Box, Button, Card, CardActionArea, CircularProgress, Icon, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { useRef, useState, type RefObject } from 'react';
 import { t } from '../../core/i18n/translate';
-import { bool, id, list, num, obj, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Location, LocationsAnswer, LowStockRow, Transfer } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
@@ -53,7 +54,7 @@ export function InventoryScreen() {
     lastLocations.current = answer;
     return answer;
   };
-  const zones = () => list(lastLocations.current, 'zones');
+  const zones = () => LocationsAnswer.zones(lastLocations.current);
 
   // Busy while its dialog is open, so a double tap opens one editor.
   const addLocation = useAction(async () => {
@@ -64,7 +65,7 @@ export function InventoryScreen() {
     // Locations that fail to load stop here with a red bar (the action shows it).
     const answer = lastLocations.current ?? (await loadLocations());
     if (!mounted.current) return;
-    const saved = await nav.push<boolean>(<NewTransferScreen locations={list(answer, 'locations')} />);
+    const saved = await nav.push<boolean>(<NewTransferScreen locations={LocationsAnswer.locations(answer)} />);
     if (saved === true) {
       await reloadOf(transfersTab);
       await reloadOf(locationsTab);
@@ -127,7 +128,7 @@ export function InventoryScreen() {
                 }}
                 onThreshold={async () => {
                   // What counts as low changed with it, so the low-stock list is loaded again too.
-                  if (await editLowStockDefault(api, str(lastLocations.current, 'low_stock_default'))) await Promise.all([reloadOf(locationsTab), reloadOf(lowTab)]);
+                  if (await editLowStockDefault(api, LocationsAnswer.lowStockDefaultText(lastLocations.current))) await Promise.all([reloadOf(locationsTab), reloadOf(lowTab)]);
                 }}
               />
             )}
@@ -164,7 +165,7 @@ function LocationsTab({ handle, load, manager, onOpen, onEdit, onThreshold }: Lo
           <SectionCard>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="low-default">
-                {t('co_low_default_n', { n: str(answer, 'low_stock_default') })}
+                {t('co_low_default_n', { n: LocationsAnswer.lowStockDefaultText(answer) })}
               </Typography>
               {manager && (
                 <Button onClick={() => void threshold.run()} disabled={threshold.busy}>
@@ -193,9 +194,9 @@ interface LocationRowProps {
 function LocationRow({ location, manager, onOpen, onEdit, onChanged }: LocationRowProps) {
   const { api } = useSession();
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
-  const lid = id(location);
-  const isDefault = bool(location, 'is_default');
-  const name = str(location, 'name');
+  const lid = Location.id(location);
+  const isDefault = Location.isDefault(location);
+  const name = Location.name(location);
   const path = `merchant/locations/${seg(lid)}`;
 
   const makeDefault = useAction(async () => {
@@ -270,8 +271,8 @@ function LowStockTab({ handle }: { handle: Handle }) {
       label={t('low_stock')}
       empty={<EmptyListView mascot="inventory" title={t('co_low_none')} />}
       renderRow={(row) => {
-        const onHand = num(row, 'on_hand');
-        const sku = row.sku === null || row.sku === undefined ? '' : str(row, 'sku');
+        const onHand = LowStockRow.onHand(row);
+        const sku = LowStockRow.sku(row);
         return (
           <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }} data-testid="low-row">
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -279,7 +280,7 @@ function LowStockTab({ handle }: { handle: Handle }) {
                 <bdi>{stockTitle(row)}</bdi>
               </Typography>
               <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
-                <bdi>{str(row, 'location')}</bdi>
+                <bdi>{LowStockRow.location(row)}</bdi>
                 {sku !== '' && (
                   <>
                     {' · '}
@@ -289,7 +290,7 @@ function LowStockTab({ handle }: { handle: Handle }) {
               </Typography>
             </Box>
             <ValueText
-              text={`${str(row, 'on_hand')} / ${str(row, 'threshold')}`}
+              text={`${LowStockRow.onHandText(row)} / ${LowStockRow.thresholdText(row)}`}
               sx={{ fontWeight: 800, color: (th) => (onHand <= 0 ? dangerColor(th) : warnColor(th)) }}
             />
           </Card>
@@ -305,11 +306,11 @@ function TransfersTab({ handle }: { handle: Handle }) {
   const [opening, setOpening] = useState('');
   // One detail at a time: taps while one loads are ignored.
   const open = useAction(async (transfer: Json) => {
-    setOpening(id(transfer));
+    setOpening(Transfer.id(transfer));
     try {
-      const answer = await api.get(`merchant/stock/transfers/${seg(id(transfer))}`);
+      const answer = await api.get(`merchant/stock/transfers/${seg(Transfer.id(transfer))}`);
       if (!mounted.current) return;
-      void showTransferDetail(obj(answer, 'transfer'));
+      void showTransferDetail(Transfer.of(answer));
     } finally {
       if (mounted.current) setOpening('');
     }
@@ -322,9 +323,9 @@ function TransfersTab({ handle }: { handle: Handle }) {
       label={t('co_transfers')}
       empty={<EmptyListView mascot="delivery-tracking" title={t('co_transfers_none')} />}
       renderRow={(transfer) => {
-        const tid = id(transfer);
-        const parts = [t('co_transfer_n', { n: str(transfer, 'number') }), formatDate(transfer.created_at)];
-        const by = transfer.by === null || transfer.by === undefined ? '' : str(transfer, 'by');
+        const tid = Transfer.id(transfer);
+        const parts = [t('co_transfer_n', { n: Transfer.number(transfer) }), formatDate(Transfer.createdAt(transfer))];
+        const by = Transfer.by(transfer);
         if (by !== '') parts.push(by);
         return (
           <Card data-testid="transfer-row">
@@ -340,7 +341,7 @@ function TransfersTab({ handle }: { handle: Handle }) {
                   <bdi>{parts.filter((p) => p !== '').join(' · ')}</bdi>
                 </Typography>
               </Box>
-              {opening === tid ? <CircularProgress size={20} aria-label={t('loading')} /> : <ValueText text={str(transfer, 'total_qty')} sx={{ fontWeight: 800 }} />}
+              {opening === tid ? <CircularProgress size={20} aria-label={t('loading')} /> : <ValueText text={Transfer.totalQtyText(transfer)} sx={{ fontWeight: 800 }} />}
             </CardActionArea>
           </Card>
         );

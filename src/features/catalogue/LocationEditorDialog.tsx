@@ -1,7 +1,8 @@
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { localizedText, t } from '../../core/i18n/translate';
-import { id, seg, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Location, ZoneChoice } from './records';
 import { mutedTextColor } from '../../core/theme';
 import { BusyButton } from '../../ui/BusyButton';
 import { showDialog } from '../../ui/dialogs';
@@ -28,7 +29,7 @@ export interface LocationEditorDialogProps {
  * message, go to the box under the fields.
  */
 export function LocationEditorDialog({ api, location, zones, close }: LocationEditorDialogProps) {
-  const locationId = location ? id(location) : '';
+  const locationId = Location.id(location);
   const form = useForm<LocationValues>({
     initial: locationStart(location),
     submit: async (v) => {
@@ -71,12 +72,12 @@ export function LocationEditorDialog({ api, location, zones, close }: LocationEd
               <Typography sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th), mb: '8px' }}>{t('co_location_zones_hint')}</Typography>
               <Box role="group" aria-label={t('co_location_zones')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
                 {zones.map((z) => {
-                  const zid = id(z);
+                  const zid = ZoneChoice.id(z);
                   const on = chosen.includes(zid);
                   return (
                     <Chip
                       key={zid}
-                      label={<bdi>{localizedText(z.name)}</bdi>}
+                      label={<bdi>{localizedText(ZoneChoice.name(z))}</bdi>}
                       color={on ? 'primary' : 'default'}
                       variant={on ? 'filled' : 'outlined'}
                       aria-pressed={on}

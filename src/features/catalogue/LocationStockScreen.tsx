@@ -1,7 +1,8 @@
 import { Box, Card, CardActionArea, Chip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { bool, id, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Location, StockRow as StockRowRecord } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { PagedListBody, usePagedList } from '../../ui/list';
@@ -32,7 +33,7 @@ export interface LocationStockScreenProps {
 export function LocationStockScreen({ location }: LocationStockScreenProps) {
   const session = useSession();
   const { api } = session;
-  const locationId = id(location);
+  const locationId = Location.id(location);
   const [text, setText] = useState('');
   const stock = usePagedList<StockFilter>({
     initialFilter: { q: '', low: false },
@@ -53,7 +54,7 @@ export function LocationStockScreen({ location }: LocationStockScreenProps) {
   };
 
   return (
-    <Page title={<bdi>{str(location, 'name')}</bdi>}>
+    <Page title={<bdi>{Location.name(location)}</bdi>}>
       <MaxWidthBox maxWidth={760}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', pb: '12px' }}>
           <SearchField
@@ -76,12 +77,12 @@ export function LocationStockScreen({ location }: LocationStockScreenProps) {
       </MaxWidthBox>
       <PagedListBody
         list={stock}
-        label={str(location, 'name')}
+        label={Location.name(location)}
         maxWidth={760}
         filtered={filter.q !== '' || filter.low}
         empty={<NoStockLine />}
         noMatch={<NoStockLine />}
-        renderRow={(row) => <StockRow row={row} onCount={manager && id(row, 'variant_id') !== '' ? () => void count(row) : undefined} />}
+        renderRow={(row) => <StockRow row={row} onCount={manager && StockRowRecord.variantId(row) !== '' ? () => void count(row) : undefined} />}
       />
     </Page>
   );
@@ -92,8 +93,8 @@ function NoStockLine() {
 }
 
 function StockRow({ row, onCount }: { row: Json; onCount?: () => void }) {
-  const low = bool(row, 'low');
-  const sku = row.sku === null || row.sku === undefined ? '' : str(row, 'sku');
+  const low = StockRowRecord.low(row);
+  const sku = StockRowRecord.sku(row);
   const body = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -106,7 +107,7 @@ function StockRow({ row, onCount }: { row: Json; onCount?: () => void }) {
           </Typography>
         )}
       </Box>
-      <ValueText text={str(row, 'on_hand')} sx={{ fontWeight: 800, fontSize: '1.125rem', color: low ? (th) => warnColor(th) : 'text.primary' }} />
+      <ValueText text={StockRowRecord.onHandText(row)} sx={{ fontWeight: 800, fontSize: '1.125rem', color: low ? (th) => warnColor(th) : 'text.primary' }} />
     </Box>
   );
   return (

@@ -1,7 +1,8 @@
 import { Box, Button, Icon, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Location } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
@@ -29,8 +30,8 @@ export interface NewTransferScreenProps {
 export function NewTransferScreen({ locations }: NewTransferScreenProps) {
   const { api } = useSession();
   const nav = useNavigator();
-  const [from, setFrom] = useState(() => (locations.length > 0 ? id(locations[0]) : ''));
-  const [to, setTo] = useState(() => (locations.length > 1 ? id(locations[1]) : ''));
+  const [from, setFrom] = useState(() => (locations.length > 0 ? Location.id(locations[0]) : ''));
+  const [to, setTo] = useState(() => (locations.length > 1 ? Location.id(locations[1]) : ''));
   const [lines, setLines] = useState<readonly TransferLine[]>([]);
   const [note, setNote] = useState('');
   const [checks, setChecks] = useState<Record<string, string>>({});
@@ -84,7 +85,7 @@ export function NewTransferScreen({ locations }: NewTransferScreenProps) {
     touch(lineQtyField(index));
   };
 
-  const choices = locations.map((l) => ({ value: id(l), label: str(l, 'name') }));
+  const choices = locations.map((l) => ({ value: Location.id(l), label: Location.name(l) }));
   const canSend = !send.busy && lines.length > 0 && from !== '' && to !== '';
 
   return (

@@ -4,7 +4,8 @@ import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException, fieldError } from '../../core/api/ApiException';
 import { mutedTextColor } from '../../core/theme';
 import { localizedText, t } from '../../core/i18n/translate';
-import { id, list, obj, seg, str, strList, type Json } from '../../core/json';
+import { seg, str, type Json } from '../../core/json';
+import { Category, Product, ProductImage, TaxClasses } from './records';
 import type { PickedFile } from '../../core/platform/platform';
 import { useSession } from '../../core/session/useSession';
 import { pickImageFile } from '../../ui/alerts';
@@ -57,19 +58,19 @@ async function loadEditor(api: ApiClient, path: string, withTaxes: boolean): Pro
   const answer = await api.get(path);
   let categories: Json[] = [];
   try {
-    categories = list(await api.get('merchant/categories'), 'categories');
+    categories = Category.list(await api.get('merchant/categories'));
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
   }
   let classes: string[] = [];
   if (withTaxes) {
     try {
-      classes = strList(await api.get('merchant/taxes'), 'classes');
+      classes = TaxClasses.of(await api.get('merchant/taxes'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     }
   }
-  return { product: obj(answer, 'product'), categories, taxClasses: classes.length > 0 ? classes : BUILT_IN_TAX_CLASSES };
+  return { product: Product.of(answer), categories, taxClasses: classes.length > 0 ? classes : BUILT_IN_TAX_CLASSES };
 }
 
 interface Fields {
@@ -85,11 +86,11 @@ interface Fields {
 function fieldsOf(p: Json): Fields {
   const drafts = draftsFromProduct(p);
   return {
-    name: localizedText(p.name),
-    description: localizedText(p.description),
-    status: str(p, 'status', 'active'),
-    taxClass: str(p, 'tax_class', 'standard'),
-    selected: [...new Set(strList(p, 'category_ids'))],
+    name: localizedText(Product.name(p)),
+    description: localizedText(Product.description(p)),
+    status: Product.status(p),
+    taxClass: Product.taxClass(p),
+    selected: Product.categoryIds(p),
     options: drafts.options,
     variants: drafts.variants,
   };
@@ -129,7 +130,7 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
   const [status, setStatus] = useState(first.status);
   const [taxClass, setTaxClass] = useState(first.taxClass);
   const [selected, setSelected] = useState<string[]>(first.selected);
-  const [images, setImages] = useState<Json[]>(() => list(loaded.product, 'images'));
+  const [images, setImages] = useState<Json[]>(() => Product.images(loaded.product));
   const imagesRef = useRef<Json[]>(images);
   const [options, setOptions] = useState<OptionDraft[]>(first.options);
   const [variants, setVariants] = useState<VariantDraft[]>(first.variants);
@@ -152,7 +153,7 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
       setStatus(f.status);
       setTaxClass(f.taxClass);
       setSelected(f.selected);
-      putImages(() => list(p, 'images'));
+      putImages(() => Product.images(p));
       setOptions(f.options);
       setVariants(f.variants);
       setStored(f);
@@ -207,8 +208,8 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
     setUploading(true);
     try {
       const answer = await api.upload(`${path}/images`, 'image', picked.name, picked.bytes);
-      const img = obj(answer, 'image');
-      if (shown.current && id(img) !== '') putImages((cur) => [...cur, { ...img, thumb: str(img, 'url') }]);
+      const img = ProductImage.of(answer);
+      if (shown.current && ProductImage.id(img) !== '') putImages((cur) => [...cur, ProductImage.withThumb(img)]);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) showSnack(fieldError(e, 'image') ?? e.message, { error: true });
@@ -220,8 +221,8 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
   const deleteImage = async (image: Json) => {
     if (!(await confirmDialog({ title: t('image_delete'), destructive: true }))) return;
     try {
-      await api.delete(`${path}/images/${seg(id(image))}`);
-      if (shown.current) putImages((cur) => cur.filter((img) => id(img) !== id(image)));
+      await api.delete(`${path}/images/${seg(ProductImage.id(image))}`);
+      if (shown.current) putImages((cur) => cur.filter((img) => ProductImage.id(img) !== ProductImage.id(image)));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) showSnack(e.message, { error: true });
@@ -233,9 +234,9 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
     const moved = moveEntry(before, oldIndex, dropIndex);
     putImages(() => moved);
     try {
-      const answer = await api.put(`${path}/images/order`, { ids: moved.map((img) => id(img)) });
+      const answer = await api.put(`${path}/images/order`, { ids: moved.map((img) => ProductImage.id(img)) });
       // An answer without its list says nothing about the pictures: keep the order just stored rather than show none.
-      if (shown.current && Array.isArray(answer.images)) putImages(() => list(answer, 'images'));
+      if (shown.current && ProductImage.hasListIn(answer)) putImages(() => ProductImage.listIn(answer));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (!shown.current) return;
@@ -302,12 +303,12 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
         ) : (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {categories.map((c, i) => {
-              const cid = id(c);
+              const cid = Category.id(c);
               const on = selected.includes(cid);
               return (
                 <Chip
                   key={cid || `#${i}`}
-                  label={str(c, 'display_name') || localizedText(c.name)}
+                  label={Category.displayName(c) || localizedText(Category.name(c))}
                   color={on ? 'primary' : 'default'}
                   variant={on ? 'filled' : 'outlined'}
                   aria-pressed={on}

@@ -12,7 +12,8 @@ import { horizontalListSortingStrategy, SortableContext, sortableKeyboardCoordin
 import { Box, Button, CircularProgress, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { COLORS, mutedTextColor, TOUCH_TARGET } from '../../core/theme';
 import { t } from '../../core/i18n/translate';
-import { id, str, type Json } from '../../core/json';
+import { type Json } from '../../core/json';
+import { ProductImage } from './records';
 import { SectionCard } from '../../ui/SectionCard';
 import { dropIndexFor } from './imageOrder';
 import { ProductThumb } from './ProductThumb';
@@ -33,7 +34,7 @@ export function ProductImagesCard({ images, uploading, onAdd, onDelete, onReorde
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = images.map((img, i) => id(img) || `#${i}`);
+  const ids = images.map((img, i) => ProductImage.id(img) || `#${i}`);
   const onDragEnd = (e: DragEndEvent) => {
     if (!e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
@@ -80,7 +81,7 @@ function ImageTile({ sortId, image, cover, position, onDelete }: { sortId: strin
     <Box
       ref={setNodeRef}
       data-testid="image-tile"
-      data-image-id={id(image)}
+      data-image-id={ProductImage.id(image)}
       sx={{
         position: 'relative',
         flexShrink: 0,
@@ -101,7 +102,7 @@ function ImageTile({ sortId, image, cover, position, onDelete }: { sortId: strin
         data-testid="image-handle"
         sx={{ width: 100, height: 100, borderRadius: '10px', touchAction: 'manipulation', cursor: isDragging ? 'grabbing' : 'grab', outlineOffset: 2 }}
       >
-        <ProductThumb url={str(image, 'thumb') || str(image, 'url')} size={100} />
+        <ProductThumb url={ProductImage.thumbOrUrl(image)} size={100} />
       </Box>
       {cover && (
         <Box

@@ -1,6 +1,7 @@
 import { Box, Button, Icon, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { id, list, obj, seg, str } from '../../core/json';
+import { seg } from '../../core/json';
+import { Product, Variant } from './records';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { QuickViewVariantCard } from './QuickViewVariantCard';
@@ -22,12 +23,12 @@ export function ProductQuickViewSheet({ productId, onEdit }: { productId: string
       <AsyncLoader
         load={() => api.get(`merchant/products/${seg(productId)}`)}
         builder={(data, reload) => {
-          const product = obj(data, 'product');
+          const product = Product.of(data);
           return (
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
-                  {str(product, 'display_name')}
+                  {Product.displayName(product)}
                 </Typography>
                 {canEdit && onEdit && (
                   <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">edit</Icon>} onClick={onEdit}>
@@ -36,9 +37,9 @@ export function ProductQuickViewSheet({ productId, onEdit }: { productId: string
                 )}
               </Box>
               <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                {list(product, 'variants').map((v, i) => (
+                {Product.variants(product).map((v, i) => (
                   <QuickViewVariantCard
-                    key={id(v) || i}
+                    key={Variant.id(v) || i}
                     variant={v}
                     onStep={canStep ? (delta) => void adjustVariantStock(api, v, delta, reload, () => shown.current) : undefined}
                   />

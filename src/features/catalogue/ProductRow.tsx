@@ -1,7 +1,8 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { mutedTextColor } from '../../core/theme';
 import { t } from '../../core/i18n/translate';
-import { numOrNull, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { ListedProduct } from './records';
 import { formatMoney } from '../../ui/format';
 import { StatusChip } from '../../ui/StatusChip';
 import { ValueText } from '../../ui/ValueText';
@@ -18,17 +19,17 @@ export function stockLine(stock: number | null): { text: string; tone: 'muted' |
 
 /** One product of the list: cover, name, status, stock and price. */
 export function ProductRow({ product, onOpen }: { product: Json; onOpen: () => void }) {
-  const active = str(product, 'status') === 'active';
-  const stock = stockLine(numOrNull(product, 'stock'));
+  const active = ListedProduct.isActive(product);
+  const stock = stockLine(ListedProduct.stock(product));
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }} data-testid="product-row">
-        <ProductThumb url={str(product, 'image')} size={52} />
+        <ProductThumb url={ListedProduct.image(product)} size={52} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
           >
-            {str(product, 'display_name')}
+            {ListedProduct.displayName(product)}
           </Typography>
           <Box sx={{ mt: '4px', display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
             <StatusChip status={active ? 'completed' : 'draft'} label={active ? t('active') : t('draft')} />
@@ -47,7 +48,7 @@ export function ProductRow({ product, onOpen }: { product: Json; onOpen: () => v
             )}
           </Box>
         </Box>
-        <ValueText text={formatMoney(product.price)} sx={{ fontWeight: 800 }} />
+        <ValueText text={formatMoney(ListedProduct.price(product))} sx={{ fontWeight: 800 }} />
       </CardActionArea>
     </Card>
   );

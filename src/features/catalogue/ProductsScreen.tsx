@@ -2,7 +2,7 @@ import { Box, Button, Icon } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id } from '../../core/json';
+import { ListedProduct } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { showSheet } from '../../ui/dialogs';
@@ -109,7 +109,7 @@ export function ProductsScreen() {
             <EmptyState mascot="add-product" title={t('empty_products')} subtitle={t('empty_products_sub')} action={canManage ? addButton : undefined} />
           </EmptyBox>
         }
-        renderRow={(p) => <ProductRow product={p} onOpen={() => void openProductSheet(id(p))} />}
+        renderRow={(p) => <ProductRow product={p} onOpen={() => void openProductSheet(ListedProduct.id(p))} />}
       />
     </Page>
   );

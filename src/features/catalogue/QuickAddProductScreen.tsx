@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Icon, InputAdornment, Typography } from 
 import { useCallback, useRef } from 'react';
 import { currentLanguage, t } from '../../core/i18n/translate';
 import { str, type Json } from '../../core/json';
+import { WrittenDescription } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { BusyButton } from '../../ui/BusyButton';
@@ -81,7 +82,7 @@ export function QuickAddProductScreen() {
     const typedSince = descriptionRef.current !== asked;
     if (typedSince && !(await confirmDialog({ title: t('ai_replace_q'), body: t('ai_replace_body') }))) return;
     if (!shown.current) return;
-    changeDescription(str(answer, 'text'));
+    changeDescription(WrittenDescription.text(answer));
     showSnack(t('ai_review'));
   });
 

@@ -1,27 +1,26 @@
 import { Box, Card, Icon, IconButton, Typography } from '@mui/material';
 import { mutedTextColor } from '../../core/theme';
 import { t } from '../../core/i18n/translate';
-import { str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Variant } from './records';
 import { formatMoney } from '../../ui/format';
 import { ValueText } from '../../ui/ValueText';
 
 /** Stock as shown: the figure, or "∞" when stock is not tracked. */
 export function stockText(variant: Json): string {
-  const s = variant.stock;
-  if (s === null || s === undefined) return '∞';
-  return str(variant, 'stock', '∞');
+  return Variant.stockShown(variant);
 }
 
 /** One variant in the quick view: title, price, barcode and stock, with one-unit steps for stock keepers. */
 export function QuickViewVariantCard({ variant, onStep }: { variant: Json; onStep?: (delta: 1 | -1) => void }) {
-  const title = str(variant, 'title') || str(variant, 'sku') || '—';
-  const barcode = variant.barcode === null || variant.barcode === undefined ? null : str(variant, 'barcode');
+  const title = Variant.title(variant) || Variant.sku(variant) || '—';
+  const barcode = Variant.barcode(variant);
   const stock = stockText(variant);
   return (
     <Card sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: 1 }} data-testid="variant-card">
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <ValueText text={formatMoney(variant.price)} />
+        <ValueText text={formatMoney(Variant.price(variant))} />
         {barcode !== null && (
           <Box sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th) }}>
             <ValueText text={barcode} />

@@ -1,13 +1,14 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { list, obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Transfer } from './records';
 import { mutedTextColor } from '../../core/theme';
 import { showDialog } from '../../ui/dialogs';
 import { ValueText } from '../../ui/ValueText';
 
 /** "From A to B" of a transfer. */
 export function fromTo(transfer: Json): string {
-  return t('co_from_to', { from: str(obj(transfer, 'from'), 'name'), to: str(obj(transfer, 'to'), 'name') });
+  return t('co_from_to', { from: Transfer.fromName(transfer), to: Transfer.toName(transfer) });
 }
 
 /** Shows one transfer, read-only. */
@@ -17,10 +18,10 @@ export function showTransferDetail(transfer: Json): Promise<void> {
 
 /** The transfer's number, its two locations, its note and its lines with their quantities. */
 export function TransferDetailDialog({ transfer, close }: { transfer: Json; close: () => void }) {
-  const note = transfer.note === null || transfer.note === undefined ? '' : str(transfer, 'note');
+  const note = Transfer.note(transfer);
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{t('co_transfer_n', { n: str(transfer, 'number') })}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>{t('co_transfer_n', { n: Transfer.number(transfer) })}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 600 }}>{fromTo(transfer)}</Typography>
         {note !== '' && (
@@ -30,12 +31,12 @@ export function TransferDetailDialog({ transfer, close }: { transfer: Json; clos
         )}
         <Divider sx={{ my: '12px' }} />
         <Box component="ul" aria-label={t('items')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {list(transfer, 'lines').map((line, i) => (
+          {Transfer.lines(transfer).map((line, i) => (
             <Box component="li" key={i} sx={{ display: 'flex', gap: '12px', py: '6px', alignItems: 'baseline' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <bdi>{str(line, 'name')}</bdi>
+                <bdi>{Transfer.lineName(line)}</bdi>
               </Box>
-              <ValueText text={`× ${str(line, 'qty')}`} sx={{ fontWeight: 700 }} />
+              <ValueText text={`× ${Transfer.lineQtyText(line)}`} sx={{ fontWeight: 700 }} />
             </Box>
           ))}
         </Box>

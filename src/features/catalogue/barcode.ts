@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
-import { id, obj, seg } from '../../core/json';
+import { seg } from '../../core/json';
+import { Product } from './records';
 import { showSnack } from '../../ui/snack';
 
 /** What a scanner or a typed code looks like: four or more ASCII letters, digits or "-". */
@@ -22,7 +23,7 @@ export async function resolveSearch(api: ApiClient, text: string, isShown: () =>
     try {
       const answer = await api.get(`merchant/barcode/${seg(t)}`);
       if (!isShown()) return null;
-      const productId = id(obj(answer, 'product'));
+      const productId = Product.idIn(answer);
       if (productId !== '') return { kind: 'product', productId };
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -1,4 +1,5 @@
-import { list, num, obj, str, textOf, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Bundle, BundleItem } from './records';
 
 export type BundlePricing = 'fixed' | 'percent';
 
@@ -22,24 +23,23 @@ export interface BundleForm {
 export const EMPTY_BUNDLE: BundleForm = { nameAr: '', nameEn: '', price: '', percentOff: '', pricing: 'fixed', active: true, items: [] };
 
 function itemOf(entry: Json): BundleItem {
-  const name = str(entry, 'name');
-  const variant = str(entry, 'variant');
-  const qty = Math.trunc(num(entry, 'qty', 1));
-  return { variantId: textOf(entry.variant_id), label: variant === '' ? name : `${name} · ${variant}`, qty: qty >= 1 ? qty : 1 };
+  const name = BundleItem.name(entry);
+  const variant = BundleItem.variant(entry);
+  const qty = Math.trunc(BundleItem.qty(entry));
+  return { variantId: BundleItem.variantIdText(entry), label: variant === '' ? name : `${name} · ${variant}`, qty: qty >= 1 ? qty : 1 };
 }
 
 /** The form filled from a bundle record. */
 export function bundleFormOf(bundle: Json): BundleForm {
-  const name = obj(bundle, 'name');
-  const pricing = str(bundle, 'pricing');
+  const pricing = Bundle.pricing(bundle);
   return {
-    nameAr: str(name, 'ar'),
-    nameEn: str(name, 'en'),
-    price: textOf(obj(bundle, 'price').amount),
-    percentOff: textOf(bundle.percent_off),
+    nameAr: Bundle.nameAr(bundle),
+    nameEn: Bundle.nameEn(bundle),
+    price: Bundle.priceAmountText(bundle),
+    percentOff: Bundle.percentOffText(bundle),
     pricing: pricing === 'percent' ? 'percent' : 'fixed',
-    active: str(bundle, 'status') === 'active',
-    items: list(bundle, 'items').map(itemOf),
+    active: Bundle.isActive(bundle),
+    items: Bundle.items(bundle).map(itemOf),
   };
 }
 

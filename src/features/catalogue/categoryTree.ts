@@ -1,4 +1,5 @@
-import { id, str, type Json } from '../../core/json';
+import { type Json } from '../../core/json';
+import { Category } from './records';
 import { localizedText } from '../../core/i18n/translate';
 import { moveEntry } from './imageOrder';
 
@@ -12,10 +13,7 @@ export interface CategoryRow {
 }
 
 function parentOf(c: Json): string | null {
-  const p = c.parent_id;
-  if (p === null || p === undefined) return null;
-  const s = typeof p === 'string' ? p : typeof p === 'number' && Number.isFinite(p) ? String(p) : '';
-  return s === '' ? null : s;
+  return Category.parentId(c);
 }
 
 /**
@@ -25,7 +23,7 @@ function parentOf(c: Json): string | null {
  * depth 4 and nothing in a parent loop is shown.
  */
 export function flattenCategories(categories: readonly Json[]): CategoryRow[] {
-  const known = new Set(categories.map((c) => id(c)));
+  const known = new Set(categories.map((c) => Category.id(c)));
   const rows: CategoryRow[] = [];
   const shown = new Set<string>();
   const visit = (parent: string | null, depth: number) => {
@@ -33,7 +31,7 @@ export function flattenCategories(categories: readonly Json[]): CategoryRow[] {
       const p = parentOf(c);
       const belongs = parent === null ? p === null || !known.has(p) : p === parent;
       if (!belongs) continue;
-      const cid = id(c);
+      const cid = Category.id(c);
       if (shown.has(cid)) continue;
       shown.add(cid);
       rows.push({ category: c, depth });
@@ -47,15 +45,15 @@ export function flattenCategories(categories: readonly Json[]): CategoryRow[] {
 /** The ids of the category and of everything below it; empty for a new category. */
 export function categoryDescendants(category: Json | null | undefined, categories: readonly Json[]): Set<string> {
   const out = new Set<string>();
-  const own = category ? id(category) : '';
+  const own = category ? Category.id(category) : '';
   if (own === '') return out;
   out.add(own);
   for (let grew = true; grew; ) {
     grew = false;
     for (const c of categories) {
       const p = parentOf(c);
-      if (p !== null && out.has(p) && !out.has(id(c))) {
-        out.add(id(c));
+      if (p !== null && out.has(p) && !out.has(Category.id(c))) {
+        out.add(Category.id(c));
         grew = true;
       }
     }
@@ -69,11 +67,11 @@ export function categoryDescendants(category: Json | null | undefined, categorie
  */
 export function reorderCategories(categories: readonly Json[], oldIndex: number, dropIndex: number): { categories: Json[]; body: { ids: string[] } } {
   const rows = flattenCategories(categories).map((r) => r.category);
-  const moved = moveEntry(rows, oldIndex, dropIndex).map((c, i) => ({ ...c, sort: i }));
-  return { categories: moved, body: { ids: moved.map((c) => id(c)) } };
+  const moved = moveEntry(rows, oldIndex, dropIndex).map((c, i) => Category.withSort(c, i));
+  return { categories: moved, body: { ids: moved.map((c) => Category.id(c)) } };
 }
 
 /** The name a row and a drop-down entry show. */
 export function categoryTitle(c: Json): string {
-  return str(c, 'display_name') || localizedText(c.name);
+  return Category.displayName(c) || localizedText(Category.name(c));
 }

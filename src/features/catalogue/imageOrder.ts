@@ -1,4 +1,5 @@
-import { id, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { ProductImage } from './records';
 
 /**
  * Moves one entry: `dropIndex` counts among the entries as they stood before
@@ -25,8 +26,8 @@ export function dropIndexFor(oldIndex: number, newIndex: number): number {
  * uploaded since at the end.
  */
 export function restoreOrder(before: readonly Json[], current: readonly Json[]): Json[] {
-  const now = new Map(current.map((img) => [id(img), img]));
-  const kept = before.filter((img) => now.has(id(img))).map((img) => now.get(id(img)) as Json);
-  const keptIds = new Set(kept.map((img) => id(img)));
-  return [...kept, ...current.filter((img) => !keptIds.has(id(img)))];
+  const now = new Map(current.map((img) => [ProductImage.id(img), img]));
+  const kept = before.filter((img) => now.has(ProductImage.id(img))).map((img) => now.get(ProductImage.id(img)) as Json);
+  const keptIds = new Set(kept.map((img) => ProductImage.id(img)));
+  return [...kept, ...current.filter((img) => !keptIds.has(ProductImage.id(img)))];
 }

@@ -1,6 +1,7 @@
 import { ApiException, firstErrorText } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
-import { bool, id, list, num, obj, objOrNull, seg, str, strList, textOf, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { ImportJob, ImportsAnswer, ImportSummary } from './records';
 import type { PickedFile } from '../../core/platform/platform';
 
 /** A job the server is working on; its record is polled. */
@@ -46,12 +47,12 @@ export interface ImportDeps {
 export const INITIAL_IMPORT_VIEW: ImportView = { fields: [], formats: ['csv'], job: null, mapping: [], preview: null, busy: null, loadError: null, checkedMapping: null, history: [] };
 
 export function statusOf(v: Pick<ImportView, 'job'>): string {
-  return str(v.job, 'status');
+  return ImportJob.status(v.job);
 }
 
 /** The check result shown: this page's check, else the one the server kept. */
 export function summaryOf(v: Pick<ImportView, 'job' | 'preview'>): Json | null {
-  return v.preview ?? objOrNull(v.job, 'summary');
+  return v.preview ?? ImportJob.summary(v.job);
 }
 
 /** The mapping in its request form: column index as text to field, skipped columns left out. */
@@ -79,7 +80,7 @@ export function mappingChecked(v: Pick<ImportView, 'mapping' | 'checkedMapping'>
 /** "Start import": a checked file with something to write, checked with the mapping shown, nothing busy. */
 export function canStart(v: ImportView): boolean {
   const s = summaryOf(v);
-  return statusOf(v) === 'validated' && v.busy === null && mappingChecked(v) && (num(s, 'create') !== 0 || num(s, 'update') !== 0);
+  return statusOf(v) === 'validated' && v.busy === null && mappingChecked(v) && (ImportSummary.create(s) !== 0 || ImportSummary.update(s) !== 0);
 }
 
 /**
@@ -145,14 +146,14 @@ export class ImportFlow {
   }
 
   private async poll(gen: number): Promise<void> {
-    const jobId = id(this.view.job);
+    const jobId = ImportJob.id(this.view.job);
     if (jobId === '') return;
     try {
       const answer = await this.deps.get(`merchant/imports/${seg(jobId)}`);
       if (this.closed || gen !== this.gen) return;
-      const job = obj(answer, 'import');
+      const job = ImportsAnswer.job(answer);
       this.set({ job });
-      if (isImportActive(str(job, 'status'))) this.schedule(gen);
+      if (isImportActive(ImportJob.status(job))) this.schedule(gen);
     } catch (e) {
       if (this.closed || gen !== this.gen) return;
       if (!(e instanceof ApiException)) return this.deps.onBug(e);
@@ -172,11 +173,11 @@ export class ImportFlow {
       return;
     }
     if (this.closed) return;
-    const formats = strList(answer, 'formats');
-    const jobs = list(answer, 'data');
-    this.set({ fields: strList(answer, 'fields'), formats: formats.length > 0 ? formats : ['csv'], loadError: null, history: jobs });
+    const formats = ImportsAnswer.formats(answer);
+    const jobs = ImportsAnswer.jobs(answer);
+    this.set({ fields: ImportsAnswer.fields(answer), formats: formats.length > 0 ? formats : ['csv'], loadError: null, history: jobs });
     const latest = jobs[0];
-    if (latest && id(latest) !== '' && (isImportActive(str(latest, 'status')) || bool(latest, 'can_resume'))) await this.fetchJob(id(latest));
+    if (latest && ImportJob.id(latest) !== '' && (isImportActive(ImportJob.status(latest)) || ImportJob.canResume(latest))) await this.fetchJob(ImportJob.id(latest));
   }
 
   private async fetchJob(jobId: string): Promise<void> {
@@ -185,7 +186,7 @@ export class ImportFlow {
       const answer = await this.deps.get(`merchant/imports/${seg(jobId)}`);
       // An upload made meanwhile wins.
       if (this.closed || this.view.job !== null || gen !== this.gen) return;
-      this.set({ job: obj(answer, 'import') });
+      this.set({ job: ImportsAnswer.job(answer) });
       this.armPolling();
     } catch (e) {
       if (!(e instanceof ApiException)) this.deps.onBug(e);
@@ -210,7 +211,7 @@ export class ImportFlow {
     await this.run(`${kind}-${format}`, async () => {
       const answer = await this.deps.post('merchant/catalog/files/link', { kind, format });
       if (this.closed) return;
-      const url = str(answer, 'url');
+      const url = ImportsAnswer.url(answer);
       if (url === '') this.deps.showError(t('co_link_missing'));
       else this.deps.openLink(url);
     });
@@ -229,20 +230,19 @@ export class ImportFlow {
     await this.run('upload', async () => {
       const answer = await this.deps.upload('merchant/imports', 'file', file.name, file.bytes);
       if (this.closed) return;
-      const given = strList(answer, 'fields');
+      const given = ImportsAnswer.fields(answer);
       const fields = given.length > 0 ? given : this.view.fields;
-      const job = obj(answer, 'import');
-      const proposed = obj(job, 'mapping');
-      const columns = Array.isArray(job.columns) ? job.columns.length : 0;
+      const job = ImportsAnswer.job(answer);
+      const columns = ImportJob.columnCount(job);
       // A proposal naming a field the page does not offer shows, and is sent, as skipped.
       const mapping = Array.from({ length: columns }, (_, i) => {
-        const f = textOf(proposed[String(i)]);
+        const f = ImportJob.proposedField(job, i);
         return fields.includes(f) ? f : null;
       });
       this.stopPolling();
       // The job this upload replaces joins the earlier ones.
       const before = this.view.job;
-      const history = before === null ? this.view.history : [before, ...this.view.history.filter((h) => id(h) !== id(before))];
+      const history = before === null ? this.view.history : [before, ...this.view.history.filter((h) => ImportJob.id(h) !== ImportJob.id(before))];
       this.set({ fields, job, preview: null, mapping, checkedMapping: null, history });
     });
   }
@@ -256,13 +256,13 @@ export class ImportFlow {
 
   async check(): Promise<void> {
     await this.run('preview', async () => {
-      const jobId = id(this.view.job);
+      const jobId = ImportJob.id(this.view.job);
       if (jobId === '') return;
       const sent = this.view.mapping;
       const answer = await this.deps.post(`merchant/imports/${seg(jobId)}/preview`, { mapping: mappingBody(sent) });
       if (this.closed) return;
       this.stopPolling();
-      this.set({ job: obj(answer, 'import'), preview: objOrNull(answer, 'preview'), checkedMapping: mappingKey(sent) });
+      this.set({ job: ImportsAnswer.job(answer), preview: ImportsAnswer.preview(answer), checkedMapping: mappingKey(sent) });
     });
   }
 
@@ -277,11 +277,11 @@ export class ImportFlow {
 
   private async step(name: 'start' | 'resume'): Promise<void> {
     await this.run(name, async () => {
-      const jobId = id(this.view.job);
+      const jobId = ImportJob.id(this.view.job);
       if (jobId === '') return;
       const answer = await this.deps.post(`merchant/imports/${seg(jobId)}/${name}`, {});
       if (this.closed) return;
-      this.set({ job: obj(answer, 'import') });
+      this.set({ job: ImportsAnswer.job(answer) });
       this.armPolling();
     });
   }
@@ -291,13 +291,13 @@ export class ImportFlow {
     if (this.view.busy !== null) return;
     if (!(await this.deps.confirmCancel())) return;
     await this.run('cancel', async () => {
-      const jobId = id(this.view.job);
+      const jobId = ImportJob.id(this.view.job);
       if (jobId === '') return;
       this.stopPolling();
       try {
         const answer = await this.deps.post(`merchant/imports/${seg(jobId)}/cancel`, {});
         if (this.closed) return;
-        this.set({ job: obj(answer, 'import') });
+        this.set({ job: ImportsAnswer.job(answer) });
       } finally {
         // Still running (the cancel failed, or the server is still stopping it): keep watching it.
         this.armPolling();

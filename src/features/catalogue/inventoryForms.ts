@@ -1,5 +1,6 @@
 import { t } from '../../core/i18n/translate';
-import { bool, num, str, strList, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Location, StockRow, StockTitle } from './records';
 
 /** A typed whole number: nothing typed, a number, or a text that is not one. */
 export type WholeNumber = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
@@ -49,8 +50,7 @@ export interface CountValues {
 
 /** The form's start: the row's figures as texts; no threshold of its own shows empty. */
 export function countStart(row: Json): CountValues {
-  const th = row.low_stock_threshold;
-  return { on_hand: str(row, 'on_hand'), low_stock_threshold: typeof th === 'number' && Number.isFinite(th) ? String(th) : str(row, 'low_stock_threshold') };
+  return { on_hand: StockRow.onHandText(row), low_stock_threshold: StockRow.thresholdText(row) };
 }
 
 export function countChecks(v: CountValues): Partial<Record<keyof CountValues, string | null>> {
@@ -123,11 +123,11 @@ export interface LocationValues {
 
 export function locationStart(location: Json | null): LocationValues {
   return {
-    name: str(location, 'name'),
-    address: str(location, 'address'),
-    phone: str(location, 'phone'),
-    pickup_enabled: bool(location, 'pickup_enabled'),
-    zone_ids: [...new Set(strList(location, 'zone_ids'))],
+    name: Location.name(location),
+    address: Location.address(location),
+    phone: Location.phone(location),
+    pickup_enabled: Location.pickupEnabled(location),
+    zone_ids: Location.zoneIds(location),
   };
 }
 
@@ -144,15 +144,15 @@ export function toggleZone(ids: readonly string[], zone: string): string[] {
 
 /** The line under a location's name: its units, its low count when above 0, its address when present. */
 export function locationSubtitle(location: Json): string {
-  const parts = [t('co_units_n', { n: str(location, 'units', '0') })];
-  if (num(location, 'low_count') > 0) parts.push(t('co_low_n', { n: str(location, 'low_count') }));
-  const address = str(location, 'address');
+  const parts = [t('co_units_n', { n: Location.unitsText(location) })];
+  if (Location.lowCount(location) > 0) parts.push(t('co_low_n', { n: Location.lowCountText(location) }));
+  const address = Location.address(location);
   if (address !== '') parts.push(address);
   return parts.join(' · ');
 }
 
 /** A row's title: the product and, when there is one, the variant. */
 export function stockTitle(row: Json): string {
-  const v = str(row, 'variant');
-  return v.trim() === '' ? str(row, 'name') : `${str(row, 'name')} · ${v}`;
+  const v = StockTitle.variant(row);
+  return v.trim() === '' ? StockTitle.name(row) : `${StockTitle.name(row)} · ${v}`;
 }

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/ApiClient';
 import { currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
-import { list, objOrNull, seg, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Product } from './records';
 import { parseIntText } from '../../ui/format';
 import { requiredError, validateMoney } from '../../ui/inputs';
 import { hasValues, parseOptionValues, repeatedOptionNames, variantEdited, type OptionDraft, type VariantDraft } from './variantMatrix';
@@ -60,8 +61,8 @@ export function variantBody(v: VariantDraft): Json {
 export function buildProductBody(form: ProductForm, optionsChanged: boolean): Json {
   const p = form.product;
   const body: Json = {
-    name: translatedValue(p.name, form.name),
-    description: form.description.trim() === '' ? null : translatedValue(p.description, form.description),
+    name: translatedValue(Product.name(p), form.name),
+    description: form.description.trim() === '' ? null : translatedValue(Product.description(p), form.description),
     status: form.status,
     category_ids: [...form.categoryIds],
     tax_class: form.taxClass,
@@ -76,7 +77,7 @@ export function buildProductBody(form: ProductForm, optionsChanged: boolean): Js
   } else if (!anyValues && form.variants.length === 1) {
     const v = form.variants[0];
     // Without this the server would keep options the user removed.
-    if (optionsChanged && list(p, 'options').length > 0) body.options = [];
+    if (optionsChanged && Product.options(p).length > 0) body.options = [];
     if (optionsChanged || variantEdited(v)) {
       const sku = v.sku.trim();
       body.price = priceText(v);
@@ -101,7 +102,7 @@ export async function sendProductSave(api: ApiClient, productId: string, form: P
     }
     answer = await api.get(path);
   }
-  return objOrNull(answer, 'product') ?? objOrNull(await api.get(path), 'product') ?? {};
+  return Product.ofOrNull(answer) ?? Product.ofOrNull(await api.get(path)) ?? {};
 }
 
 export interface FormProblems {

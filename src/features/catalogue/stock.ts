@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/api/ApiClient';
 import { ApiException } from '../../core/api/ApiException';
-import { id, seg, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Variant } from './records';
 import { showSnack } from '../../ui/snack';
 
 /** Why stock changed, as the server records it. */
@@ -22,7 +23,7 @@ export async function adjustVariantStock(
   isShown: () => boolean = () => true,
 ): Promise<void> {
   try {
-    await api.post(`merchant/variants/${seg(id(variant))}/stock`, { delta, reason: stepReason(delta) });
+    await api.post(`merchant/variants/${seg(Variant.id(variant))}/stock`, { delta, reason: stepReason(delta) });
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (isShown()) showSnack(e.message, { error: true });

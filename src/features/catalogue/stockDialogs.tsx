@@ -2,7 +2,8 @@ import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/m
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { t } from '../../core/i18n/translate';
-import { id, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { StockRow } from './records';
 import { BusyButton } from '../../ui/BusyButton';
 import { showDialog } from '../../ui/dialogs';
 import { TextInput, useForm, type Form, FormBox } from '../../ui/form';
@@ -75,14 +76,14 @@ function StockCountDialog({ api, locationId, row, close }: { api: ApiClient; loc
     initial: countStart(row),
     validate: countChecks,
     submit: async (v) => {
-      await api.put(`merchant/locations/${seg(locationId)}/stock/${seg(id(row, 'variant_id'))}`, countBody(v));
+      await api.put(`merchant/locations/${seg(locationId)}/stock/${seg(StockRow.variantId(row))}`, countBody(v));
       close(true);
     },
   });
   const onHand = form.bind('on_hand');
   const threshold = form.bind('low_stock_threshold');
   return (
-    <FormDialog title={<bdi>{str(row, 'name')}</bdi>} form={form} onCancel={() => close(false)}>
+    <FormDialog title={<bdi>{StockRow.name(row)}</bdi>} form={form} onCancel={() => close(false)}>
       <TextInput label={t('co_on_hand')} value={onHand.value} onChange={onHand.onChange} error={onHand.error} disabled={onHand.disabled} autoFocus fullWidth slotProps={NUMBER_INPUT} />
       <TextInput
         label={t('co_threshold')}

@@ -1,5 +1,6 @@
 import { localizedText } from '../../core/i18n/translate';
-import { list, rawList, str, type Json } from '../../core/json';
+import { type Json } from '../../core/json';
+import { OptionValue, Product, ProductOption, Variant } from './records';
 import { amountText } from '../../ui/format';
 
 /** One option being edited: its name and its values typed as one text. */
@@ -46,19 +47,19 @@ export function makeVariantDraft(price: string, sku: string, stock: string, valu
 /** The option and variant drafts of a product as the server sent it. */
 export function draftsFromProduct(product: Json): { options: OptionDraft[]; variants: VariantDraft[] } {
   const labelsById = new Map<string, string>();
-  const options = list(product, 'options').map((o) => {
-    const labels = list(o, 'values').map((v) => {
-      const label = localizedText(v.label);
-      labelsById.set(str(v, 'id'), label);
+  const options = Product.options(product).map((o) => {
+    const labels = ProductOption.values(o).map((v) => {
+      const label = localizedText(OptionValue.label(v));
+      labelsById.set(OptionValue.id(v), label);
       return label;
     });
-    return newOptionDraft(localizedText(o.name), labels.join('، '), o);
+    return newOptionDraft(localizedText(ProductOption.name(o)), labels.join('، '), o);
   });
-  const variants = list(product, 'variants').map((v) => {
-    const values = rawList(v, 'option_value_ids').map((ov) => labelsById.get(typeof ov === 'number' ? String(ov) : typeof ov === 'string' ? ov : '') ?? '');
-    const price = amountText(v.price);
-    const stock = v.stock === null || v.stock === undefined ? '' : str(v, 'stock');
-    return makeVariantDraft(price, str(v, 'sku'), stock, values, str(v, 'id'));
+  const variants = Product.variants(product).map((v) => {
+    const values = Variant.optionValueIds(v).map((ov) => labelsById.get(ov) ?? '');
+    const price = amountText(Variant.price(v));
+    const stock = Variant.stockText(v);
+    return makeVariantDraft(price, Variant.sku(v), stock, values, Variant.id(v));
   });
   return { options, variants };
 }

@@ -3,7 +3,8 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Carrier, HandoffRow } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
@@ -50,7 +51,7 @@ export function CarrierHandoffScreen({ carrier }: { carrier: Json }) {
   const { api } = useSession();
   const [day, setDay] = useState<Date>(() => new Date());
   const shown = dayText(day);
-  const name = str(carrier, 'name');
+  const name = Carrier.name(carrier);
 
   const pickHandoffDate = async () => {
     const picked = await pickDay(day);
@@ -76,7 +77,7 @@ export function CarrierHandoffScreen({ carrier }: { carrier: Json }) {
         {/* A new day is a new loader: a failed load for it shows its error and retry, never the previous day's rows. */}
         <AsyncLoader<Sheet>
           key={shown}
-          load={async () => ({ day: shown, rows: list(await api.get('merchant/shipping/handoff', { carrier_id: id(carrier), date: shown }), 'rows') })}
+          load={async () => ({ day: shown, rows: HandoffRow.list(await api.get('merchant/shipping/handoff', { carrier_id: Carrier.id(carrier), date: shown })) })}
           builder={(sheet) => <SheetBody carrierName={name} sheet={sheet} />}
         />
       </MaxWidthBox>
@@ -108,17 +109,17 @@ function SheetBody({ carrierName, sheet }: { carrierName: string; sheet: Sheet }
               </Typography>
               {present(r, 'phone') && (
                 <div>
-                  <ValueText text={`+${str(r, 'phone')}`} />
+                  <ValueText text={`+${HandoffRow.phone(r)}`} />
                 </div>
               )}
-              {str(r, 'address') !== '' && (
+              {HandoffRow.address(r) !== '' && (
                 <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-                  <bdi>{str(r, 'address')}</bdi>
+                  <bdi>{HandoffRow.address(r)}</bdi>
                 </Typography>
               )}
               {present(r, 'tracking') && (
                 <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th) }}>
-                  <ValueText text={str(r, 'tracking')} />
+                  <ValueText text={HandoffRow.tracking(r)} />
                 </Typography>
               )}
             </Box>

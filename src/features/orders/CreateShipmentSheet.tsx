@@ -1,6 +1,7 @@
 import { Box, Icon, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Carrier, Driver } from './records';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader } from '../../ui/AsyncLoader';
 import { BusyButton } from '../../ui/BusyButton';
@@ -82,11 +83,11 @@ function ShipmentForm({ orderId, targets, close }: { orderId: string; targets: T
       )}
       {mode === 'carrier' ? (
         <>
-          <SelectField label={t('rate_carrier')} choices={targets.carriers.map((c) => ({ value: str(c, 'id'), label: str(c, 'name') }))} {...form.bind('carrier_id')} onChange={(v) => pick({ carrier_id: v })} />
+          <SelectField label={t('rate_carrier')} choices={targets.carriers.map((c) => ({ value: Carrier.id(c), label: Carrier.name(c) }))} {...form.bind('carrier_id')} onChange={(v) => pick({ carrier_id: v })} />
           <TextInput label={t('shipment_tracking')} helper={t('optional')} {...form.bind('tracking_number')} slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }} />
         </>
       ) : (
-        <SelectField label={t('shipment_driver')} choices={targets.drivers.map((d) => ({ value: str(d, 'user_id'), label: str(d, 'name') }))} {...form.bind('driver_user_id')} onChange={(v) => pick({ driver_user_id: v })} />
+        <SelectField label={t('shipment_driver')} choices={targets.drivers.map((d) => ({ value: Driver.userId(d), label: Driver.name(d) }))} {...form.bind('driver_user_id')} onChange={(v) => pick({ driver_user_id: v })} />
       )}
       {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
       <BusyButton type="submit" busy={form.busy} sx={{ mt: '4px' }} fullWidth>

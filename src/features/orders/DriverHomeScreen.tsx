@@ -1,7 +1,8 @@
 import { Avatar, Box, Button, Card, CircularProgress, DialogActions, DialogContent, DialogTitle, Icon, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { t, tPrefixed, localizedText } from '../../core/i18n/translate';
-import { id, list, obj, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { DriverAnswer, DriverMe, DriverShipment, type DriverLinkKey } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../core/theme';
 import type { SessionState } from '../../core/session/SessionState';
@@ -61,7 +62,7 @@ function useDriverFeed(session: SessionState): { state: DriverFeedState; feed: D
   const state = useSyncExternalStore(feed.subscribe, feed.snapshot);
   useEffect(() => {
     // Read once when the page opens; a later change of the profile does not move the timer.
-    feed.start(driverRefreshMs(session.driverMe.pulse_interval));
+    feed.start(driverRefreshMs(DriverMe.pulseInterval(session.driverMe)));
     void feed.reload();
     return () => feed.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -94,7 +95,7 @@ function openDriverSettings(session: SessionState, settingsCard: ReactNode): voi
 export function DriverHomeScreen({ settingsCard }: DriverHomeScreenProps) {
   const session = useSession();
   const { state, feed } = useDriverFeed(session);
-  const storeName = localizedText(obj(session.driverMe, 'store').name);
+  const storeName = localizedText(DriverMe.storeName(session.driverMe));
   const reload = () => feed.reload();
 
   let body: ReactNode;
@@ -108,14 +109,13 @@ export function DriverHomeScreen({ settingsCard }: DriverHomeScreenProps) {
     );
   } else {
     const answer = state.answer;
-    const totals = obj(answer, 'totals');
-    const rows = list(answer, 'data');
+    const rows = DriverAnswer.rows(answer);
     body = (
       <PullToRefresh onRefresh={reload}>
         <MaxWidthBox maxWidth={720}>
           <Box sx={{ display: 'flex', gap: '10px', mb: '12px' }}>
-            <TotalTile icon="local_shipping" label={t('open_shipments')} value={str(totals, 'open', '0')} />
-            <TotalTile icon="payments" label={t('cod_to_collect')} value={formatMoney(totals.cod_to_collect)} />
+            <TotalTile icon="local_shipping" label={t('open_shipments')} value={DriverAnswer.openText(answer)} />
+            <TotalTile icon="payments" label={t('cod_to_collect')} value={formatMoney(DriverAnswer.codToCollect(answer))} />
           </Box>
           {rows.length === 0 ? (
             <Box sx={{ minHeight: 420, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
@@ -124,7 +124,7 @@ export function DriverHomeScreen({ settingsCard }: DriverHomeScreenProps) {
           ) : (
             <Box component="ul" aria-label={t('driver_title')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
               {rows.map((s, i) => (
-                <Box component="li" key={`${id(s)}-${i}`} sx={{ mb: '10px' }}>
+                <Box component="li" key={`${DriverShipment.id(s)}-${i}`} sx={{ mb: '10px' }}>
                   <DriverShipmentCard shipment={s} onChanged={reload} />
                 </Box>
               ))}
@@ -222,9 +222,9 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
   const session = useSession();
   const shown = useMounted();
   const asking = useRef(false);
-  const status = str(shipment, 'status');
+  const status = DriverShipment.status(shipment);
   const owes = codDue(shipment);
-  const shipmentId = id(shipment);
+  const shipmentId = DriverShipment.id(shipment);
 
   // Busy from the confirm until the request and the reload end: a second tap sends nothing.
   const change = useAction(async (body: Json) => {
@@ -248,24 +248,24 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
     await change.run(driverStatusBody(target, owes, answer.cash, answer.note));
   };
 
-  const address = str(shipment, 'address');
-  const notes = str(shipment, 'notes');
-  const links: { key: string; icon: string; label: string }[] = [
+  const address = DriverShipment.address(shipment);
+  const notes = DriverShipment.notes(shipment);
+  const links: { key: DriverLinkKey; icon: string; label: string }[] = [
     { key: 'call', icon: 'call', label: t('call') },
     { key: 'whatsapp', icon: 'chat', label: 'WhatsApp' },
     { key: 'navigation', icon: 'map', label: t('navigate') },
   ];
-  const present = links.filter((l) => shipment[l.key] !== undefined && shipment[l.key] !== null);
+  const present = links.filter((l) => DriverShipment.hasLink(shipment, l.key));
   const steps = nextStatuses(status);
 
   return (
     <Card sx={{ p: '14px' }} data-shipment-id={shipmentId} aria-busy={change.busy || undefined}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, flexShrink: 0 }}>
-          <ValueText text={`#${str(shipment, 'order_number')}`} />
+          <ValueText text={`#${DriverShipment.orderNumber(shipment)}`} />
         </Typography>
         <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {str(shipment, 'customer_name')}
+          {DriverShipment.customerName(shipment)}
         </Typography>
         <StatusChip status={status} label={tPrefixed('ship_', status)} />
       </Box>
@@ -286,14 +286,14 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
         <Box sx={{ mt: '10px', borderRadius: '10px', px: '12px', py: '8px', bgcolor: COLORS.cashFill, display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography sx={{ flex: 1, fontWeight: 700, color: COLORS.cashInk }}>{t('cod_amount')}</Typography>
           <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, color: COLORS.cashInk }}>
-            <ValueText text={formatMoney(shipment.cod_amount)} />
+            <ValueText text={formatMoney(DriverShipment.codAmount(shipment))} />
           </Typography>
         </Box>
       )}
       {present.length > 0 && (
         <Stack direction="row" useFlexGap sx={{ mt: '10px', flexWrap: 'wrap', gap: '8px' }}>
           {present.map((l) => (
-            <LinkButton key={l.key} icon={l.icon} label={l.label} url={str(shipment, l.key)} />
+            <LinkButton key={l.key} icon={l.icon} label={l.label} url={DriverShipment.link(shipment, l.key)} />
           ))}
         </Stack>
       )}

@@ -1,7 +1,8 @@
 import { Box, Button, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, num, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Driver } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
@@ -42,7 +43,7 @@ export function DriversScreen() {
               <Typography sx={{ color: (th) => mutedTextColor(th), mb: '12px' }}>{t('ship_drivers_hint')}</Typography>
               <Box component="ul" aria-label={t('ship_drivers')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
                 {drivers.map((d, i) => (
-                  <li key={`${id(d)}-${i}`}>
+                  <li key={`${Driver.id(d)}-${i}`}>
                     <DriverCard driver={d} manager={manager} onRemoved={reload} />
                   </li>
                 ))}
@@ -63,13 +64,13 @@ export function DriversScreen() {
 
 function DriverCard({ driver, manager, onRemoved }: { driver: Json; manager: boolean; onRemoved: () => Promise<void> }) {
   const { api } = useSession();
-  const name = str(driver, 'name');
-  const phone = str(driver, 'phone');
-  const vehicle = str(driver, 'vehicle');
+  const name = Driver.name(driver);
+  const phone = Driver.phone(driver);
+  const vehicle = Driver.vehicle(driver);
   const removeDriver = useAction(async () => {
     const sure = await confirmDialog({ title: t('driver_remove'), body: `${name}\n${t('confirm_q')}`, destructive: true });
     if (!sure) return;
-    await api.delete(`merchant/shipping/drivers/${seg(id(driver))}`);
+    await api.delete(`merchant/shipping/drivers/${seg(Driver.id(driver))}`);
     await onRemoved();
   });
   return (
@@ -85,14 +86,14 @@ function DriverCard({ driver, manager, onRemoved }: { driver: Json; manager: boo
           {phone !== '' && <ValueText text={phone} />}
           {vehicle !== '' && <bdi>{vehicle}</bdi>}
           <Box component="span" sx={{ color: (th) => mutedTextColor(th) }}>
-            {t('driver_open_n', { n: num(driver, 'open_shipments') })}
+            {t('driver_open_n', { n: Driver.openShipments(driver) })}
           </Box>
         </Box>
       </Box>
       {manager && (
         <Tooltip title={t('driver_remove')}>
           <span>
-            <IconButton aria-label={t('driver_remove')} disabled={id(driver) === '' || removeDriver.busy} onClick={() => void removeDriver.run()}>
+            <IconButton aria-label={t('driver_remove')} disabled={Driver.id(driver) === '' || removeDriver.busy} onClick={() => void removeDriver.run()}>
               <Icon baseClassName="material-symbols-outlined">person_remove</Icon>
             </IconButton>
           </span>

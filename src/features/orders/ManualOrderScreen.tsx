@@ -2,7 +2,8 @@ import { Box, Divider, Icon, IconButton, List, ListItemButton, Tooltip, Typograp
 import { useCallback, useId, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { localizedText, t } from '../../core/i18n/translate';
-import { id, list, obj, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { CreatedOrder, PaymentChoice, ProductChoice, rowsOf, ShippingOption } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
@@ -68,12 +69,11 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
     validate: (v) => (requiredError(v.name) !== null ? { name: requiredError(v.name) } : v.lines.length === 0 ? { lines: t('manual_no_items') } : {}),
     submit: async (v) => {
       const answer = await api.post('merchant/orders', manualOrderBody(v.lines, v, v.shippingOption || null, v.paymentMethodId || null));
-      const order = obj(answer, 'order');
       if (!mounted.current) return;
-      showSnack(t('manual_created', { n: str(order, 'number') }));
+      showSnack(t('manual_created', { n: CreatedOrder.number(answer) }));
       // Without an id there is no page to open; the composer closes (as saved: nothing to discard) and its opener reloads.
-      if (id(order) === '') nav.pop(true);
-      else nav.replace(<OrderDetailScreen orderId={id(order)} />);
+      if (CreatedOrder.id(answer) === '') nav.pop(true);
+      else nav.replace(<OrderDetailScreen orderId={CreatedOrder.id(answer)} />);
       if (onCreated) await onCreated();
     },
   });
@@ -98,7 +98,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
     setSearching(true);
     try {
       const answer = await api.get('merchant/products', { q: text.trim(), status: 'active', per_page: '20' });
-      if (mounted.current && mine === searchTicket.current) setResults(list(answer, 'data'));
+      if (mounted.current && mine === searchTicket.current) setResults(rowsOf(answer));
     } catch (e) {
       const ex = fail(e);
       if (mounted.current && mine === searchTicket.current) showSnack(ex.message, { error: true });
@@ -112,9 +112,9 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
     if (picking.current) return;
     picking.current = true;
     try {
-      const answer = await api.get(`merchant/products/${seg(id(product))}`);
-      const full = obj(answer, 'product');
-      const variants = list(full, 'variants');
+      const answer = await api.get(`merchant/products/${seg(ProductChoice.id(product))}`);
+      const full = ProductChoice.of(answer);
+      const variants = ProductChoice.variants(full);
       let chosen: Json | undefined;
       if (variants.length === 1) chosen = variants[0];
       else if (variants.length > 1 && mounted.current) chosen = await chooseVariant(full, variants);
@@ -154,12 +154,12 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
             {results.length > 0 && (
               <List dense aria-label={t('manual_search')} sx={{ py: '4px' }}>
                 {results.map((p, i) => (
-                  <ListItemButton key={`${id(p)}-${i}`} onClick={() => void pickManualOrderVariant(p)} sx={{ gap: '12px', borderRadius: 1 }}>
+                  <ListItemButton key={`${ProductChoice.id(p)}-${i}`} onClick={() => void pickManualOrderVariant(p)} sx={{ gap: '12px', borderRadius: 1 }}>
                     <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand }}>
                       add_circle
                     </Icon>
-                    <Typography sx={{ flex: 1, minWidth: 0 }}>{str(p, 'display_name')}</Typography>
-                    <ValueText text={formatMoney(p.price)} />
+                    <Typography sx={{ flex: 1, minWidth: 0 }}>{ProductChoice.displayName(p)}</Typography>
+                    <ValueText text={formatMoney(ProductChoice.price(p))} />
                   </ListItemButton>
                 ))}
               </List>
@@ -225,14 +225,14 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
                         <SelectField
                           label={t('shipping')}
                           emptyLabel={t('manual_no_shipping')}
-                          choices={choices.shippingOptions.map((o) => ({ value: id(o), label: `${localizedText(o.zone)} · ${localizedText(o.name)}` }))}
+                          choices={choices.shippingOptions.map((o) => ({ value: ShippingOption.id(o), label: `${localizedText(ShippingOption.zoneName(o))} · ${localizedText(ShippingOption.name(o))}` }))}
                           {...form.bind('shippingOption')}
                         />
                       )}
                       <SelectField
                         label={t('payment')}
                         emptyLabel={t('manual_no_method')}
-                        choices={choices.paymentMethods.map((m) => ({ value: id(m), label: str(m, 'name') }))}
+                        choices={choices.paymentMethods.map((m) => ({ value: PaymentChoice.id(m), label: PaymentChoice.name(m) }))}
                         {...form.bind('paymentMethodId')}
                       />
                     </Box>

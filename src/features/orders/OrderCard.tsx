@@ -2,7 +2,8 @@ import { Avatar, Box, ButtonBase, Icon, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
 import { useNavigator } from '../../core/nav/Navigator';
 import { COLORS, mutedTextColor } from '../../core/theme';
-import { id, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Order } from './records';
 import { formatDate, formatMoney } from '../../ui/format';
 import { StatusChip } from '../../ui/StatusChip';
 import { ValueText } from '../../ui/ValueText';
@@ -18,9 +19,9 @@ export interface OrderCardProps {
 /** One order on one row; tapping it opens the order. */
 export function OrderCard({ order, onChanged }: OrderCardProps) {
   const nav = useNavigator();
-  const whatsapp = str(order, 'source') === 'whatsapp';
-  const status = str(order, 'status');
-  const orderId = id(order);
+  const whatsapp = Order.isWhatsapp(order);
+  const status = Order.status(order);
+  const orderId = Order.id(order);
   const open = async () => {
     // An order without an id names nothing to open.
     if (orderId === '') return;
@@ -40,25 +41,25 @@ export function OrderCard({ order, onChanged }: OrderCardProps) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', minWidth: 0 }}>
           <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
-            <ValueText text={`#${str(order, 'number')}`} />
+            <ValueText text={`#${Order.number(order)}`} />
           </Typography>
           {/* A name keeps its own direction, so a Latin name in the Arabic layout is cut at its end, not its start. */}
           <Typography component="span" dir="auto" data-customer sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {str(order, 'customer_name')}
+            {Order.customerName(order)}
           </Typography>
         </Box>
         <Box sx={{ mt: '4px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '4px' }}>
           <StatusChip status={status} label={statusChipLabel(order)} />
-          {str(order, 'payment_status') === 'awaiting_confirmation' && (
-            <StatusChip status="awaiting_confirmation" label={str(order, 'payment_status_label').trim() || t('awaiting_confirmation')} />
+          {Order.paymentStatus(order) === 'awaiting_confirmation' && (
+            <StatusChip status="awaiting_confirmation" label={Order.paymentStatusLabel(order) || t('awaiting_confirmation')} />
           )}
           <Typography component="span" sx={{ fontSize: '0.75rem', color: (th) => mutedTextColor(th) }}>
-            <ValueText text={formatDate(order.placed_at)} />
+            <ValueText text={formatDate(Order.placedAt(order))} />
           </Typography>
         </Box>
       </Box>
       <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
-        <ValueText text={formatMoney(order.grand_total)} />
+        <ValueText text={formatMoney(Order.grandTotal(order))} />
       </Typography>
     </ButtonBase>
   );

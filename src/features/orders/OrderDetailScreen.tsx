@@ -1,7 +1,8 @@
 import { alpha, Box, Button, Divider, Icon, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import { list, obj, seg, str, strList, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Order, OrderEvent, Payment, OrderLine, OrderLinks, type OrderTotalKey } from './records';
 import { ApiException } from '../../core/api/ApiException';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor, WHATSAPP_BUTTON } from '../../core/theme';
@@ -35,7 +36,7 @@ export function totalRow(label: string, value: unknown, bold = false): ReactNode
   );
 }
 
-const TOTALS: readonly { label: MessageKey; key: string; hideZero: boolean; bold: boolean }[] = [
+const TOTALS: readonly { label: MessageKey; key: OrderTotalKey; hideZero: boolean; bold: boolean }[] = [
   { label: 'subtotal', key: 'subtotal', hideZero: false, bold: false },
   { label: 'discount', key: 'discount_total', hideZero: true, bold: false },
   { label: 'shipping', key: 'shipping_total', hideZero: false, bold: false },
@@ -53,7 +54,7 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     <Page title={t('nav_orders')}>
       <AsyncLoader
         load={() => api.get(`merchant/orders/${seg(orderId)}`)}
-        builder={(data, reload) => <OrderBody order={obj(data, 'order')} orderId={orderId} reload={reload} />}
+        builder={(data, reload) => <OrderBody order={Order.of(data)} orderId={orderId} reload={reload} />}
       />
     </Page>
   );
@@ -84,21 +85,21 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
     await reload();
   };
 
-  const status = str(order, 'status');
-  const source = str(order, 'source');
-  const transitions = strList(order, 'allowed_transitions');
-  const shipments = list(order, 'shipments');
-  const payments = list(order, 'payments');
-  const events = list(order, 'events');
-  const links = obj(order, 'links');
-  const phone = str(order, 'customer_phone').trim();
+  const status = Order.status(order);
+  const source = Order.source(order);
+  const transitions = Order.allowedTransitions(order);
+  const shipments = Order.shipments(order);
+  const payments = Order.payments(order);
+  const events = Order.events(order);
+  const links = Order.links(order);
+  const phone = Order.customerPhone(order);
   // Only the digits reach the dialer; a number without any digit offers no call.
   const dial = phoneDigits(phone === '' ? '' : phone.startsWith('+') ? phone : `+${phone}`);
-  const address = joinAddress(obj(order, 'shipping_address'));
-  const whatsapp = str(links, 'whatsapp_customer');
-  const track = str(links, 'track');
-  const invoice = str(links, 'invoice');
-  const notes = str(order, 'notes');
+  const address = joinAddress(Order.shippingAddress(order));
+  const whatsapp = OrderLinks.whatsappCustomer(links);
+  const track = OrderLinks.track(links);
+  const invoice = OrderLinks.invoice(links);
+  const notes = Order.notes(order);
   const canShip = session.hasPermission('shipping.manage') && !FINAL_STATUSES.includes(status);
 
   return (
@@ -107,12 +108,12 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
         <Box>
           <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px' }}>
             <Typography component="h2" variant="h5" sx={{ fontWeight: 800 }}>
-              {t('order_n', { n: str(order, 'number') })}
+              {t('order_n', { n: Order.number(order) })}
             </Typography>
             <StatusChip status={status} label={statusChipLabel(order)} />
           </Box>
           <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), fontSize: '0.875rem' }}>
-            <ValueText text={formatDate(order.placed_at)} />
+            <ValueText text={formatDate(Order.placedAt(order))} />
             {/* An answer without a source shows no raw message key. */}
             {source !== '' && ` · ${tPrefixed('source_', source)}`}
           </Typography>
@@ -149,7 +150,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
         {shipments.length > 0 && <OrderShipmentsCard shipments={shipments} />}
 
         <SectionCard title={t('customer')}>
-          <Typography sx={{ fontWeight: 700 }}>{str(order, 'customer_name')}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{Order.customerName(order)}</Typography>
           {phone !== '' && (
             <Typography component="div">
               <ValueText text={phone.startsWith('+') ? phone : `+${phone}`} />
@@ -188,25 +189,25 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
         </SectionCard>
 
         <SectionCard title={t('items')}>
-          {list(order, 'lines').map((l, i) => (
+          {Order.lines(order).map((l, i) => (
             <Box key={i} data-line sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
               <Typography component="span" sx={{ fontWeight: 800 }}>
-                <ValueText text={`${str(l, 'qty')}×`} />
+                <ValueText text={`${OrderLine.qtyText(l)}×`} />
               </Typography>
-              <Typography sx={{ flex: 1, minWidth: 0 }}>{[str(l, 'name'), str(l, 'variant')].filter((x) => x !== '').join(' · ')}</Typography>
+              <Typography sx={{ flex: 1, minWidth: 0 }}>{[OrderLine.name(l), OrderLine.variant(l)].filter((x) => x !== '').join(' · ')}</Typography>
               <Typography component="span">
-                <ValueText text={formatMoney(l.line_total)} />
+                <ValueText text={formatMoney(OrderLine.lineTotal(l))} />
               </Typography>
             </Box>
           ))}
           <Divider sx={{ my: '8px' }} />
-          {TOTALS.filter((r) => !(r.hideZero && isZeroMoney(order[r.key]))).map((r) => totalRow(t(r.label), order[r.key], r.bold))}
+          {TOTALS.filter((r) => !(r.hideZero && isZeroMoney(Order.total(order, r.key)))).map((r) => totalRow(t(r.label), Order.total(order, r.key), r.bold))}
         </SectionCard>
 
         {payments.length > 0 && (
           <SectionCard title={t('payment')}>
             {payments.map((p, i) => (
-              <PaymentTile key={`${str(p, 'id')}-${i}`} payment={p} onChanged={reload} compact />
+              <PaymentTile key={`${Payment.id(p)}-${i}`} payment={p} onChanged={reload} compact />
             ))}
           </SectionCard>
         )}
@@ -220,15 +221,15 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
         <SectionCard title={t('timeline')}>
           <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {[...events].reverse().map((e, i) => {
-              const note = str(e, 'note');
+              const note = OrderEvent.note(e);
               return (
-                <Box component="li" key={i} data-event={str(e, 'type')} sx={{ display: 'flex', gap: '12px', py: '6px' }}>
+                <Box component="li" key={i} data-event={OrderEvent.type(e)} sx={{ display: 'flex', gap: '12px', py: '6px' }}>
                   {/* The theme's own green: the light one is the brand's, the dark one stays clear of the dark card. */}
                   <Box aria-hidden data-testid="timeline-dot" sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: 'primary.main', mt: '7px', flexShrink: 0 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>{eventLabel(e)}</Typography>
                     <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
-                      <ValueText text={formatDate(e.at)} />
+                      <ValueText text={formatDate(OrderEvent.at(e))} />
                       {note !== '' && ` · ${note}`}
                     </Typography>
                   </Box>

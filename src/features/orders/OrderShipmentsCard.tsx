@@ -1,7 +1,8 @@
 import { Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
 import { COLORS } from '../../core/theme';
-import { objOrNull, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { OrderShipment } from './records';
 import { openExternalLink } from '../../ui/links';
 import { SectionCard } from '../../ui/SectionCard';
 import { StatusChip } from '../../ui/StatusChip';
@@ -13,12 +14,12 @@ export function OrderShipmentsCard({ shipments }: { shipments: Json[] }) {
   return (
     <SectionCard title={t('shipments')}>
       {shipments.map((s, i) => {
-        const carrierName = str(objOrNull(s, 'carrier'), 'name');
-        const tracking = str(s, 'tracking_number');
-        const url = str(s, 'tracking_url');
-        const status = str(s, 'status');
+        const carrierName = OrderShipment.carrierName(s);
+        const tracking = OrderShipment.trackingNumber(s);
+        const url = OrderShipment.trackingUrl(s);
+        const status = OrderShipment.status(s);
         return (
-          <Box key={`${str(s, 'id')}-${i}`} data-shipment sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
+          <Box key={`${OrderShipment.id(s)}-${i}`} data-shipment sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
             <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand }}>
               local_shipping
             </Icon>

@@ -4,22 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage, translate } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
+import { anOrder } from '../../test/builders/orders';
+import { money, type Overrides } from '../../test/builders/shared';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import type { OrderJson } from './records';
 import { OrdersScreen } from './OrdersScreen';
 
 const { server, rec } = mockServer();
 
-const order = (n: number, extra: Record<string, unknown> = {}) => ({
-  id: `o-${n}`,
-  number: String(n),
-  customer_name: `Customer ${n}`,
-  status: 'pending',
-  status_label: 'New',
-  placed_at: '2025-03-01T10:00:00Z',
-  grand_total: { amount: '1500.00', currency: 'USD' },
-  source: 'web',
-  ...extra,
-});
+const order = (n: number, extra: Overrides<OrderJson> = {}) => anOrder({ id: `o-${n}`, number: String(n), customer_name: `Customer ${n}`, grand_total: money('1500.00'), ...extra });
 
 type Answer = (q: URLSearchParams) => Response | Promise<Response>;
 let queries: string[] = [];

@@ -1,7 +1,8 @@
 import { Button, Card, Icon } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { obj, str } from '../../core/json';
+import { str } from '../../core/json';
+import { ListPage } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { copyLink } from '../../ui/links';
@@ -43,7 +44,7 @@ export function OrdersScreen() {
       <MaxWidthBox maxWidth={980}>
         <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void orders.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('search')} />
         <FilterChips
-          choices={orderStatusFilters.map((f) => ({ value: f.value, label: chipLabel(f.labelKey, chipCount(f.value, obj(orders.answer, 'counts'))) }))}
+          choices={orderStatusFilters.map((f) => ({ value: f.value, label: chipLabel(f.labelKey, chipCount(f.value, ListPage.counts(orders.answer))) }))}
           value={filter.status}
           onPick={(status) => void orders.setFilter((old) => ({ ...old, status }))}
         />

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import { setPlatform } from '../../core/platform/platform';
 import { currentSnack } from '../../ui/snack';
+import { aPayment } from '../../test/builders/orders';
+import { money } from '../../test/builders/shared';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
 import { sandboxBackend } from '../../test/sandboxServer';
 import { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
@@ -13,16 +15,7 @@ import { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 const backend = sandboxBackend();
 const { server, rec } = mockServer([backend.handler]);
 
-const awaiting = {
-  id: 'pay/1',
-  status: 'awaiting_confirmation',
-  status_label: 'Awaiting confirmation',
-  amount: { amount: '1250.00', currency: 'USD' },
-  method_name: 'Bank transfer',
-  reference: 'TRX-77',
-  receipt_url: 'https://files.example/r.png',
-  order: { number: '1042', customer_name: 'Maya Khoury' },
-};
+const awaiting = aPayment({ id: 'pay/1', amount: money('1250.00'), reference: 'TRX-77', receipt_url: 'https://files.example/r.png', order: { number: '1042', customer_name: 'Maya Khoury' } });
 const paid = { id: 'pay-2', status: 'paid', status_label: 'Paid', amount: '15', method_code: 'sham_cash' };
 
 let gets = 0;

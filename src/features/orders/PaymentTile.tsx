@@ -1,7 +1,8 @@
 import { alpha, Box, Button, Card, Icon, Typography } from '@mui/material';
 import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
-import { seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Payment } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { formatMoney } from '../../ui/format';
@@ -33,7 +34,7 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
   // sent, and its outcome still shown in the app-wide message bar, so a decision is never dropped without a word.
   const runPaymentAction = useAction(async (body: Json, message: string) => {
     try {
-      await session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/confirm`, body);
+      await session.api.post(`merchant/payments/${seg(Payment.id(payment))}/confirm`, body);
     } catch (e) {
       if (e instanceof ApiException && !mounted.current) {
         showSnack(e.message, { error: true });
@@ -45,27 +46,27 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
     if (mounted.current) await onChanged();
   });
 
-  const amount = formatMoney(payment.amount);
+  const amount = formatMoney(Payment.amount(payment));
   const confirmPayment = async () => {
     if (!(await askConfirmPayment(amount))) return;
     await runPaymentAction.run({}, t('payment_confirmed'));
   };
   // The rejection is sent from its dialog, which keeps the typed reason when the server refuses.
   const rejectPayment = async () => {
-    const sent = await askRejectPayment((reason) => session.api.post(`merchant/payments/${seg(str(payment, 'id'))}/reject`, rejectBody(reason)));
+    const sent = await askRejectPayment((reason) => session.api.post(`merchant/payments/${seg(Payment.id(payment))}/reject`, rejectBody(reason)));
     if (sent === undefined) return;
     showSnack(t('payment_rejected'));
     if (mounted.current) await onChanged();
   };
 
-  const status = str(payment, 'status');
-  const reference = str(payment, 'reference');
-  const receipt = str(payment, 'receipt_url');
+  const status = Payment.status(payment);
+  const reference = Payment.reference(payment);
+  const receipt = Payment.receiptUrl(payment);
   const busy = runPaymentAction.busy;
   const canAct = status === 'awaiting_confirmation' && session.hasPermission('payments.confirm');
 
   const content = (
-    <Box data-payment-id={str(payment, 'id')} aria-busy={busy || undefined}>
+    <Box data-payment-id={Payment.id(payment)} aria-busy={busy || undefined}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>{paymentTitle(payment)}</Typography>
         <Typography component="span" sx={{ fontSize: '1rem', fontWeight: 800, flexShrink: 0 }}>

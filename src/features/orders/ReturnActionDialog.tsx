@@ -1,7 +1,8 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Icon, Stack, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Return, ReturnDetail, StockLocation } from './records';
 import { mutedTextColor } from '../../core/theme';
 import { showDialog } from '../../ui/dialogs';
 import { SelectField, TextInput } from '../../ui/form';
@@ -48,7 +49,7 @@ function ask(render: (close: (body?: Json) => void) => ReactNode): Promise<Json 
 }
 
 function ReceiveContent({ locations, close }: { locations: Json[]; close: (b?: Json) => void }) {
-  const [location, setLocation] = useState(locations.length > 0 ? id(locations[0]) : '');
+  const [location, setLocation] = useState(locations.length > 0 ? StockLocation.id(locations[0]) : '');
   return (
     <ReturnActionDialog title={t('co_receive')} onCancel={() => close()} onConfirm={() => close(receiveBody(locations.length > 0 ? location : ''))}>
       <Stack spacing="16px">
@@ -58,7 +59,7 @@ function ReceiveContent({ locations, close }: { locations: Json[]; close: (b?: J
             label={t('co_restock_to')}
             value={location}
             onChange={setLocation}
-            choices={locations.map((l) => ({ value: id(l), label: str(l, 'name') }))}
+            choices={locations.map((l) => ({ value: StockLocation.id(l), label: StockLocation.name(l) }))}
             fullWidth
           />
         )}
@@ -69,21 +70,21 @@ function ReceiveContent({ locations, close }: { locations: Json[]; close: (b?: J
 
 /** Asks where the goods go back into stock. */
 export function askReceive(detail: Json): Promise<Json | undefined> {
-  const locations = list(detail, 'locations').filter((l) => id(l) !== '');
+  const locations = ReturnDetail.locations(detail);
   return ask((close) => <ReceiveContent locations={locations} close={close} />);
 }
 
 function RefundContent({ detail, close }: { detail: Json; close: (b?: Json) => void }) {
-  const value = obj(obj(detail, 'return'), 'items_value');
+  const value = Return.itemsValueMoney(ReturnDetail.return(detail));
   const [amount, setAmount] = useState(amountText(value));
   const [method, setMethod] = useState<string>('cash');
   const [reference, setReference] = useState('');
-  const refundable = detail.refundable;
+  const refundable = ReturnDetail.refundable(detail);
   return (
     <ReturnActionDialog title={t('co_refund')} onCancel={() => close()} onConfirm={() => close(refundBody(amount, method, reference))}>
       <Stack spacing="16px">
-        {refundable !== undefined && refundable !== null && <Muted>{t('co_refundable', { amount: formatMoney(refundable) })}</Muted>}
-        <MoneyInput label={t('co_amount')} value={amount} onChange={setAmount} currency={str(value, 'currency')} fullWidth />
+        {ReturnDetail.hasRefundable(detail) && <Muted>{t('co_refundable', { amount: formatMoney(refundable) })}</Muted>}
+        <MoneyInput label={t('co_amount')} value={amount} onChange={setAmount} currency={Return.itemsCurrency(ReturnDetail.return(detail))} fullWidth />
         <SelectField
           label={t('co_refund_method')}
           value={method}

@@ -134,7 +134,8 @@ describe('ReturnDetailScreen', { timeout: 30_000 }, () => {
       fireEvent.click(await within(picker).findByText('Arabic coffee 250 g'));
       await waitFor(() => expect(screen.queryByRole('searchbox', { name: 'Search' })).toBeNull());
     }
-    expect(within(exchange).getAllByText('Arabic coffee 250 g')).toHaveLength(2);
+    // The picker's answer lands a tick after it has left the page.
+    await waitFor(() => expect(within(exchange).getAllByText('Arabic coffee 250 g')).toHaveLength(2));
     fireEvent.click(within(exchange).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(currentSnack()?.text).toMatch(/^Exchange order #\d+ created$/));
     await rec.settle();

@@ -1,7 +1,8 @@
 import { Box, Button, Icon, Stack, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { t, type MessageKey } from '../../core/i18n/translate';
-import { list, obj, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Return, ReturnDetail, ReturnLine } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
@@ -64,13 +65,13 @@ export function ReturnDetailScreen({ returnId }: { returnId: string }) {
         handle={loader}
         load={() => session.api.get(path)}
         builder={(detail: Json) => {
-          const ret = obj(detail, 'return');
-          const status = str(ret, 'status');
+          const ret = ReturnDetail.return(detail);
+          const status = Return.status(ret);
           const steps = returnSteps(ret, session.hasPermission);
           return (
             <MaxWidthBox maxWidth={720}>
               <SectionCard
-                title={t('co_return_n', { n: str(ret, 'number') })}
+                title={t('co_return_n', { n: Return.number(ret) })}
                 trailing={<StatusChip status={returnTone(status)} label={returnStatusLabel(status)} />}
                 sx={{ mb: '12px' }}
               >
@@ -89,23 +90,23 @@ export function ReturnDetailScreen({ returnId }: { returnId: string }) {
                 title={t('items')}
                 trailing={
                   <Typography component="span" sx={{ fontWeight: 800 }}>
-                    <ValueText text={formatMoney(ret.items_value)} />
+                    <ValueText text={formatMoney(Return.itemsValue(ret))} />
                   </Typography>
                 }
                 sx={{ mb: '12px' }}
               >
                 <Box component="ul" aria-label={t('items')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-                  {list(ret, 'lines').map((line, i) => (
+                  {Return.lines(ret).map((line, i) => (
                     <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}>
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography dir="auto">{returnLineTitle(line)}</Typography>
                         {line.sku !== undefined && line.sku !== null && (
                           <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th) }}>
-                            <ValueText text={str(line, 'sku')} />
+                            <ValueText text={ReturnLine.sku(line)} />
                           </Typography>
                         )}
                       </Box>
-                      <ValueText text={`× ${str(line, 'qty')}  ${formatMoney(line.value)}`} sx={{ whiteSpace: 'pre', flexShrink: 0 }} />
+                      <ValueText text={`× ${ReturnLine.qtyText(line)}  ${formatMoney(ReturnLine.value(line))}`} sx={{ whiteSpace: 'pre', flexShrink: 0 }} />
                     </Box>
                   ))}
                 </Box>

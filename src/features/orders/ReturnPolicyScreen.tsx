@@ -1,6 +1,7 @@
 import { Box, FormControlLabel, FormHelperText, Stack, Switch, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { obj, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { ReturnSettings } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
@@ -26,7 +27,7 @@ export function ReturnPolicyScreen() {
         // The form keeps what it holds when a pull-down draws the page again.
         builder={(answer: Json) => (
           <MaxWidthBox maxWidth={640}>
-            <ReturnPolicyForm settings={obj(answer, 'settings')} />
+            <ReturnPolicyForm settings={ReturnSettings.of(answer)} />
           </MaxWidthBox>
         )}
       />

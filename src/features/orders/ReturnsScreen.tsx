@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { id, obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { ListPage, Return } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
@@ -28,10 +29,10 @@ export function ReturnsScreen() {
     perPage: MAX_ROWS,
     fetch: (status) => session.api.get('merchant/returns', { status }),
   });
-  const counts = obj(returns.answer, 'counts');
+  const counts = ListPage.counts(returns.answer);
 
   const openDetail = async (entry: Json) => {
-    const returnId = id(entry);
+    const returnId = Return.id(entry);
     if (returnId === '') return;
     await nav.push(<ReturnDetailScreen returnId={returnId} />);
     await returns.reload();
@@ -74,16 +75,16 @@ export function ReturnsScreen() {
 }
 
 function ReturnCard({ entry, onOpen }: { entry: Json; onOpen: () => void }) {
-  const status = str(entry, 'status');
+  const status = Return.status(entry);
   const subtitle = returnCardSubtitle(entry);
   return (
     <ButtonBase
       onClick={onOpen}
-      data-return-id={id(entry)}
+      data-return-id={Return.id(entry)}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }}>{t('co_return_n', { n: str(entry, 'number') })}</Typography>
+        <Typography sx={{ fontWeight: 800 }}>{t('co_return_n', { n: Return.number(entry) })}</Typography>
         {subtitle !== '' && (
           <Typography dir="auto" variant="body2" sx={{ color: (th) => mutedTextColor(th), mt: '2px' }}>
             {subtitle}
@@ -93,7 +94,7 @@ function ReturnCard({ entry, onOpen }: { entry: Json; onOpen: () => void }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
         <StatusChip status={returnTone(status)} label={returnStatusLabel(status)} />
         <Typography component="span" sx={{ fontWeight: 700 }}>
-          <ValueText text={formatMoney(entry.items_value)} />
+          <ValueText text={formatMoney(Return.itemsValue(entry))} />
         </Typography>
       </Box>
     </ButtonBase>

@@ -1,5 +1,6 @@
 import { DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
-import { id, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { ProductChoice, VariantChoice } from './records';
 import { showDialog } from '../../ui/dialogs';
 import { formatMoney } from '../../ui/format';
 import { ValueText } from '../../ui/ValueText';
@@ -8,12 +9,12 @@ import { ValueText } from '../../ui/ValueText';
 export function VariantChoiceDialog({ product, variants, close }: { product: Json; variants: Json[]; close: (v: Json) => void }) {
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 800 }}>{str(product, 'display_name')}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 800 }}>{ProductChoice.displayName(product)}</DialogTitle>
       <List sx={{ pt: 0 }}>
         {variants.map((v, i) => (
-          <ListItemButton key={`${id(v)}-${i}`} onClick={() => close(v)}>
-            <ListItemText primary={str(v, 'title') || str(v, 'sku')} />
-            <ValueText text={formatMoney(v.price)} />
+          <ListItemButton key={`${VariantChoice.id(v)}-${i}`} onClick={() => close(v)}>
+            <ListItemText primary={VariantChoice.title(v) || VariantChoice.sku(v)} />
+            <ValueText text={formatMoney(VariantChoice.price(v))} />
           </ListItemButton>
         ))}
       </List>

@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/api/ApiException';
-import { id, isObj, list, type Json } from '../../core/json';
+import { isObj, type Json } from '../../core/json';
+import { DriverAnswer, DriverShipment } from './records';
 import { hasNewShipments } from './driverWords';
 
 export interface DriverFeedState {
@@ -96,7 +97,7 @@ export class DriverFeed {
       }
       // An answer overtaken by a newer request is dropped whole: list and known ids alike.
       if (this.closed || mine !== this.ticket) return;
-      const ids = new Set(list(answer, 'data').map((s) => id(s)).filter((x) => x !== ''));
+      const ids = new Set(DriverAnswer.rows(answer).map(DriverShipment.id).filter((x) => x !== ''));
       const announce = hasNewShipments(this.known, ids);
       this.known = ids;
       if (announce && this.o.soundsOn()) await this.o.alert();

@@ -1,4 +1,5 @@
-import { isObj, obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { DriverShipment } from './records';
 import type { MessageKey } from '../../core/i18n/translate';
 
 /** The steps a driver may take from each status, in button order; any other status has none. */
@@ -29,22 +30,17 @@ export function isDangerStep(target: string): boolean {
 
 /** The text of the cash amount, as the server sent it ("" when absent). */
 export function codAmountText(shipment: Json): string {
-  const cod = shipment.cod_amount;
-  if (!isObj(cod)) return '';
-  const a = cod.amount;
-  if (typeof a === 'string') return a;
-  if (typeof a === 'number' && Number.isFinite(a)) return String(a);
-  return '';
+  return DriverShipment.codAmountText(shipment);
 }
 
 /** A shipment owes cash when its amount holds a digit other than 0 (0, 0.00 and "" owe nothing). */
 export function codDue(shipment: Json): boolean {
-  if (!isObj(shipment.cod_amount)) return false;
+  if (!DriverShipment.hasCodAmount(shipment)) return false;
   return codAmountText(shipment).replace(/[0.]/g, '') !== '';
 }
 
 export function codCurrency(shipment: Json): string {
-  return str(obj(shipment, 'cod_amount'), 'currency');
+  return DriverShipment.codCurrency(shipment);
 }
 
 /** The refresh period: twice the pulse interval (whole seconds, 10 to 120; 15 when absent). */

@@ -1,10 +1,11 @@
 import { t } from '../../core/i18n/translate';
-import { list, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Driver, rowsOf } from './records';
 import { requiredError } from '../../ui/inputs';
 
 /** The drivers the list shows: all but those switched off, in the server's order. */
 export function listedDrivers(answer: Json): Json[] {
-  return list(answer, 'data').filter((d) => d.active !== false);
+  return rowsOf(answer).filter(Driver.isActive);
 }
 
 export interface DriverValues {

@@ -1,5 +1,6 @@
 import { t } from '../../core/i18n/translate';
-import { str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { HandoffRow } from './records';
 import { formatMoney } from '../../ui/format';
 
 /** A day as the sheet shows and sends it: local year-month-day. */
@@ -8,13 +9,9 @@ export function dayText(day: Date): string {
   return `${day.getFullYear()}-${p2(day.getMonth() + 1)}-${p2(day.getDate())}`;
 }
 
-function present(row: Json, key: string): boolean {
-  return row[key] !== undefined && row[key] !== null;
-}
-
 /** The title of one parcel: order number and customer. */
 export function handoffRowTitle(row: Json): string {
-  return `${t('order_n', { n: str(row, 'order') })} · ${str(row, 'name')}`;
+  return `${t('order_n', { n: HandoffRow.order(row) })} · ${HandoffRow.name(row)}`;
 }
 
 /**
@@ -24,12 +21,12 @@ export function handoffRowTitle(row: Json): string {
 export function handoffText(carrierName: string, day: string, rows: readonly Json[]): string {
   const lines = rows.map((r) => {
     const parts = [
-      t('order_n', { n: str(r, 'order') }),
-      str(r, 'name'),
-      str(r, 'phone'),
-      str(r, 'address'),
-      present(r, 'cod') ? `${t('cod_amount')}: ${formatMoney(r.cod)}` : '',
-      str(r, 'tracking'),
+      t('order_n', { n: HandoffRow.order(r) }),
+      HandoffRow.name(r),
+      HandoffRow.phone(r),
+      HandoffRow.address(r),
+      HandoffRow.hasCod(r) ? `${t('cod_amount')}: ${formatMoney(HandoffRow.cod(r))}` : '',
+      HandoffRow.tracking(r),
     ];
     return parts.filter((p) => p !== '').join(' | ');
   });

@@ -11,3 +11,20 @@ export { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 export { PaymentTile } from './PaymentTile';
 // Returns and the driver home are off the start-up road too.
 export { LazyReturnsScreen as ReturnsScreen, LazyDriverHomeScreen as DriverHomeScreen } from './lazyPages';
+// The shapes of the server's records, for the test builders.
+export type {
+  CarrierJson,
+  DriverJson,
+  DriverShipmentJson,
+  HandoffRowJson,
+  OrderEventJson,
+  OrderJson,
+  OrderLineJson,
+  OrderShipmentJson,
+  PaymentJson,
+  ProductChoiceJson,
+  ReturnJson,
+  ReturnLineJson,
+  StockLocationJson,
+  VariantChoiceJson,
+} from './records';

@@ -1,5 +1,6 @@
 import { ApiException, otherFieldErrors } from '../../core/api/ApiException';
-import { id, list, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { PaymentChoice, ProductChoice, rowsOf, ShippingOption, VariantChoice } from './records';
 
 /** One line of an order being composed. */
 export interface ManualOrderLine {
@@ -12,16 +13,16 @@ export interface ManualOrderLine {
 
 /** The label of a new line: the variant's title joins the name only when the product has a choice of variants. */
 export function lineLabel(product: Json, variant: Json, variantCount: number): string {
-  const name = str(product, 'display_name');
-  const title = str(variant, 'title');
+  const name = ProductChoice.displayName(product);
+  const title = VariantChoice.title(variant);
   return title !== '' && variantCount > 1 ? `${name} · ${title}` : name;
 }
 
 /** Adds one of a variant: a line already holding it grows by one, else a new line is appended. */
 export function addVariantLine(lines: readonly ManualOrderLine[], product: Json, variant: Json, variantCount: number): ManualOrderLine[] {
-  const variantId = id(variant);
+  const variantId = VariantChoice.id(variant);
   if (lines.some((l) => l.variantId === variantId)) return lines.map((l) => (l.variantId === variantId ? { ...l, qty: l.qty + 1 } : l));
-  return [...lines, { variantId, label: lineLabel(product, variant, variantCount), price: variant.price, qty: 1 }];
+  return [...lines, { variantId, label: lineLabel(product, variant, variantCount), price: VariantChoice.price(variant), qty: 1 }];
 }
 
 export function moreQty(lines: readonly ManualOrderLine[], variantId: string): ManualOrderLine[] {
@@ -35,12 +36,12 @@ export function lessQty(lines: readonly ManualOrderLine[], variantId: string): M
 
 /** Every rate of every zone, in order, each carrying its zone's name as "zone". */
 export function shippingOptionsOf(answer: Json): Json[] {
-  return list(answer, 'data').flatMap((zone) => list(zone, 'rates').map((rate) => ({ ...rate, zone: zone.name })));
+  return ShippingOption.listOf(answer);
 }
 
 /** The payment methods that may be chosen: "enabled" exactly true. */
 export function enabledPaymentMethods(answer: Json): Json[] {
-  return list(answer, 'data').filter((m) => m.enabled === true);
+  return rowsOf(answer).filter(PaymentChoice.enabled);
 }
 
 export interface ManualOrderFields {

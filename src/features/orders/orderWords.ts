@@ -1,5 +1,6 @@
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import { isObj, obj, str, toNum, type Json } from '../../core/json';
+import { isObj, toNum, type Json } from '../../core/json';
+import { Address, ListPage, OrderEvent, Payment, Statused } from './records';
 
 /** The status groups of the orders list, in chip order; a group of several statuses is one comma-separated value. */
 export const orderStatusFilters: readonly { value: string; labelKey: MessageKey }[] = [
@@ -51,9 +52,9 @@ export function statusWordLabel(status: string): string {
  * the table, else the raw word (never a bare message key).
  */
 export function statusChipLabel(record: Json, prefix: 'status_' | 'ship_' | null = 'status_'): string {
-  const label = str(record, 'status_label').trim();
+  const label = Statused.label(record);
   if (label !== '') return label;
-  const status = str(record, 'status');
+  const status = Statused.status(record);
   // Only the shipment words of the table, never an order's: "pending" is not "new" for a parcel.
   if (prefix === 'ship_' && ['pending', 'picked_up', 'out_for_delivery', 'delivered', 'failed', 'returned'].includes(status)) return tPrefixed(prefix, status, status);
   return prefix === 'status_' ? tPrefixed(prefix, status, status) : status;
@@ -61,17 +62,15 @@ export function statusChipLabel(record: Json, prefix: 'status_' | 'ship_' | null
 
 /** A timeline entry's label: status changes by their target, everything else by its type. */
 export function eventLabel(event: Json): string {
-  const type = str(event, 'type');
-  const to = str(event, 'to');
+  const type = OrderEvent.type(event);
+  const to = OrderEvent.to(event);
   if (type === 'status' && to !== '') return tPrefixed('status_', to);
   return tPrefixed('event_', type);
 }
 
-const ADDRESS_PARTS = ['state', 'city', 'area', 'line', 'landmark'] as const;
-
 /** The shipping address on one line, joined with the Arabic comma. */
 export function joinAddress(address: Json): string {
-  return ADDRESS_PARTS.map((k) => str(address, k)).filter((s) => s !== '').join('، ');
+  return Address.parts(address).join('، ');
 }
 
 /** The body of a status change: the note only when something remains after trimming. */
@@ -82,14 +81,14 @@ export function statusChangeBody(target: string, note: string): Json {
 
 /** A payment's tile heading: the order and customer when the payment belongs to one, else the method. */
 export function paymentTitle(payment: Json): string {
-  const order = isObj(payment.order) ? obj(payment, 'order') : null;
-  if (order) return `${t('order_n', { n: str(order, 'number') })} · ${str(order, 'customer_name')}`;
+  const order = Payment.order(payment);
+  if (order) return `${t('order_n', { n: order.number })} · ${order.customerName}`;
   return paymentMethodText(payment);
 }
 
 export function paymentMethodText(payment: Json): string {
-  const name = str(payment, 'method_name');
-  return name !== '' ? name : str(payment, 'method_code');
+  const name = Payment.methodName(payment);
+  return name !== '' ? name : Payment.methodCode(payment);
 }
 
 /** The body of a rejection: the reason only when something remains after trimming. */
@@ -100,6 +99,6 @@ export function rejectBody(reason: string): Json {
 
 /** "last_page" of a list answer as a whole number, 1 when missing. */
 export function lastPageOf(answer: Json): number {
-  const n = Math.trunc(toNum(obj(answer, 'meta').last_page, 1));
+  const n = Math.trunc(toNum(ListPage.lastPage(answer), 1));
   return n >= 1 ? n : 1;
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/api/ApiException';
-import { list, obj, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { ListPage } from './records';
 import { lastPageOf } from './orderWords';
 
 export interface PagedState {
@@ -41,14 +42,14 @@ export class PagedLoader {
     try {
       const answer = await fetchPage(asked);
       if (this.disposed || mine !== this.ticket) return;
-      const rows = list(answer, 'data');
+      const rows = ListPage.rows(answer);
       this.set({
         page: asked,
         lastPage: lastPageOf(answer),
         loading: false,
         error: null,
         items: reset ? rows : [...this.state.items, ...rows],
-        counts: obj(answer, 'counts'),
+        counts: ListPage.counts(answer),
       });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

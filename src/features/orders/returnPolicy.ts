@@ -1,5 +1,6 @@
 import { t } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
+import { ReturnSettings } from './records';
 
 /** The return-policy form's values: two switches and two texts as typed. */
 export interface PolicyValues {
@@ -11,12 +12,12 @@ export interface PolicyValues {
 
 /** The form as the loaded settings fill it: only an explicit false turns a switch off; 14 days when absent. */
 export function policyValues(settings: Json): PolicyValues {
-  const w = settings.window_days;
-  let window = '14';
-  if (typeof w === 'number' && Number.isFinite(w)) window = String(w);
-  else if (typeof w === 'string') window = w;
-  const p = settings.policy;
-  return { enabled: settings.enabled !== false, window_days: window, allow_exchange: settings.allow_exchange !== false, policy: typeof p === 'string' ? p : '' };
+  return {
+    enabled: ReturnSettings.enabled(settings),
+    window_days: ReturnSettings.windowDays(settings),
+    allow_exchange: ReturnSettings.allowExchange(settings),
+    policy: ReturnSettings.policy(settings),
+  };
 }
 
 // Arabic keyboards type Arabic-Indic digits; they are the same whole numbers.

@@ -1,6 +1,7 @@
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
 import type { Permission } from '../../core/session/permissions';
-import { isObj, list, obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Return, ReturnLine, ReturnStepAnswer } from './records';
 import { formatDate, formatMoney } from '../../ui/format';
 
 /** Return statuses in the order of the filter chips. */
@@ -40,44 +41,38 @@ export function returnChipLabel(status: string, counts: Json): string {
 
 /** The list card's second line: order number, customer and reason, the empty ones left out. */
 export function returnCardSubtitle(entry: Json): string {
-  const order = obj(entry, 'order');
-  const number = str(order, 'number');
-  return [number !== '' ? t('order_n', { n: number }) : '', str(order, 'customer_name'), str(entry, 'reason_label')].filter((x) => x !== '').join(' · ');
+  const number = Return.orderNumber(entry);
+  return [number !== '' ? t('order_n', { n: number }) : '', Return.customerName(entry), Return.reasonLabel(entry)].filter((x) => x !== '').join(' · ');
 }
 
 export type FactRow = { labelKey: MessageKey; value: string } | { labelKey: 'co_photos'; value: string; photos: string[] };
 
-function present(o: Json, key: string): boolean {
-  return o[key] !== undefined && o[key] !== null;
-}
-
 /** The summary card's rows, in order; a row whose key is absent is left out. */
 export function returnFacts(ret: Json): FactRow[] {
-  const order = obj(ret, 'order');
   const rows: FactRow[] = [
-    { labelKey: 'co_order', value: `${t('order_n', { n: str(order, 'number') })} · ${str(order, 'customer_name')}` },
-    { labelKey: 'co_reason', value: str(ret, 'reason_label') },
-    { labelKey: 'co_resolution', value: tPrefixed('co_res_', str(ret, 'resolution')) },
+    { labelKey: 'co_order', value: `${t('order_n', { n: Return.orderNumber(ret) })} · ${Return.customerName(ret)}` },
+    { labelKey: 'co_reason', value: Return.reasonLabel(ret) },
+    { labelKey: 'co_resolution', value: tPrefixed('co_res_', Return.resolution(ret)) },
   ];
-  if (present(ret, 'customer_note')) rows.push({ labelKey: 'co_customer_note', value: str(ret, 'customer_note') });
-  const photos = list(ret, 'photos').map((p) => str(p, 'url'));
+  if (Return.hasCustomerNote(ret)) rows.push({ labelKey: 'co_customer_note', value: Return.customerNote(ret) });
+  const photos = Return.photoUrls(ret);
   if (photos.length > 0) rows.push({ labelKey: 'co_photos', value: t('rt_photo_hint'), photos });
-  if (present(ret, 'reject_reason')) rows.push({ labelKey: 'reject_reason', value: str(ret, 'reject_reason') });
-  if (present(ret, 'received_at')) {
-    const where = present(ret, 'received_location') ? ` · ${str(ret, 'received_location')}` : '';
-    rows.push({ labelKey: 'co_received', value: formatDate(ret.received_at, true) + where });
+  if (Return.hasRejectReason(ret)) rows.push({ labelKey: 'reject_reason', value: Return.rejectReason(ret) });
+  if (Return.hasReceivedAt(ret)) {
+    const where = Return.hasReceivedLocation(ret) ? ` · ${Return.receivedLocation(ret)}` : '';
+    rows.push({ labelKey: 'co_received', value: formatDate(Return.receivedAt(ret), true) + where });
   }
-  if (present(ret, 'refunded_at')) {
-    rows.push({ labelKey: 'co_refunded', value: `${formatMoney(ret.refund_amount)} · ${tPrefixed('co_refund_', str(ret, 'refund_method'))}` });
+  if (Return.hasRefundedAt(ret)) {
+    rows.push({ labelKey: 'co_refunded', value: `${formatMoney(Return.refundAmount(ret))} · ${tPrefixed('co_refund_', Return.refundMethod(ret))}` });
   }
-  if (present(ret, 'exchange_order_number')) rows.push({ labelKey: 'co_exchange_order', value: t('order_n', { n: str(ret, 'exchange_order_number') }) });
+  if (Return.hasExchangeOrderNumber(ret)) rows.push({ labelKey: 'co_exchange_order', value: t('order_n', { n: Return.exchangeOrderNumber(ret) }) });
   return rows;
 }
 
 /** The line's title: the product, and " · " with the variant when it has one. */
 export function returnLineTitle(line: Json): string {
-  const variant = str(line, 'variant');
-  return variant === '' ? str(line, 'name') : `${str(line, 'name')} · ${variant}`;
+  const variant = ReturnLine.variant(line);
+  return variant === '' ? ReturnLine.name(line) : `${ReturnLine.name(line)} · ${variant}`;
 }
 
 const STEP_RULES: readonly { action: ReturnAction; permission: Permission }[] = [
@@ -90,8 +85,7 @@ const STEP_RULES: readonly { action: ReturnAction; permission: Permission }[] = 
 
 /** The steps to offer, in button order: allowed by the server (exactly true) and by the role. */
 export function returnSteps(ret: Json, hasPermission: (p: Permission) => boolean): ReturnAction[] {
-  const actions = obj(ret, 'actions');
-  return STEP_RULES.filter((s) => actions[s.action] === true && hasPermission(s.permission)).map((s) => s.action);
+  return STEP_RULES.filter((s) => Return.allows(ret, s.action) && hasPermission(s.permission)).map((s) => s.action);
 }
 
 /** The receive body: the chosen location, else nothing. */
@@ -125,7 +119,7 @@ export function rejectBody(reason: string): Json {
 
 /** What a step announces: the new exchange order when the answer names one, else "saved". */
 export function returnActionMessage(answer: Json): string {
-  const ex = answer.exchange_order;
-  if (isObj(ex)) return t('co_exchange_created', { n: str(ex, 'number') });
+  const number = ReturnStepAnswer.exchangeOrderNumber(answer);
+  if (number !== null) return t('co_exchange_created', { n: number });
   return t('saved');
 }

@@ -1,15 +1,16 @@
-import { list, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Carrier, Driver, rowsOf } from './records';
 
 export type ShipmentMode = 'carrier' | 'driver';
 
 /** The carriers of an answer that may take parcels (a missing flag counts as active). */
 export function activeCarriers(answer: Json): Json[] {
-  return list(answer, 'data').filter((c) => c.is_active !== false);
+  return rowsOf(answer).filter(Carrier.isActive);
 }
 
 /** The drivers of an answer that may take parcels (a missing flag counts as active). */
 export function activeDrivers(answer: Json): Json[] {
-  return list(answer, 'data').filter((d) => d.active !== false);
+  return rowsOf(answer).filter(Driver.isActive);
 }
 
 /** The mode a sheet starts in: drivers only when there is no carrier to offer. */

@@ -2,7 +2,8 @@ import { Box, Chip, Icon, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
-import { id, list, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { CarrierDirectoryEntry, rowsOf, ShippingCarrier } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { confirmDialog } from '../../ui/dialogs';
@@ -20,7 +21,7 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const isNew = carrier === undefined;
-  const [initial] = useState<CarrierValues>(() => ({ name: str(carrier, 'name'), phone: str(carrier, 'phone'), tracking_url_template: str(carrier, 'tracking_url_template') }));
+  const [initial] = useState<CarrierValues>(() => ({ name: ShippingCarrier.name(carrier), phone: ShippingCarrier.phone(carrier), tracking_url_template: ShippingCarrier.trackingUrlTemplate(carrier) }));
   const [values, setValues] = useState<CarrierValues>(initial);
   const [checks, setChecks] = useState<Record<string, string>>({});
   const [directory, setDirectory] = useState<Json[]>([]);
@@ -31,7 +32,7 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
     if (!isNew) return;
     // Without the directory the page offers the local form alone.
     api.get('merchant/shipping/carrier-directory').then(
-      (a) => mounted.current && setDirectory(list(a, 'data')),
+      (a) => mounted.current && setDirectory(rowsOf(a)),
       (e: unknown) => !(e instanceof ApiException) && mounted.current && setBug(e instanceof Error ? e : new Error(String(e))),
     );
   }, [api, isNew, mounted]);
@@ -40,14 +41,14 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
   const submitCarrier = useAction(
     async (body: Json) => {
       if (isNew) await api.post('merchant/shipping/carriers', body);
-      else await api.put(`merchant/shipping/carriers/${seg(id(carrier))}`, body);
+      else await api.put(`merchant/shipping/carriers/${seg(ShippingCarrier.id(carrier))}`, body);
       if (mounted.current) nav.pop(true);
     },
     { fields: SHOWN },
   );
   const deleteCarrier = useAction(async () => {
     if (!(await confirmDialog({ title: t('ship_carrier_delete'), destructive: true }))) return;
-    await api.delete(`merchant/shipping/carriers/${seg(id(carrier))}`);
+    await api.delete(`merchant/shipping/carriers/${seg(ShippingCarrier.id(carrier))}`);
     if (mounted.current) nav.pop(true);
   });
   const busy = submitCarrier.busy || deleteCarrier.busy;
@@ -76,7 +77,7 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
         !isNew && (
           <Tooltip title={t('ship_carrier_delete')}>
             <span>
-              <IconButton aria-label={t('ship_carrier_delete')} disabled={busy || id(carrier) === ''} onClick={() => void deleteCarrier.run()}>
+              <IconButton aria-label={t('ship_carrier_delete')} disabled={busy || ShippingCarrier.id(carrier) === ''} onClick={() => void deleteCarrier.run()}>
                 <Icon baseClassName="material-symbols-outlined">delete</Icon>
               </IconButton>
             </span>
@@ -90,11 +91,11 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {directory.map((entry, i) => (
               <Chip
-                key={`${id(entry)}-${i}`}
+                key={`${CarrierDirectoryEntry.id(entry)}-${i}`}
                 icon={<Icon baseClassName="material-symbols-outlined">add</Icon>}
-                label={<bdi>{str(entry, 'name')}</bdi>}
+                label={<bdi>{CarrierDirectoryEntry.name(entry)}</bdi>}
                 disabled={busy}
-                onClick={() => void submitCarrier.run({ directory_id: entry.id })}
+                onClick={() => void submitCarrier.run({ directory_id: CarrierDirectoryEntry.rawId(entry) })}
               />
             ))}
           </Box>

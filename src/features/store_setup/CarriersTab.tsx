@@ -1,7 +1,8 @@
 import { Box, Button, Icon, Switch } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { rowsOf, ShippingCarrier } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
@@ -38,13 +39,13 @@ export function CarriersTab() {
         handle={loader}
         load={() => api.get('merchant/shipping/carriers')}
         builder={(data: Json) => {
-          const carriers = list(data, 'data');
+          const carriers = rowsOf(data);
           return (
             <Box>
               <ListHint>{t('ship_carriers_hint')}</ListHint>
               <Box component="ul" aria-label={t('ship_carriers')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
                 {carriers.map((c, i) => (
-                  <li key={`${id(c)}-${i}`}>
+                  <li key={`${ShippingCarrier.id(c)}-${i}`}>
                     <CarrierRow carrier={c} onOpen={() => void openCarrierEditor(c)} reload={reload} />
                   </li>
                 ))}
@@ -64,19 +65,19 @@ export function CarriersTab() {
 function CarrierRow({ carrier, onOpen, reload }: { carrier: Json; onOpen: () => void; reload: () => Promise<void> }) {
   const { api } = useSession();
   const nav = useNavigator();
-  const carrierId = id(carrier);
-  const name = str(carrier, 'name');
+  const carrierId = ShippingCarrier.id(carrier);
+  const name = ShippingCarrier.name(carrier);
   // Busy until the list shows the server's new value: the switch never moves on its own.
   const toggleCarrier = useAction(async (active: boolean) => {
     await api.put(`merchant/shipping/carriers/${seg(carrierId)}`, toggleBody(carrier, active));
     await reload();
   });
-  const active = carrier.is_active !== false;
+  const active = ShippingCarrier.isActive(carrier);
   return (
     <ListRow
       icon="local_shipping"
       title={name}
-      subtitle={carrier.phone !== null && carrier.phone !== undefined ? <ValueText text={str(carrier, 'phone')} /> : undefined}
+      subtitle={ShippingCarrier.hasPhone(carrier) ? <ValueText text={ShippingCarrier.phone(carrier)} /> : undefined}
       onOpen={carrierId !== '' ? onOpen : undefined}
       trailing={
         <Switch

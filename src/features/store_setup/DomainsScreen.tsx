@@ -1,7 +1,8 @@
 import { Box, Button, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Domain, rowsOf } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
@@ -44,7 +45,7 @@ export function DomainsScreen() {
           handle={loader}
           load={() => api.get('merchant/domains')}
           builder={(data: Json) => {
-            const domains = list(data, 'data');
+            const domains = rowsOf(data);
             return (
               <Box>
                 <SectionCard>
@@ -71,7 +72,7 @@ export function DomainsScreen() {
                 </SectionCard>
                 {domains.length === 0 && <EmptyState mascot="support" title={t('domain_empty')} subtitle={t('domain_empty_sub')} />}
                 {domains.map((d, i) => (
-                  <DomainRow key={`${id(d)}-${i}`} domain={d} reload={reload} />
+                  <DomainRow key={`${Domain.id(d)}-${i}`} domain={d} reload={reload} />
                 ))}
               </Box>
             );
@@ -84,8 +85,8 @@ export function DomainsScreen() {
 
 function DomainRow({ domain, reload }: { domain: Json; reload: () => Promise<void> }) {
   const { api } = useSession();
-  const host = str(domain, 'host');
-  const domainId = id(domain);
+  const host = Domain.host(domain);
+  const domainId = Domain.id(domain);
   const verified = isVerified(domain);
   // Busy until the list is loaded again, so the row cannot be removed twice.
   const removeDomain = useAction(async () => {

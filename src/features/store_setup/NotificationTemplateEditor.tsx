@@ -1,7 +1,8 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { currentLanguage, LANGUAGE_NAMES, t, type Lang } from '../../core/i18n/translate';
-import { bool, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Template } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
@@ -37,7 +38,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
     } else if (kind === 'preview') {
       const answer = await api.post(`${path}/preview`, { locale: currentLanguage() });
       if (!mounted.current) return;
-      await showPreview(isEmail ? str(answer, 'subject') : t('notif_preview'), str(answer, 'body'));
+      await showPreview(isEmail ? Template.previewSubject(answer) : t('notif_preview'), Template.previewBody(answer));
     } else {
       await api.delete(path);
       if (mounted.current) nav.pop(true);
@@ -49,7 +50,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
   const setText = (key: 'subject' | 'body', lang: string) => (text: string) => setValues((v) => ({ ...v, [key]: { ...v[key], [lang]: text } }));
 
   return (
-    <Page title={<bdi>{str(template, 'label')}</bdi>}>
+    <Page title={<bdi>{Template.label(template)}</bdi>}>
       <MaxWidthBox maxWidth={640}>
         <FormControlLabel
           sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
@@ -110,7 +111,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
           <Button variant="outlined" sx={{ flex: 1 }} disabled={action.busy} onClick={() => void action.run('preview')}>
             {t('notif_preview')}
           </Button>
-          <Button sx={{ flex: 1 }} disabled={action.busy || !bool(template, 'customized')} onClick={() => void action.run('reset')}>
+          <Button sx={{ flex: 1 }} disabled={action.busy || !Template.customized(template)} onClick={() => void action.run('reset')}>
             {t('notif_reset')}
           </Button>
         </Box>

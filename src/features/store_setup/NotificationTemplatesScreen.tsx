@@ -1,7 +1,8 @@
 import { Box, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { bool, list, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { rowsOf, Template } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
@@ -36,7 +37,7 @@ export function NotificationTemplatesScreen() {
                 <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th), mb: '12px' }}>
                   {t('notif_sub')}
                 </Typography>
-                {groupTemplates(list(data, 'data')).map((g, gi) => (
+                {groupTemplates(rowsOf(data)).map((g, gi) => (
                   <SectionCard key={`${g.event}-${gi}`} title={<bdi>{g.title}</bdi>} sx={{ pb: '4px', mb: '12px' }}>
                     <List disablePadding aria-label={g.title}>
                       {g.templates.map((tpl, i) => (
@@ -46,7 +47,7 @@ export function NotificationTemplatesScreen() {
                           </ListItemIcon>
                           <ListItemText
                             primary={t(isEmailTemplate(tpl) ? 'notif_email' : 'notif_whatsapp')}
-                            secondary={`${t(isTemplateOn(tpl) ? 'notif_enabled' : 'notif_disabled')}${bool(tpl, 'customized') ? ` · ${t('notif_customized')}` : ''}`}
+                            secondary={`${t(isTemplateOn(tpl) ? 'notif_enabled' : 'notif_disabled')}${Template.customized(tpl) ? ` · ${t('notif_customized')}` : ''}`}
                           />
                           <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
                             chevron_right

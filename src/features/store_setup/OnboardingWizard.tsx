@@ -2,14 +2,14 @@ import { AppBar, Box, Icon, IconButton, LinearProgress, Toolbar, Tooltip, Typogr
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { currentLanguage, t } from '../../core/i18n/translate';
-import { list, obj, textOf, type Json } from '../../core/json';
+import { type Json } from '../../core/json';
 import { currentEntry, goBack, historyMoving, onHistoryMove, pushEntry } from '../../core/nav/history';
 import type { SessionState } from '../../core/session/SessionState';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { PINNED_TOP } from '../../ui/Page';
 import { DemoStep } from './DemoStep';
 import { OrderModeStep } from './OrderModeStep';
-import { DirectoryMethod } from './paymentRecords';
+import { DirectoryMethod, Me, Sector, Store } from './records';
 import { PaymentsStep, type DirectoryLoad } from './PaymentsStep';
 import { SectorStep } from './SectorStep';
 import { ShippingStep } from './ShippingStep';
@@ -60,7 +60,6 @@ interface WizardState {
 }
 
 function openingState(me: Json): WizardState {
-  const tenant = obj(me, 'tenant');
   const { country, currency } = startingCountry(me);
   return {
     step: 0,
@@ -71,13 +70,13 @@ function openingState(me: Json): WizardState {
     sectorsLoaded: false,
     sectorsError: null,
     selectedSector: null,
-    storeName: textOf(tenant.name),
+    storeName: Me.tenantName(me),
     slug: '',
     slugCheck: null,
     country,
     currency,
     orderMode: 'both',
-    whatsappNumber: textOf(obj(me, 'user').phone),
+    whatsappNumber: Me.userPhone(me),
     cod: true,
     codFee: '',
     directory: [],
@@ -157,7 +156,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
     update({ sectorsError: null });
     try {
       const answer = await api.get('merchant/onboarding/sectors');
-      if (alive.current) update({ sectors: list(answer, 'sectors'), sectorsLoaded: true });
+      if (alive.current) update({ sectors: Sector.list(answer), sectorsLoaded: true });
     } catch (e) {
       if (!(e instanceof ApiException)) return setBug(asError(e));
       if (alive.current) update({ sectorsError: e.message });
@@ -216,7 +215,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
     try {
       const answer = await api.post('merchant/onboarding/store', body);
       if (!alive.current) return;
-      const storeId = textOf(obj(answer, 'store').id);
+      const storeId = Store.idTextIn(answer);
       // From here on every request goes to the new store, before the account knows it.
       // eslint-disable-next-line react-hooks/immutability -- the session's one client is switched to the new store on purpose
       api.storeId = storeId === '' ? null : storeId;

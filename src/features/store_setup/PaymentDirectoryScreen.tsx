@@ -12,7 +12,7 @@ import { useMounted } from '../../ui/useMounted';
 import { MethodBadge } from './MethodBadge';
 import { PaymentMethodEditorScreen } from './PaymentMethodEditorScreen';
 import { cashOnDeliveryBody } from './paymentMethodForm';
-import { DirectoryMethod } from './paymentRecords';
+import { DirectoryMethod } from './records';
 
 interface TileProps {
   icon: string;

@@ -1,7 +1,7 @@
 import { Icon, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { currentLanguage, t } from '../../core/i18n/translate';
-import { seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { dangerColor } from '../../core/theme';
@@ -12,7 +12,7 @@ import { MoneyInput, requiredError, validateMoney } from '../../ui/inputs';
 import { useAction } from '../../ui/useAction';
 import { useMounted } from '../../ui/useMounted';
 import { accountFieldLabel, editorStart, isCashOnDelivery, methodSaveRequest, type EditorMode, type MethodValues } from './paymentMethodForm';
-import { DirectoryMethod, PaymentMethod } from './paymentRecords';
+import { DirectoryMethod, PaymentMethod, Store } from './records';
 
 export interface PaymentMethodEditorProps {
   /** An existing method of the store. */
@@ -67,7 +67,7 @@ export function PaymentMethodEditorScreen(props: PaymentMethodEditorProps) {
 
   const first = (...keys: string[]) => keys.map((k) => form.fieldError(k)).find((e) => e !== null) ?? null;
   const store = session.currentStore;
-  const currency = str(store, 'base_currency') || str(store, 'currency');
+  const currency = Store.baseCurrency(store) || Store.currency(store);
   const busy = form.busy || remove.busy;
 
   const title = mode.kind === 'existing' ? t('pm_edit') : mode.kind === 'custom' ? t('pm_custom') : DirectoryMethod.name(mode.entry);

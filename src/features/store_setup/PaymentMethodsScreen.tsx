@@ -17,7 +17,7 @@ import { MethodBadge } from './MethodBadge';
 import { PaymentDirectoryScreen } from './PaymentDirectoryScreen';
 import { PaymentMethodEditorScreen } from './PaymentMethodEditorScreen';
 import { methodSubtitle } from './paymentMethodForm';
-import { PaymentMethod } from './paymentRecords';
+import { PaymentMethod } from './records';
 
 /** The store's payment methods, each with its on/off switch; the editor and the directory open from here. */
 export function PaymentMethodsScreen() {

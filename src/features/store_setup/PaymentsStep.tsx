@@ -3,7 +3,7 @@ import { t } from '../../core/i18n/translate';
 import { mutedTextColor } from '../../core/theme';
 import { ErrorView } from '../../ui/ErrorView';
 import { MoneyInput } from '../../ui/inputs';
-import { AccountField, DirectoryMethod } from './paymentRecords';
+import { AccountField, DirectoryMethod } from './records';
 import { StepFooter } from './StepFooter';
 import { StepHeader } from './StepHeader';
 import { accountInputKey } from './wizardLogic';

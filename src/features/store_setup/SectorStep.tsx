@@ -1,6 +1,7 @@
 import { Box, Button, Card, CardActionArea, CircularProgress, Icon, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { str, textOf, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Sector } from './records';
 import { ErrorView } from '../../ui/ErrorView';
 import { StepHeader } from './StepHeader';
 import { sectorIcon } from './wizardLogic';
@@ -41,7 +42,7 @@ export function SectorStep({ sectors, loaded, loadError, selected, onRetry, onPi
       ) : (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '16px' }}>
           {sectors.map((sector, i) => {
-            const icon = sectorIcon(str(sector, 'key'));
+            const icon = sectorIcon(Sector.key(sector));
             const isSelected = sector === selected;
             return (
               <Card
@@ -60,7 +61,7 @@ export function SectorStep({ sectors, loaded, loadError, selected, onRetry, onPi
                   >
                     {icon.name}
                   </Icon>
-                  <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{textOf(sector.name)}</Typography>
+                  <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{Sector.name(sector)}</Typography>
                 </CardActionArea>
               </Card>
             );

@@ -1,7 +1,8 @@
 import { Box, Button, Icon } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { list, str, type Json } from '../../core/json';
+import { type Json } from '../../core/json';
+import { rowsOf, Zone } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
@@ -32,14 +33,14 @@ export function ShippingZonesTab() {
         handle={loader}
         load={() => api.get('merchant/shipping/zones')}
         builder={(data: Json) => {
-          const zones = list(data, 'data');
+          const zones = rowsOf(data);
           return (
             <Box>
               <ListHint>{t('ship_zones_hint')}</ListHint>
               <Box component="ul" aria-label={t('ship_zones')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
                 {zones.map((z, i) => (
-                  <li key={`${str(z, 'id')}-${i}`}>
-                    <ListRow icon="map" title={str(z, 'name')} subtitle={zoneSubtitle(z)} onOpen={str(z, 'id') !== '' ? () => void openZoneEditor(z) : undefined} />
+                  <li key={`${Zone.id(z)}-${i}`}>
+                    <ListRow icon="map" title={Zone.name(z)} subtitle={zoneSubtitle(z)} onOpen={Zone.id(z) !== '' ? () => void openZoneEditor(z) : undefined} />
                   </li>
                 ))}
               </Box>

@@ -2,7 +2,8 @@ import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, FormHel
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../../core/api/ApiException';
 import { currentLanguage, t, tPrefixed } from '../../core/i18n/translate';
-import { obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Store } from './records';
 import type { PickedFile } from '../../core/platform/platform';
 import { useSession } from '../../core/session/useSession';
 import { dangerColor, mutedTextColor } from '../../core/theme';
@@ -81,8 +82,8 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
   const { api } = session;
   const mounted = useMounted();
   const lang = currentLanguage();
-  const [store, setStore] = useState<Json>(() => obj(answer, 'store'));
-  const [values, setValues] = useState<IdentityValues>(() => identityValues(obj(answer, 'store')));
+  const [store, setStore] = useState<Json>(() => Store.of(answer));
+  const [values, setValues] = useState<IdentityValues>(() => identityValues(Store.of(answer)));
   const [saved, setSaved] = useState<IdentityValues>(values);
   const [nameMissing, setNameMissing] = useState(false);
   // Counts finished logo uploads, so a save that ran across one keeps the new logo.
@@ -98,7 +99,7 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
       const before = uploads.current;
       const a = await api.post('merchant/store', identityBody(store, v));
       if (!mounted.current) return;
-      const answered = obj(a, 'store');
+      const answered = Store.of(a);
       const uploadedMeanwhile = uploads.current !== before;
       const shown = identityValues(answered);
       setStore((current) => storeAfterSave(answered, current, uploadedMeanwhile));
@@ -116,9 +117,9 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
       const a = await api.upload('merchant/store', 'logo', file.name, file.bytes);
       uploads.current += 1;
       // Only the logo changes here: the fields keep their unsaved edits and the record its newer texts.
-      const logo = obj(a, 'store').logo ?? null;
+      const logo = Store.rawLogo(Store.of(a));
       if (mounted.current) {
-        setStore((s) => ({ ...s, logo }));
+        setStore((s) => Store.withLogo(s, logo));
         showSnack(t('saved'));
       }
       refreshSession();
@@ -150,7 +151,7 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
   const busy = save.busy;
   const err = (key: string) => save.fieldError(key);
   const dirty = JSON.stringify(values) !== JSON.stringify(saved);
-  const defaultLocale = str(store, 'default_locale');
+  const defaultLocale = Store.defaultLocale(store);
   const modes: string[] = [...ORDER_MODES];
   if (!modes.includes(values.order_mode)) modes.push(values.order_mode);
 
@@ -256,7 +257,7 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1 }}>{t('base_currency')}</Typography>
           <Typography component="span" sx={{ fontWeight: 700 }} data-testid="base-currency">
-            <ValueText text={str(store, 'base_currency')} />
+            <ValueText text={Store.baseCurrency(store)} />
           </Typography>
         </Box>
         {currencies !== '' && (

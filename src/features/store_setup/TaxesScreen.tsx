@@ -1,7 +1,8 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Icon, IconButton, List, ListItem, ListItemButton, ListItemText, Stack, Switch, Tooltip, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { TaxesAnswer, TaxRate } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
@@ -38,7 +39,7 @@ export function TaxesScreen() {
             <Box sx={{ pb: '96px' }}>
               <TaxSettingsForm answer={data} />
               <SectionCard title={t('tax_rates')} sx={{ mt: '12px', mb: 0 }}>
-                <RatesList rates={list(data, 'rates')} onOpen={(r) => void openTaxRateDialog(r)} reload={reload} />
+                <RatesList rates={TaxesAnswer.rates(data)} onOpen={(r) => void openTaxRateDialog(r)} reload={reload} />
               </SectionCard>
               <Typography variant="body2" sx={{ mt: '12px', color: (th) => mutedTextColor(th) }}>
                 {t('tax_classes_hint')}
@@ -56,7 +57,7 @@ function RatesList({ rates, onOpen, reload }: { rates: Json[]; onOpen: (rate: Js
   return (
     <List disablePadding aria-label={t('tax_rates')}>
       {rates.map((rate, i) => (
-        <RateRow key={id(rate) || `row-${i}`} rate={rate} onOpen={onOpen} reload={reload} />
+        <RateRow key={TaxRate.id(rate) || `row-${i}`} rate={rate} onOpen={onOpen} reload={reload} />
       ))}
     </List>
   );
@@ -64,7 +65,7 @@ function RatesList({ rates, onOpen, reload }: { rates: Json[]; onOpen: (rate: Js
 
 function RateRow({ rate, onOpen, reload }: { rate: Json; onOpen: (rate: Json) => void; reload: () => Promise<void> }) {
   const { api } = useSession();
-  const rateId = id(rate);
+  const rateId = TaxRate.id(rate);
   // Busy until the list has reloaded, so the row cannot be deleted twice.
   const remove = useAction(async () => {
     await api.delete(`merchant/taxes/rates/${seg(rateId)}`);
@@ -85,11 +86,11 @@ function RateRow({ rate, onOpen, reload }: { rate: Json; onOpen: (rate: Json) =>
     >
       <ListItemButton onClick={() => onOpen(rate)} disabled={rateId === '' || remove.busy} sx={{ gap: '12px', borderRadius: '10px' }}>
         <Typography component="span" sx={{ fontWeight: 800, minWidth: 32 }}>
-          <ValueText text={str(rate, 'country')} />
+          <ValueText text={TaxRate.country(rate)} />
         </Typography>
         <ListItemText
           primary={<bdi>{taxRateTitle(rate)}</bdi>}
-          secondary={<ValueText text={`${str(rate, 'rate')}%`} />}
+          secondary={<ValueText text={`${TaxRate.rate(rate)}%`} />}
           slotProps={{ secondary: { component: 'span' } }}
         />
       </ListItemButton>
@@ -103,7 +104,7 @@ function RateRow({ rate, onOpen, reload }: { rate: Json; onOpen: (rate: Json) =>
  */
 function TaxSettingsForm({ answer }: { answer: Json }) {
   const { api } = useSession();
-  const [values, setValues] = useState<TaxSettingsValues>(() => taxSettingsValues(answer.config));
+  const [values, setValues] = useState<TaxSettingsValues>(() => taxSettingsValues(TaxesAnswer.config(answer)));
   const [from, setFrom] = useState(answer);
   const latest = useRef(answer);
   useLayoutEffect(() => {
@@ -125,7 +126,7 @@ function TaxSettingsForm({ answer }: { answer: Json }) {
 
   if (answer !== from && !save.busy) {
     setFrom(answer);
-    setValues(taxSettingsValues(answer.config));
+    setValues(taxSettingsValues(TaxesAnswer.config(answer)));
   }
 
   const set = <K extends keyof TaxSettingsValues>(key: K, v: TaxSettingsValues[K]) => setValues((x) => ({ ...x, [key]: v }));
@@ -208,7 +209,7 @@ export function TaxRateDialog({ rate, close, onSaved }: TaxRateDialogProps) {
   const session = useSession();
   const { api } = session;
   const [values, setValues] = useState<TaxRateValues>(() => taxRateValues(rate, session.me));
-  const rateId = id(rate);
+  const rateId = TaxRate.id(rate);
   const save = useAction(
     async (v: TaxRateValues) => {
       const body = taxRateBody(v);

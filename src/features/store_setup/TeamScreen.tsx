@@ -1,7 +1,8 @@
 import { Avatar, Box, Button, Card, Divider, Icon, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { bool, id, list, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Member, rowsOf } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
@@ -44,8 +45,8 @@ export function TeamScreen() {
                   </Button>
                 </Box>
                 <Box component="ul" aria-label={t('team_title')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-                  {list(data, 'data').map((m, i) => (
-                    <MemberRow key={`${id(m)}-${i}`} member={m} roles={roles} reload={reload} />
+                  {rowsOf(data).map((m, i) => (
+                    <MemberRow key={`${Member.id(m)}-${i}`} member={m} roles={roles} reload={reload} />
                   ))}
                 </Box>
               </Box>
@@ -58,7 +59,7 @@ export function TeamScreen() {
 }
 
 function MemberRow({ member, roles, reload }: { member: Json; roles: RoleChoice[]; reload: () => Promise<void> }) {
-  const name = str(member, 'name');
+  const name = Member.name(member);
   return (
     <Card component="li" data-member={name} sx={{ mb: '12px', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}>
       <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, fontWeight: 800 }}>{avatarLetter(name)}</Avatar>
@@ -70,7 +71,7 @@ function MemberRow({ member, roles, reload }: { member: Json; roles: RoleChoice[
           {memberContact(member)}
         </Typography>
       </Box>
-      {bool(member, 'is_owner') ? <OwnerLabel /> : <MemberMenu member={member} roles={roles} reload={reload} />}
+      {Member.isOwner(member) ? <OwnerLabel /> : <MemberMenu member={member} roles={roles} reload={reload} />}
     </Card>
   );
 }
@@ -82,12 +83,12 @@ function OwnerLabel() {
 function MemberMenu({ member, roles, reload }: { member: Json; roles: RoleChoice[]; reload: () => Promise<void> }) {
   const { api } = useSession();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const memberId = id(member);
+  const memberId = Member.id(member);
   const current = memberRoleId(member);
   // The menu stays shut until the request and the reload end, so two quick choices never land out of order.
   const choose = useAction(async (value: string) => {
     if (value === REMOVE) {
-      const yes = await confirmDialog({ title: t('team_remove'), body: `${str(member, 'name')}\n${t('confirm_q')}` });
+      const yes = await confirmDialog({ title: t('team_remove'), body: `${Member.name(member)}\n${t('confirm_q')}` });
       if (!yes) return;
       await api.delete(`merchant/team/${seg(memberId)}`);
     } else {

@@ -2,7 +2,8 @@ import { Box, Button, Icon, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, firstErrorText } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
-import { id, list, obj, seg, str, type Json } from '../../core/json';
+import { seg, str, type Json } from '../../core/json';
+import { rowsOf, Store, Zone } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { confirmDialog } from '../../ui/dialogs';
@@ -15,7 +16,7 @@ import { citiesText, rateFromJson, zoneBody, zoneChecks, zoneCountries, type Rat
 /** The store's country, or null when it is unknown or cannot be read. */
 async function readStoreCountry(get: () => Promise<Json>): Promise<string | null> {
   try {
-    const c = str(obj(await get(), 'store'), 'country');
+    const c = Store.country(Store.of(await get()));
     return c === '' ? null : c;
   } catch (e) {
     if (e instanceof ApiException) return null;
@@ -30,8 +31,8 @@ export function ZoneEditorScreen({ zone }: { zone?: Json }) {
   const mounted = useMounted();
   const isNew = zone === undefined;
   const initial = useMemo(() => {
-    const rates = list(zone, 'rates').map((r) => rateFromJson(r));
-    return { name: str(zone, 'name'), cities: citiesText(zone), rates: rates.length > 0 ? rates : [rateFromJson()] };
+    const rates = Zone.rates(zone).map((r) => rateFromJson(r));
+    return { name: Zone.name(zone), cities: citiesText(zone), rates: rates.length > 0 ? rates : [rateFromJson()] };
   }, [zone]);
   const countries = useMemo(() => zoneCountries(zone), [zone]);
   const [name, setName] = useState(initial.name);
@@ -46,7 +47,7 @@ export function ZoneEditorScreen({ zone }: { zone?: Json }) {
   useEffect(() => {
     // A failed carriers load leaves the drop-down with store delivery alone; each rate still keeps its own carrier.
     api.get('merchant/shipping/carriers').then(
-      (a) => mounted.current && setCarriers(list(a, 'data')),
+      (a) => mounted.current && setCarriers(rowsOf(a)),
       (e: unknown) => !(e instanceof ApiException) && mounted.current && setBug(e instanceof Error ? e : new Error(String(e))),
     );
     // Only a zone without countries of its own takes the store's; its save waits for this answer.
@@ -58,14 +59,14 @@ export function ZoneEditorScreen({ zone }: { zone?: Json }) {
       const country = countries.length === 0 && storeCountry.current ? await storeCountry.current : null;
       const body = zoneBody(name, cities, countries, country, rates);
       if (isNew) await api.post('merchant/shipping/zones', body);
-      else await api.put(`merchant/shipping/zones/${seg(id(zone))}`, body);
+      else await api.put(`merchant/shipping/zones/${seg(Zone.id(zone))}`, body);
       if (mounted.current) nav.pop(true);
     },
     { fields: ['name'] },
   );
   const deleteZone = useAction(async () => {
     if (!(await confirmDialog({ title: t('ship_zone_delete'), destructive: true }))) return;
-    await api.delete(`merchant/shipping/zones/${seg(id(zone))}`);
+    await api.delete(`merchant/shipping/zones/${seg(Zone.id(zone))}`);
     if (mounted.current) nav.pop(true);
   });
   const busy = saveZone.busy || deleteZone.busy;
@@ -96,7 +97,7 @@ export function ZoneEditorScreen({ zone }: { zone?: Json }) {
         !isNew && (
           <Tooltip title={t('ship_zone_delete')}>
             <span>
-              <IconButton aria-label={t('ship_zone_delete')} disabled={busy || id(zone) === ''} onClick={() => void deleteZone.run()}>
+              <IconButton aria-label={t('ship_zone_delete')} disabled={busy || Zone.id(zone) === ''} onClick={() => void deleteZone.run()}>
                 <Icon baseClassName="material-symbols-outlined">delete</Icon>
               </IconButton>
             </span>

@@ -1,5 +1,6 @@
 import { t } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
+import { ShippingCarrier } from './records';
 import { requiredError } from '../../ui/inputs';
 
 /** The tracking link's check: optional, else it must start with http:// or https:// (lower case). */
@@ -33,5 +34,5 @@ export function carrierBody(v: CarrierValues): Json {
 
 /** The switch's body: the name exactly as loaded and the new flag. */
 export function toggleBody(carrier: Json, active: boolean): Json {
-  return { name: carrier.name, is_active: active };
+  return { name: ShippingCarrier.rawName(carrier), is_active: active };
 }

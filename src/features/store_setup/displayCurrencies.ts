@@ -1,6 +1,7 @@
 /** The display currencies page's reading of the server's answer and the body it saves. */
 import { t } from '../../core/i18n/translate';
-import { list, num, objOrNull, rawList, str, textOf, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { CurrenciesAnswer, DisplayCurrency as DisplayCurrencyRecord } from './records';
 
 export interface DisplayCurrency {
   /** The row's own identity on screen (codes may repeat in a bad answer). */
@@ -31,22 +32,20 @@ export function newRowKey(): number {
 
 /** The page's state from an answer of GET or PUT merchant/store/currencies. */
 export function applyCurrencies(answer: Json): CurrencyState {
-  const base = objOrNull(answer, 'base');
-  const options = objOrNull(answer, 'options');
-  const steps = options && Array.isArray(options.rounding) ? rawList(options, 'rounding').map((s) => textOf(s)) : ['none'];
-  const max = Math.trunc(num(options, 'max', 8));
-  const rows = list(answer, 'data').map((c): DisplayCurrency => {
-    const ex = objOrNull(c, 'example');
-    return {
+  const base = CurrenciesAnswer.base(answer);
+  const steps = CurrenciesAnswer.roundingSteps(answer);
+  const max = Math.trunc(CurrenciesAnswer.max(answer));
+  const rows = CurrenciesAnswer.rows(answer).map(
+    (c): DisplayCurrency => ({
       key: newRowKey(),
-      code: textOf(c.currency),
-      rate: textOf(c.rate),
-      rounding: textOf(c.rounding) || 'none',
-      enabled: c.enabled !== false,
-      example: ex ? { from: ex.from, to: ex.to } : null,
-    };
-  });
-  return { base, baseCode: base ? str(base, 'code') : '', roundingSteps: steps, maxCurrencies: max, rows };
+      code: DisplayCurrencyRecord.code(c),
+      rate: DisplayCurrencyRecord.rate(c),
+      rounding: DisplayCurrencyRecord.rounding(c),
+      enabled: DisplayCurrencyRecord.enabled(c),
+      example: DisplayCurrencyRecord.example(c),
+    }),
+  );
+  return { base, baseCode: CurrenciesAnswer.baseCode(base), roundingSteps: steps, maxCurrencies: max, rows };
 }
 
 /** The codes a new row may not take: the base and every listed one. */

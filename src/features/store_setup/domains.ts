@@ -1,4 +1,5 @@
-import { list, str, textOf, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Domain } from './records';
 
 /** One DNS record as the domain card lists it. */
 export interface DnsRow {
@@ -9,7 +10,7 @@ export interface DnsRow {
 
 /** Only "verified" counts as verified; any other status, or none, is still waiting. */
 export function isVerified(domain: Json): boolean {
-  return str(domain, 'status') === 'verified';
+  return Domain.isVerified(domain);
 }
 
 /**
@@ -18,7 +19,7 @@ export function isVerified(domain: Json): boolean {
  */
 export function dnsRows(domain: Json): DnsRow[] {
   if (isVerified(domain)) return [];
-  return list(domain, 'dns').map((r) => ({ type: str(r, 'type'), name: str(r, 'name'), value: textOf(r.value) }));
+  return Domain.dns(domain).map((r) => ({ type: Domain.recordType(r), name: Domain.recordName(r), value: Domain.recordValue(r) }));
 }
 
 /** The host to add: trimmed; null when nothing is left, so nothing is sent. */

@@ -7,8 +7,29 @@ export {
 } from './lazyPages';
 // The product editor offers the same tax classes, under the same labels.
 export { TAX_CLASSES, taxClassLabel } from './taxes';
-export { PaymentMethod, DirectoryMethod, AccountField } from './paymentRecords';
+export { PaymentMethod, DirectoryMethod, AccountField } from './records';
 // The payment methods and display currencies load their code when first opened.
 export { LazyPaymentMethodsScreen as PaymentMethodsScreen, LazyCurrenciesScreen as CurrenciesScreen } from './paymentLazyPages';
 // Domains, notification templates and the team load their code when first opened.
 export { LazyDomainsScreen as DomainsScreen, LazyNotificationTemplatesScreen as NotificationTemplatesScreen, LazyTeamScreen as TeamScreen } from './settingsLazyPages';
+// The shapes of the server's records, for the test builders.
+export type {
+  AccountFieldJson,
+  CarrierDirectoryJson,
+  DirectoryMethodJson,
+  DisplayCurrencyJson,
+  DnsRecordJson,
+  DomainJson,
+  MemberJson,
+  PaymentMethodJson,
+  RateJson,
+  RateRuleJson,
+  RoleJson,
+  SectorJson,
+  ShippingCarrierJson,
+  StoreJson,
+  TaxConfigJson,
+  TaxRateJson,
+  TemplateJson,
+  ZoneJson,
+} from './records';

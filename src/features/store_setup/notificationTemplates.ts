@@ -1,4 +1,5 @@
-import { bool, isObj, seg, str, strList, textOf, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Template } from './records';
 
 /** Templates of one order event, in the order of the list. */
 export interface TemplateGroup {
@@ -16,10 +17,10 @@ export function groupTemplates(templates: readonly Json[]): TemplateGroup[] {
   const groups: TemplateGroup[] = [];
   const byEvent = new Map<string, TemplateGroup>();
   for (const tpl of templates) {
-    const event = str(tpl, 'event');
+    const event = Template.event(tpl);
     let g = byEvent.get(event);
     if (!g) {
-      const label = str(tpl, 'label');
+      const label = Template.label(tpl);
       g = { event, title: label !== '' ? label : event, templates: [] };
       byEvent.set(event, g);
       groups.push(g);
@@ -29,29 +30,27 @@ export function groupTemplates(templates: readonly Json[]): TemplateGroup[] {
   return groups;
 }
 
-export const isEmailTemplate = (tpl: Json): boolean => str(tpl, 'channel') === 'email';
+export const isEmailTemplate = (tpl: Json): boolean => Template.channel(tpl) === 'email';
 
 /**
  * Whether a template is on: only when the server says true. The list and the
  * editor read it the same way, so a save made for a text never switches a
  * template on that the list shows as off.
  */
-export const isTemplateOn = (tpl: Json): boolean => bool(tpl, 'enabled');
+export const isTemplateOn = (tpl: Json): boolean => Template.enabled(tpl);
 
 export function templatePath(tpl: Json): string {
-  return `merchant/notifications/templates/${seg(str(tpl, 'event'))}/${seg(str(tpl, 'channel'))}`;
+  return `merchant/notifications/templates/${seg(Template.event(tpl))}/${seg(Template.channel(tpl))}`;
 }
 
 /** The "{name}" tokens of the answer's placeholder names. */
 export function placeholderTokens(answer: Json): string[] {
-  return strList(answer, 'variables').map((name) => `{${name}}`);
+  return Template.variables(answer).map((name) => `{${name}}`);
 }
 
 /** A map of texts per language as fields start: each entry's text form ("" for none), in the map's order. */
 export function languageTexts(tpl: Json, key: 'subject' | 'body'): Record<string, string> {
-  const m = tpl[key];
-  if (!isObj(m)) return {};
-  return Object.fromEntries(Object.entries(m).map(([lang, v]) => [lang, textOf(v)]));
+  return Template.texts(tpl, key);
 }
 
 export interface TemplateValues {

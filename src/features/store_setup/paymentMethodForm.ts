@@ -4,7 +4,7 @@
  */
 import { allTranslations, currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
 import { isObj, seg, textOf, type Json } from '../../core/json';
-import { AccountField, DirectoryMethod, PaymentMethod } from './paymentRecords';
+import { AccountField, DirectoryMethod, PaymentMethod } from './records';
 
 /** The three things the editor can work on. */
 export type EditorMode = { kind: 'existing'; method: Json } | { kind: 'directory'; entry: Json } | { kind: 'custom' };
@@ -113,8 +113,8 @@ export function methodSaveRequest(mode: EditorMode, v: MethodValues): SaveReques
   if (mode.kind === 'existing') {
     const m = mode.method;
     const body: Json = {
-      name: withTranslation(m.name_all, v.name),
-      instructions: instructionsBody(m.instructions_all, v.instructions),
+      name: withTranslation(PaymentMethod.nameAllAsSent(m), v.name),
+      instructions: instructionsBody(PaymentMethod.instructionsAllAsSent(m), v.instructions),
     };
     if (PaymentMethod.isCod(m)) {
       const fee = v.fee.trim();

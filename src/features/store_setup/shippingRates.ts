@@ -1,5 +1,6 @@
 import { localizedText, t, withTranslation } from '../../core/i18n/translate';
-import { id, list, obj, str, strList, type Json } from '../../core/json';
+import { type Json } from '../../core/json';
+import { Rate, ShippingCarrier, Zone } from './records';
 import { amountText, formatMoney } from '../../ui/format';
 
 /** How a rate is priced, in the order the editor offers them. */
@@ -30,17 +31,17 @@ export interface RateDraft {
 
 /** The short text of one rate in the zones list. */
 export function rateSummary(rate: Json): string {
-  const type = str(rate, 'type');
+  const type = Rate.type(rate);
   if (type === 'free') return t('rate_free');
-  if (type === 'weight') return t('rate_weight_n', { n: list(rate, 'rules').length });
-  if (type === 'price') return t('rate_price_n', { n: list(rate, 'rules').length });
-  return formatMoney(rate.amount);
+  if (type === 'weight') return t('rate_weight_n', { n: Rate.rules(rate).length });
+  if (type === 'price') return t('rate_price_n', { n: Rate.rules(rate).length });
+  return formatMoney(Rate.amount(rate));
 }
 
 /** A zone's subtitle: each rate's name and summary, joined. */
 export function zoneSubtitle(zone: Json): string {
-  return list(zone, 'rates')
-    .map((r) => `${localizedText(r.name)}: ${rateSummary(r)}`)
+  return Zone.rates(zone)
+    .map((r) => `${localizedText(Rate.name(r))}: ${rateSummary(r)}`)
     .join(' · ');
 }
 
@@ -49,18 +50,18 @@ export function rateFromJson(rate?: Json): RateDraft {
   if (!rate) {
     return { name: t('rate_default_name'), savedName: null, type: 'flat', amount: '', days: '', carrierId: null, cod: true, rules: [] };
   }
-  const carrier = str(rate, 'carrier_id');
+  const carrier = Rate.carrierId(rate);
   return {
-    name: localizedText(rate.name),
-    savedName: rate.name ?? null,
-    type: str(rate, 'type') || 'flat',
-    amount: amountText(rate.amount),
-    days: str(obj(rate, 'eta'), 'days'),
+    name: localizedText(Rate.name(rate)),
+    savedName: Rate.name(rate) ?? null,
+    type: Rate.type(rate) || 'flat',
+    amount: amountText(Rate.amount(rate)),
+    days: Rate.daysText(rate),
     carrierId: carrier === '' ? null : carrier,
-    cod: rate.cod_allowed !== false,
-    rules: list(rate, 'rules').map((r) => ({
-      threshold: r.max_grams !== undefined && r.max_grams !== null ? str(r, 'max_grams') : str(r, 'min_subtotal'),
-      amount: amountText(r.amount),
+    cod: Rate.codAllowed(rate),
+    rules: Rate.rules(rate).map((r) => ({
+      threshold: Rate.ruleThresholdText(r),
+      amount: amountText(Rate.ruleAmount(r)),
     })),
   };
 }
@@ -106,12 +107,12 @@ export function parseCities(text: string): string[] {
 
 /** The cities field of a loaded zone. */
 export function citiesText(zone: Json | undefined): string {
-  return strList(obj(zone, 'areas'), 'cities').join('، ');
+  return Zone.cities(zone).join('، ');
 }
 
 /** Every country a loaded zone names: all of them are sent back on a save. */
 export function zoneCountries(zone: Json | undefined): string[] {
-  return strList(obj(zone, 'areas'), 'countries').filter((c) => c !== '');
+  return Zone.countries(zone).filter((c) => c !== '');
 }
 
 /**
@@ -156,5 +157,5 @@ export function zoneChecks(name: string, rates: readonly RateDraft[]): Record<st
 
 /** The carrier drop-down's choices: every loaded carrier (switched-off ones too), by id text and name. */
 export function carrierChoices(carriers: readonly Json[]): { value: string; label: string }[] {
-  return carriers.filter((c) => id(c) !== '').map((c) => ({ value: id(c), label: str(c, 'name') }));
+  return carriers.filter((c) => ShippingCarrier.id(c) !== '').map((c) => ({ value: ShippingCarrier.id(c), label: ShippingCarrier.name(c) }));
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/api/ApiException';
-import { bool, textOf, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { SlugAnswer } from './records';
 import { normalizeSlug } from './wizardLogic';
 
 export const SLUG_CHECK_DELAY_MS = 400;
@@ -13,17 +14,17 @@ export interface SlugCheck {
 }
 
 export function slugAvailable(check: SlugCheck | null): boolean {
-  return check !== null && check.failed === undefined && bool(check.answer, 'available');
+  return check !== null && check.failed === undefined && SlugAnswer.available(check.answer);
 }
 
 /** The field's error text when the link is taken or refused ("" when the server gave no message). */
 export function slugMessage(check: SlugCheck): string {
-  return textOf(check.answer.message);
+  return SlugAnswer.message(check.answer);
 }
 
 /** An alternative link offered with a refusal, or null. */
 export function slugSuggestion(check: SlugCheck): string | null {
-  const s = textOf(check.answer.suggestion);
+  const s = SlugAnswer.suggestion(check.answer);
   return s === '' ? null : s;
 }
 

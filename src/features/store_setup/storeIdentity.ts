@@ -1,5 +1,6 @@
 import { localizedText, withTranslation } from '../../core/i18n/translate';
-import { isObj, list, rawList, str, textOf, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Store } from './records';
 import { safeImageUrl } from '../../ui/links';
 
 /** The storefront languages, in the order their chips show and "locales" is sent. */
@@ -24,16 +25,15 @@ export interface IdentityValues {
 
 /** The form's values for a stored store: texts in the current language, the server's defaults where keys are absent. */
 export function identityValues(store: Json): IdentityValues {
-  const locales = rawList(store, 'locales').map((x) => textOf(x)).filter((x) => x !== '');
   return {
-    name: localizedText(store.name),
-    tagline: localizedText(store.tagline),
-    whatsapp_number: str(store, 'whatsapp_number'),
-    phone: str(store, 'phone'),
-    email: str(store, 'email'),
-    order_mode: str(store, 'order_mode') || 'both',
-    status: str(store, 'status') || 'active',
-    locales: isObj(store) && Array.isArray(store.locales) ? [...new Set(locales)] : ['ar'],
+    name: localizedText(Store.name(store)),
+    tagline: localizedText(Store.tagline(store)),
+    whatsapp_number: Store.whatsappNumber(store),
+    phone: Store.phone(store),
+    email: Store.email(store),
+    order_mode: Store.orderMode(store),
+    status: Store.status(store),
+    locales: Store.locales(store),
   };
 }
 
@@ -51,7 +51,7 @@ export function orderedLocales(selected: readonly string[]): string[] {
 export function identityBody(store: Json, v: IdentityValues): Json {
   const tagline = Object.fromEntries(Object.entries(withTranslation(store.tagline, v.tagline)).filter(([, x]) => x !== ''));
   return {
-    name: withTranslation(store.name, v.name),
+    name: withTranslation(Store.name(store), v.name),
     tagline,
     whatsapp_number: orNull(v.whatsapp_number),
     phone: orNull(v.phone),
@@ -68,18 +68,15 @@ export function identityBody(store: Json, v: IdentityValues): Json {
  * answer may carry the one from before.
  */
 export function storeAfterSave(saved: Json, current: Json, uploadedMeanwhile: boolean): Json {
-  return uploadedMeanwhile ? { ...saved, logo: current.logo ?? null } : saved;
+  return uploadedMeanwhile ? Store.withLogo(saved, Store.rawLogo(current)) : saved;
 }
 
 /** The logo address to draw, or "" when there is none or it is not an image address we load. */
 export function logoSrc(store: Json): string {
-  return safeImageUrl(str(store, 'logo'));
+  return safeImageUrl(Store.logo(store));
 }
 
 /** The display currencies as one line: "EUR 0.92 · TRY 34". */
 export function currenciesText(answer: Json): string {
-  return list(answer, 'currencies')
-    .map((c) => `${str(c, 'currency')} ${str(c, 'rate')}`.trim())
-    .filter((x) => x !== '')
-    .join(' · ');
+  return Store.currencyTexts(answer).join(' · ');
 }

@@ -1,5 +1,6 @@
 import { t, tPrefixed } from '../../core/i18n/translate';
-import { obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { Me, TaxConfig, TaxRate } from './records';
 
 /** Every tax class a product may carry, in the order they are offered. */
 export const TAX_CLASSES = ['standard', 'reduced', 'zero', 'exempt'] as const;
@@ -14,13 +15,13 @@ export function taxClassLabel(cls: string): string {
 
 /** A rate's region, or "all regions" when it has none (null or blank). */
 export function taxRegionLabel(rate: Json): string {
-  const region = str(rate, 'region').trim();
+  const region = TaxRate.region(rate).trim();
   return region === '' ? t('tax_all_regions') : region;
 }
 
 /** A rate row's title: its region and its class. */
 export function taxRateTitle(rate: Json): string {
-  return `${taxRegionLabel(rate)} · ${taxClassLabel(str(rate, 'class'))}`;
+  return `${taxRegionLabel(rate)} · ${taxClassLabel(TaxRate.class(rate))}`;
 }
 
 export interface TaxSettingsValues {
@@ -33,13 +34,12 @@ export interface TaxSettingsValues {
 
 /** The settings card's start: charge and shipping on only when exactly true, prices inclusive unless exactly false. */
 export function taxSettingsValues(config: unknown): TaxSettingsValues {
-  const c = obj({ c: config }, 'c');
   return {
-    enabled: c.enabled === true,
-    inclusive: c.inclusive !== false,
-    tax_shipping: c.tax_shipping === true,
-    vat_number: str(c, 'vat_number'),
-    rate: str(c, 'rate'),
+    enabled: TaxConfig.enabled(config),
+    inclusive: TaxConfig.inclusive(config),
+    tax_shipping: TaxConfig.taxShipping(config),
+    vat_number: TaxConfig.vatNumber(config),
+    rate: TaxConfig.rate(config),
   };
 }
 
@@ -58,8 +58,8 @@ export interface TaxRateValues {
 
 /** The dialog's start: a new rate (or one without a country) takes the tenant's country. */
 export function taxRateValues(rate: Json | undefined, me: Json): TaxRateValues {
-  const country = str(rate, 'country') || str(obj(me, 'tenant'), 'country');
-  return { country, region: str(rate, 'region'), class: str(rate, 'class') || 'standard', rate: str(rate, 'rate') };
+  const country = TaxRate.country(rate) || Me.tenantCountry(me);
+  return { country, region: TaxRate.region(rate), class: TaxRate.class(rate) || 'standard', rate: TaxRate.rate(rate) };
 }
 
 /** The rate save body: four trimmed texts, the country as typed, an empty region as "". */

@@ -1,9 +1,10 @@
-import { id, list, obj, objOrNull, str, type Json } from '../../core/json';
+import { type Json } from '../../core/json';
+import { Member, Role } from './records';
 
 /** A member's second line: the e-mail unless it is missing or null, else the phone unless missing or null, else "". */
 export function memberContact(member: Json): string {
-  if (member.email !== undefined && member.email !== null) return str(member, 'email');
-  if (member.phone !== undefined && member.phone !== null) return str(member, 'phone');
+  if (Member.hasEmail(member)) return Member.email(member);
+  if (Member.hasPhone(member)) return Member.phone(member);
   return '';
 }
 
@@ -22,17 +23,16 @@ export interface RoleChoice {
 
 /** The roles of the team answer: id and name in their text form, in the server's order. */
 export function roleChoices(answer: Json): RoleChoice[] {
-  return list(answer, 'roles').map((r) => ({ value: id(r), label: str(r, 'name') }));
+  return Role.list(answer).map((r) => ({ value: Role.id(r), label: Role.name(r) }));
 }
 
 /** The id of a member's role in text form; null when the member has none. */
 export function memberRoleId(member: Json): string | null {
-  const role = objOrNull(member, 'role');
-  return role ? id(role) : null;
+  return Member.roleId(member);
 }
 
 export function memberRoleName(member: Json): string {
-  const name = str(obj(member, 'role'), 'name');
+  const name = Member.roleName(member);
   return name === '' ? '-' : name;
 }
 

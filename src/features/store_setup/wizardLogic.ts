@@ -1,7 +1,7 @@
 /** What the new-store wizard computes: starting choices, request bodies, error text. */
 import { ApiException } from '../../core/api/ApiException';
-import { obj, textOf, type Json } from '../../core/json';
-import { AccountField, DirectoryMethod } from './paymentRecords';
+import { textOf, type Json } from '../../core/json';
+import { AccountField, DirectoryMethod, Me, Sector } from './records';
 
 /** Country choices with their currencies; the first currency is preselected. */
 export const countryCurrencies = {
@@ -52,7 +52,7 @@ export function sectorIcon(key: string): { name: string; filled: boolean } {
 
 /** Country and currency preselected from the account's tenant. */
 export function startingCountry(me: Json): { country: CountryKey; currency: string } {
-  const raw = obj(me, 'tenant').country;
+  const raw = Me.tenantCountryRaw(me);
   const text = raw === undefined || raw === null ? 'SY' : textOf(raw);
   const country: CountryKey = isCountryKey(text) ? text : 'other';
   return { country, currency: firstCurrency(country) };
@@ -83,8 +83,8 @@ export function createStoreBody(f: StoreForm, lang: string): Json {
   const body: Json = {
     name: { [lang]: f.storeName.trim() },
     slug: normalizeSlug(f.slug),
-    category: f.sector ? (f.sector.key ?? null) : null,
-    theme: f.sector ? (f.sector.theme ?? null) : null,
+    category: f.sector ? Sector.rawKey(f.sector) : null,
+    theme: f.sector ? Sector.rawTheme(f.sector) : null,
     country: f.country === 'other' ? null : f.country,
     currency: f.currency,
     locales: storeLocales(lang),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { AccountField, DirectoryMethod, PaymentMethod } from './paymentRecords';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { AccountField, DirectoryMethod, PaymentMethod } from './payments';
 
 describe('PaymentMethod', () => {
   it.each([

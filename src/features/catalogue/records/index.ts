@@ -1,0 +1,4 @@
+export * from './products';
+export * from './stock';
+export * from './bundles';
+export * from './imports';

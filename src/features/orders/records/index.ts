@@ -1,0 +1,3 @@
+export * from './orders';
+export * from './returns';
+export * from './shipping';

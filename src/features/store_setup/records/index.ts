@@ -1,0 +1,4 @@
+export * from './payments';
+export * from './shipping';
+export * from './store';
+export * from './settings';
