@@ -48,7 +48,8 @@ describe('InboxScreen', { timeout: 20_000 }, () => {
     const first = (await screen.findByText('When will my order arrive?')).closest('[data-conversation-id]') as HTMLElement;
     expect(within(first).getByTestId('row-unread')).toHaveTextContent('2');
     expect(within(first).getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeInTheDocument();
-    expect(session.inboxUnread.value).toBe(3);
+    // The counter is set by an effect once the answer's rows are on the page.
+    await waitFor(() => expect(session.inboxUnread.value).toBe(3));
     expect(rows()).toHaveLength(20);
     fireEvent.click(screen.getByText('Show more'));
     await waitFor(() => expect(rows().length).toBeGreaterThan(20));
