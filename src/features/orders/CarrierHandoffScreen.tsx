@@ -1,5 +1,4 @@
 import { Box, Button, Card, DialogActions, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
@@ -7,6 +6,7 @@ import { id, list, str, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
+import { DateCalendar } from '../../ui/DatePickerProvider';
 import { showDialog } from '../../ui/dialogs';
 import { formatMoney } from '../../ui/format';
 import { copyToClipboard } from '../../ui/links';
