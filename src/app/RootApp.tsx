@@ -37,6 +37,10 @@ export function selectHome(s: Pick<SessionState, 'ready' | 'mode' | 'hasStores'>
 interface Boot {
   session: SessionState;
   uri: StartUri;
+  /** The session's start-up (language table, stored settings, the account when a token is kept). */
+  restoring: Promise<void>;
+  /** True when the start-up asks the server for the account: the splash shows meanwhile. */
+  asksServer: boolean;
 }
 
 // One session per process, even when React runs initialisers twice.
@@ -45,9 +49,21 @@ let processBoot: Boot | null = null;
 function boot(session: SessionState): Boot {
   const uri = readStartUri();
   const token = uri.path === '/impersonate' ? uri.query.get('token') : null;
-  void session.restore(token && token !== '' ? token : null);
-  if (token || session.prefs.getString('token')) preloadMerchantHome();
-  return { session, uri };
+  const restoring = session.restore(token && token !== '' ? token : null);
+  const asksServer = Boolean(token || session.prefs.getString('token'));
+  if (asksServer) preloadMerchantHome();
+  return { session, uri, restoring, asksServer };
+}
+
+/**
+ * Starts the process's session ahead of the first render, and tells when to
+ * render: without a token the start-up only loads the language table, so the
+ * first frame waits for it and is the signed-out home itself (no splash built
+ * and thrown away); with a token the splash shows while the account loads.
+ */
+export function startProcess(session?: SessionState): Promise<void> {
+  const b = (processBoot ??= boot(session ?? new SessionState()));
+  return b.asksServer ? Promise.resolve() : b.restoring.catch(() => undefined);
 }
 
 /** The one root: creates the session, reads the start-up link, rebuilds on every session change. */
