@@ -5,7 +5,7 @@ import { SessionContext } from '../core/session/useSession';
 import { currentLanguage, loadAllLanguages, t } from '../core/i18n/translate';
 import { Navigator, setPageErrorFallback } from '../core/nav/Navigator';
 import { SnackHost } from '../ui/snack';
-import { closeAllDialogs, DialogHost } from '../ui/dialogs';
+import { closeAllDialogs, DialogHost, preloadOverlays } from '../ui/dialogs';
 import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
@@ -73,6 +73,11 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const [uri, setUri] = useState<StartUri>(init.uri);
   useSyncExternalStore(session.subscribe, () => session.version);
   useEffect(() => restartOnStartLink(), []);
+  // The dialog and message frames are their own chunk: fetched once the first screen has painted.
+  useEffect(() => {
+    const id = setTimeout(() => void preloadOverlays(), 0);
+    return () => clearTimeout(id);
+  }, []);
 
   const home = selectHome(session, uri);
   // A new home (sign-out by the pulse, a language switch) must not leave the old home's dialogs open over it.

@@ -1,7 +1,20 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
 import { currentEntry, goBack, historyMoving, historySettled, moveSerial, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
+import type { OverlayItem } from './overlays';
+
+const loadOverlays = () => import('./overlays');
+const OverlayFrames = lazy(() => loadOverlays().then((m) => ({ default: m.OverlayFrames })));
+
+/**
+ * Fetches the dialog and message frames ahead of the first one; the root
+ * calls it once its first screen has painted. A failed fetch is tried again
+ * when a dialog opens.
+ */
+export function preloadOverlays(): Promise<unknown> {
+  return loadOverlays().catch(() => undefined);
+}
 
 type Close<T> = (value?: T) => void;
 
@@ -164,33 +177,11 @@ export function DialogHost() {
     },
     () => open,
   );
+  if (items.length === 0) return null;
+  const frames: OverlayItem[] = items.map((o) => ({ id: o.id, kind: o.kind, width: o.opts.width, content: o.render(o.close), onClose: () => o.close(undefined) }));
   return (
-    <>
-      {items.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog
-            key={o.id}
-            open
-            onClose={() => o.close(undefined)}
-            fullWidth
-            maxWidth="sm"
-            // 48 = the content's own inner space on both sides.
-            slotProps={o.opts.width ? { paper: { sx: { maxWidth: o.opts.width + 48 } } } : undefined}
-          >
-            {o.render(o.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open
-            onClose={() => o.close(undefined)}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', maxWidth: 720, mx: 'auto' } } }}
-          >
-            {o.render(o.close)}
-          </Drawer>
-        ),
-      )}
-    </>
+    <Suspense fallback={null}>
+      <OverlayFrames items={frames} />
+    </Suspense>
   );
 }

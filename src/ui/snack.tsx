@@ -1,6 +1,8 @@
-import { Alert, Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { useSheetOpen } from './dialogs';
+
+// In the chunk of the dialog frames (see overlays.tsx).
+const SnackFrame = lazy(() => import('./overlays').then((m) => ({ default: m.SnackFrame })));
 
 interface Snack {
   id: number;
@@ -44,27 +46,11 @@ export function SnackHost() {
   );
   // A bottom sheet fills the lower screen: the message then shows at the top, never over the sheet's fields.
   const overSheet = useSheetOpen();
+  if (snack === null) return null;
   return (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      autoHideDuration={4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') hideSnack();
-      }}
-      anchorOrigin={{ vertical: overSheet ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={overSheet ? { top: 'calc(12px + env(safe-area-inset-top, 0px))' } : { bottom: { xs: 72, md: 24 } }}
-    >
-      <Alert
-        severity={snack?.error ? 'error' : 'success'}
-        variant="filled"
-        role={snack?.error ? 'alert' : 'status'}
-        sx={{ width: '100%', fontWeight: 600, bgcolor: snack?.error ? '#B91C1C' : '#0F172A', color: '#FFFFFF', whiteSpace: 'pre-wrap' }}
-        icon={false}
-      >
-        {/* Server messages may be in another script than the layout. */}
-        <bdi>{snack?.text}</bdi>
-      </Alert>
-    </Snackbar>
+    <Suspense fallback={null}>
+      {/* A new message is a new bar, with its own full 4 seconds. */}
+      <SnackFrame key={snack.id} text={snack.text} error={snack.error} overSheet={overSheet} onHide={hideSnack} />
+    </Suspense>
   );
 }
