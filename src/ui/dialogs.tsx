@@ -1,19 +1,42 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
 import { currentEntry, goBack, historyMoving, historySettled, moveSerial, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
 import type { OverlayItem } from './overlays';
 
-const loadOverlays = () => import('./overlays');
-const OverlayFrames = lazy(() => loadOverlays().then((m) => ({ default: m.OverlayFrames })));
+type Overlays = typeof import('./overlays');
+let overlays: Overlays | null = null;
+let overlaysLoading: Promise<unknown> | null = null;
+const overlayListeners = new Set<() => void>();
 
 /**
- * Fetches the dialog and message frames ahead of the first one; the root
- * calls it once its first screen has painted. A failed fetch is tried again
- * when a dialog opens.
+ * Fetches the dialog and message frames (a chunk of their own, see
+ * overlays.tsx). The root calls it once its first screen has painted; a
+ * dialog or message asked for sooner calls it too and shows when it arrives.
+ * A failed fetch is tried again by the next one.
  */
 export function preloadOverlays(): Promise<unknown> {
-  return loadOverlays().catch(() => undefined);
+  overlaysLoading ??= import('./overlays').then(
+    (m) => {
+      overlays = m;
+      overlayListeners.forEach((l) => l());
+    },
+    () => {
+      overlaysLoading = null;
+    },
+  );
+  return overlaysLoading;
+}
+
+/** The frames once fetched (then they render at once, as any component), else null. */
+export function useOverlays(): Overlays | null {
+  return useSyncExternalStore(
+    (l) => {
+      overlayListeners.add(l);
+      return () => overlayListeners.delete(l);
+    },
+    () => overlays,
+  );
 }
 
 type Close<T> = (value?: T) => void;
@@ -77,6 +100,7 @@ function closeOne(o: Open, value: unknown, dropEntry: boolean): void {
 
 function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
   watchHistory();
+  void preloadOverlays();
   return new Promise((resolve) => {
     const id = ++seq;
     const entry: Open = {
@@ -177,11 +201,8 @@ export function DialogHost() {
     },
     () => open,
   );
-  if (items.length === 0) return null;
-  const frames: OverlayItem[] = items.map((o) => ({ id: o.id, kind: o.kind, width: o.opts.width, content: o.render(o.close), onClose: () => o.close(undefined) }));
-  return (
-    <Suspense fallback={null}>
-      <OverlayFrames items={frames} />
-    </Suspense>
-  );
+  const frames = useOverlays();
+  if (items.length === 0 || frames === null) return null;
+  const shown: OverlayItem[] = items.map((o) => ({ id: o.id, kind: o.kind, width: o.opts.width, content: o.render(o.close), onClose: () => o.close(undefined) }));
+  return <frames.OverlayFrames items={shown} />;
 }

@@ -1,8 +1,5 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { useSheetOpen } from './dialogs';
-
-// In the chunk of the dialog frames (see overlays.tsx).
-const SnackFrame = lazy(() => import('./overlays').then((m) => ({ default: m.SnackFrame })));
+import { useSyncExternalStore } from 'react';
+import { preloadOverlays, useOverlays, useSheetOpen } from './dialogs';
 
 interface Snack {
   id: number;
@@ -21,6 +18,8 @@ const emit = () => listeners.forEach((l) => l());
  */
 export function showSnack(text: string, opts: { error?: boolean } = {}): void {
   current = { id: ++seq, text, error: opts.error === true };
+  // The bar is drawn by the dialog frames' chunk (see overlays.tsx).
+  void preloadOverlays();
   emit();
 }
 
@@ -46,11 +45,8 @@ export function SnackHost() {
   );
   // A bottom sheet fills the lower screen: the message then shows at the top, never over the sheet's fields.
   const overSheet = useSheetOpen();
-  if (snack === null) return null;
-  return (
-    <Suspense fallback={null}>
-      {/* A new message is a new bar, with its own full 4 seconds. */}
-      <SnackFrame key={snack.id} text={snack.text} error={snack.error} overSheet={overSheet} onHide={hideSnack} />
-    </Suspense>
-  );
+  const frames = useOverlays();
+  if (snack === null || frames === null) return null;
+  // A new message is a new bar, with its own full 4 seconds.
+  return <frames.SnackFrame key={snack.id} text={snack.text} error={snack.error} overSheet={overSheet} onHide={hideSnack} />;
 }
