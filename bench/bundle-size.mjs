@@ -103,6 +103,13 @@ try {
   console.log(`  total ${kb(total)} gzip (budget ${BUDGET_KB} KB) ${over ? 'OVER BUDGET' : 'within budget'}`);
   if (over) process.exitCode = 1;
 
+  // The start-up also fetches the current language's table (one of four chunks) before the first frame.
+  const tables = ['ar', 'en', 'tr', 'fr'].map((lang) => ({ lang, chunk: manifest[`src/core/i18n/table/${lang}.ts`]?.file })).filter((x) => x.chunk);
+  if (tables.length > 0) {
+    const withTable = tables.map(({ lang, chunk }) => `${lang} ${kb(size(chunk).gzip)} (road with it ${kb(total + size(chunk).gzip)})`);
+    console.log(`  plus the current language's table, gzip: ${withTable.join(', ')}`);
+  }
+
   // Everything the sign-in screen fetches from the app's origin before it can paint: scripts, styles, fonts in
   // the head (the preloaded icon font) and the tab icon; not counted: the text fonts, fetched as text needs them.
   const rawJs = rows.reduce((s, r) => s + r.raw, 0);
