@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
@@ -11,6 +12,21 @@ const host = process.env.HOST || '127.0.0.1';
 // so the app's build output (dist/) never holds it.
 const gallery = process.env.MORLEN_GALLERY === '1';
 const port = Number(process.env.PORT) || 5173;
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The app's own modules act only when called, so an import that uses none of a
+ * module's exports does not pull it in: a barrel such as src/ui/form brings to
+ * the start-up chunk only the parts the sign-in road uses. The exceptions run
+ * at load: the entries (the app's, the gallery's, the proof-of-work worker's),
+ * the start-up language choice and style sheets.
+ * Packages keep what their own package.json says.
+ */
+function moduleSideEffects(id: string): boolean | undefined {
+  if (!id.startsWith(`${root}src/`)) return undefined;
+  if (/\.css($|\?)/.test(id)) return true;
+  return /\/src\/(app\/main\.tsx|app\/startLanguage\.ts|gallery\/main\.tsx|core\/session\/powWorker\.ts)$/.test(id);
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), cspPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()])],
@@ -19,7 +35,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
-    ...(gallery ? { outDir: 'node_modules/.sandbox-build', rolldownOptions: { input: { main: 'index.html', gallery: 'gallery.html' } } } : {}),
+    rolldownOptions: { treeshake: { moduleSideEffects } },
+    ...(gallery ? { outDir: 'node_modules/.sandbox-build', rolldownOptions: { input: { main: 'index.html', gallery: 'gallery.html' }, treeshake: { moduleSideEffects } } } : {}),
   },
   worker: { format: 'es' },
   test: {

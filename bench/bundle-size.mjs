@@ -3,28 +3,42 @@
 // gzipped; beside it, in the same run, a blank Vite + React + MUI page built
 // with the same versions, and the cut icon font against the full one.
 // Builds into temporary directories so a served dist/ is left alone.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { buildReference } from './reference-pages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET_KB = 150;
 const ICON_BUDGET_KB = 10;
+// Packages the sign-in road must never carry: they load with the first screen that needs them.
+const OFF_ROAD = ['@mui/x-date-pickers', 'dayjs'];
+
+/** The package (or source folder) a module id belongs to. */
+function packageOf(id) {
+  const inModules = id.split('node_modules/');
+  if (inModules.length > 1) {
+    const parts = inModules.at(-1).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  return id.replace(`${ROOT}/`, '').split('/').slice(0, 3).join('/');
+}
+
+// Which modules went into which output file, as the bundler rendered them.
+const modulesOf = new Map();
+const moduleList = {
+  name: 'bench-module-list',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') modulesOf.set(chunk.fileName, chunk.modules);
+  },
+};
 
 const outDir = mkdtempSync(join(tmpdir(), 'bundle-size-'));
 try {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (r.status !== 0) {
-    console.error('vite build failed');
-    process.exit(r.status ?? 1);
-  }
+  await build({ root: ROOT, logLevel: 'warn', plugins: [moduleList], build: { outDir, emptyOutDir: true, manifest: true } });
 
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const attr = (tag, name) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
@@ -71,6 +85,16 @@ try {
     ].filter(Boolean);
     console.log(`  ${r.file.padEnd(48)} ${kb(r.gzip).padStart(10)}  (${kb(r.raw)} raw; ${why.join(', ')})`);
   }
+  // What the road carries, by package (rendered size before minifying), and what it must not carry.
+  const byPackage = new Map();
+  for (const f of initial) {
+    for (const [id, m] of Object.entries(modulesOf.get(f) ?? {})) byPackage.set(packageOf(id), (byPackage.get(packageOf(id)) ?? 0) + m.renderedLength);
+  }
+  const largest = [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(`  largest parts (rendered, before minifying): ${largest.map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`);
+  const offRoad = OFF_ROAD.filter((p) => byPackage.has(p));
+  console.log(`  off the road (${OFF_ROAD.join(', ')}): ${offRoad.length === 0 ? 'none carried' : `CARRIED: ${offRoad.join(', ')}`}`);
+  if (offRoad.length > 0) process.exitCode = 1;
   const notPreloaded = staticFiles.filter((f) => !preloads.map(strip).includes(f));
   if (notPreloaded.length > 0) console.log(`  static imports without a modulepreload link: ${notPreloaded.join(', ')}`);
   for (const c of css) console.log(`  stylesheet ${c.file}: ${kb(c.gzip)} gzip (not counted)`);
@@ -78,6 +102,13 @@ try {
   const over = total > BUDGET_KB * 1024;
   console.log(`  total ${kb(total)} gzip (budget ${BUDGET_KB} KB) ${over ? 'OVER BUDGET' : 'within budget'}`);
   if (over) process.exitCode = 1;
+
+  // The start-up also fetches the current language's table (one of four chunks) before the first frame.
+  const tables = ['ar', 'en', 'tr', 'fr'].map((lang) => ({ lang, chunk: manifest[`src/core/i18n/table/${lang}.ts`]?.file })).filter((x) => x.chunk);
+  if (tables.length > 0) {
+    const withTable = tables.map(({ lang, chunk }) => `${lang} ${kb(size(chunk).gzip)} (road with it ${kb(total + size(chunk).gzip)})`);
+    console.log(`  plus the current language's table, gzip: ${withTable.join(', ')}`);
+  }
 
   // Everything the sign-in screen fetches from the app's origin before it can paint: scripts, styles, fonts in
   // the head (the preloaded icon font) and the tab icon; not counted: the text fonts, fetched as text needs them.

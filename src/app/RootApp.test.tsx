@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionState } from '../core/session/SessionState';
 import { localPrefs, setPlatform } from '../core/platform/platform';
 import { setCurrentLanguage } from '../core/i18n/translate';
-import { RootApp, selectHome } from './RootApp';
+import { RootApp, selectHome, startProcess } from './RootApp';
 import { confirmDialog } from '../ui/dialogs';
 import { parseStartUri, restartOnStartLink, startUri } from './startUri';
 import { API, apiUrl, mockServer } from '../test/kit';
@@ -99,6 +99,18 @@ describe('RootApp', () => {
     void prefs.set('server', API);
     return new SessionState(prefs);
   }
+
+  // The process's own session (main.tsx): without a token the start-up asks the server nothing, so the
+  // first frame is the sign-in screen itself, never a splash built and thrown away.
+  it('starts the process session before the first render, which then shows the sign-in screen at once', async () => {
+    restore = setPlatform({ launchFragment: () => '', clearLaunchFragment: () => undefined });
+    const session = signedOutSession();
+    await startProcess(session);
+    expect(session.ready).toBe(true);
+    render(<RootApp />);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Sign in' })).toBeInTheDocument();
+  });
 
   it('shows the reset screen for a reset link, and the sign-in screen after the reset', async () => {
     const bodies: unknown[] = [];

@@ -5,7 +5,7 @@ import { SessionContext } from '../core/session/useSession';
 import { currentLanguage, loadAllLanguages, t } from '../core/i18n/translate';
 import { Navigator, setPageErrorFallback } from '../core/nav/Navigator';
 import { SnackHost } from '../ui/snack';
-import { closeAllDialogs, DialogHost } from '../ui/dialogs';
+import { closeAllDialogs, DialogHost, preloadOverlays } from '../ui/dialogs';
 import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
@@ -37,6 +37,10 @@ export function selectHome(s: Pick<SessionState, 'ready' | 'mode' | 'hasStores'>
 interface Boot {
   session: SessionState;
   uri: StartUri;
+  /** The session's start-up (language table, stored settings, the account when a token is kept). */
+  restoring: Promise<void>;
+  /** True when the start-up asks the server for the account: the splash shows meanwhile. */
+  asksServer: boolean;
 }
 
 // One session per process, even when React runs initialisers twice.
@@ -45,9 +49,21 @@ let processBoot: Boot | null = null;
 function boot(session: SessionState): Boot {
   const uri = readStartUri();
   const token = uri.path === '/impersonate' ? uri.query.get('token') : null;
-  void session.restore(token && token !== '' ? token : null);
-  if (token || session.prefs.getString('token')) preloadMerchantHome();
-  return { session, uri };
+  const restoring = session.restore(token && token !== '' ? token : null);
+  const asksServer = Boolean(token || session.prefs.getString('token'));
+  if (asksServer) preloadMerchantHome();
+  return { session, uri, restoring, asksServer };
+}
+
+/**
+ * Starts the process's session ahead of the first render, and tells when to
+ * render: without a token the start-up only loads the language table, so the
+ * first frame waits for it and is the signed-out home itself (no splash built
+ * and thrown away); with a token the splash shows while the account loads.
+ */
+export function startProcess(session?: SessionState): Promise<void> {
+  const b = (processBoot ??= boot(session ?? new SessionState()));
+  return b.asksServer ? Promise.resolve() : b.restoring.catch(() => undefined);
 }
 
 /** The one root: creates the session, reads the start-up link, rebuilds on every session change. */
@@ -57,6 +73,11 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const [uri, setUri] = useState<StartUri>(init.uri);
   useSyncExternalStore(session.subscribe, () => session.version);
   useEffect(() => restartOnStartLink(), []);
+  // The dialog and message frames are their own chunk: fetched once the first screen has painted.
+  useEffect(() => {
+    const id = setTimeout(() => void preloadOverlays(), 0);
+    return () => clearTimeout(id);
+  }, []);
 
   const home = selectHome(session, uri);
   // A new home (sign-out by the pulse, a language switch) must not leave the old home's dialogs open over it.

@@ -1,14 +1,11 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { buildTheme } from '../core/theme';
 import { currentLanguage, isRtlLanguage } from '../core/i18n/translate';
-import { pickerLocaleText } from './pickerLocales';
 
 let rtlCache: EmotionCache | null = null;
 let ltrCache: EmotionCache | null = null;
@@ -19,7 +16,7 @@ export function emotionCache(rtl: boolean): EmotionCache {
   return (ltrCache ??= createCache({ key: 'muiltr', stylisPlugins: [prefixer] }));
 }
 
-/** Direction, theme, text scale and date-picker texts for the whole app. */
+/** Direction, theme and text scale for the whole app (date pickers bring their own provider). */
 export function AppProviders({ dark, textScale, children }: { dark: boolean; textScale: number; children: ReactNode }) {
   const rtl = isRtlLanguage();
   const lang = currentLanguage();
@@ -34,9 +31,7 @@ export function AppProviders({ dark, textScale, children }: { dark: boolean; tex
     <CacheProvider value={emotionCache(rtl)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={lang} localeText={pickerLocaleText(lang)}>
-          <div dir={rtl ? 'rtl' : 'ltr'}>{children}</div>
-        </LocalizationProvider>
+        <div dir={rtl ? 'rtl' : 'ltr'}>{children}</div>
       </ThemeProvider>
     </CacheProvider>
   );

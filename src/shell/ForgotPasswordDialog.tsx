@@ -1,9 +1,10 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { SessionState } from '../core/session/SessionState';
 import { t } from '../core/i18n/translate';
 import { str } from '../core/json';
 import { mutedTextColor } from '../core/theme';
+import { PlainTextField } from '../ui/PlainTextField';
 import { useAction } from '../ui/useAction';
 
 /** Asks the server to mail a reset link; yields the server's message ("" when it sent none). */
@@ -57,7 +58,7 @@ export function ForgotPasswordDialog({ session, initialEmail, onClose }: { sessi
             <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th) }}>
               {t('pw_forgot_text')}
             </Typography>
-            <TextField
+            <PlainTextField
               label={t('email')}
               name="email"
               autoComplete="email"

@@ -1,7 +1,8 @@
-import { IconButton, InputAdornment, SvgIcon, TextField, type TextFieldProps } from '@mui/material';
+import { IconButton, InputAdornment, SvgIcon } from '@mui/material';
 import { t } from '../core/i18n/translate';
+import { PlainTextField, type PlainTextFieldProps } from './PlainTextField';
 
-export interface PasswordFieldProps extends Omit<TextFieldProps, 'type' | 'value' | 'onChange' | 'error' | 'helperText'> {
+export interface PasswordFieldProps extends Omit<PlainTextFieldProps, 'type' | 'value' | 'onChange' | 'error' | 'helperText'> {
   value: string;
   onChange: (text: string) => void;
   /** Shared with sibling fields (new password and its confirmation flip together). */
@@ -36,7 +37,7 @@ function slot(v: unknown): Record<string, unknown> {
 /** A password field with an eye button that shows or hides the text; never trimmed. */
 export function PasswordField({ value, onChange, shown, onToggleShown, error, slotProps, ...rest }: PasswordFieldProps) {
   return (
-    <TextField
+    <PlainTextField
       {...rest}
       type={shown ? 'text' : 'password'}
       value={value}

@@ -1,7 +1,43 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
 import { currentEntry, goBack, historyMoving, historySettled, moveSerial, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
+import type { OverlayItem } from './overlays';
+
+type Overlays = typeof import('./overlays');
+let overlays: Overlays | null = null;
+let overlaysLoading: Promise<unknown> | null = null;
+const overlayListeners = new Set<() => void>();
+
+/**
+ * Fetches the dialog and message frames (a chunk of their own, see
+ * overlays.tsx). The root calls it once its first screen has painted; a
+ * dialog or message asked for sooner calls it too and shows when it arrives.
+ * A failed fetch is tried again by the next one.
+ */
+export function preloadOverlays(): Promise<unknown> {
+  overlaysLoading ??= import('./overlays').then(
+    (m) => {
+      overlays = m;
+      overlayListeners.forEach((l) => l());
+    },
+    () => {
+      overlaysLoading = null;
+    },
+  );
+  return overlaysLoading;
+}
+
+/** The frames once fetched (then they render at once, as any component), else null. */
+export function useOverlays(): Overlays | null {
+  return useSyncExternalStore(
+    (l) => {
+      overlayListeners.add(l);
+      return () => overlayListeners.delete(l);
+    },
+    () => overlays,
+  );
+}
 
 type Close<T> = (value?: T) => void;
 
@@ -64,6 +100,7 @@ function closeOne(o: Open, value: unknown, dropEntry: boolean): void {
 
 function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
   watchHistory();
+  void preloadOverlays();
   return new Promise((resolve) => {
     const id = ++seq;
     const entry: Open = {
@@ -164,33 +201,8 @@ export function DialogHost() {
     },
     () => open,
   );
-  return (
-    <>
-      {items.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog
-            key={o.id}
-            open
-            onClose={() => o.close(undefined)}
-            fullWidth
-            maxWidth="sm"
-            // 48 = the content's own inner space on both sides.
-            slotProps={o.opts.width ? { paper: { sx: { maxWidth: o.opts.width + 48 } } } : undefined}
-          >
-            {o.render(o.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open
-            onClose={() => o.close(undefined)}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', maxWidth: 720, mx: 'auto' } } }}
-          >
-            {o.render(o.close)}
-          </Drawer>
-        ),
-      )}
-    </>
-  );
+  const frames = useOverlays();
+  if (items.length === 0 || frames === null) return null;
+  const shown: OverlayItem[] = items.map((o) => ({ id: o.id, kind: o.kind, width: o.opts.width, content: o.render(o.close), onClose: () => o.close(undefined) }));
+  return <frames.OverlayFrames items={shown} />;
 }

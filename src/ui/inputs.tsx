@@ -1,8 +1,9 @@
-import { InputAdornment, TextField, type TextFieldProps } from '@mui/material';
+import { InputAdornment } from '@mui/material';
 import type { ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
+import { PlainTextField, type PlainTextFieldProps } from './PlainTextField';
 
-type Passed = Omit<TextFieldProps, 'value' | 'onChange' | 'label' | 'error' | 'helperText' | 'type'>;
+type Passed = Omit<PlainTextFieldProps, 'value' | 'onChange' | 'label' | 'error' | 'helperText' | 'type'>;
 
 export interface MoneyInputProps extends Passed {
   label: string;
@@ -75,7 +76,7 @@ function helperOf(error: string | null | undefined, helper: string | undefined):
  */
 export function MoneyInput({ label, value, onChange, currency, error, helper, slotProps, ...rest }: MoneyInputProps) {
   return (
-    <TextField
+    <PlainTextField
       {...rest}
       label={label}
       value={value}
@@ -97,7 +98,7 @@ export function MoneyInput({ label, value, onChange, currency, error, helper, sl
 /** A digits-only field, left to right, without validation of its own. */
 export function IntegerInput({ label, value, onChange, error, helper, slotProps, ...rest }: IntegerInputProps) {
   return (
-    <TextField
+    <PlainTextField
       {...rest}
       label={label}
       value={value}

@@ -1,6 +1,5 @@
-import { Alert, Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { useSheetOpen } from './dialogs';
+import { preloadOverlays, useOverlays, useSheetOpen } from './dialogs';
 
 interface Snack {
   id: number;
@@ -19,6 +18,8 @@ const emit = () => listeners.forEach((l) => l());
  */
 export function showSnack(text: string, opts: { error?: boolean } = {}): void {
   current = { id: ++seq, text, error: opts.error === true };
+  // The bar is drawn by the dialog frames' chunk (see overlays.tsx).
+  void preloadOverlays();
   emit();
 }
 
@@ -44,27 +45,8 @@ export function SnackHost() {
   );
   // A bottom sheet fills the lower screen: the message then shows at the top, never over the sheet's fields.
   const overSheet = useSheetOpen();
-  return (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== null}
-      autoHideDuration={4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') hideSnack();
-      }}
-      anchorOrigin={{ vertical: overSheet ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={overSheet ? { top: 'calc(12px + env(safe-area-inset-top, 0px))' } : { bottom: { xs: 72, md: 24 } }}
-    >
-      <Alert
-        severity={snack?.error ? 'error' : 'success'}
-        variant="filled"
-        role={snack?.error ? 'alert' : 'status'}
-        sx={{ width: '100%', fontWeight: 600, bgcolor: snack?.error ? '#B91C1C' : '#0F172A', color: '#FFFFFF', whiteSpace: 'pre-wrap' }}
-        icon={false}
-      >
-        {/* Server messages may be in another script than the layout. */}
-        <bdi>{snack?.text}</bdi>
-      </Alert>
-    </Snackbar>
-  );
+  const frames = useOverlays();
+  if (snack === null || frames === null) return null;
+  // A new message is a new bar, with its own full 4 seconds.
+  return <frames.SnackFrame key={snack.id} text={snack.text} error={snack.error} overSheet={overSheet} onHide={hideSnack} />;
 }

@@ -1,7 +1,7 @@
-import ar from './table/ar';
+import type ar from './table/ar';
 import { isObj, textOf } from '../json';
 
-/** A key of the message table; the Arabic table is the one that holds every key. */
+/** A key of the message table; every table holds every key (the table test checks it), Arabic's is the reference. */
 export type MessageKey = keyof typeof ar;
 
 export type Lang = 'ar' | 'en' | 'tr' | 'fr';
@@ -9,24 +9,32 @@ export const LANGUAGES: readonly Lang[] = ['ar', 'en', 'tr', 'fr'];
 /** Each language by its own name, in the order offered to users. */
 export const LANGUAGE_NAMES: Record<Lang, string> = { ar: 'العربية', en: 'English', tr: 'Türkçe', fr: 'Français' };
 
-// Arabic is the default and the fallback, so it ships in the first chunk; the
-// other languages load as their own chunks before they are switched to.
-const TABLE: Record<string, Record<string, string>> = { ar };
+// Every table is a chunk of its own, Arabic too: the start-up loads the current language's table only (the
+// session's start-up awaits it before anything with text shows), and Arabic, the fallback, follows only when
+// another table fails to load or a code is unknown.
+const TABLE: Record<string, Record<string, string>> = {};
 
 const LOADERS: Record<string, () => Promise<{ default: Record<string, string> }>> = {
+  ar: () => import('./table/ar'),
   en: () => import('./table/en'),
   tr: () => import('./table/tr'),
   fr: () => import('./table/fr'),
 };
 
-/** Makes a language's table available; unknown codes and failed loads fall back to Arabic. */
-export async function loadLanguage(code: string): Promise<void> {
-  if (Object.hasOwn(TABLE, code) || !Object.hasOwn(LOADERS, code)) return;
+async function loadTable(code: string): Promise<void> {
+  if (Object.hasOwn(TABLE, code)) return;
   try {
     TABLE[code] = (await LOADERS[code]()).default;
   } catch {
-    // Offline with a chunk not yet cached: texts fall back to Arabic.
+    // Offline with a chunk not yet cached: the caller falls back to Arabic.
   }
+}
+
+/** Makes a language's table available; unknown codes and failed loads fall back to Arabic. */
+export async function loadLanguage(code: string): Promise<void> {
+  const wanted = Object.hasOwn(LOADERS, code) ? code : 'ar';
+  await loadTable(wanted);
+  if (!Object.hasOwn(TABLE, wanted)) await loadTable('ar');
 }
 
 /** Loads every language (needed before `allTranslations`); cheap once done. */
@@ -73,7 +81,9 @@ export const t = translate;
 
 /** True when the table holds the key (own entries only). */
 export function isMessageKey(key: string): key is MessageKey {
-  return Object.hasOwn(ar, key);
+  // Any loaded table will do: they all hold the same keys.
+  const table = Object.hasOwn(TABLE, language) ? TABLE[language] : Object.values(TABLE)[0];
+  return table !== undefined && Object.hasOwn(table, key);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setCurrentLanguage, t } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { setPlatform } from '../../core/platform/platform';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
@@ -99,6 +99,20 @@ describe('CarrierHandoffScreen', { timeout: 60_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Order #900 · Old day')).toBeInTheDocument();
     expect(screen.getByTestId('handoff-day')).toHaveTextContent(lastMonth15());
+  });
+
+  // The calendar brings its own date adapter and texts: they follow the language the screen is shown in,
+  // down to the first day of the week (Saturday in Arabic, Monday in French).
+  it.each([
+    ['ar', 'الشهر السابق', ['س', 'ح', 'ن', 'ث', 'ر', 'خ', 'ج']],
+    ['fr', 'Mois précédent', ['L', 'M', 'M', 'J', 'V', 'S', 'D']],
+  ])('in %s the day picker shows its day names and buttons in that language', async (lang, previous, days) => {
+    setCurrentLanguage(lang);
+    renderScreen(<CarrierHandoffScreen carrier={carrier} />, merchantSession());
+    fireEvent.click(screen.getByRole('button', { name: t('handoff_date') }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: previous })).toBeInTheDocument();
+    expect(within(dialog).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(days);
   });
 
   it('a cancelled day picker changes nothing', async () => {

@@ -1,5 +1,4 @@
 import { Box, Button, Card, DialogActions, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
@@ -8,6 +7,7 @@ import { Carrier, HandoffRow } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
+import { DateCalendar } from '../../ui/DatePickerProvider';
 import { showDialog } from '../../ui/dialogs';
 import { formatMoney } from '../../ui/format';
 import { copyToClipboard } from '../../ui/links';

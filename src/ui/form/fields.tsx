@@ -1,9 +1,7 @@
-import { MenuItem, TextField, type TextFieldProps } from '@mui/material';
 import type { ReactNode } from 'react';
+import { PlainTextField, type PlainTextFieldProps } from '../PlainTextField';
 
-type Passed = Omit<TextFieldProps, 'value' | 'onChange' | 'label' | 'error' | 'helperText' | 'select' | 'children'>;
-
-export interface TextInputProps extends Passed {
+export interface TextInputProps extends Omit<PlainTextFieldProps, 'value' | 'onChange' | 'label' | 'error' | 'helperText'> {
   label: string;
   value: string;
   onChange: (text: string) => void;
@@ -13,70 +11,13 @@ export interface TextInputProps extends Passed {
 }
 
 // A server message may be in another script than the layout: isolated, it keeps its own order.
-function helperOf(error: string | null | undefined, helper: ReactNode): ReactNode {
+export function helperOf(error: string | null | undefined, helper: ReactNode): ReactNode {
   return error ? <bdi>{error}</bdi> : helper;
 }
 
 /** A text field in the form shape of `MoneyInput`: text in, text out, its error under it. */
 export function TextInput({ label, value, onChange, error, helper, ...rest }: TextInputProps) {
   return (
-    <TextField {...rest} label={label} value={value} onChange={(e) => onChange(e.target.value)} error={!!error} helperText={helperOf(error, helper)} />
-  );
-}
-
-export interface Choice {
-  value: string;
-  label: string;
-}
-
-export interface SelectFieldProps extends Omit<Passed, 'slotProps'> {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  choices: readonly Choice[];
-  /** Adds a first entry for "" with this label (none, store delivery, all regions…). */
-  emptyLabel?: string;
-  /** How a stored value that is not among the choices is shown (default: the value itself). */
-  unknownLabel?: (value: string) => string;
-  error?: string | null;
-  helper?: ReactNode;
-}
-
-/** The choices a drop-down shows: the empty one, the given ones, and a stored value that is among neither. */
-export function selectChoices(value: string, choices: readonly Choice[], emptyLabel?: string, unknownLabel?: (v: string) => string): Choice[] {
-  const out: Choice[] = [];
-  if (emptyLabel !== undefined) out.push({ value: '', label: emptyLabel });
-  out.push(...choices);
-  // "" is nothing chosen yet, not a stored value: it gets no entry of its own.
-  if (value !== '' && !out.some((c) => c.value === value)) {
-    // What is shown is what is saved: the stored value keeps its own entry.
-    out.push({ value, label: unknownLabel ? unknownLabel(value) : value });
-  }
-  return out;
-}
-
-/**
- * A drop-down over texts. A stored value that none of the choices holds is
- * shown as its own selected entry, never silently replaced by the first.
- */
-export function SelectField({ label, value, onChange, choices, emptyLabel, unknownLabel, error, helper, ...rest }: SelectFieldProps) {
-  const all = selectChoices(value, choices, emptyLabel, unknownLabel);
-  return (
-    <TextField
-      {...rest}
-      select
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      error={!!error}
-      helperText={helperOf(error, helper)}
-      slotProps={{ select: { displayEmpty: emptyLabel !== undefined }, inputLabel: emptyLabel !== undefined ? { shrink: true } : undefined }}
-    >
-      {all.map((c) => (
-        <MenuItem key={`v:${c.value}`} value={c.value}>
-          <bdi>{c.label}</bdi>
-        </MenuItem>
-      ))}
-    </TextField>
+    <PlainTextField {...rest} label={label} value={value} onChange={(e) => onChange(e.target.value)} error={!!error} helperText={helperOf(error, helper)} />
   );
 }

@@ -1,5 +1,6 @@
 export { useForm, type Form, type FormOptions, type Bound, type FieldChecks } from './useForm';
-export { TextInput, SelectField, selectChoices, type Choice, type TextInputProps, type SelectFieldProps } from './fields';
+export { TextInput, type TextInputProps } from './fields';
+export { SelectField, selectChoices, type Choice, type SelectFieldProps } from './selectField';
 export { EditorPage, useLeaveGuard, type EditorPageProps } from './EditorPage';
 export { promptDialog, type PromptOptions } from './promptDialog';
 export { FormBox } from './FormBox';
