@@ -10,7 +10,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { FloatingButton, OneShotList } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
+import { SearchField, type SearchFieldHandle } from '../../ui/SearchField';
 import { showSnack } from '../../ui/snack';
 import { resolveSearch } from './barcode';
 import { LazyProductEditorScreen, LazyQuickAddProductScreen } from './lazyPages';
@@ -27,7 +27,7 @@ export function ProductsScreen() {
   const session = useSession();
   const { api } = session;
   const nav = useNavigator();
-  const [searchField, setSearchField] = useState('');
+  const searchField = useRef<SearchFieldHandle>(null);
   const [query, setQuery] = useState('');
   const [loads, setLoads] = useState(0);
   const shown = useMounted();
@@ -62,7 +62,7 @@ export function ProductsScreen() {
     const outcome = await resolveSearch(api, text, () => shown.current && mine === searchTicket.current);
     if (!outcome || mine !== searchTicket.current) return;
     if (outcome.kind === 'product') {
-      setSearchField('');
+      searchField.current?.setText('');
       await openProductSheet(outcome.productId);
       return;
     }
@@ -83,8 +83,7 @@ export function ProductsScreen() {
     >
       <MaxWidthBox maxWidth={980}>
         <SearchField
-          value={searchField}
-          onChange={setSearchField}
+          ref={searchField}
           onSubmit={(text) => void lookupBarcode(text)}
           label={t('scan_hint')}
           icon="barcode_scanner"

@@ -8,6 +8,7 @@ import { ErrorView } from '../ErrorView';
 import { MaxWidthBox } from '../MaxWidthBox';
 import { PullToRefresh } from '../PullToRefresh';
 import type { PagedList } from './usePagedList';
+import { WindowedRows } from './WindowedRows';
 
 /** Room left under the last row so a floating button never covers it. */
 export const FAB_ROOM = '88px';
@@ -70,19 +71,17 @@ function Spinner() {
 }
 
 function Rows({ rows, look, reload, footer }: { rows: Json[]; look: ListLook; reload: () => Promise<void>; footer?: ReactNode }) {
-  const gap = look.gap ?? 8;
   return (
     <MaxWidthBox maxWidth={look.maxWidth ?? 980}>
       <Box sx={{ pb: look.fabRoom ? FAB_ROOM : 0 }}>
-        <Box component="ul" aria-label={look.label} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {rows.map((r, i) => (
-            // Off-screen rows skip layout and paint until scrolled to.
-            <Box component="li" key={`${id(r)}-${i}`} sx={{ mb: `${gap}px`, contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
-              {look.renderRow(r, i, reload)}
-            </Box>
-          ))}
-        </Box>
-        {footer}
+        <WindowedRows
+          rows={rows}
+          rowKey={(r, i) => `${id(r)}-${i}`}
+          renderRow={(r, i) => look.renderRow(r, i, reload)}
+          label={look.label}
+          gap={look.gap ?? 8}
+          footer={footer}
+        />
       </Box>
     </MaxWidthBox>
   );

@@ -1,0 +1,116 @@
+import { Box } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+
+/** Rows built at once when the list first shows: a few screens' worth on a phone. */
+export const FIRST_WINDOW = 30;
+/** Rows added each time the end of the built rows nears the screen. */
+export const WINDOW_STEP = 30;
+/** How far below the screen the end of the built rows starts the next ones. */
+const AHEAD = '900px';
+/** Height reserved per row not built yet, until built rows tell their real average. */
+const ROW_GUESS = 76;
+/** Focus this close to the last built row builds the next ones, so Tab walks on into them. */
+const FOCUS_LEAD = 3;
+
+export interface WindowedRowsProps<R> {
+  rows: readonly R[];
+  rowKey: (row: R, index: number) => string;
+  renderRow: (row: R, index: number) => ReactNode;
+  /** Accessible name of the list. */
+  label: string;
+  /** Space between rows, in px. */
+  gap: number;
+  /** Shown under the rows once every row is built (the "more" row). */
+  footer?: ReactNode;
+}
+
+/** How many rows to build for this list now, given what was built for the rows before. */
+function nextCount(prev: { keys: string[]; built: number }, keys: string[]): number {
+  const old = prev.keys;
+  // More rows appended under rows that were all built ("more" pages): build them too, the user asked for them.
+  const appended = old.length > 0 && keys.length > old.length && old.every((k, i) => keys[i] === k);
+  if (appended && prev.built >= old.length) return keys.length;
+  // The same list again (a reload) keeps what the user scrolled through; a new one starts at the top.
+  const same = old.length > 0 && keys[0] === old[0];
+  return Math.min(keys.length, same ? Math.max(prev.built, FIRST_WINDOW) : FIRST_WINDOW);
+}
+
+/**
+ * A list whose rows are built as they scroll into view: the first window at
+ * once, then a step more whenever the end of the built rows comes near the
+ * screen (or focus reaches it). Built rows stay, so focus, the scroll position
+ * and rows of any height behave as in a plain list; rows off screen skip
+ * layout and paint. Every item says its place in the whole list, so a screen
+ * reader announces "3 of 100" although only the first rows exist yet.
+ */
+export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }: WindowedRowsProps<R>) {
+  const keys = rows.map(rowKey);
+  const [seen, setSeen] = useState({ keys: [] as string[], built: 0 });
+  let built = seen.built;
+  if (seen.keys !== keys && (seen.keys.length !== keys.length || seen.keys.some((k, i) => k !== keys[i]))) {
+    built = nextCount(seen, keys);
+    setSeen({ keys, built });
+  }
+  built = Math.min(built, rows.length);
+  const rest = rows.length - built;
+
+  const listRef = useRef<HTMLUListElement>(null);
+  const endRef = useRef<HTMLLIElement>(null);
+  // Height of a built row with its gap, measured once rows exist.
+  const [pitch, setPitch] = useState<number | null>(null);
+  const grow = (from: number) =>
+    setSeen((s) => (s.built > from ? s : { ...s, built: Math.min(s.keys.length, Math.max(s.built, from) + WINDOW_STEP) }));
+
+  // Before paint, so an end already in view grows the list without first showing its place holder.
+  useLayoutEffect(() => {
+    const end = endRef.current;
+    if (rest === 0 || !end || typeof IntersectionObserver === 'undefined') return;
+    // A new observer each time the window grows reports at once whether the end is still near
+    // (a fast fling), so the list keeps growing, a step per frame, until it passes the screen.
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        const list = listRef.current;
+        if (list && built > 0) {
+          const average = (list.getBoundingClientRect().height - end.getBoundingClientRect().height) / built;
+          if (average > 0) setPitch(Math.round(average));
+        }
+        grow(built);
+      },
+      { rootMargin: `0px 0px ${AHEAD} 0px` },
+    );
+    io.observe(end);
+    return () => io.disconnect();
+  }, [built, rest]);
+
+  const onFocus = (e: FocusEvent<HTMLUListElement>) => {
+    const item = (e.target as HTMLElement).closest('li[data-row]');
+    const at = Number(item?.getAttribute('data-row'));
+    if (Number.isInteger(at) && at >= built - FOCUS_LEAD && rest > 0) grow(built);
+  };
+
+  return (
+    <>
+      <Box component="ul" ref={listRef} aria-label={label} onFocus={onFocus} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        {rows.slice(0, built).map((r, i) => (
+          // Off-screen rows skip layout and paint until scrolled to.
+          <Box
+            component="li"
+            key={keys[i]}
+            data-row={i}
+            aria-posinset={i + 1}
+            aria-setsize={rows.length}
+            sx={{ mb: `${gap}px`, contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_GUESS}px` }}
+          >
+            {renderRow(r, i)}
+          </Box>
+        ))}
+        {rest > 0 && (
+          // Holds the place of the rows not built yet, so the page is about as long as the whole list.
+          <Box component="li" ref={endRef} aria-hidden data-testid="rows-to-come" sx={{ height: `${rest * (pitch ?? ROW_GUESS + gap)}px` }} />
+        )}
+      </Box>
+      {rest === 0 && footer}
+    </>
+  );
+}
