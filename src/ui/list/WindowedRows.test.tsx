@@ -23,6 +23,15 @@ class FakeObserver {
   takeRecords() {
     return [];
   }
+  /** Reports the end near until every row is built; returns how many steps it took. */
+  static nearUntilAll(): number {
+    let steps = 0;
+    while (screen.queryByTestId('rows-to-come') && steps < 100) {
+      FakeObserver.near();
+      steps++;
+    }
+    return steps;
+  }
   static near(isIntersecting = true) {
     act(() => {
       for (const o of [...FakeObserver.live]) {
@@ -68,7 +77,7 @@ describe('WindowedRows', () => {
 
     FakeObserver.near();
     expect(builtNames()).toEqual(names(FIRST_WINDOW + WINDOW_STEP));
-    FakeObserver.near();
+    expect(FakeObserver.nearUntilAll()).toBe(Math.ceil((75 - FIRST_WINDOW - WINDOW_STEP) / WINDOW_STEP));
     expect(builtNames()).toEqual(names(75));
     // Every row exists: no place holder, no observer left, and the footer ("more") row comes last.
     expect(screen.queryByTestId('rows-to-come')).toBeNull();
@@ -89,17 +98,17 @@ describe('WindowedRows', () => {
 
   it('builds the next rows when focus reaches the last built ones, so Tab walks on into them', () => {
     render(<Plain rows={names(40)} />);
-    act(() => screen.getByRole('button', { name: 'row 10' }).focus());
+    act(() => screen.getByRole('button', { name: 'row 5' }).focus());
     expect(items()).toHaveLength(FIRST_WINDOW);
     act(() => screen.getByRole('button', { name: `row ${FIRST_WINDOW}` }).focus());
-    expect(builtNames()).toEqual(names(40));
+    expect(builtNames()).toEqual(names(FIRST_WINDOW + WINDOW_STEP));
     expect(screen.getByRole('button', { name: `row ${FIRST_WINDOW}` })).toHaveFocus();
   });
 
   it.each([
     ['the same rows again (a reload) keep what was built', names(80), FIRST_WINDOW + WINDOW_STEP],
     ['other rows (a new search) start at the first window', names(80, 'found'), FIRST_WINDOW],
-    ['fewer rows cut the window to them', names(20), 20],
+    ['fewer rows cut the window to them', names(15), 15],
   ])('%s', (_what, next, built) => {
     const { rerender } = render(<Plain rows={names(80)} />);
     FakeObserver.near();
@@ -119,7 +128,7 @@ describe('lists built as they scroll', () => {
     renderScreen(<Harness />);
     await waitFor(() => expect(items()).toHaveLength(FIRST_WINDOW));
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
-    FakeObserver.near();
+    FakeObserver.nearUntilAll();
     expect(items()).toHaveLength(40);
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     // The user asked for the page: it is built whole, and the "more" row is under it again.
@@ -147,10 +156,11 @@ describe('lists built as they scroll', () => {
     await waitFor(() => expect(items()).toHaveLength(FIRST_WINDOW));
     FakeObserver.near();
     FakeObserver.near();
-    expect(items()).toHaveLength(90);
-    fireEvent.click(screen.getByRole('button', { name: 'row 85' }));
+    const built = FIRST_WINDOW + 2 * WINDOW_STEP;
+    expect(items()).toHaveLength(built);
+    fireEvent.click(screen.getByRole('button', { name: `row ${built}` }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'row 85' })).toBeInTheDocument());
-    expect(items()).toHaveLength(90);
+    await waitFor(() => expect(screen.getByRole('button', { name: `row ${built}` })).toBeInTheDocument());
+    expect(items()).toHaveLength(built);
   });
 });

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 
-/** Rows built at once when the list first shows: a few screens' worth on a phone. */
-export const FIRST_WINDOW = 30;
+/** Rows built at once when the list first shows: a phone screen's worth. */
+export const FIRST_WINDOW = 12;
 /** Rows added each time the end of the built rows nears the screen. */
-export const WINDOW_STEP = 30;
+export const WINDOW_STEP = 6;
 /** How far below the screen the end of the built rows starts the next ones. */
 const AHEAD = '900px';
 /** Height reserved per row not built yet, until built rows tell their real average. */
@@ -23,6 +23,33 @@ export interface WindowedRowsProps<R> {
   /** Shown under the rows once every row is built (the "more" row). */
   footer?: ReactNode;
 }
+
+interface ItemProps {
+  row: unknown;
+  index: number;
+  total: number;
+  render: (row: never, index: number) => ReactNode;
+}
+
+/**
+ * One built row. Memoised: when the window grows, only the new rows are
+ * built; the ones already there are left alone (the screen's row code runs
+ * again only when the screen itself renders).
+ */
+const Item = memo(function Item({ row, index, total, render }: ItemProps) {
+  return (
+    // Off-screen rows skip layout and paint until scrolled to.
+    <Box
+      component="li"
+      data-row={index}
+      aria-posinset={index + 1}
+      aria-setsize={total}
+      sx={{ mb: 'var(--row-gap)', contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_GUESS}px` }}
+    >
+      {render(row as never, index)}
+    </Box>
+  );
+});
 
 /** How many rows to build for this list now, given what was built for the rows before. */
 function nextCount(prev: { keys: string[]; built: number }, keys: string[]): number {
@@ -91,19 +118,9 @@ export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }:
 
   return (
     <>
-      <Box component="ul" ref={listRef} aria-label={label} onFocus={onFocus} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+      <Box component="ul" ref={listRef} aria-label={label} onFocus={onFocus} sx={{ listStyle: 'none', p: 0, m: 0, '--row-gap': `${gap}px` }}>
         {rows.slice(0, built).map((r, i) => (
-          // Off-screen rows skip layout and paint until scrolled to.
-          <Box
-            component="li"
-            key={keys[i]}
-            data-row={i}
-            aria-posinset={i + 1}
-            aria-setsize={rows.length}
-            sx={{ mb: `${gap}px`, contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_GUESS}px` }}
-          >
-            {renderRow(r, i)}
-          </Box>
+          <Item key={keys[i]} row={r} index={i} total={rows.length} render={renderRow} />
         ))}
         {rest > 0 && (
           // Holds the place of the rows not built yet, so the page is about as long as the whole list.
