@@ -76,7 +76,7 @@ function Rows({ rows, look, reload, footer }: { rows: Json[]; look: ListLook; re
       <Box sx={{ pb: look.fabRoom ? FAB_ROOM : 0 }}>
         <WindowedRows
           rows={rows}
-          rowKey={(r, i) => `${id(r)}-${i}`}
+          rowKey={(r) => id(r)}
           renderRow={(r, i) => look.renderRow(r, i, reload)}
           label={look.label}
           gap={look.gap ?? 8}

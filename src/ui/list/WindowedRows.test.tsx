@@ -96,6 +96,11 @@ describe('WindowedRows', () => {
     expect(screen.queryByTestId('rows-to-come')).toBeNull();
   });
 
+  it('keeps rows with the same key apart', () => {
+    render(<Plain rows={['tea', 'tea', 'mint']} />);
+    expect(builtNames()).toEqual(['tea', 'tea', 'mint']);
+  });
+
   it('builds the next rows when focus reaches the last built ones, so Tab walks on into them', () => {
     render(<Plain rows={names(40)} />);
     act(() => screen.getByRole('button', { name: 'row 5' }).focus());
@@ -108,6 +113,7 @@ describe('WindowedRows', () => {
   it.each([
     ['the same rows again (a reload) keep what was built', names(80), FIRST_WINDOW + WINDOW_STEP],
     ['other rows (a new search) start at the first window', names(80, 'found'), FIRST_WINDOW],
+    ['the same rows under a new one keep what was built', ['new row', ...names(80)], FIRST_WINDOW + WINDOW_STEP],
     ['fewer rows cut the window to them', names(15), 15],
   ])('%s', (_what, next, built) => {
     const { rerender } = render(<Plain rows={names(80)} />);

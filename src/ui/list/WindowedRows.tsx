@@ -14,7 +14,8 @@ const FOCUS_LEAD = 3;
 
 export interface WindowedRowsProps<R> {
   rows: readonly R[];
-  rowKey: (row: R, index: number) => string;
+  /** A row's identity (its id); repeats are told apart. */
+  rowKey: (row: R) => string;
   renderRow: (row: R, index: number) => ReactNode;
   /** Accessible name of the list. */
   label: string;
@@ -51,14 +52,25 @@ const Item = memo(function Item({ row, index, total, render }: ItemProps) {
   );
 });
 
+/** The keys as given, a repeated one made unique by its count ("a", "a~1"), so every row keeps its own. */
+function uniqueKeys(raw: string[]): string[] {
+  const seen = new Map<string, number>();
+  return raw.map((k) => {
+    const n = seen.get(k) ?? 0;
+    seen.set(k, n + 1);
+    return n === 0 ? k : `${k}~${n}`;
+  });
+}
+
 /** How many rows to build for this list now, given what was built for the rows before. */
 function nextCount(prev: { keys: string[]; built: number }, keys: string[]): number {
   const old = prev.keys;
   // More rows appended under rows that were all built ("more" pages): build them too, the user asked for them.
   const appended = old.length > 0 && keys.length > old.length && old.every((k, i) => keys[i] === k);
   if (appended && prev.built >= old.length) return keys.length;
-  // The same list again (a reload) keeps what the user scrolled through; a new one starts at the top.
-  const same = old.length > 0 && keys[0] === old[0];
+  // The same list again (a reload, maybe with a row added on top) keeps what the user scrolled
+  // through; another one starts at the top.
+  const same = old.length > 0 && keys.slice(0, FIRST_WINDOW).includes(old[0]);
   return Math.min(keys.length, same ? Math.max(prev.built, FIRST_WINDOW) : FIRST_WINDOW);
 }
 
@@ -71,7 +83,7 @@ function nextCount(prev: { keys: string[]; built: number }, keys: string[]): num
  * reader announces "3 of 100" although only the first rows exist yet.
  */
 export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }: WindowedRowsProps<R>) {
-  const keys = rows.map(rowKey);
+  const keys = uniqueKeys(rows.map(rowKey));
   const [seen, setSeen] = useState({ keys: [] as string[], built: 0 });
   let built = seen.built;
   if (seen.keys !== keys && (seen.keys.length !== keys.length || seen.keys.some((k, i) => k !== keys[i]))) {
