@@ -39,13 +39,13 @@ interface ItemProps {
  */
 const Item = memo(function Item({ row, index, total, render }: ItemProps) {
   return (
-    // Off-screen rows skip layout and paint until scrolled to.
     <Box
       component="li"
       data-row={index}
       aria-posinset={index + 1}
       aria-setsize={total}
-      sx={{ mb: 'var(--row-gap)', contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_GUESS}px` }}
+      // Laid out once when built: scrolling past built rows then only moves pixels.
+      sx={{ mb: 'var(--row-gap)' }}
     >
       {render(row as never, index)}
     </Box>
@@ -78,8 +78,7 @@ function nextCount(prev: { keys: string[]; built: number }, keys: string[]): num
  * A list whose rows are built as they scroll into view: the first window at
  * once, then a step more whenever the end of the built rows comes near the
  * screen (or focus reaches it). Built rows stay, so focus, the scroll position
- * and rows of any height behave as in a plain list; rows off screen skip
- * layout and paint. Every item says its place in the whole list, so a screen
+ * and rows of any height behave as in a plain list. Every item says its place in the whole list, so a screen
  * reader announces "3 of 100" although only the first rows exist yet.
  */
 export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }: WindowedRowsProps<R>) {
