@@ -110,7 +110,8 @@ const INIT = () => {
   localStorage.setItem('morlen.locale', JSON.stringify('en'));
   window.__long = [];
   window.__keys = new Map();
-  new PerformanceObserver((list) => window.__long.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+  window.__longObserver = new PerformanceObserver((list) => window.__long.push(...list.getEntries().map((e) => e.duration)));
+  window.__longObserver.observe({ type: 'longtask', buffered: true });
   // Each key press from its input to the next paint (Event Timing), by interaction.
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -120,12 +121,22 @@ const INIT = () => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 };
 
-/** The longest task since the last call (0 without one). */
-const takeLongest = (page) => page.evaluate(() => {
-  const worst = window.__long.length ? Math.max(...window.__long) : 0;
-  window.__long = [];
-  return worst;
-});
+/** The longest task since the last call (0 without one), once the page has drawn two frames. */
+const takeLongest = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            // Entries of a task that just ended may not have reached the callback yet.
+            window.__long.push(...window.__longObserver.takeRecords().map((e) => e.duration));
+            const worst = window.__long.length ? Math.max(...window.__long) : 0;
+            window.__long = [];
+            done(worst);
+          }),
+        ),
+      ),
+  );
 
 /** Click to the frame after the rows are on screen. */
 const showRows = (page, click) =>
@@ -217,7 +228,9 @@ async function runApp(browser, rate) {
     const scrollLong = await takeLongest(page);
     const key = await typeSearch(page);
     const typeLong = await takeLongest(page);
+    const answered = page.waitForResponse((r) => r.url().includes('/merchant/products?') && r.url().includes(`q=${SEARCH}`));
     await page.keyboard.press('Enter');
+    await answered;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const submitLong = await takeLongest(page);

@@ -32,10 +32,11 @@ class FakeObserver {
     }
     return steps;
   }
-  static near(isIntersecting = true) {
+  static near(isIntersecting = true, height = 500) {
     act(() => {
       for (const o of [...FakeObserver.live]) {
-        o.callback(o.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry), o as unknown as IntersectionObserver);
+        const boundingClientRect = { top: 900, height } as DOMRectReadOnly;
+        o.callback(o.targets.map((target) => ({ target, isIntersecting, boundingClientRect }) as IntersectionObserverEntry), o as unknown as IntersectionObserver);
       }
     });
   }
@@ -94,6 +95,12 @@ describe('WindowedRows', () => {
     rerender(<Plain rows={names(12, 'other')} />);
     expect(builtNames()).toEqual(names(12, 'other'));
     expect(screen.queryByTestId('rows-to-come')).toBeNull();
+  });
+
+  it('builds every row at once where nothing is laid out (an end that measures 0 high)', () => {
+    render(<Plain rows={names(300)} />);
+    FakeObserver.near(true, 0);
+    expect(items()).toHaveLength(300);
   });
 
   it('keeps rows with the same key apart', () => {

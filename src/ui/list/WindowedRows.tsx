@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNod
 /** Rows built at once when the list first shows: a phone screen's worth. */
 export const FIRST_WINDOW = 12;
 /** Rows added each time the end of the built rows nears the screen. */
-export const WINDOW_STEP = 6;
+export const WINDOW_STEP = 4;
 /** How far below the screen the end of the built rows starts the next ones. */
 const AHEAD = '900px';
 /** Height reserved per row not built yet, until built rows tell their real average. */
@@ -96,8 +96,8 @@ export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }:
   const endRef = useRef<HTMLLIElement>(null);
   // Height of a built row with its gap, measured once rows exist.
   const [pitch, setPitch] = useState<number | null>(null);
-  const grow = (from: number) =>
-    setSeen((s) => (s.built > from ? s : { ...s, built: Math.min(s.keys.length, Math.max(s.built, from) + WINDOW_STEP) }));
+  const grow = (from: number, all = false) =>
+    setSeen((s) => (s.built > from ? s : { ...s, built: all ? s.keys.length : Math.min(s.keys.length, Math.max(s.built, from) + WINDOW_STEP) }));
 
   // Before paint, so an end already in view grows the list without first showing its place holder.
   useLayoutEffect(() => {
@@ -107,10 +107,14 @@ export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }:
     // (a fast fling), so the list keeps growing, a step per frame, until it passes the screen.
     const io = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
+        const near = entries.find((e) => e.isIntersecting);
+        if (!near) return;
+        // The place holder is never 0 high where pages are laid out: without layout there is no
+        // screen to build for, so every row is built.
+        if (near.boundingClientRect.height === 0) return grow(built, true);
         const list = listRef.current;
-        if (list && built > 0) {
-          const average = (list.getBoundingClientRect().height - end.getBoundingClientRect().height) / built;
+        if (list && built > 0 && pitch === null) {
+          const average = (list.getBoundingClientRect().height - near.boundingClientRect.height) / built;
           if (average > 0) setPitch(Math.round(average));
         }
         grow(built);
@@ -119,7 +123,7 @@ export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }:
     );
     io.observe(end);
     return () => io.disconnect();
-  }, [built, rest]);
+  }, [built, rest, pitch]);
 
   const onFocus = (e: FocusEvent<HTMLUListElement>) => {
     const item = (e.target as HTMLElement).closest('li[data-row]');
