@@ -161,7 +161,7 @@ const showRows = (page, click) =>
     click,
   );
 
-/** Scrolls 300 px a frame until the end of the page stays put; returns the p95 frame and the rows on the page. */
+/** Scrolls 300 px a frame until the end of the page, every row built, stays put; returns the p95 frame and the rows on the page. */
 const scrollToEnd = (page) =>
   page.evaluate(
     () =>
@@ -173,7 +173,7 @@ const scrollToEnd = (page) =>
           const now = performance.now();
           frames.push(now - last);
           last = now;
-          const atEnd = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
+          const atEnd = window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2 && !document.querySelector('[data-testid="rows-to-come"]');
           still = atEnd ? still + 1 : 0;
           if (still >= 10 || frames.length > 2000) {
             const sorted = frames.slice(1).sort((a, b) => a - b);

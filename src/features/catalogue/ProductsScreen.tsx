@@ -1,8 +1,8 @@
 import { Box, Button, Icon } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id } from '../../core/json';
+import { id, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { showSheet } from '../../ui/dialogs';
@@ -70,6 +70,13 @@ export function ProductsScreen() {
     reloadList();
   };
 
+  // Rows stay as built while the page renders (a search, a reload); a tap opens with the newest code.
+  const openLatest = useRef(openProductSheet);
+  useLayoutEffect(() => {
+    openLatest.current = openProductSheet;
+  });
+  const renderRow = useCallback((p: Json) => <ProductRow product={p} onOpen={() => void openLatest.current(id(p))} />, []);
+
   const addButton = (
     <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => void openQuickAdd()}>
       {t('add_product')}
@@ -108,7 +115,7 @@ export function ProductsScreen() {
             <EmptyState mascot="add-product" title={t('empty_products')} subtitle={t('empty_products_sub')} action={canManage ? addButton : undefined} />
           </EmptyBox>
         }
-        renderRow={(p) => <ProductRow product={p} onOpen={() => void openProductSheet(id(p))} />}
+        renderRow={renderRow}
       />
     </Page>
   );

@@ -150,6 +150,30 @@ describe('lists built as they scroll', () => {
     expect(screen.getByRole('button', { name: 'More' })).toBeInTheDocument();
   });
 
+  it('a screen with a stable renderRow renders without rebuilding the rows it shows', async () => {
+    const drawn = vi.fn();
+    const renderRow = (r: Json) => {
+      drawn(r.id);
+      return <span>{str(r, 'name')}</span>;
+    };
+    const load = async (): Promise<Json> => ({ data: names(3).map((name) => ({ id: name, name })) });
+    function Harness() {
+      const [taps, setTaps] = useState(0);
+      return (
+        <>
+          <Button onClick={() => setTaps((n) => n + 1)}>tap {taps}</Button>
+          <OneShotList load={load} label="Things" empty={<EmptyListView title="Nothing yet" />} renderRow={renderRow} />
+        </>
+      );
+    }
+    renderScreen(<Harness />);
+    await waitFor(() => expect(items()).toHaveLength(3));
+    const before = drawn.mock.calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'tap 0' }));
+    expect(await screen.findByRole('button', { name: 'tap 1' })).toBeInTheDocument();
+    expect(drawn.mock.calls.length).toBe(before);
+  });
+
   it('a one-shot list keeps the rows it built when a row reloads it', async () => {
     const load = vi.fn(async (): Promise<Json> => ({ data: names(100).map((name) => ({ id: name, name })) }));
     function Harness() {

@@ -78,14 +78,15 @@ function nextCount(prev: { keys: string[]; built: number }, keys: string[]): num
  * A list whose rows are built as they scroll into view: the first window at
  * once, then a step more whenever the end of the built rows comes near the
  * screen (or focus reaches it). Built rows stay, so focus, the scroll position
- * and rows of any height behave as in a plain list. Every item says its place in the whole list, so a screen
- * reader announces "3 of 100" although only the first rows exist yet.
+ * and rows of any height behave as in a plain list. Every item says its place
+ * in the whole list, so a screen reader announces "3 of 100" although only the
+ * first rows exist yet.
  */
 export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }: WindowedRowsProps<R>) {
   const keys = uniqueKeys(rows.map(rowKey));
   const [seen, setSeen] = useState({ keys: [] as string[], built: 0 });
   let built = seen.built;
-  if (seen.keys !== keys && (seen.keys.length !== keys.length || seen.keys.some((k, i) => k !== keys[i]))) {
+  if (seen.keys.length !== keys.length || seen.keys.some((k, i) => k !== keys[i])) {
     built = nextCount(seen, keys);
     setSeen({ keys, built });
   }
