@@ -3,6 +3,7 @@ import { moneyOf } from './answers.ts';
 import { amount, int, LANGS, listOf, nullable, object, oneOf, optional, paginate, parse, push, ref, refine, text, translatable, type Errors, type Parsed } from './schema.ts';
 import { auth, requireStore, type Db } from './db.ts';
 import { allTexts, categories, registerCatalogue, TAX_CLASSES, textIn, type Translatable } from './catalogue.ts';
+import { MAX_SEED_PRODUCTS, seededProducts, seedProductCount, type SeedProduct } from './seedSize.ts';
 
 export interface OptionValueRec {
   id: string;
@@ -77,25 +78,6 @@ function svgImage(bg: string, fg: string, mark: string): Media {
     `<text x="200" y="200" font-size="84" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="${bg}">${mark}</text>` +
     `</svg>`;
   return { bytes: Buffer.from(svg, 'utf8'), type: 'image/svg+xml' };
-}
-
-interface SeedVariant {
-  values?: string[];
-  price: number;
-  stock: number | null;
-  sku?: string;
-  barcode?: string;
-}
-
-interface SeedProduct {
-  name: Record<string, string>;
-  description?: Record<string, string>;
-  status?: string;
-  tax_class?: string;
-  categories?: string[];
-  image?: [string, string, string];
-  options?: { name: Record<string, string>; values: Record<string, string>[] }[];
-  variants: SeedVariant[];
 }
 
 const SEED: SeedProduct[] = [
@@ -207,46 +189,68 @@ const SEED: SeedProduct[] = [
   },
 ];
 
+/** A seed product as stored, its ids under `key` ("1" gives p-1, v-1-1, opt-1-1, img-1-1 …). */
+function buildSeed(state: CatalogueState, s: SeedProduct, key: string, storeId: string, seq: number, when: string): ProductRec {
+  const options: OptionRec[] = (s.options ?? []).map((o, oi) => ({
+    id: `opt-${key}-${oi + 1}`,
+    name: o.name,
+    values: o.values.map((label, vi) => ({ id: `ov-${key}-${oi + 1}-${vi + 1}`, label })),
+  }));
+  const variants: VariantRec[] = s.variants.map((v, vi) => ({
+    id: `v-${key}-${vi + 1}`,
+    option_value_ids: (v.values ?? []).map((label, oi) => options[oi].values.find((ov) => textIn(ov.label, 'en') === label)?.id ?? ''),
+    price: v.price,
+    stock: v.stock,
+    sku: v.sku ?? null,
+    barcode: v.barcode ?? null,
+  }));
+  const images: ImageRec[] = [];
+  if (s.image) {
+    const file = `seed-${key}.svg`;
+    state.media.set(file, svgImage(...s.image));
+    images.push({ id: `img-${key}-1`, file });
+  }
+  return {
+    id: `p-${key}`,
+    store_id: storeId,
+    name: s.name,
+    description: s.description ?? null,
+    status: s.status ?? 'active',
+    tax_class: s.tax_class ?? 'standard',
+    category_ids: s.categories ?? [],
+    images,
+    options,
+    variants,
+    seq,
+    created_at: when,
+    updated_at: when,
+  };
+}
+
+const HOUR = 3_600_000;
+
+/**
+ * `count` generated products for a store, older than every product it has
+ * (lists show them after its own); their ids start with `key`, their SKUs with `tag`.
+ */
+function addGenerated(state: CatalogueState, storeId: string, count: number, key: string, tag: string): ProductRec[] {
+  const mine = state.products.filter((p) => p.store_id === storeId);
+  const firstSeq = Math.min(1, ...mine.map((p) => p.seq)) - count;
+  const firstAt = Math.min(Date.UTC(2025, 0, 5, 9), ...mine.map((p) => Date.parse(p.created_at))) - count * HOUR;
+  const made = seededProducts(count, tag).map((s, k) =>
+    buildSeed(state, s, `${key}${k + 1}`, storeId, firstSeq + k, new Date(firstAt + k * HOUR).toISOString()),
+  );
+  state.products.push(...made);
+  return made;
+}
+
 function seed(db: Db): CatalogueState {
   const state: CatalogueState = { products: [], media: new Map(), seq: 0 };
   const at = new Date(Date.UTC(2025, 0, 5, 9)).getTime();
-  SEED.forEach((s, i) => {
-    const options: OptionRec[] = (s.options ?? []).map((o, oi) => ({
-      id: `opt-${i + 1}-${oi + 1}`,
-      name: o.name,
-      values: o.values.map((label, vi) => ({ id: `ov-${i + 1}-${oi + 1}-${vi + 1}`, label })),
-    }));
-    const variants: VariantRec[] = s.variants.map((v, vi) => ({
-      id: `v-${i + 1}-${vi + 1}`,
-      option_value_ids: (v.values ?? []).map((label, oi) => options[oi].values.find((ov) => textIn(ov.label, 'en') === label)?.id ?? ''),
-      price: v.price,
-      stock: v.stock,
-      sku: v.sku ?? null,
-      barcode: v.barcode ?? null,
-    }));
-    const images: ImageRec[] = [];
-    if (s.image) {
-      const file = `seed-${i + 1}.svg`;
-      state.media.set(file, svgImage(...s.image));
-      images.push({ id: `img-${i + 1}-1`, file });
-    }
-    const when = new Date(at + i * 86_400_000).toISOString();
-    state.products.push({
-      id: `p-${i + 1}`,
-      store_id: 'st-1',
-      name: s.name,
-      description: s.description ?? null,
-      status: s.status ?? 'active',
-      tax_class: s.tax_class ?? 'standard',
-      category_ids: s.categories ?? [],
-      images,
-      options,
-      variants,
-      seq: ++state.seq,
-      created_at: when,
-      updated_at: when,
-    });
-  });
+  SEED.forEach((s, i) => state.products.push(buildSeed(state, s, String(i + 1), 'st-1', ++state.seq, new Date(at + i * 86_400_000).toISOString())));
+  // A bigger demo catalogue when the environment asks for one; the demo's own products stay as they are.
+  const wanted = seedProductCount();
+  if (wanted !== null && wanted > SEED.length) addGenerated(state, 'st-1', wanted - SEED.length, 's', 'GEN');
   void db;
   return state;
 }
@@ -531,6 +535,15 @@ export function aiDescription(name: string, locale: string): string {
 export function registerProducts(r: Router, db: Db) {
   registerCatalogue(r, db, (storeId, categoryId) => {
     for (const p of products(db)) if (p.store_id === storeId) p.category_ids = p.category_ids.filter((x) => x !== categoryId);
+  });
+
+  // Sandbox-only: a browser test's own store with a big catalogue (see twins.ts), before anything reads its stock.
+  r.post('__sandbox/products', (ctx) => {
+    const body = parse(ctx, { store_id: text({ min: 1, max: 40 }), count: int({ min: 1, max: MAX_SEED_PRODUCTS }) });
+    if (!auth(db).stores.some((st) => st.id === body.store_id)) throw new HttpError(404, 'Store not found.', 'not_found');
+    const key = db.nextId('g');
+    const made = addGenerated(state(db), body.store_id, body.count, `${key}-`, key.toUpperCase());
+    return reply(201, { count: made.length, first: made[0]?.id ?? null, last: made.at(-1)?.id ?? null });
   });
 
   r.get('merchant/products', (ctx) => {

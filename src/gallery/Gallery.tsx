@@ -92,7 +92,6 @@ export function Gallery({ look }: { look: GalleryLook }) {
   const [choice, setChoice] = useState('gone');
   const [password, setPassword] = useState('sandbox123');
   const [shown, setShown] = useState(false);
-  const [search, setSearch] = useState('');
   const choices = [
     { value: 'a', label: t('status_pending') },
     { value: 'b', label: t('status_shipped') },
@@ -151,8 +150,8 @@ export function Gallery({ look }: { look: GalleryLook }) {
 
         <Item name="SearchField">
           <Stack sx={{ gap: 2 }}>
-            <SearchField value={search} onChange={setSearch} onSubmit={() => undefined} label={t('search')} fullWidth />
-            <SearchField value="coffee" onChange={() => undefined} onSubmit={() => undefined} label={t('search')} busy fullWidth />
+            <SearchField onSubmit={() => undefined} label={t('search')} fullWidth />
+            <SearchField value="coffee" onSubmit={() => undefined} label={t('search')} busy fullWidth />
           </Stack>
         </Item>
 

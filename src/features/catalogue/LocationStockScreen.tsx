@@ -1,5 +1,4 @@
 import { Box, Card, CardActionArea, Chip, Typography } from '@mui/material';
-import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import { seg, type Json } from '../../core/json';
 import { Location, StockRow as StockRowRecord } from './records';
@@ -34,19 +33,12 @@ export function LocationStockScreen({ location }: LocationStockScreenProps) {
   const session = useSession();
   const { api } = session;
   const locationId = Location.id(location);
-  const [text, setText] = useState('');
   const stock = usePagedList<StockFilter>({
     initialFilter: { q: '', low: false },
     perPage: MAX_ROWS,
     fetch: (f) => api.get(`merchant/locations/${seg(locationId)}/stock`, { q: f.q, low: f.low ? '1' : '' }),
   });
   const { filter } = stock;
-  // A search that failed to load falls back to the rows on screen: the field says which search they are for.
-  const [shownQuery, setShownQuery] = useState(filter.q);
-  if (shownQuery !== filter.q) {
-    setShownQuery(filter.q);
-    setText(filter.q);
-  }
 
   const manager = session.hasPermission('inventory.manage');
   const count = async (row: Json) => {
@@ -58,8 +50,8 @@ export function LocationStockScreen({ location }: LocationStockScreenProps) {
       <MaxWidthBox maxWidth={760}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', pb: '12px' }}>
           <SearchField
-            value={text}
-            onChange={setText}
+            // A search that failed to load falls back to the rows on screen: the field says which search they are for.
+            value={filter.q}
             onSubmit={(q) => void stock.setFilter((f) => ({ ...f, q: q.trim() }))}
             label={t('search')}
             fullWidth

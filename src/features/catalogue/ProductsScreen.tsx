@@ -1,7 +1,8 @@
 import { Box, Button, Icon } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
+import type { Json } from '../../core/json';
 import { ListedProduct } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
@@ -10,7 +11,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { FloatingButton, OneShotList } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
+import { SearchField, type SearchFieldHandle } from '../../ui/SearchField';
 import { showSnack } from '../../ui/snack';
 import { resolveSearch } from './barcode';
 import { LazyProductEditorScreen, LazyQuickAddProductScreen } from './lazyPages';
@@ -27,7 +28,7 @@ export function ProductsScreen() {
   const session = useSession();
   const { api } = session;
   const nav = useNavigator();
-  const [searchField, setSearchField] = useState('');
+  const searchField = useRef<SearchFieldHandle>(null);
   const [query, setQuery] = useState('');
   const [loads, setLoads] = useState(0);
   const shown = useMounted();
@@ -62,13 +63,20 @@ export function ProductsScreen() {
     const outcome = await resolveSearch(api, text, () => shown.current && mine === searchTicket.current);
     if (!outcome || mine !== searchTicket.current) return;
     if (outcome.kind === 'product') {
-      setSearchField('');
+      searchField.current?.setText('');
       await openProductSheet(outcome.productId);
       return;
     }
     setQuery(outcome.query);
     reloadList();
   };
+
+  // Rows stay as built while the page renders (a search, a reload); a tap opens with the newest code.
+  const openLatest = useRef(openProductSheet);
+  useLayoutEffect(() => {
+    openLatest.current = openProductSheet;
+  });
+  const renderRow = useCallback((p: Json) => <ProductRow product={p} onOpen={() => void openLatest.current(ListedProduct.id(p))} />, []);
 
   const addButton = (
     <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => void openQuickAdd()}>
@@ -83,8 +91,7 @@ export function ProductsScreen() {
     >
       <MaxWidthBox maxWidth={980}>
         <SearchField
-          value={searchField}
-          onChange={setSearchField}
+          ref={searchField}
           onSubmit={(text) => void lookupBarcode(text)}
           label={t('scan_hint')}
           icon="barcode_scanner"
@@ -109,7 +116,7 @@ export function ProductsScreen() {
             <EmptyState mascot="add-product" title={t('empty_products')} subtitle={t('empty_products_sub')} action={canManage ? addButton : undefined} />
           </EmptyBox>
         }
-        renderRow={(p) => <ProductRow product={p} onOpen={() => void openProductSheet(ListedProduct.id(p))} />}
+        renderRow={renderRow}
       />
     </Page>
   );

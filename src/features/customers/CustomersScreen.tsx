@@ -36,7 +36,6 @@ interface Filter {
 export function CustomersScreen() {
   const { api } = useSession();
   const nav = useNavigator();
-  const [searchText, setSearchText] = useState('');
   // One page of up to 100 in the server's order; empty "q" and "segment" are left out of the query.
   const loadCustomers = async (f: Filter) => onePage(await api.get('merchant/customers', { q: f.q, segment: f.segment, per_page: String(PER_PAGE) }));
   const customers = usePagedList<Filter>({
@@ -57,7 +56,7 @@ export function CustomersScreen() {
   return (
     <Page title={t('customers')}>
       <MaxWidthBox maxWidth={820}>
-        <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void customers.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('customer_search')} fullWidth />
+        <SearchField onSubmit={(text) => void customers.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('customer_search')} fullWidth />
         <FilterChips
           label={t('customers')}
           choices={[...CUSTOMER_SEGMENTS.map((s) => ({ value: s.value, label: t(s.labelKey) })), ...saved]}

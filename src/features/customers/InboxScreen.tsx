@@ -1,5 +1,5 @@
 import { Avatar, Box, ButtonBase, Chip, Divider, Icon, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { t } from '../../core/i18n/translate';
 import { id, numOrNull, str, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
@@ -37,7 +37,6 @@ function storeUnread(session: SessionState, answer: Json): void {
 export function InboxScreen({ refreshPeriod = 20_000 }: InboxScreenProps) {
   const session = useSession();
   const nav = useNavigator();
-  const [searchText, setSearchText] = useState('');
   const inbox = usePagedList<InboxFilter>({
     initialFilter: INBOX_START,
     perPage: PER_PAGE,
@@ -73,7 +72,7 @@ export function InboxScreen({ refreshPeriod = 20_000 }: InboxScreenProps) {
   return (
     <Page title={t('inbox_title')}>
       <MaxWidthBox maxWidth={820}>
-        <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void inbox.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('inbox_search')} fullWidth />
+        <SearchField onSubmit={(text) => void inbox.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('inbox_search')} fullWidth />
         <FilterChips
           label={t('inbox_title')}
           choices={INBOX_STATUSES.map((s) => ({ value: s.value, label: t(s.labelKey) }))}

@@ -1,5 +1,4 @@
 import { Avatar, Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
 import { t } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
@@ -31,7 +30,6 @@ const SEARCH_PER_PAGE = 30;
 export function WalletScreen() {
   const { api } = useSession();
   const nav = useNavigator();
-  const [searchText, setSearchText] = useState('');
   // The rows are drawn in the mode of the query they were loaded for (`wallets.filter`), never the one being typed.
   const wallets = usePagedList<string>({
     initialFilter: '',
@@ -77,7 +75,7 @@ export function WalletScreen() {
       }
     >
       <MaxWidthBox maxWidth={720}>
-        <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void wallets.setFilter(text.trim())} label={t('mx_wallet_find')} fullWidth sx={{ mb: '12px' }} />
+        <SearchField onSubmit={(text) => void wallets.setFilter(text.trim())} label={t('mx_wallet_find')} fullWidth sx={{ mb: '12px' }} />
         {wallets.loaded && !searching && (
           <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
             <StatCard label={t('mx_wallet_outstanding')} value={formatMoney(wallets.answer.outstanding ?? null)} />

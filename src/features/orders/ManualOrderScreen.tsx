@@ -14,7 +14,7 @@ import { formatMoney } from '../../ui/format';
 import { requiredError } from '../../ui/inputs';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
+import { SearchField, type SearchFieldHandle } from '../../ui/SearchField';
 import { SectionCard } from '../../ui/SectionCard';
 import { showSnack } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
@@ -55,7 +55,7 @@ const EMPTY: ComposerValues = { lines: [], name: '', phone: '', city: '', addres
 export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Promise<void> } = {}) {
   const { api } = useSession();
   const nav = useNavigator();
-  const [search, setSearch] = useState('');
+  const searchField = useRef<SearchFieldHandle>(null);
   const [results, setResults] = useState<Json[]>([]);
   const [searching, setSearching] = useState(false);
   const [bug, setBug] = useState<Error | null>(null);
@@ -125,7 +125,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
       searchTicket.current++;
       setSearching(false);
       setResults([]);
-      setSearch('');
+      searchField.current?.setText('');
     } catch (e) {
       const ex = fail(e);
       if (mounted.current) showSnack(ex.message, { error: true });
@@ -145,8 +145,7 @@ export function ManualOrderScreen({ onCreated }: { onCreated?: () => void | Prom
         >
           <SectionCard title={t('items')}>
             <SearchField
-              value={search}
-              onChange={setSearch}
+              ref={searchField}
               onSubmit={(text) => void searchProducts(text)}
               label={t('manual_search')}
               busy={searching}

@@ -1,5 +1,5 @@
 import { Button, Card, Icon } from '@mui/material';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
 import { str } from '../../core/json';
 import { ListPage } from './records';
@@ -9,7 +9,7 @@ import { copyLink } from '../../ui/links';
 import { EmptyListView, FloatingButton, NoMatchView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
+import { SearchField, type SearchFieldHandle } from '../../ui/SearchField';
 import { LazyManualOrderScreen as ManualOrderScreen } from './lazyPages';
 import { OrderCard } from './OrderCard';
 import { chipCount, chipLabel, orderStatusFilters } from './orderWords';
@@ -20,7 +20,7 @@ const PER_PAGE = 25;
 export function OrdersScreen() {
   const session = useSession();
   const nav = useNavigator();
-  const [searchText, setSearchText] = useState('');
+  const searchField = useRef<SearchFieldHandle>(null);
   const orders = usePagedList({
     initialFilter: { status: '', q: '' },
     perPage: PER_PAGE,
@@ -42,7 +42,7 @@ export function OrdersScreen() {
   return (
     <Page title={t('nav_orders')} fab={canCreate ? <FloatingButton icon="add" label={t('manual_order')} onClick={() => void openComposer()} /> : undefined}>
       <MaxWidthBox maxWidth={980}>
-        <SearchField value={searchText} onChange={setSearchText} onSubmit={(text) => void orders.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('search')} />
+        <SearchField ref={searchField} onSubmit={(text) => void orders.setFilter((f) => ({ ...f, q: text.trim() }))} label={t('search')} />
         <FilterChips
           choices={orderStatusFilters.map((f) => ({ value: f.value, label: chipLabel(f.labelKey, chipCount(f.value, ListPage.counts(orders.answer))) }))}
           value={filter.status}
@@ -57,7 +57,7 @@ export function OrdersScreen() {
         noMatch={
           <NoMatchView
             onClear={() => {
-              setSearchText('');
+              searchField.current?.setText('');
               void orders.setFilter({ status: '', q: '' });
             }}
           />

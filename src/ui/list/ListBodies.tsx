@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Icon } from '@mui/material';
-import type { ReactNode, Ref } from 'react';
+import { useCallback, type ReactNode, type Ref } from 'react';
 import { t } from '../../core/i18n/translate';
 import { id, list, type Json } from '../../core/json';
 import { AsyncLoader, type AsyncLoaderHandle } from '../AsyncLoader';
@@ -8,6 +8,7 @@ import { ErrorView } from '../ErrorView';
 import { MaxWidthBox } from '../MaxWidthBox';
 import { PullToRefresh } from '../PullToRefresh';
 import type { PagedList } from './usePagedList';
+import { WindowedRows } from './WindowedRows';
 
 /** Room left under the last row so a floating button never covers it. */
 export const FAB_ROOM = '88px';
@@ -70,19 +71,21 @@ function Spinner() {
 }
 
 function Rows({ rows, look, reload, footer }: { rows: Json[]; look: ListLook; reload: () => Promise<void>; footer?: ReactNode }) {
-  const gap = look.gap ?? 8;
+  // Built rows draw again only when this changes: a screen that keeps its `renderRow` stable
+  // (useCallback) renders without rebuilding every row it shows.
+  const { renderRow } = look;
+  const render = useCallback((r: Json, i: number) => renderRow(r, i, reload), [renderRow, reload]);
   return (
     <MaxWidthBox maxWidth={look.maxWidth ?? 980}>
       <Box sx={{ pb: look.fabRoom ? FAB_ROOM : 0 }}>
-        <Box component="ul" aria-label={look.label} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {rows.map((r, i) => (
-            // Off-screen rows skip layout and paint until scrolled to.
-            <Box component="li" key={`${id(r)}-${i}`} sx={{ mb: `${gap}px`, contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}>
-              {look.renderRow(r, i, reload)}
-            </Box>
-          ))}
-        </Box>
-        {footer}
+        <WindowedRows
+          rows={rows}
+          rowKey={(r) => id(r)}
+          renderRow={render}
+          label={look.label}
+          gap={look.gap ?? 8}
+          footer={footer}
+        />
       </Box>
     </MaxWidthBox>
   );
@@ -98,11 +101,12 @@ function emptyOrNoMatch(look: ListLook): ReactNode {
  * results" under a filter), else the rows with a "more" row and pull-to-refresh.
  */
 export function PagedListBody<F>({ list: l, ...look }: ListLook & { list: PagedList<F> }) {
+  const { reload } = l;
+  const refresh = useCallback(() => reload(), [reload]);
   if (!l.loaded) {
     if (l.error !== null && !l.loading) return <ErrorView message={l.error} onRetry={() => void l.reload()} />;
     return <Spinner />;
   }
-  const refresh = () => l.reload();
   if (l.rows.length === 0) return <PullToRefresh onRefresh={refresh}>{emptyOrNoMatch(look)}</PullToRefresh>;
   const footer = l.hasMore && (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
