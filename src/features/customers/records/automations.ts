@@ -151,3 +151,9 @@ export const AutomationPreview = {
   placeholders: (x: unknown): string[] | null => (isObj(x) && PLACEHOLDERS in x ? pv.strList(x, 'placeholders') : null),
   unknown: (x: unknown): string[] => pv.strList(x, 'unknown'),
 };
+
+/** The answer of an automation's test send. */
+export const AutomationTestAnswer = {
+  /** Where the message went; "" when the answer does not say. */
+  to: (x: unknown): string => readersOf<{ to: string }>().str(x, 'to'),
+};
