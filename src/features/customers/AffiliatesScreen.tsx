@@ -1,7 +1,7 @@
 import { Avatar, Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';
@@ -17,6 +17,7 @@ import { useMounted } from '../../ui/useMounted';
 import { AffiliateDetailScreen } from './AffiliateDetailScreen';
 import { affiliateChipKind, affiliateRowView, affiliateStatusLabel, createdAffiliateId, withoutEmpty } from './affiliateBody';
 import { pushPage, showQuickForm, useRunWithSnack } from './crmKit';
+import { AffiliateList } from './records';
 
 /** The programme settings, in order; none of them is left-to-right text. */
 export const AFFILIATE_SETTINGS_FIELDS: readonly Field[] = [
@@ -107,7 +108,7 @@ export function AffiliatesScreen() {
 
 function PortalCard({ answer }: { answer: Json }) {
   const mounted = useMounted();
-  const url = str(answer, 'portal_url');
+  const url = AffiliateList.portalUrl(answer);
   if (url === '') return null;
   const copyPortalLink = async () => {
     if (mounted.current) await copyLink(url, t('mk_copied'));

@@ -1,7 +1,7 @@
 import { Box, FormControlLabel, Icon, IconButton, MenuItem, Switch, TextField, Tooltip } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, str, strList, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader } from '../../ui/AsyncLoader';
@@ -43,7 +43,8 @@ import {
 } from './automationRecord';
 import { MessagePreviewer, PREVIEW_DELAY_MS, placeholderToken, previewView, type PreviewView } from './automationPreview';
 import { MessagePreviewPanel } from './AutomationMessagePanel';
-import { dataList, pushPage, useRunWithSnack } from './crmKit';
+import { pushPage, useRunWithSnack } from './crmKit';
+import { Automation, AutomationTestAnswer, ListAnswer, Segment } from './records';
 
 // Its own lazy entry: the feature's entries load this editor, so importing them here would close a circle.
 const RunsPage = lazyPage<{ automationId: string; name: string }>(() => import('./AutomationRunsScreen').then((m) => m.AutomationRunsScreen));
@@ -72,7 +73,7 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
   const nav = useNavigator();
   const mounted = useMounted();
   // Read once: the editor never changes the record it opened on.
-  const [start] = useState(() => ({ id: automationId(record), name: str(record, 'name'), values: readAutomation(record), placeholders: strList(record, 'placeholders') }));
+  const [start] = useState(() => ({ id: automationId(record), name: Automation.name(record), values: readAutomation(record), placeholders: Automation.placeholders(record) }));
   const [hidden, setHidden] = useState(() => hiddenOf(start.values));
   const [preview, setPreview] = useState<PreviewView | null>(null);
   const [bug, setBug] = useState<unknown>(null);
@@ -122,7 +123,7 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
 
   const test = useAction(async () => {
     const answer = await testAutomation(api, start.id, latest.current);
-    if (mounted.current) showSnack(t('pae_test_sent', { to: str(answer, 'to') }));
+    if (mounted.current) showSnack(t('pae_test_sent', { to: AutomationTestAnswer.to(answer) }));
   });
   const { runWithSnack, busy: deleting } = useRunWithSnack();
 
@@ -346,8 +347,8 @@ function SegmentChoice({ value, onChange, error }: { value: string; onChange: (v
           value={value}
           onChange={onChange}
           emptyLabel={t('mx_auto_everyone')}
-          choices={dataList(data)
-            .map((s) => ({ value: id(s), label: str(s, 'name') }))
+          choices={ListAnswer.rows(data)
+            .map((s) => ({ value: Segment.id(s), label: Segment.name(s) }))
             .filter((c) => c.value !== '')}
           unknownLabel={(x) => `${x} · ${t('not_found')}`}
           error={error}

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { apiUrl, mockServer, renderScreen } from '../../test/kit';
+import { aRun } from '../../test/builders/customers';
 import { sandboxBackend } from '../../test/sandboxServer';
 import { AutomationRunsScreen, runResultLine, runResultText, runStatusTone, runSubtitle } from './AutomationRunsScreen';
 
@@ -114,7 +115,7 @@ describe('AutomationRunsScreen', { timeout: 20_000 }, () => {
     let fail = true;
     server.use(
       http.get(apiUrl('merchant/marketing/automations/:id/runs'), () =>
-        fail ? HttpResponse.json({ message: 'Automation not found.' }, { status: 404 }) : HttpResponse.json({ data: [{ customer: { name: 'Lina' }, result: 'sent', status: 'done' }] }),
+        fail ? HttpResponse.json({ message: 'Automation not found.' }, { status: 404 }) : HttpResponse.json({ data: [aRun({ customer: { name: 'Lina' }, result: 'sent', status: 'done' })] }),
       ),
     );
     renderScreen(<AutomationRunsScreen automationId="9" name="A" />, await backend.session());

@@ -1,6 +1,7 @@
 import { Box, Card, Typography } from '@mui/material';
 import { isMessageKey, t, tPrefixed } from '../../core/i18n/translate';
-import { list, obj, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { AutomationRun, ListAnswer } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
@@ -49,8 +50,8 @@ export function runStatusTone(status: string): string {
 
 /** The subtitle of a run: its result once it ran, else when it is due. */
 export function runSubtitle(run: Json): string {
-  const result = typeof run.result === 'string' ? str(run, 'result') : null;
-  if (result === null) return t('mx_auto_due', { date: formatDate(run.due_at) });
+  const result = AutomationRun.result(run);
+  if (result === null) return t('mx_auto_due', { date: formatDate(AutomationRun.dueAt(run)) });
   return runResultLine(result);
 }
 
@@ -64,7 +65,7 @@ export function AutomationRunsScreen({ automationId, name }: { automationId: str
           // An automation without an id has no run log on the server: nothing is asked.
           load={() => (automationId === '' ? Promise.resolve<Json>({}) : api.get(`merchant/marketing/automations/${seg(automationId)}/runs`))}
           builder={(answer: Json) => {
-            const runs = list(answer, 'data');
+            const runs = ListAnswer.rows(answer);
             if (runs.length === 0) return <EmptyListView mascot="support" title={t('mx_auto_no_runs')} />;
             return (
               <Box component="ul" aria-label={t('mx_auto_log')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -83,12 +84,12 @@ export function AutomationRunsScreen({ automationId, name }: { automationId: str
 }
 
 function RunCard({ run }: { run: Json }) {
-  const status = str(run, 'status');
+  const status = AutomationRun.status(run);
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography dir="auto" sx={{ fontWeight: 700, textAlign: 'start', overflowWrap: 'anywhere' }}>
-          {str(obj(run, 'customer'), 'name')}
+          {AutomationRun.customerName(run)}
         </Typography>
         <Typography data-testid="run-result" sx={{ fontSize: '0.875rem', color: (th) => mutedTextColor(th), overflowWrap: 'anywhere' }}>
           {runSubtitle(run)}

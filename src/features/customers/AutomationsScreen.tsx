@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Card, Icon, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { bool, obj, objOrNull, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor, warnColor } from '../../core/theme';
@@ -12,7 +12,8 @@ import { Page } from '../../ui/Page';
 import { useMounted } from '../../ui/useMounted';
 import { AutomationEditorScreen } from './AutomationEditorScreen';
 import { actionLabel, automationId, triggerLabel } from './automationRecord';
-import { dataList, pushPage, useRunWithSnack } from './crmKit';
+import { pushPage, useRunWithSnack } from './crmKit';
+import { Automation, AutomationList, CreatedAutomation } from './records';
 import { pickRecipe } from './RecipePickerSheet';
 
 const PATH = 'merchant/marketing/automations';
@@ -28,17 +29,17 @@ export const AUTOMATION_SETTINGS_FIELDS: readonly Field[] = [
 
 /** Whether some sending channel is on: only the value true counts. */
 export function anyChannelOn(answer: Json): boolean {
-  return Object.values(obj(answer, 'channels')).some((v) => v === true);
+  return AutomationList.anyChannelOn(answer);
 }
 
 /** How often an automation ran: its counters added up; a counter that is not a number counts 0. */
 export function automationRunCount(row: Json): number {
-  return Object.values(obj(row, 'stats')).reduce<number>((sum, v) => sum + (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0), 0);
+  return Automation.runCount(row);
 }
 
 /** The row's second line: trigger → action · runs. */
 export function automationSubtitle(row: Json): string {
-  return `${triggerLabel(str(row, 'trigger'))} → ${actionLabel(str(row, 'action'))} · ${t('mx_auto_runs', { n: automationRunCount(row) })}`;
+  return `${triggerLabel(Automation.trigger(row))} → ${actionLabel(Automation.action(row))} · ${t('mx_auto_runs', { n: automationRunCount(row) })}`;
 }
 
 /**
@@ -64,11 +65,11 @@ export function AutomationsScreen() {
   // One run from the sheet to the editor's return: the button takes no second tap meanwhile.
   const createFromRecipe = () =>
     creation.runWithSnack(async () => {
-      const key = await pickRecipe(dataList(answer, 'recipes'));
+      const key = await pickRecipe(AutomationList.recipes(answer));
       if (key === undefined || !mounted.current) return;
       const created = await api.post(PATH, { recipe: key });
       if (!mounted.current) return;
-      const record = objOrNull(created, 'automation');
+      const record = CreatedAutomation.automation(created);
       // An answer without an automation that has an id names nothing to edit: the list shows what the server made.
       if (record !== null && automationId(record) !== '') await openEditor({ ...record });
       else await reload();
@@ -133,7 +134,7 @@ function AutomationRow({ row, onOpen, reload }: { row: Json; onOpen: () => void;
   // Each row has its own action: its switch waits for its own change, the others stay free.
   const { runWithSnack, busy } = useRunWithSnack();
   const rowId = automationId(row);
-  const name = str(row, 'name');
+  const name = Automation.name(row);
   // A row without an id names nothing on the server: it is neither opened nor switched.
   const usable = rowId !== '';
 
@@ -161,7 +162,7 @@ function AutomationRow({ row, onOpen, reload }: { row: Json; onOpen: () => void;
       </ButtonBase>
       <Box sx={{ px: '6px' }}>
         <Switch
-          checked={bool(row, 'is_active')}
+          checked={Automation.isActive(row)}
           disabled={!usable || busy}
           onChange={(_e, value) => void toggle(value)}
           slotProps={{ input: { 'aria-label': name === '' ? t('mx_automations') : name } }}

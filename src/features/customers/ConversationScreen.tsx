@@ -20,7 +20,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, seg, str, textOf, type Json } from '../../core/json';
+import { seg, textOf, type Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, dangerColor, mutedTextColor, warnColor } from '../../core/theme';
@@ -37,6 +37,7 @@ import { ValueText } from '../../ui/ValueText';
 import { OrderDetailScreen } from '../orders';
 import { ConversationFeed, type ConversationState } from './conversationFeed';
 import { afterSent, channelIcon, channelLabel, conversationView, messageMark, orderStatusText, type MarkTone } from './inboxWords';
+import { ListAnswer, Message, OrderSummary, StaffMember } from './records';
 
 export interface ConversationScreenProps {
   conversationId: string;
@@ -89,7 +90,7 @@ export function ConversationScreen({ conversationId, refreshPeriod = 10_000 }: C
       await feed.act(value);
       return;
     }
-    const staff = list(await api.get('merchant/inbox/staff'), 'data');
+    const staff = ListAnswer.rows(await api.get('merchant/inbox/staff'));
     if (!mounted.current) return;
     const choice = await showDialog<string>((close) => <AssignConversationDialog staff={staff} close={close} />, { width: 380 });
     if (choice === undefined || !mounted.current) return;
@@ -186,8 +187,8 @@ function ConversationHeader({ view }: { view: ReturnType<typeof conversationView
           <AccordionDetails sx={{ p: 0 }}>
             <List dense disablePadding>
               {view.orders.map((o) => (
-                <ListItemButton key={id(o)} data-order-id={id(o)} onClick={() => void nav.push(<OrderDetailScreen orderId={id(o)} />)}>
-                  <ListItemText primary={<ValueText text={`#${str(o, 'number')} · ${formatMoney(o.grand_total)}`} />} secondary={orderStatusText(o)} />
+                <ListItemButton key={OrderSummary.id(o)} data-order-id={OrderSummary.id(o)} onClick={() => void nav.push(<OrderDetailScreen orderId={OrderSummary.id(o)} />)}>
+                  <ListItemText primary={<ValueText text={`#${OrderSummary.number(o)} · ${formatMoney(OrderSummary.grandTotal(o))}`} />} secondary={orderStatusText(o)} />
                   <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
                     chevron_right
                   </Icon>
@@ -216,7 +217,7 @@ function MessageThread({ messages }: { messages: Json[] }) {
   return (
     <Box component="ol" aria-label={t('inbox_title')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
       {messages.map((m, i) => (
-        <MessageBubble key={`${id(m)}-${i}`} message={m} />
+        <MessageBubble key={`${Message.id(m)}-${i}`} message={m} />
       ))}
       <div ref={end} />
     </Box>
@@ -230,10 +231,10 @@ const TONE: Record<MarkTone, (th: Parameters<typeof mutedTextColor>[0]) => strin
 };
 
 export function MessageBubble({ message }: { message: Json }) {
-  const out = str(message, 'direction') === 'out';
-  const channel = str(message, 'channel');
-  const mark = messageMark(message.status);
-  const meta = [channelLabel(channel), str(message, 'author'), formatDate(message.created_at)].filter((s) => s !== '').join(' · ');
+  const out = Message.direction(message) === 'out';
+  const channel = Message.channel(message);
+  const mark = messageMark(Message.status(message));
+  const meta = [channelLabel(channel), Message.author(message), formatDate(Message.createdAt(message))].filter((s) => s !== '').join(' · ');
   return (
     <Box
       component="li"
@@ -250,7 +251,7 @@ export function MessageBubble({ message }: { message: Json }) {
       }}
     >
       <Typography dir="auto" sx={{ lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {str(message, 'body')}
+        {Message.body(message)}
       </Typography>
       <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '4px', color: COLORS.placeholderIcon, fontSize: 11 }}>
         <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 13 }}>
@@ -258,7 +259,7 @@ export function MessageBubble({ message }: { message: Json }) {
         </Icon>
         <span>{meta}</span>
         {mark && (
-          <Icon baseClassName="material-symbols-outlined" aria-label={textOf(message.status)} sx={{ fontSize: 14, color: TONE[mark.tone] }}>
+          <Icon baseClassName="material-symbols-outlined" aria-label={textOf(Message.status(message))} sx={{ fontSize: 14, color: TONE[mark.tone] }}>
             {mark.icon}
           </Icon>
         )}
@@ -314,10 +315,10 @@ export function AssignConversationDialog({ staff, close }: { staff: Json[]; clos
           <ListItemText primary={t('inbox_unassigned')} />
         </ListItemButton>
         {staff
-          .filter((m) => id(m) !== '')
+          .filter((m) => StaffMember.id(m) !== '')
           .map((m) => (
-            <ListItemButton key={id(m)} onClick={() => close(id(m))}>
-              <ListItemText primary={textOf(m.name)} slotProps={{ primary: { dir: 'auto' } }} />
+            <ListItemButton key={StaffMember.id(m)} onClick={() => close(StaffMember.id(m))}>
+              <ListItemText primary={StaffMember.nameText(m)} slotProps={{ primary: { dir: 'auto' } }} />
             </ListItemButton>
           ))}
       </List>

@@ -1,6 +1,6 @@
 import { Box, Button, Card, Divider, Icon, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
-import { id, seg, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../core/theme';
 import { AsyncLoader } from '../../ui/AsyncLoader';
@@ -18,6 +18,7 @@ import { ValueText } from '../../ui/ValueText';
 import { OrderCard } from '../orders';
 import { useRunWithSnack } from './crmKit';
 import { customerDetail, notesBody, whatsappUrl, type CustomerView } from './customerBody';
+import { OrderSummary } from './records';
 
 export interface CustomerDetailScreenProps {
   customerId: string;
@@ -121,7 +122,7 @@ function CustomerBody({ data, path, reload }: { data: Json; path: string; reload
         ) : (
           <Stack sx={{ gap: '8px' }}>
             {orders.map((o, i) => (
-              <Card key={`${id(o)}-${i}`} variant="outlined">
+              <Card key={`${OrderSummary.id(o)}-${i}`} variant="outlined">
                 <OrderCard order={o} onChanged={reload} />
               </Card>
             ))}

@@ -5,6 +5,7 @@ import { setCurrentLanguage } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { aConversation } from '../../test/builders/customers';
 import { sandboxBackend } from '../../test/sandboxServer';
 import { InboxScreen } from './InboxScreen';
 
@@ -24,7 +25,7 @@ const search = (text: string) => {
   fireEvent.change(box, { target: { value: text } });
   fireEvent.submit(box.closest('form') as HTMLFormElement);
 };
-const summary = (id: string, name: string, extra: Json = {}): Json => ({ id, name, last_channel: 'whatsapp', last_preview: `from ${name}`, last_message_at: '2026-01-02T10:00:00Z', ...extra });
+const summary = (id: string, name: string) => aConversation({ id, name, last_preview: `from ${name}`, last_message_at: '2026-01-02T10:00:00Z' });
 /** Answers the inbox list by its "status" (and "cursor"), each answer held until the test releases it when `hold` names it. */
 function scriptedInbox(answers: Record<string, Json>, hold: Record<string, ReturnType<typeof deferred<void>>> = {}) {
   server.use(

@@ -1,7 +1,7 @@
 import { Avatar, Box, ButtonBase, Chip, Divider, Icon, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, numOrNull, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
 import type { SessionState } from '../../core/session/SessionState';
 import { useSession } from '../../core/session/useSession';
@@ -15,6 +15,7 @@ import { ValueText } from '../../ui/ValueText';
 import { pushPage } from './crmKit';
 import { ConversationScreen } from './ConversationScreen';
 import { channelIcon, contactLabel, INBOX_START, INBOX_STATUSES, inboxQuery, unreadOf, type InboxFilter } from './inboxWords';
+import { Conversation, InboxList } from './records';
 
 export interface InboxScreenProps {
   /** How often the list refreshes itself, in ms. */
@@ -25,7 +26,7 @@ const PER_PAGE = 20;
 
 /** The list answer's store-wide unread count into the session's counter; an answer without one leaves it. */
 function storeUnread(session: SessionState, answer: Json): void {
-  const n = numOrNull(answer, 'unread');
+  const n = InboxList.unread(answer);
   if (n !== null) session.inboxUnread.value = Math.max(0, Math.trunc(n));
 }
 
@@ -109,9 +110,9 @@ export function InboxScreen({ refreshPeriod = 20_000 }: InboxScreenProps) {
 
 function ConversationRow({ row, first, onOpen }: { row: Json; first: boolean; onOpen: (conversationId: string) => Promise<void> }) {
   const unread = unreadOf(row);
-  const rowId = id(row);
+  const rowId = Conversation.id(row);
   // Named outside the icon, so the font cut reads only icon names there.
-  const lastChannelIcon = channelIcon(str(row, 'last_channel'));
+  const lastChannelIcon = channelIcon(Conversation.lastChannel(row));
   return (
     <>
       {!first && <Divider />}
@@ -129,11 +130,11 @@ function ConversationRow({ row, first, onOpen }: { row: Json; first: boolean; on
             {contactLabel(row)}
           </Typography>
           <Typography dir="auto" sx={{ textAlign: 'start', fontSize: '0.85rem', color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {str(row, 'last_preview')}
+            {Conversation.lastPreview(row)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
-          <ValueText text={formatDate(row.last_message_at)} sx={{ fontSize: 11.5, color: (th) => mutedTextColor(th) }} />
+          <ValueText text={formatDate(Conversation.lastMessageAt(row))} sx={{ fontSize: 11.5, color: (th) => mutedTextColor(th) }} />
           {unread > 0 && (
             <Box
               component="span"

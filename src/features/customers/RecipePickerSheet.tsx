@@ -1,8 +1,9 @@
 import { Box, Icon, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { t, tPrefixed } from '../../core/i18n/translate';
-import { str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
 import { COLORS } from '../../core/theme';
 import { showSheet } from '../../ui/dialogs';
+import { Recipe } from './records';
 
 /** The recipes the server offers, in its order; a tap closes the sheet with the recipe's key. */
 export function RecipePickerSheet({ recipes, close }: { recipes: readonly Json[]; close: (key?: string) => void }) {
@@ -14,7 +15,7 @@ export function RecipePickerSheet({ recipes, close }: { recipes: readonly Json[]
           <ListItemText primary={t('mx_auto_pick')} slotProps={{ primary: { component: 'h2', sx: { fontWeight: 800, fontSize: '1.05rem' } } }} />
         </ListItem>
         {recipes.map((r, i) => {
-          const key = str(r, 'key');
+          const key = Recipe.key(r);
           return (
             <ListItemButton key={`${key}-${i}`} onClick={() => close(key)} data-recipe={key}>
               <ListItemIcon sx={{ minWidth: 40 }}>
@@ -23,7 +24,7 @@ export function RecipePickerSheet({ recipes, close }: { recipes: readonly Json[]
                 </Icon>
               </ListItemIcon>
               <ListItemText
-                primary={str(r, 'name')}
+                primary={Recipe.name(r)}
                 secondary={tPrefixed('mx_auto_recipe_', key)}
                 slotProps={{ primary: { dir: 'auto', sx: { textAlign: 'start' } } }}
               />

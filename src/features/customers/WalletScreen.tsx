@@ -15,6 +15,7 @@ import { StatCard } from '../../ui/StatCard';
 import { onePage, pushPage } from './crmKit';
 import { CustomerWalletScreen } from './CustomerWalletScreen';
 import { walletRowView } from './customerBody';
+import { WalletList } from './records';
 
 /** The wallet settings form: none of its fields is left-to-right text. */
 export const WALLET_SETTINGS_FIELDS: readonly Field[] = [
@@ -78,7 +79,7 @@ export function WalletScreen() {
         <SearchField onSubmit={(text) => void wallets.setFilter(text.trim())} label={t('mx_wallet_find')} fullWidth sx={{ mb: '12px' }} />
         {wallets.loaded && !searching && (
           <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
-            <StatCard label={t('mx_wallet_outstanding')} value={formatMoney(wallets.answer.outstanding ?? null)} />
+            <StatCard label={t('mx_wallet_outstanding')} value={formatMoney(WalletList.outstanding(wallets.answer))} />
           </Box>
         )}
       </MaxWidthBox>

@@ -1,7 +1,8 @@
 import { tPrefixed } from '../../core/i18n/translate';
-import { id, num, obj, objOrNull, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
 import { formatDate, formatMoney } from '../../ui/format';
-import { dataList, type QuickFormResult } from './crmKit';
+import type { QuickFormResult } from './crmKit';
+import { Affiliate, AffiliateDetail, AffiliateSummary, Commission, CreatedAffiliate, Payout } from './records';
 
 /** The statuses an affiliate is moved to, in the order of their buttons; pending is never offered. */
 export const AFFILIATE_ACTIONS = ['approved', 'rejected', 'suspended'] as const;
@@ -33,12 +34,18 @@ export interface AffiliateRowView {
 }
 
 export function affiliateRowView(row: Json): AffiliateRowView {
-  return { id: id(row), name: str(row, 'name'), code: str(row, 'code'), status: str(row, 'status'), owed: formatMoney(obj(row, 'summary').balance ?? null) };
+  return {
+    id: Affiliate.id(row),
+    name: Affiliate.name(row),
+    code: Affiliate.code(row),
+    status: Affiliate.status(row),
+    owed: formatMoney(AffiliateSummary.balance(Affiliate.summary(row))),
+  };
 }
 
 /** The created affiliate's id, "" when the answer names none (then no detail opens). */
 export function createdAffiliateId(answer: Json): string {
-  return id(objOrNull(answer, 'affiliate'));
+  return CreatedAffiliate.id(answer);
 }
 
 export interface CommissionLine {
@@ -72,34 +79,34 @@ export interface AffiliateDetailView {
 }
 
 export function affiliateDetailView(answer: Json): AffiliateDetailView {
-  const a = obj(answer, 'affiliate');
-  const summary = obj(answer, 'summary');
+  const a = AffiliateDetail.affiliate(answer);
+  const summary = AffiliateDetail.summary(answer);
   return {
-    name: str(a, 'name'),
-    status: str(a, 'status'),
-    email: str(a, 'email'),
-    phone: str(a, 'phone'),
-    link: str(answer, 'link'),
-    clicks: num(summary, 'clicks'),
-    orders: num(summary, 'orders'),
-    pending: formatMoney(summary.pending ?? null),
-    owed: formatMoney(summary.balance ?? null),
-    commissions: dataList(answer, 'commissions').map((c) => {
-      const status = str(c, 'status');
-      const reason = str(c, 'reason');
+    name: Affiliate.name(a),
+    status: Affiliate.status(a),
+    email: Affiliate.email(a),
+    phone: Affiliate.phone(a),
+    link: AffiliateDetail.link(answer),
+    clicks: AffiliateSummary.clicks(summary),
+    orders: AffiliateSummary.orders(summary),
+    pending: formatMoney(AffiliateSummary.pending(summary)),
+    owed: formatMoney(AffiliateSummary.balance(summary)),
+    commissions: AffiliateDetail.commissions(answer).map((c) => {
+      const status = Commission.status(c);
+      const reason = Commission.reason(c);
       return {
-        orderNumber: str(c, 'order_number'),
+        orderNumber: Commission.orderNumber(c),
         status,
         statusLabel: tPrefixed('mx_aff_cs_', status, status),
-        date: formatDate(str(c, 'date')),
+        date: formatDate(Commission.date(c)),
         reasonLabel: reason === '' ? '' : tPrefixed('mx_aff_why_', reason, reason),
-        amount: formatMoney(c.amount ?? null),
+        amount: formatMoney(Commission.amount(c)),
       };
     }),
-    payouts: dataList(answer, 'payouts').map((p) => ({
-      title: [str(p, 'method'), str(p, 'reference')].filter((s) => s !== '').join(' · '),
-      date: formatDate(str(p, 'date')),
-      amount: formatMoney(p.amount ?? null),
+    payouts: AffiliateDetail.payouts(answer).map((p) => ({
+      title: [Payout.method(p), Payout.reference(p)].filter((s) => s !== '').join(' · '),
+      date: formatDate(Payout.date(p)),
+      amount: formatMoney(Payout.amount(p)),
     })),
   };
 }

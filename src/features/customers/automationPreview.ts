@@ -1,5 +1,6 @@
 import { ApiException } from '../../core/api/ApiException';
-import { isObj, str, strList, textOf, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { AutomationPreview } from './records';
 
 export const PREVIEW_DELAY_MS = 500;
 
@@ -15,12 +16,11 @@ export interface PreviewView {
 }
 
 export function previewView(answer: Json): PreviewView {
-  const subject = answer.subject === null || answer.subject === undefined ? null : textOf(answer.subject, '');
   return {
-    text: str(answer, 'text'),
-    subject,
-    placeholders: isObj(answer) && 'placeholders' in answer ? strList(answer, 'placeholders') : null,
-    unknown: strList(answer, 'unknown'),
+    text: AutomationPreview.text(answer),
+    subject: AutomationPreview.subject(answer),
+    placeholders: AutomationPreview.placeholders(answer),
+    unknown: AutomationPreview.unknown(answer),
   };
 }
 

@@ -1,7 +1,8 @@
 import { ApiException } from '../../core/api/ApiException';
 import type { ApiClient } from '../../core/api/ApiClient';
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import { bool, id, num, obj, seg, str, type Json } from '../../core/json';
+import { seg, type Json } from '../../core/json';
+import { Automation, AutomationActionConfig as Config } from './records';
 
 /**
  * One automation as the server sends it and as the editor saves it: the
@@ -101,33 +102,32 @@ export function waitUnitOf(minutes: number): WaitUnit {
 
 /** The record's id in its text form; "" when it has none (such a record is never sent anywhere). */
 export function automationId(record: Json): string {
-  return id(record);
+  return Automation.id(record);
 }
 
 /** The editor's values read from a record; what is missing, or of another shape, takes the editor's default. */
 export function readAutomation(record: Json): AutomationValues {
-  const trigger = obj(record, 'trigger_config');
-  const config = obj(record, 'action_config');
-  const minutes = Math.trunc(num(record, 'wait_minutes'));
+  const config = Automation.actionConfig(record);
+  const minutes = Math.trunc(Automation.waitMinutes(record));
   const unit = waitUnitOf(minutes);
   return {
-    name: str(record, 'name'),
-    active: bool(record, 'is_active'),
-    trigger: str(record, 'trigger') || 'first_order',
-    days: str(trigger, 'days', '60'),
+    name: Automation.name(record),
+    active: Automation.isActive(record),
+    trigger: Automation.trigger(record) || 'first_order',
+    days: Automation.triggerDays(record),
     wait: String(Math.trunc(minutes / waitUnitFactors[unit])),
     waitUnit: unit,
-    segment: str(record, 'segment_id'),
-    action: str(record, 'action') || 'send_message',
-    channel: str(config, 'channel') || 'whatsapp',
-    message: str(config, 'message'),
-    subject: str(config, 'subject'),
-    couponType: config.coupon_type === 'fixed' ? 'fixed' : 'percent',
-    couponValue: str(config, 'coupon_value', '10'),
-    couponDays: str(config, 'coupon_days', '14'),
-    amount: str(config, 'amount'),
-    creditDays: str(config, 'credit_days'),
-    tag: str(config, 'tag'),
+    segment: Automation.segmentId(record),
+    action: Automation.action(record) || 'send_message',
+    channel: Config.channel(config) || 'whatsapp',
+    message: Config.message(config),
+    subject: Config.subject(config),
+    couponType: Config.couponIsFixed(config) ? 'fixed' : 'percent',
+    couponValue: Config.couponValue(config),
+    couponDays: Config.couponDays(config),
+    amount: Config.amount(config),
+    creditDays: Config.creditDays(config),
+    tag: Config.tag(config),
   };
 }
 

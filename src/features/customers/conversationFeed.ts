@@ -1,7 +1,8 @@
 import { ApiException } from '../../core/api/ApiException';
 import { t } from '../../core/i18n/translate';
-import { isObj, str, type Json } from '../../core/json';
+import { isObj, type Json } from '../../core/json';
 import { isWebLink } from './inboxWords';
+import { ReplyAnswer } from './records';
 
 export interface ConversationState {
   /** The last applied answer; null before the first one. */
@@ -96,7 +97,7 @@ export class ConversationFeed {
     const answer = await this.o.post('reply', { body });
     if (this.closed) return;
     posted();
-    const link = str(answer, 'link').trim();
+    const link = ReplyAnswer.link(answer);
     if (link === '') this.o.say(t('inbox_sent'));
     else if (isWebLink(link) && this.o.openLink(link)) this.o.say(t('inbox_link_opened'));
     else this.o.say(t('inbox_link_failed'), true);

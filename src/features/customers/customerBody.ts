@@ -1,7 +1,8 @@
 import { t, tPrefixed } from '../../core/i18n/translate';
-import { bool, id, isObj, num, obj, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
 import { amountText, formatDate, formatMoney } from '../../ui/format';
-import { dataList, type QuickFormResult } from './crmKit';
+import type { QuickFormResult } from './crmKit';
+import { Address, Customer, CustomerDetail, Wallet, WalletEntry, WalletRow } from './records';
 
 /** What the customers list and the detail read of a customer; wrong shapes read as empty, 0 or false. */
 export interface CustomerView {
@@ -32,38 +33,35 @@ export function firstGrapheme(text: string): string {
   return Array.from(text)[0] ?? '';
 }
 
-const ADDRESS_PARTS = ['state', 'city', 'area', 'line', 'landmark'] as const;
-
 /** An address on one line: its non-empty parts in order, joined by the Arabic comma. */
 export function addressLine(address: unknown): string {
-  return ADDRESS_PARTS.map((k) => str(address, k).trim())
+  return Address.parts(address)
     .filter((s) => s !== '')
     .join('، ');
 }
 
-export function customerView(customer: unknown): CustomerView {
-  const c = isObj(customer) ? customer : {};
-  const name = str(c, 'name');
-  const phone = str(c, 'phone').trim();
+export function customerView(c: unknown): CustomerView {
+  const name = Customer.name(c);
+  const phone = Customer.phone(c).trim();
   return {
-    id: id(c),
+    id: Customer.id(c),
     name,
     initial: firstGrapheme(name.trim()) || '?',
     phone,
     phoneDigits: phone.replace(/[^0-9]/g, ''),
-    email: str(c, 'email').trim(),
-    blocked: bool(c, 'blocked'),
-    ordersCount: Math.trunc(num(c, 'orders_count')),
-    totalSpent: formatMoney(c.total_spent ?? null),
-    lastOrder: formatDate(c.last_order_at ?? null, false),
-    notes: str(c, 'notes'),
-    addresses: dataList(c, 'addresses').map(addressLine),
+    email: Customer.email(c).trim(),
+    blocked: Customer.blocked(c),
+    ordersCount: Math.trunc(Customer.ordersCount(c)),
+    totalSpent: formatMoney(Customer.totalSpent(c)),
+    lastOrder: formatDate(Customer.lastOrderAt(c), false),
+    notes: Customer.notes(c),
+    addresses: Customer.addresses(c).map(addressLine),
   };
 }
 
 /** The detail answer: the customer ({} when not an object) and their orders. */
 export function customerDetail(answer: unknown): { customer: CustomerView; orders: Json[] } {
-  return { customer: customerView(obj(answer, 'customer')), orders: dataList(answer, 'orders') };
+  return { customer: customerView(CustomerDetail.customer(answer)), orders: CustomerDetail.orders(answer) };
 }
 
 /** WhatsApp's click-to-chat address for the phone's digits. */
@@ -88,12 +86,11 @@ export interface WalletRowView {
   balance: string | null;
 }
 
-export function walletRowView(row: unknown): WalletRowView {
-  const r = isObj(row) ? row : {};
-  const name = str(r, 'name').trim();
-  const phone = str(r, 'phone').replace(/[^0-9]/g, '');
-  const balance = r.balance === undefined || r.balance === null ? null : formatMoney(r.balance);
-  return { customerId: id(r, 'customer_id') || id(r), title: name !== '' ? name : `+${phone}`, phone, balance };
+export function walletRowView(r: unknown): WalletRowView {
+  const name = WalletRow.name(r).trim();
+  const phone = WalletRow.phone(r).replace(/[^0-9]/g, '');
+  const balance = WalletRow.hasBalance(r) ? formatMoney(WalletRow.balance(r)) : null;
+  return { customerId: WalletRow.customerId(r) || WalletRow.id(r), title: name !== '' ? name : `+${phone}`, phone, balance };
 }
 
 /** A date or number inside a text of either direction: isolated left to right, so 2026-05-30 never reads 30-05-2026. */
@@ -110,26 +107,25 @@ export interface WalletEntryView {
   debit: boolean;
 }
 
-export function walletEntryView(entry: unknown): WalletEntryView {
-  const e = isObj(entry) ? entry : {};
-  const reason = str(e, 'reason').trim();
-  const expires = str(e, 'expires_at');
-  const source = tPrefixed('mx_wallet_src_', str(e, 'source'));
-  const date = ltrIsolate(formatDate(e.date ?? null));
+export function walletEntryView(e: unknown): WalletEntryView {
+  const reason = WalletEntry.reason(e).trim();
+  const expires = WalletEntry.expiresAt(e);
+  const source = tPrefixed('mx_wallet_src_', WalletEntry.source(e));
+  const date = ltrIsolate(formatDate(WalletEntry.date(e)));
   return {
     title: reason !== '' ? `${source} · ${reason}` : source,
     subtitle: expires !== '' ? `${date} · ${t('mx_expires', { date: ltrIsolate(expires) })}` : date,
-    amount: formatMoney(e.amount ?? null),
-    debit: amountText(e.amount ?? null).trim().startsWith('-'),
+    amount: formatMoney(WalletEntry.amount(e)),
+    debit: amountText(WalletEntry.amount(e)).trim().startsWith('-'),
   };
 }
 
 /** A customer's wallet answer: the name, the balance and the movements in answer order. */
 export function walletView(answer: unknown): { name: string; balance: string; entries: WalletEntryView[] } {
   return {
-    name: str(obj(answer, 'customer'), 'name'),
-    balance: formatMoney(isObj(answer) ? (answer.balance ?? null) : null),
-    entries: dataList(answer, 'entries').map(walletEntryView),
+    name: Wallet.customerName(answer),
+    balance: formatMoney(Wallet.balance(answer)),
+    entries: Wallet.entries(answer).map(walletEntryView),
   };
 }
 

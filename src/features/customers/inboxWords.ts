@@ -1,6 +1,7 @@
 import type { MessageKey } from '../../core/i18n/translate';
 import { tPrefixed } from '../../core/i18n/translate';
-import { id, list, obj, objOrNull, str, textOf, toNum, type Json } from '../../core/json';
+import { textOf, type Json } from '../../core/json';
+import { Conversation, ConversationDetail, OrderSummary } from './records';
 
 /** The status chips of the inbox, in order. */
 export type InboxStatus = 'open' | 'closed' | 'all';
@@ -35,11 +36,11 @@ export function inboxQuery(f: InboxFilter, cursor: string | null = null): Record
 
 /** The name, else "+" and the phone, else the e-mail, else "". */
 export function contactLabel(c: Json): string {
-  const name = str(c, 'name').trim();
+  const name = Conversation.name(c).trim();
   if (name !== '') return name;
-  const phone = str(c, 'phone').trim();
+  const phone = Conversation.phone(c).trim();
   if (phone !== '') return `+${phone}`;
-  return str(c, 'email').trim();
+  return Conversation.email(c).trim();
 }
 
 const CHANNEL_ICONS: Record<string, string> = {
@@ -62,7 +63,7 @@ export function channelLabel(channel: string): string {
 
 /** Unread messages of a row as a whole number; absent, negative or no number reads as 0. */
 export function unreadOf(row: Json): number {
-  const n = Math.trunc(toNum(row.unread, 0));
+  const n = Math.trunc(Conversation.unread(row));
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
@@ -92,24 +93,23 @@ export interface ConversationView {
 
 /** A conversation answer as the screen shows it; wrong shapes read as empty. */
 export function conversationView(answer: Json): ConversationView {
-  const c = obj(answer, 'conversation');
-  const assigned = objOrNull(c, 'assigned');
-  const phone = str(c, 'phone').trim();
+  const c = ConversationDetail.conversation(answer);
+  const phone = Conversation.phone(c).trim();
   return {
     title: contactLabel(c),
     phone,
-    closed: str(c, 'status') === 'closed',
-    assignee: assigned ? str(assigned, 'name') : '',
-    windowClosed: c.can_whatsapp !== true && phone !== '',
-    messages: list(answer, 'messages'),
-    orders: list(answer, 'orders').filter((o) => id(o) !== ''),
+    closed: Conversation.status(c) === 'closed',
+    assignee: Conversation.assigneeName(c) ?? '',
+    windowClosed: !Conversation.canWhatsapp(c) && phone !== '',
+    messages: ConversationDetail.messages(answer),
+    orders: ConversationDetail.orders(answer).filter((o) => OrderSummary.id(o) !== ''),
   };
 }
 
 /** An order's line in the header: its status label, else its status word. */
 export function orderStatusText(order: Json): string {
-  const label = str(order, 'status_label');
-  return label !== '' ? label : str(order, 'status');
+  const label = OrderSummary.statusLabel(order);
+  return label !== '' ? label : OrderSummary.status(order);
 }
 
 /**

@@ -7,3 +7,25 @@ export {
 } from './lazyPages';
 export { LazyInboxScreen as InboxScreen } from './lazyPages';
 export { LazyAutomationsScreen as AutomationsScreen } from './lazyPages';
+// The shapes of the server's records, for the test builders.
+export type {
+  AddressJson,
+  AffiliateDetailJson,
+  AffiliateJson,
+  AffiliateSummaryJson,
+  AutomationJson,
+  AutomationRunJson,
+  CommissionJson,
+  ConversationJson,
+  CustomerJson,
+  MessageJson,
+  OrderSummaryJson,
+  PayoutJson,
+  RecipeJson,
+  SegmentJson,
+  SegmentRuleJson,
+  StaffMemberJson,
+  WalletEntryJson,
+  WalletJson,
+  WalletRowJson,
+} from './records';

@@ -1,4 +1,5 @@
-import { id, list, num, numOrNull, str, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
+import { ListAnswer, Segment, SegmentCount, SegmentExport } from './records';
 import { readRuleSet, segmentRulesJson, type RuleSet } from './segmentRules';
 
 /** What the list and the editor read of one segment. */
@@ -14,7 +15,7 @@ export interface SegmentView {
 }
 
 export function segmentView(row: Json): SegmentView {
-  return { id: id(row), name: str(row, 'name'), count: num(row, 'customers_count'), storedCount: numOrNull(row, 'customers_count'), rules: readRuleSet(row.rules) };
+  return { id: Segment.id(row), name: Segment.name(row), count: Segment.count(row), storedCount: Segment.storedCount(row), rules: readRuleSet(Segment.rules(row)) };
 }
 
 /** The save body: the trimmed name, also when empty (the server judges it), and the rules. */
@@ -29,7 +30,7 @@ export function previewBody(set: RuleSet): Json {
 
 /** The preview's answer: its count, null when missing. */
 export function previewCount(answer: Json): number | null {
-  return numOrNull(answer, 'count');
+  return SegmentCount.count(answer);
 }
 
 /**
@@ -50,12 +51,12 @@ export class Ticket {
 
 /** The export answer's link; "" when the answer carries none. */
 export function exportUrl(answer: Json): string {
-  return str(answer, 'url').trim();
+  return SegmentExport.url(answer);
 }
 
 /** The saved segments as chips of the customers list: those with an id, by name. */
 export function segmentChips(answer: Json): { value: string; label: string }[] {
-  return list(answer, 'data')
+  return ListAnswer.rows(answer)
     .map(segmentView)
     .filter((s) => s.id !== '')
     .map((s) => ({ value: s.id, label: s.name }));

@@ -1,5 +1,6 @@
 import { t, tPrefixed } from '../../core/i18n/translate';
-import { isObj, textOf, type Json } from '../../core/json';
+import { textOf, type Json } from '../../core/json';
+import { SegmentRule, SegmentRuleSet } from './records';
 
 /** Every rule must hold, or one is enough. */
 export type MatchMode = 'all' | 'any';
@@ -118,10 +119,8 @@ function valueText(v: unknown): string {
  * skipped, so a malformed answer never stops the editor from opening.
  */
 export function readRuleSet(stored: unknown): RuleSet {
-  if (!isObj(stored)) return { match: 'all', rules: [] };
-  const raw = Array.isArray(stored.rules) ? stored.rules : [];
   return {
-    match: stored.match === 'any' ? 'any' : 'all',
-    rules: raw.filter(isObj).map((r) => ({ field: textOf(r.field), op: textOf(r.op), value: valueText(r.value) })),
+    match: SegmentRuleSet.matchesAny(stored) ? 'any' : 'all',
+    rules: SegmentRuleSet.rules(stored).map((r) => ({ field: SegmentRule.field(r), op: SegmentRule.op(r), value: valueText(SegmentRule.value(r)) })),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aProduct, aVariant } from './catalogue';
+import { aCustomer, anAutomation } from './customers';
 import { anOrder, anOrderLine } from './orders';
 import { aRate, aZone } from './store_setup';
 
@@ -11,6 +12,10 @@ export const refused = [
   anOrder({ lines: [{ price: '1' }] }),
   // @ts-expect-error a variant's price is money, not a bare text
   aVariant({ price: '15' }),
+  // @ts-expect-error a customer has no "balance" of its own
+  aCustomer({ balance: '5' }),
+  // @ts-expect-error an automation's settings name only the keys it reads
+  anAutomation({ action_config: { discount: 5 } }),
 ];
 
 describe('test builders', () => {
