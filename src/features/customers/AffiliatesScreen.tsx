@@ -1,4 +1,4 @@
-import { Avatar, Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
@@ -18,6 +18,7 @@ import { AffiliateDetailScreen } from './AffiliateDetailScreen';
 import { affiliateChipKind, affiliateRowView, affiliateStatusLabel, createdAffiliateId, withoutEmpty } from './affiliateBody';
 import { pushPage, showQuickForm, useRunWithSnack } from './crmKit';
 import { AffiliateList } from './records';
+import { CrmRowCard } from './CrmRowCard';
 
 /** The programme settings, in order; none of them is left-to-right text. */
 export const AFFILIATE_SETTINGS_FIELDS: readonly Field[] = [
@@ -138,26 +139,22 @@ function PortalCard({ answer }: { answer: Json }) {
 function AffiliateRow({ row, onOpen }: { row: Json; onOpen: (id: string) => Promise<void> }) {
   const a = affiliateRowView(row);
   return (
-    <Card>
-      <ButtonBase
-        onClick={() => void onOpen(a.id)}
-        disabled={a.id === ''}
-        data-affiliate-id={a.id}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
-      >
+    <CrmRowCard
+      rowId={a.id}
+      onOpen={onOpen}
+      dataAttrs={{ 'data-affiliate-id': a.id }}
+      avatar={
         <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 42, height: 42 }} aria-hidden>
           <Icon baseClassName="material-symbols-outlined">handshake</Icon>
         </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {a.name}
-          </Typography>
-          <Typography component="div" sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
-            <ValueText text={a.code} /> · {t('mx_aff_owed')}: <ValueText text={a.owed} />
-          </Typography>
-        </Box>
-        <StatusChip status={affiliateChipKind(a.status)} label={affiliateStatusLabel(a.status)} />
-      </ButtonBase>
-    </Card>
+      }
+      title={a.name}
+      subtitle={
+        <Typography component="div" sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
+          <ValueText text={a.code} /> · {t('mx_aff_owed')}: <ValueText text={a.owed} />
+        </Typography>
+      }
+      trailing={<StatusChip status={affiliateChipKind(a.status)} label={affiliateStatusLabel(a.status)} />}
+    />
   );
 }

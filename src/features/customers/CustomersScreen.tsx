@@ -1,4 +1,4 @@
-import { Avatar, Box, ButtonBase, Card, Icon, Typography } from '@mui/material';
+import { Avatar, Box, Icon, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { t, type MessageKey } from '../../core/i18n/translate';
@@ -15,6 +15,7 @@ import { onePage, pushPage } from './crmKit';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { customerView } from './customerBody';
 import { segmentChips } from './segmentBody';
+import { CrmRowCard } from './CrmRowCard';
 
 /** The segment chips, in order; the server decides who belongs to each. */
 export const CUSTOMER_SEGMENTS: readonly { value: string; labelKey: MessageKey }[] = [
@@ -104,14 +105,12 @@ function useSavedSegments(): { value: string; label: string }[] {
 function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) => Promise<void> }) {
   const c = customerView(row);
   return (
-    <Card>
-      <ButtonBase
-        onClick={() => void onOpen(c.id)}
-        disabled={c.id === ''}
-        data-customer-id={c.id}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
-      >
-        {c.blocked ? (
+    <CrmRowCard
+      rowId={c.id}
+      onOpen={onOpen}
+      dataAttrs={{ 'data-customer-id': c.id }}
+      avatar={
+        c.blocked ? (
           <Avatar sx={{ bgcolor: COLORS.dangerSoft, color: COLORS.danger, width: 42, height: 42 }} aria-label={t('segment_blocked')}>
             <Icon baseClassName="material-symbols-outlined">block</Icon>
           </Avatar>
@@ -119,21 +118,20 @@ function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) 
           <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, fontWeight: 800, width: 42, height: 42 }} aria-hidden>
             {c.initial}
           </Avatar>
-        )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          {/* A long name keeps its own direction and is cut at its end. */}
-          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {c.name}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
-            {c.phoneDigits !== '' && <ValueText text={`+${c.phoneDigits}`} />}
-            <span>{t('items_orders', { n: c.ordersCount })}</span>
-          </Box>
+        )
+      }
+      title={c.name}
+      subtitle={
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
+          {c.phoneDigits !== '' && <ValueText text={`+${c.phoneDigits}`} />}
+          <span>{t('items_orders', { n: c.ordersCount })}</span>
         </Box>
+      }
+      trailing={
         <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
           <ValueText text={c.totalSpent} />
         </Typography>
-      </ButtonBase>
-    </Card>
+      }
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { Avatar, Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { t } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
 import { useNavigator } from '../../core/nav/Navigator';
@@ -16,6 +16,7 @@ import { onePage, pushPage } from './crmKit';
 import { CustomerWalletScreen } from './CustomerWalletScreen';
 import { walletRowView } from './customerBody';
 import { WalletList } from './records';
+import { CrmRowCard } from './CrmRowCard';
 
 /** The wallet settings form: none of its fields is left-to-right text. */
 export const WALLET_SETTINGS_FIELDS: readonly Field[] = [
@@ -99,27 +100,25 @@ export function WalletScreen() {
 function WalletRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) => Promise<void> }) {
   const w = walletRowView(row);
   return (
-    <Card>
-      <ButtonBase
-        onClick={() => void onOpen(w.customerId)}
-        disabled={w.customerId === ''}
-        data-wallet-customer={w.customerId}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
-      >
+    <CrmRowCard
+      rowId={w.customerId}
+      onOpen={onOpen}
+      dataAttrs={{ 'data-wallet-customer': w.customerId }}
+      avatar={
         <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 40, height: 40 }} aria-hidden>
           <Icon baseClassName="material-symbols-outlined">account_balance_wallet</Icon>
         </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {w.title}
+      }
+      title={w.title}
+      subtitle={
+        w.phone !== '' && (
+          <Typography component="div" sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
+            <ValueText text={`+${w.phone}`} />
           </Typography>
-          {w.phone !== '' && (
-            <Typography component="div" sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
-              <ValueText text={`+${w.phone}`} />
-            </Typography>
-          )}
-        </Box>
-        {w.balance !== null ? (
+        )
+      }
+      trailing={
+        w.balance !== null ? (
           <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
             <ValueText text={w.balance} />
           </Typography>
@@ -127,8 +126,8 @@ function WalletRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) =>
           <Icon baseClassName="material-symbols-outlined" aria-hidden>
             chevron_right
           </Icon>
-        )}
-      </ButtonBase>
-    </Card>
+        )
+      }
+    />
   );
 }
