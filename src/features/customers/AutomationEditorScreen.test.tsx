@@ -295,6 +295,15 @@ describe('AutomationEditorScreen', () => {
     expect(rec.calls()).toContain(`DELETE merchant/marketing/automations/${str(row, 'id')}`);
   });
 
+  it('deleting with unsaved edits closes the page without asking to discard them', async () => {
+    await openEditor('Welcome message');
+    fireEvent.change(message(), { target: { value: 'Edited, then deleted' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await screen.findByText('closed 1');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('a record without an id sends nothing: no preview, no run log or delete, and save says not found', async () => {
     await openEditor('Welcome message', ({ id: _id, ...r }) => r);
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();

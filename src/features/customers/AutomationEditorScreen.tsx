@@ -82,7 +82,8 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
     validate: validateAutomation,
     submit: async (v) => {
       await saveAutomation(api, start.id, v);
-      if (mounted.current) nav.pop();
+      // Closed with a value: the page leaves on its own, so "discard changes?" is not asked of edits just saved.
+      if (mounted.current) nav.pop(true);
     },
     serverNames: SERVER_FIELD_NAMES,
     hidden,
@@ -164,7 +165,7 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
     if (!yes || !mounted.current) return;
     await runWithSnack(async () => {
       await deleteAutomation(api, start.id);
-      if (mounted.current) nav.pop();
+      if (mounted.current) nav.pop(true);
     });
   };
 
