@@ -3,28 +3,13 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/ApiException';
 import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
 import { currentSnack, hideSnack } from '../../ui/snack';
 import { deferred, renderScreen } from '../../test/kit';
-import { dataList, onePage, quickFieldError, showQuickForm, useRunWithSnack, type QuickField, type QuickFormResult } from './crmKit';
+import { onePage, quickFieldError, showQuickForm, useRunWithSnack, type QuickField, type QuickFormResult } from './crmKit';
 
 beforeEach(() => setCurrentLanguage('en'));
 
-describe('dataList', () => {
-  it.each<[string, unknown, string | undefined, Json[]]>([
-    ['rows under "data"', { data: [{ id: 1 }, { id: 2 }] }, undefined, [{ id: 1 }, { id: 2 }]],
-    ['an answer without "data"', { rows: [{ id: 1 }] }, undefined, []],
-    ['"data" null', { data: null }, undefined, []],
-    ['"data" an object', { data: { id: 1 } }, undefined, []],
-    ['"data" a text', { data: 'x' }, undefined, []],
-    ['elements that are not objects', { data: [1, 'a', null, [2], { id: 3 }] }, undefined, [{ id: 3 }]],
-    ['another key', { data: [{ id: 1 }], entries: [{ id: 'e' }] }, 'entries', [{ id: 'e' }]],
-    ['an answer that is not an object', [{ id: 1 }], undefined, []],
-    ['no answer', null, 'entries', []],
-  ])('%s', (_case, payload, key, rows) => {
-    expect(dataList(payload, key)).toEqual(rows);
-  });
-
+describe('onePage', () => {
   it('a one-page answer keeps its rows and totals but no paging', () => {
     expect(onePage({ data: [{ id: 1 }], outstanding: '5', meta: { last_page: 3 }, next_cursor: 'c' })).toEqual({ data: [{ id: 1 }], outstanding: '5' });
   });

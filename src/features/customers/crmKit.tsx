@@ -1,7 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
 import { t } from '../../core/i18n/translate';
-import { list, type Json } from '../../core/json';
+import type { Json } from '../../core/json';
 import type { NavigatorApi } from '../../core/nav/Navigator';
 import { showDialog } from '../../ui/dialogs';
 import { TextInput, useForm } from '../../ui/form';
@@ -11,15 +11,10 @@ import { useAction } from '../../ui/useAction';
 import { useMounted } from '../../ui/useMounted';
 
 /**
- * The small kit the customer-side screens share: reading a list out of an
- * answer, opening a page and waiting for it, one action reported in a
+ * The small kit the customer-side screens share: a list answer as one page,
+ * opening a page and waiting for it, one action reported in a
  * message bar, and a dialog that asks for a few values.
  */
-
-/** The objects under `key` of an answer; anything that is not a list reads as [], non-objects in it are skipped. */
-export function dataList(payload: unknown, key = 'data'): Json[] {
-  return list(payload, key);
-}
 
 /**
  * A list answer as a one-page list shows it: the paging keys are dropped,
