@@ -6,6 +6,7 @@ import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { blankGlyphs, keepNames, readTables, writeTables } from './sfnt.ts';
 
 /**
  * The icon font cut to the glyphs the app names. Icons are addressed by
@@ -77,12 +78,13 @@ export function iconNamesIn(code: string, into: IconUses = { certain: new Set(),
     if (NAME.test(body)) into.certain.add(body);
     else if (body.startsWith('{')) for (const s of literals(body)) into.certain.add(s);
   }
-  // From a word naming an icon (icon, selectedIcon, SECTOR_ICONS) to the end of its clause.
-  for (const line of code.split('\n')) for (const m of line.matchAll(/\w*icons?\w*[^,;]*/gi)) for (const s of literals(m[0])) into.likely.add(s);
-  for (const m of code.matchAll(/\b\w*ICONS\b[^=\n]*=\s*(?:new \w+\()?[{[]/g)) {
+  // From a word naming an icon (icon, selectedIcon, SECTOR_ICONS) to the end of its clause. The word
+  // must end there: an IconButton's props (edge="start", aria-haspopup="menu") name no icon.
+  for (const line of code.split('\n')) for (const m of line.matchAll(/\b\w*icons?\b[^,;]*/gi)) for (const s of literals(m[0])) into.likely.add(s);
+  // A table mapping keys to icons: its values. A set of names (which icons mirror) draws none itself.
+  for (const m of code.matchAll(/\b\w*ICONS\b[^=\n]*=\s*{/g)) {
     const start = m.index + m[0].length - 1;
-    const end = code[start] === '{' ? closeBrace(code, start) : code.indexOf(']', start);
-    for (const s of literals(code.slice(start, end))) into.likely.add(s);
+    for (const v of code.slice(start, closeBrace(code, start)).matchAll(/:\s*('[^'\\\n]*'|"[^"\\\n]*")/g)) for (const s of literals(v[1])) into.likely.add(s);
   }
   return into;
 }
@@ -113,9 +115,14 @@ export function iconUsesOf(root: string): IconUses & { files: Map<string, string
 
 // ---- the font ------------------------------------------------------------
 
+/** What icon names are spelt with. */
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz0123456789_';
+
 export interface IconFace {
   /** The one glyph a name shapes into, or null when it is not an icon of the font. */
   iconGlyph(name: string): number | null;
+  /** The glyphs the letters of icon names map to. */
+  letterGlyphs(): number[];
   /** A code point that maps straight to the glyph, if any. */
   codePointOf(glyph: number): number | undefined;
   /** Lets go of the lookup table (harfbuzzjs frees its own objects when they are collected). */
@@ -129,7 +136,7 @@ export async function openIconFace(font: Buffer): Promise<IconFace> {
   const face = new hb.Face(blob, 0);
   const hbFont = new hb.Font(face);
   const letters = new Set<number>();
-  for (const ch of 'abcdefghijklmnopqrstuvwxyz0123456789_') {
+  for (const ch of LETTERS) {
     const g = hbFont.glyph(ch.codePointAt(0)!);
     if (g !== undefined) letters.add(g);
   }
@@ -144,6 +151,7 @@ export async function openIconFace(font: Buffer): Promise<IconFace> {
       // A name the font does not know stays a row of letter glyphs.
       return glyphs.length === 1 && glyphs[0] !== 0 && !letters.has(glyphs[0]) ? glyphs[0] : null;
     },
+    letterGlyphs: () => [...letters],
     codePointOf(glyph) {
       if (byGlyph === null) {
         byGlyph = new Map();
@@ -158,6 +166,25 @@ export async function openIconFace(font: Buffer): Promise<IconFace> {
       byGlyph = null;
     },
   };
+}
+
+/**
+ * What the subsetter leaves that an icon font addressed by ligatures never
+ * draws: the letters' own outlines (a name is only ever shown as its icon,
+ * and while the font loads nothing is shown) and the names beyond the
+ * notice, family and style.
+ */
+function trim(ttf: Buffer): Buffer {
+  const font = new hb.Font(new hb.Face(new hb.Blob(new Uint8Array(ttf)), 0));
+  const letters = new Set<number>();
+  for (const ch of LETTERS) {
+    const g = font.glyph(ch.codePointAt(0)!);
+    if (g) letters.add(g);
+  }
+  const tables = readTables(ttf);
+  blankGlyphs(tables, letters);
+  keepNames(tables, new Set([0, 1, 2]));
+  return writeTables(tables);
 }
 
 export interface CutFont {
@@ -188,8 +215,8 @@ export async function cutIconFont(certain: Iterable<string>, likely: Iterable<st
     for (const name of new Set(certain)) if (!take(name)) unknown.push(name);
     for (const name of new Set(likely)) if (!kept.has(name)) take(name);
     // No layout closure: with every letter kept, the closure would pull in every ligature of the font.
-    const woff2 = await subsetFont(full, text, { targetFormat: 'woff2', noLayoutClosure: true });
-    return { woff2, names: [...kept].sort(), unknown: unknown.sort() };
+    const ttf = await subsetFont(full, text, { targetFormat: 'sfnt', noLayoutClosure: true, noHinting: true, dropTables: ['STAT'] });
+    return { woff2: await fontverter.convert(trim(ttf), 'woff2'), names: [...kept].sort(), unknown: unknown.sort() };
   } finally {
     face.destroy();
   }
