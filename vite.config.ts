@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
 import { cspPlugin } from './build/csp.ts';
 import { iconFontPlugin } from './build/iconFont.ts';
+import { languagePreloadPlugin } from './build/languagePreload.ts';
 
 const host = process.env.HOST || '127.0.0.1';
 // The controls gallery (gallery.html) is a sandbox page: the dev server serves it like any page of the project;
@@ -29,7 +30,8 @@ function moduleSideEffects(id: string): boolean | undefined {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()])],
+  // The policy comes last: it hashes the inline scripts the plugins before it put into the page.
+  plugins: [react(), languagePreloadPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()]), cspPlugin()],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   build: {

@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame, window, MutationObserver -- the probes run inside Chromium */
+/* global document, requestAnimationFrame, MutationObserver -- the probes run inside Chromium */
 // When the sign-in button paints: the app's sign-in screen against a blank
 // Vite + React + MUI page and a plain MUI form with the same controls, all
 // built with the same versions, served by one local server, in Chromium at a
@@ -43,7 +43,7 @@ const PROBE = () => {
   const seen = () => {
     const b = document.querySelector('button[type="submit"]');
     if (!b || b.getBoundingClientRect().height === 0) return false;
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__buttonPaint = performance.now())));
+    requestAnimationFrame(() => requestAnimationFrame(() => console.debug(`button-paint ${performance.now()}`)));
     return true;
   };
   new MutationObserver((_m, obs) => seen() && obs.disconnect()).observe(document, { childList: true, subtree: true });
@@ -70,9 +70,11 @@ try {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           await page.addInitScript(PROBE);
-          await page.goto(`http://127.0.0.1:${port}/${site}/`);
-          await page.waitForFunction(() => window.__buttonPaint !== undefined, null, { timeout: 60_000 });
-          times[site].push(await page.evaluate(() => window.__buttonPaint));
+          // Heard as a console message: waiting in the page (waitForFunction) would have Playwright evaluate its
+          // own helper script there while the page starts, a cost no user's browser pays.
+          const painted = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('button-paint '), timeout: 60_000 });
+          await page.goto(`http://127.0.0.1:${port}/${site}/`, { waitUntil: 'commit' });
+          times[site].push(Number((await painted).text().split(' ')[1]));
           await context.close();
         }
       }

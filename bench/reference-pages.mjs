@@ -10,14 +10,27 @@ const ROOT = resolve(import.meta.dirname, '..');
 const PAGES = {
   // One MUI button on the theme's baseline: the least a Vite + React + MUI page costs.
   blank: '<Button variant="contained" type="submit">Sign in</Button>',
-  // The sign-in screen's controls, plain: two outlined fields, a password field and the button.
+  // The sign-in screen's controls, plain MUI on the default theme: the language row, the mascot's square, the
+  // heading, the login field, the password field with its eye button, the forgot-password link, the server
+  // field, the submit button and the register switch.
   form: [
-    '<form style={{ maxWidth: 420, margin: "40px auto", display: "grid", gap: 16 }} onSubmit={(e) => e.preventDefault()}>',
+    '<main style={{ padding: "12px 20px 28px", display: "flex", flexDirection: "column", alignItems: "center" }}>',
+    '<nav style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 4 }}>',
+    '{["العربية", "English", "Türkçe", "Français"].map((n) => <Button key={n} variant="text">{n}</Button>)}',
+    '</nav>',
+    '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width={150} height={150} alt="" style={{ margin: "8px 0" }} />',
+    '<form style={{ width: "100%", maxWidth: 420, display: "grid", gap: 12 }} onSubmit={(e) => e.preventDefault()}>',
+    '<Typography variant="h5" component="h1" align="center">Sign in</Typography>',
     '<TextField label="Email or phone" autoComplete="username" fullWidth />',
-    '<TextField label="Password" type="password" autoComplete="current-password" fullWidth />',
+    '<TextField label="Password" type="password" autoComplete="current-password" fullWidth slotProps={{ input: { endAdornment: (',
+    '<InputAdornment position="end"><IconButton aria-label="Show password" edge="end"><SvgIcon><circle cx="12" cy="12" r="4" /></SvgIcon></IconButton></InputAdornment>',
+    ') } }} />',
+    '<Button variant="text" size="small" sx={{ justifySelf: "end" }}>Forgot password?</Button>',
     '<TextField label="Server" defaultValue="https://api.example.com" fullWidth />',
     '<Button variant="contained" size="large" type="submit" fullWidth>Sign in</Button>',
+    '<Button variant="text" fullWidth>No account? Register</Button>',
     '</form>',
+    '</main>',
   ].join(''),
 };
 
@@ -31,10 +44,10 @@ export function buildReference(kind, outDir, base = '/') {
     writeFileSync(
       join(dir, 'src/main.tsx'),
       [
-        "import { Button, CssBaseline, TextField, ThemeProvider, createTheme } from '@mui/material';",
+        "import { Button, CssBaseline, IconButton, InputAdornment, SvgIcon, TextField, ThemeProvider, Typography, createTheme } from '@mui/material';",
         "import { createRoot } from 'react-dom/client';",
         `createRoot(document.getElementById('root')!).render(<ThemeProvider theme={createTheme()}><CssBaseline />${PAGES[kind]}</ThemeProvider>);`,
-        'void TextField;',
+        'void [TextField, IconButton, InputAdornment, SvgIcon, Typography];',
       ].join('\n'),
     );
     writeFileSync(join(dir, 'vite.config.mjs'), "import react from '@vitejs/plugin-react';\nexport default { plugins: [react()], build: { target: 'es2022' } };\n");

@@ -15,6 +15,8 @@ test('the sign-in screen fetches only its own language table, the others follow 
   const tables = tableRequests(page);
   await openApp(page, { lang: 'tr' });
   await expect(page.locator('button[type="submit"]')).toBeVisible();
+  // Asked for by the page's first script, beside the entry chunk, and fetched once.
+  await expect(page.locator('head link[rel="modulepreload"][href*="/assets/tr-"]')).toHaveCount(1);
   await page.waitForLoadState('networkidle');
   expect(tables).toEqual(['tr']);
   const others = Promise.all(['en', 'fr'].map((code) => page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/assets/${code}-`))));

@@ -73,10 +73,17 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const [uri, setUri] = useState<StartUri>(init.uri);
   useSyncExternalStore(session.subscribe, () => session.version);
   useEffect(() => restartOnStartLink(), []);
-  // The dialog and message frames are their own chunk: fetched once the first screen has painted.
+  // The dialog and message frames are their own chunk: fetched once the first screen has painted (a task
+  // queued from the next frame's callback runs after that frame is drawn, not before it as a bare timer may).
   useEffect(() => {
-    const id = setTimeout(() => void preloadOverlays(), 0);
-    return () => clearTimeout(id);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void preloadOverlays(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   const home = selectHome(session, uri);

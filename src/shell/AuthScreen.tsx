@@ -223,7 +223,8 @@ function LanguageRow({ session }: { session: SessionState }) {
           lang={code}
           aria-current={code === lang ? 'true' : undefined}
           onClick={() => void session.setLanguage(code)}
-          sx={{ fontWeight: code === lang ? 800 : 400, color: 'text.primary', minWidth: 0, px: 1.5 }}
+          // One style for all four (the current one picked out by its attribute): one class to build, not two.
+          sx={{ fontWeight: 400, '&[aria-current="true"]': { fontWeight: 800 }, color: 'text.primary', minWidth: 0, px: 1.5 }}
         >
           {LANGUAGE_NAMES[code]}
         </Button>
