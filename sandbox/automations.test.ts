@@ -84,14 +84,27 @@ describe('automations sandbox', () => {
 
     const saved = await sb.call('PUT', `${PATH}/${id}`, { token: owner, body: full({ name: ' Thanks ', trigger: 'birthday', segment_id: null }, { channel: 'email', subject: 'Hi', message: 'Thank you' }) });
     expect(saved.status).toBe(200);
-    expect((await sb.call('GET', `${PATH}/${id}`, { token: owner })).body.automation).toMatchObject({
+    expect((await rows()).find((x) => x.id === id)).toMatchObject({
       name: 'Thanks', trigger: 'birthday', trigger_config: {}, wait_minutes: 120, action: 'send_message', action_config: { channel: 'email', subject: 'Hi', message: 'Thank you' },
     });
 
     expect((await sb.call('DELETE', `${PATH}/${id}`, { token: owner })).status).toBe(200);
-    for (const [method, path] of [['GET', `${PATH}/${id}`], ['PUT', `${PATH}/${id}`], ['DELETE', `${PATH}/${id}`], ['GET', `${PATH}/${id}/runs`], ['POST', `${PATH}/${id}/preview`]] as const) {
+    for (const [method, path] of [['PUT', `${PATH}/${id}`], ['DELETE', `${PATH}/${id}`], ['GET', `${PATH}/${id}/runs`], ['POST', `${PATH}/${id}/preview`]] as const) {
       expect((await sb.call(method, path, { token: owner, body: method === 'PUT' ? { is_active: false } : {} })).status).toBe(404);
     }
+  });
+
+  it('saves a record whose segment was deleted since, unchanged; a new id must still exist', async () => {
+    const made = await sb.call('POST', '__sandbox/merchants', { body: { tag: 'segdel' } });
+    const token = await sb.signIn(String(made.body.owner));
+    const a = ((await list(token)).data as Rec[]).find((x) => x.action === 'give_coupon')!;
+    const segment = String(a.segment_id);
+    expect((await sb.call('DELETE', `merchant/marketing/segments/${segment}`, { token })).status).toBe(200);
+    const body = (segment_id: string) => ({ ...full({ action: 'give_coupon', trigger: 'no_order_days', trigger_config: { days: 60 }, segment_id }), action_config: a.action_config });
+    expect((await sb.call('PUT', `${PATH}/${String(a.id)}`, { token, body: body(segment) })).status).toBe(200);
+    const other = await sb.call('PUT', `${PATH}/${String(a.id)}`, { token, body: body('seg-none') });
+    expect(other.status).toBe(422);
+    expect(Object.keys(other.body.errors as Rec)).toEqual(['segment_id']);
   });
 
   it('saves the settings, and email then counts as a channel', async () => {
@@ -117,8 +130,17 @@ describe('automations sandbox', () => {
     expect(got.body.placeholders).not.toContain('order_number');
     expect(got.body.unknown).toEqual(['order', 'oops']);
     // Other channels have no subject; the wallet amount fills its placeholder.
-    const sms = await sb.call('POST', `${PATH}/${id}/preview`, { token: owner, body: { trigger: 'birthday', action: 'wallet_credit', action_config: { channel: 'sms', message: 'You got {amount}', subject: 'x', amount: '12.5' } } });
+    const sms = await sb.call('POST', `${PATH}/${id}/preview`, { token: owner, body: { trigger: 'birthday', action: 'wallet_credit', action_config: { channel: 'sms', message: 'You got {amount}', amount: '12.5' } } });
     expect(sms.body).toMatchObject({ text: 'You got 12.5 USD', subject: null, unknown: [] });
+    // A subject goes with e-mail only and an amount with a credit only, as in a saved record; a test send alike.
+    for (const [route, action, config, key] of [
+      ['preview', 'wallet_credit', { channel: 'sms', message: 'Hi', subject: 'x' }, 'action_config.subject'],
+      ['test', 'send_message', { channel: 'whatsapp', message: 'Hi', amount: '5' }, 'action_config.amount'],
+    ] as const) {
+      const refused = await sb.call('POST', `${PATH}/${id}/${route}`, { token: owner, body: { trigger: 'birthday', action, action_config: config } });
+      expect(refused.status).toBe(422);
+      expect(Object.keys(refused.body.errors as Rec)).toEqual([key]);
+    }
   });
 
   it('names the recipient of a test send', async () => {
@@ -137,7 +159,7 @@ describe('automations sandbox', () => {
     const twin = (await list(twinOwner)).data as Rec[];
     expect(twin.map((a) => a.name)).toEqual((await rows()).map((a) => a.name));
     const id = String(twin[0].id);
-    expect((await sb.call('GET', `${PATH}/${id}`, { token: owner })).status).toBe(404);
+    expect((await sb.call('GET', `${PATH}/${id}/runs`, { token: owner })).status).toBe(404);
     // A store that never had an order starts without automations.
     const empty = await sb.call('POST', '__sandbox/merchants', { body: { tag: 'bare', empty: true } });
     expect((await list(await sb.signIn(String(empty.body.owner)))).data).toEqual([]);

@@ -401,6 +401,14 @@ const previewShape = () => ({
   }),
 });
 
+type PreviewBody = { action: Action; action_config: { channel: Channel; subject?: string; amount?: string } };
+
+/** A subject is sent with e-mail only, an amount with a credit only: the same rule as a saved record. */
+function checkPreview(v: PreviewBody, errors: Record<string, string[]>): void {
+  if (v.action_config.subject !== undefined && v.action_config.channel !== 'email') push(errors, 'action_config.subject', 'is only used with email');
+  if (v.action_config.amount !== undefined && v.action !== 'wallet_credit') push(errors, 'action_config.amount', 'is only used with wallet_credit');
+}
+
 /** Where a test goes on a channel: the user's number, else (accounts without one) their e-mail address. */
 function testRecipient(account: Account, channel: Channel): string {
   if (channel !== 'email' && account.phone.trim() !== '') return account.phone;
@@ -444,11 +452,6 @@ export function registerAutomations(r: Router, db: Db) {
     return { settings: { ...s } };
   });
 
-  r.get('merchant/marketing/automations/:id', (ctx) => {
-    const { store } = requireStore(db, ctx, 'marketing.manage');
-    return { automation: answer(db, findAutomation(db, store, ctx.params.id)) };
-  });
-
   // Every key may be left out (the list's switch sends "is_active" alone); what is sent replaces the stored value.
   r.put('merchant/marketing/automations/:id', (ctx) => {
     const { store } = requireStore(db, ctx, 'marketing.manage');
@@ -464,7 +467,8 @@ export function registerAutomations(r: Router, db: Db) {
         is_active: optional(boolean()),
         wait_minutes: optional(int({ min: 0, max: MAX_WAIT_MINUTES })),
         trigger_config: optional(object({ days: optional(int({ min: 1, max: 3650 })) })),
-        segment_id: optional(nullable(ref((id) => segments.some((s) => s.id === id)))),
+        // The id already held may name a segment deleted since: an unchanged drop-down sends it back as it is.
+        segment_id: optional(nullable(ref((id) => id === a.segment_id || segments.some((s) => s.id === id)))),
         action_config: optional(object(configShape())),
       },
       (v, errors) => {
@@ -497,7 +501,7 @@ export function registerAutomations(r: Router, db: Db) {
   r.post('merchant/marketing/automations/:id/preview', (ctx) => {
     const { store, account } = requireStore(db, ctx, 'marketing.manage');
     findAutomation(db, store, ctx.params.id);
-    const b = parse(ctx, previewShape());
+    const b = parse(ctx, previewShape(), checkPreview);
     const known = placeholdersFor(b.trigger, b.action);
     const customer = storeCustomers(db, store).find((c) => c.name !== null && c.name !== '')?.name ?? account.name;
     const sample: Sample = { name: customer, store, lang: ctx.lang, amount: b.action_config.amount };
@@ -515,6 +519,7 @@ export function registerAutomations(r: Router, db: Db) {
     const { store, account } = requireStore(db, ctx, 'marketing.manage');
     findAutomation(db, store, ctx.params.id);
     const b = parse(ctx, previewShape(), (v, errors) => {
+      checkPreview(v, errors);
       if (v.action_config.message.trim() === '') push(errors, 'action_config.message', 'is required');
     });
     return { to: testRecipient(account, b.action_config.channel) };

@@ -543,6 +543,16 @@ export function registerProducts(r: Router, db: Db) {
     if (!auth(db).stores.some((st) => st.id === body.store_id)) throw new HttpError(404, 'Store not found.', 'not_found');
     const key = db.nextId('g');
     const made = addGenerated(state(db), body.store_id, body.count, `${key}-`, key.toUpperCase());
+    // The generated kinds name the demo's categories: another store's products take its own category of the
+    // same name (a twin's copies), or none.
+    const all = categories(db);
+    const own = all.filter((c) => c.store_id === body.store_id);
+    const ownOf = (demoId: string): string[] => {
+      const demo = all.find((c) => c.id === demoId && c.store_id === 'st-1');
+      const match = demo ? own.find((c) => textIn(c.name, 'en') === textIn(demo.name, 'en')) : undefined;
+      return match ? [match.id] : [];
+    };
+    if (body.store_id !== 'st-1') for (const p of made) p.category_ids = p.category_ids.flatMap(ownOf);
     return reply(201, { count: made.length, first: made[0]?.id ?? null, last: made.at(-1)?.id ?? null });
   });
 

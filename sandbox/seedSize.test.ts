@@ -88,6 +88,15 @@ describe('__sandbox/products', () => {
     const all = await allProducts(sb, token);
     expect(all).toHaveLength(312);
     expect(all.at(-1)?.id).toBe(r.body.first);
+    // Filed under the store's own categories, so a product saves back unchanged.
+    const own = ((await sb.call('GET', 'merchant/categories', { token })).body.categories as Rec[]).map((c) => String(c.id));
+    const made: Rec[] = [];
+    for (const p of all.slice(-10)) made.push((await sb.call('GET', `merchant/products/${String(p.id)}`, { token })).body.product as Rec);
+    const filed = made.flatMap((p) => p.category_ids as string[]);
+    expect(filed.length).toBeGreaterThan(0);
+    for (const id of filed) expect(own).toContain(id);
+    const saved = await sb.call('PUT', `merchant/products/${String(made[0].id)}`, { token, body: { category_ids: made[0].category_ids } });
+    expect(saved.status).toBe(200);
     // The demo store is untouched.
     const owner = await sb.signIn('owner@sandbox.test');
     expect(await allProducts(sb, owner)).toHaveLength(12);
