@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../core/i18n/translate';
-import { chipCount, chipLabel, eventLabel, isZeroMoney, joinAddress, lastPageOf, orderStatusFilters, paymentTitle, rejectBody, statusChangeBody } from './orderWords';
+import { chipCount, chipLabel, eventLabel, isZeroMoney, joinAddress, orderStatusFilters, paymentTitle, rejectBody, statusChangeBody } from './orderWords';
 
 beforeEach(() => setCurrentLanguage('en'));
 
@@ -104,15 +104,5 @@ describe('order words', () => {
     [{ method_code: 'sham_cash' }, 'sham_cash'],
   ])('a payment %j is titled "%s"', (p, title) => {
     expect(paymentTitle(p)).toBe(title);
-  });
-
-  it.each([
-    [{ meta: { last_page: 3 } }, 3],
-    [{ meta: { last_page: '2' } }, 2],
-    [{ meta: {} }, 1],
-    [{}, 1],
-    [{ meta: { last_page: 0 } }, 1],
-  ])('last page of %j is %i', (answer, n) => {
-    expect(lastPageOf(answer)).toBe(n);
   });
 });

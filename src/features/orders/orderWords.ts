@@ -1,6 +1,6 @@
 import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import { isObj, toNum, type Json } from '../../core/json';
-import { Address, ListPage, OrderEvent, Payment, Statused } from './records';
+import { isObj, type Json } from '../../core/json';
+import { Address, OrderEvent, Payment, Statused } from './records';
 
 /** The status groups of the orders list, in chip order; a group of several statuses is one comma-separated value. */
 export const orderStatusFilters: readonly { value: string; labelKey: MessageKey }[] = [
@@ -95,10 +95,4 @@ export function paymentMethodText(payment: Json): string {
 export function rejectBody(reason: string): Json {
   const trimmed = reason.trim();
   return trimmed === '' ? {} : { reason: trimmed };
-}
-
-/** "last_page" of a list answer as a whole number, 1 when missing. */
-export function lastPageOf(answer: Json): number {
-  const n = Math.trunc(toNum(ListPage.lastPage(answer), 1));
-  return n >= 1 ? n : 1;
 }

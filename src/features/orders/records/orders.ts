@@ -107,12 +107,9 @@ export interface OrderPageJson {
 
 const page = readersOf<OrderPageJson>();
 
-/** A paged list answer (orders, returns): rows, counts per status and the paging meta. */
+/** A paged list answer (orders, returns): its counts per status (the list kit reads the rows and paging). */
 export const ListPage = {
-  rows: (answer: unknown): Json[] => page.list(answer, 'data'),
   counts: (answer: unknown): Json => page.obj(answer, 'counts'),
-  /** "last_page" as sent (the caller makes it a whole number). */
-  lastPage: (answer: Json): unknown => page.obj(answer, 'meta').last_page,
 };
 
 export interface AddressJson {

@@ -52,7 +52,7 @@ function readAll(m: Json): unknown[] {
   ] as const;
   const out: unknown[] = [];
   for (const a of accessors) for (const f of Object.values(a)) out.push((f as (x: Json, k?: never) => unknown)(m));
-  out.push(Address.parts(m), ListPage.rows(m), ListPage.counts(m), ListPage.lastPage(m), Order.total(m, 'subtotal'), Return.allows(m, 'approve'));
+  out.push(Address.parts(m), ListPage.counts(m), Order.total(m, 'subtotal'), Return.allows(m, 'approve'));
   out.push(ReturnDetail.locations(m), ReturnDetail.return(m), ReturnDetail.hasRefundable(m), ReturnStepAnswer.exchangeOrderNumber(m));
   out.push(ReturnSettings.of(m), ReturnSettings.windowDays(m), ReturnSettings.policy(m), ReturnSettings.enabled(m));
   out.push(DriverAnswer.rows(m), DriverAnswer.openText(m), DriverMe.storeName(m), CreatedOrder.id(m), CreatedOrder.number(m));
