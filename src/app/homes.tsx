@@ -4,23 +4,24 @@ import type { StartUri } from './startUri';
 import { AuthScreen } from '../shell/AuthScreen';
 import { ResetPasswordScreen } from '../shell/ResetPasswordScreen';
 import { lazyPage } from '../ui/lazyPage';
+import { loadDriverHomeScreen } from '../features/orders';
+import { loadOnboardingWizard } from '../features/store_setup';
 import { MerchantFrame } from './MerchantFrame';
 
 // The first chunk holds the sign-in road only; each signed-in home is a chunk of its own.
 const loadShell = () => import('../shell/HomeShell');
-const loadOrders = () => import('../features/orders');
-const loadStoreSetup = () => import('../features/store_setup');
 const HomeShell = lazyPage<{ session: SessionState }>(() => loadShell().then((m) => m.HomeShell));
-// The driver's home with its settings card, both off the sign-in road.
+// The driver's home with its settings card, both off the sign-in road and fetched side by side. The pages come
+// through their features' loaders: a lazy import of a feature's index would wait for the index first.
 const DriverHome = lazyPage<object>(() =>
-  Promise.all([loadOrders(), import('../shell/AppSettingsCard')]).then(([orders, settings]) => {
+  Promise.all([loadDriverHomeScreen(), import('../shell/AppSettingsCard')]).then(([DriverHomeScreen, settings]) => {
     function DriverHomeWithSettings() {
-      return <orders.DriverHomeScreen settingsCard={<settings.AppSettingsCard />} />;
+      return <DriverHomeScreen settingsCard={<settings.AppSettingsCard />} />;
     }
     return DriverHomeWithSettings;
   }),
 );
-const OnboardingWizard = lazyPage<{ session: SessionState }>(() => loadStoreSetup().then((m) => m.OnboardingWizard));
+const OnboardingWizard = lazyPage<{ session: SessionState }>(loadOnboardingWizard);
 
 /**
  * Starts fetching the merchant's shell ahead of need: with a stored token in

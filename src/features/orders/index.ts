@@ -11,6 +11,7 @@ export { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 export { PaymentTile } from './PaymentTile';
 // Returns and the driver home are off the start-up road too.
 export { LazyReturnsScreen as ReturnsScreen, LazyDriverHomeScreen as DriverHomeScreen } from './lazyPages';
+export { loadDriverHomeScreen } from './driverHomeLoader';
 // The shapes of the server's records, for the test builders.
 export type {
   CarrierJson,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from '../../ui/lazyPage';
+import { loadDriverHomeScreen } from './driverHomeLoader';
 
 // The detail and the composer are off the start-up road: fetched when first opened.
 
@@ -26,4 +27,4 @@ export const LazyReturnDetailScreen = lazyPage<{ returnId: string }>(() => impor
 export const LazyReturnPolicyScreen = lazyPage<object>(() => import('./ReturnPolicyScreen').then((m) => m.ReturnPolicyScreen));
 
 /** `DriverHomeScreen`, loaded on first use: only a driver ever needs it. */
-export const LazyDriverHomeScreen = lazyPage<{ settingsCard: ReactNode }>(() => import('./DriverHomeScreen').then((m) => m.DriverHomeScreen));
+export const LazyDriverHomeScreen = lazyPage<{ settingsCard: ReactNode }>(loadDriverHomeScreen);

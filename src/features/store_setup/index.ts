@@ -5,6 +5,7 @@ export {
   LazyStoreIdentityScreen as StoreIdentityScreen,
   LazyTaxesScreen as TaxesScreen,
 } from './lazyPages';
+export { loadOnboardingWizard } from './wizardLoader';
 // The product editor offers the same tax classes, under the same labels.
 export { TAX_CLASSES, taxClassLabel } from './taxes';
 export { PaymentMethod, DirectoryMethod, AccountField } from './records';
