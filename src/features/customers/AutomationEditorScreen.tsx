@@ -19,7 +19,6 @@ import {
   AUTOMATION_CHANNELS,
   AUTOMATION_COUPON_TYPES,
   AUTOMATION_TRIGGERS,
-  automationId,
   CHANNEL_LABELS,
   channelLabel,
   COUPON_TYPE_LABELS,
@@ -73,7 +72,7 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
   const nav = useNavigator();
   const mounted = useMounted();
   // Read once: the editor never changes the record it opened on.
-  const [start] = useState(() => ({ id: automationId(record), name: Automation.name(record), values: readAutomation(record), placeholders: Automation.placeholders(record) }));
+  const [start] = useState(() => ({ id: Automation.id(record), name: Automation.name(record), values: readAutomation(record), placeholders: Automation.placeholders(record) }));
   const [hidden, setHidden] = useState(() => hiddenOf(start.values));
   const [preview, setPreview] = useState<PreviewView | null>(null);
   const [bug, setBug] = useState<unknown>(null);

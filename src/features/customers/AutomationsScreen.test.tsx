@@ -6,7 +6,8 @@ import type { Json } from '../../core/json';
 import { currentSnack } from '../../ui/snack';
 import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
 import { sandboxBackend } from '../../test/sandboxServer';
-import { anyChannelOn, automationRunCount, automationSubtitle, AutomationsScreen } from './AutomationsScreen';
+import { automationSubtitle, AutomationsScreen } from './AutomationsScreen';
+import { Automation, AutomationList } from './records';
 
 const backend = sandboxBackend();
 const { server, rec } = mockServer([backend.handler]);
@@ -32,7 +33,7 @@ describe('automation rows', () => {
     ['a text "true"', { channels: { whatsapp: 'true' } }, false],
     ['one value true', { channels: { whatsapp: false, sms: true } }, true],
   ])('%s: a channel is on = %s', (_case, a, on) => {
-    expect(anyChannelOn(a)).toBe(on);
+    expect(AutomationList.anyChannelOn(a)).toBe(on);
   });
 
   it.each<[string, unknown, number]>([
@@ -42,7 +43,7 @@ describe('automation rows', () => {
     ['counters that are no numbers', { sent: '3', skipped: null, failed: 2, other: { n: 1 } }, 2],
     ['a fraction', { sent: 2.7 }, 2],
   ])('%s: %j count as %j runs', (_case, stats, n) => {
-    expect(automationRunCount({ stats })).toBe(n);
+    expect(Automation.runCount({ stats })).toBe(n);
   });
 
   it('the subtitle names trigger and action, and a key without a label as its label key', () => {

@@ -11,15 +11,12 @@ import { FloatingButton, OneShotList } from '../../ui/list';
 import { Page } from '../../ui/Page';
 import { useMounted } from '../../ui/useMounted';
 import { AutomationEditorScreen } from './AutomationEditorScreen';
-import { actionLabel, automationId, triggerLabel } from './automationRecord';
+import { actionLabel, triggerLabel } from './automationRecord';
 import { pushPage, useRunWithSnack } from './crmKit';
 import { Automation, AutomationList, CreatedAutomation } from './records';
 import { pickRecipe } from './RecipePickerSheet';
 
 const PATH = 'merchant/marketing/automations';
-
-/** Both openers give the editor the same pause before it asks for a preview. */
-const PREVIEW_DELAY_MS = 500;
 
 /** The automations' settings form, in order; neither field is left-to-right text. */
 export const AUTOMATION_SETTINGS_FIELDS: readonly Field[] = [
@@ -27,19 +24,9 @@ export const AUTOMATION_SETTINGS_FIELDS: readonly Field[] = [
   { key: 'email', labelKey: 'mx_auto_email', kind: 'toggle' },
 ];
 
-/** Whether some sending channel is on: only the value true counts. */
-export function anyChannelOn(answer: Json): boolean {
-  return AutomationList.anyChannelOn(answer);
-}
-
-/** How often an automation ran: its counters added up; a counter that is not a number counts 0. */
-export function automationRunCount(row: Json): number {
-  return Automation.runCount(row);
-}
-
 /** The row's second line: trigger → action · runs. */
 export function automationSubtitle(row: Json): string {
-  return `${triggerLabel(Automation.trigger(row))} → ${actionLabel(Automation.action(row))} · ${t('mx_auto_runs', { n: automationRunCount(row) })}`;
+  return `${triggerLabel(Automation.trigger(row))} → ${actionLabel(Automation.action(row))} · ${t('mx_auto_runs', { n: Automation.runCount(row) })}`;
 }
 
 /**
@@ -58,7 +45,7 @@ export function AutomationsScreen() {
 
   // The list reloads however the editor closed: saved, deleted or left with back.
   const openEditor = async (record: Json) => {
-    await pushPage(nav, <AutomationEditorScreen record={record} previewDelayMs={PREVIEW_DELAY_MS} />);
+    await pushPage(nav, <AutomationEditorScreen record={record} />);
     if (mounted.current) await reload();
   };
 
@@ -71,7 +58,7 @@ export function AutomationsScreen() {
       if (!mounted.current) return;
       const record = CreatedAutomation.automation(created);
       // An answer without an automation that has an id names nothing to edit: the list shows what the server made.
-      if (record !== null && automationId(record) !== '') await openEditor({ ...record });
+      if (record !== null && Automation.id(record) !== '') await openEditor({ ...record });
       else await reload();
     });
 
@@ -102,7 +89,7 @@ export function AutomationsScreen() {
         header={(a) => (
           <>
             <LastAnswer answer={a} onAnswer={setAnswer} />
-            {!anyChannelOn(a) && <NoChannelNotice />}
+            {!AutomationList.anyChannelOn(a) && <NoChannelNotice />}
           </>
         )}
         empty={<Typography sx={{ textAlign: 'center', p: '24px', color: (th) => mutedTextColor(th) }}>{t('mx_auto_empty')}</Typography>}
@@ -133,7 +120,7 @@ function AutomationRow({ row, onOpen, reload }: { row: Json; onOpen: () => void;
   const { api } = useSession();
   // Each row has its own action: its switch waits for its own change, the others stay free.
   const { runWithSnack, busy } = useRunWithSnack();
-  const rowId = automationId(row);
+  const rowId = Automation.id(row);
   const name = Automation.name(row);
   // A row without an id names nothing on the server: it is neither opened nor switched.
   const usable = rowId !== '';

@@ -74,6 +74,12 @@ describe('reading a record', () => {
     ['a wait that is not a number', { wait_minutes: 'soon' }, { wait: '0', waitUnit: 'hours' }],
     ['an unknown trigger, kept as stored', { trigger: 'anniversary' }, { trigger: 'anniversary' }],
     ['a name that is a list', { name: ['x'] }, { name: '' }],
+    // Sent back by any save, so kept as written: a save of another field must not strip them.
+    [
+      'texts with bidi isolates',
+      { name: 'عرض \u2066VIP\u2069', action_config: { message: 'مرحبا \u2066{name}\u2069!', subject: '\u2067خصم\u2069', tag: '\u2066vip\u2069' } },
+      { name: 'عرض \u2066VIP\u2069', message: 'مرحبا \u2066{name}\u2069!', subject: '\u2067خصم\u2069', tag: '\u2066vip\u2069' },
+    ],
   ])('reads %s without crashing', (_case, record, expected) => {
     expect(readAutomation({ id: 'a1', ...record })).toMatchObject(expected);
   });

@@ -37,7 +37,7 @@ export const CHANNEL_LABELS: Record<AutomationChannel, MessageKey> = { whatsapp:
 export const WAIT_UNITS = ['minutes', 'hours', 'days'] as const;
 export type WaitUnit = (typeof WAIT_UNITS)[number];
 /** Minutes in one of each unit. */
-export const waitUnitFactors: Record<WaitUnit, number> = { minutes: 1, hours: 60, days: 1440 };
+const waitUnitFactors: Record<WaitUnit, number> = { minutes: 1, hours: 60, days: 1440 };
 export const WAIT_UNIT_LABELS: Record<WaitUnit, MessageKey> = { minutes: 'pae_unit_minutes', hours: 'pae_unit_hours', days: 'pae_unit_days' };
 
 export const AUTOMATION_COUPON_TYPES = ['percent', 'fixed'] as const;
@@ -59,15 +59,15 @@ export function channelLabel(channel: string): string {
 }
 
 /** The longest wait the server runs: a year of minutes. */
-export const MAX_WAIT_MINUTES = 525_600;
-export const NAME_MAX = 120;
-export const TAG_MAX = 40;
-export const SUBJECT_MAX = 160;
+const MAX_WAIT_MINUTES = 525_600;
+const NAME_MAX = 120;
+const TAG_MAX = 40;
+const SUBJECT_MAX = 160;
 export const MESSAGE_MAX = 2000;
-export const DAYS_MAX = 3650;
-export const COUPON_DAYS_MAX = 365;
-export const CREDIT_DAYS_MAX = 3650;
-export const AMOUNT_MAX = 100_000;
+const DAYS_MAX = 3650;
+const COUPON_DAYS_MAX = 365;
+const CREDIT_DAYS_MAX = 3650;
+const AMOUNT_MAX = 100_000;
 const DECIMAL = /^\d+(\.\d+)?$/;
 const WHOLE = /^\d+$/;
 
@@ -100,18 +100,13 @@ export function waitUnitOf(minutes: number): WaitUnit {
   return 'hours';
 }
 
-/** The record's id in its text form; "" when it has none (such a record is never sent anywhere). */
-export function automationId(record: Json): string {
-  return Automation.id(record);
-}
-
 /** The editor's values read from a record; what is missing, or of another shape, takes the editor's default. */
 export function readAutomation(record: Json): AutomationValues {
   const config = Automation.actionConfig(record);
   const minutes = Math.trunc(Automation.waitMinutes(record));
   const unit = waitUnitOf(minutes);
   return {
-    name: Automation.name(record),
+    name: Automation.nameText(record),
     active: Automation.isActive(record),
     trigger: Automation.trigger(record) || 'first_order',
     days: Automation.triggerDays(record),
@@ -165,7 +160,7 @@ export function rangeError(text: string, max: number, required = true): string |
 }
 
 /** The wait as typed: its whole number, 0 when empty or not a whole number. */
-export function waitCount(text: string): number {
+function waitCount(text: string): number {
   const s = text.trim();
   return WHOLE.test(s) ? Number(s) : 0;
 }

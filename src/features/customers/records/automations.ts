@@ -46,6 +46,8 @@ export type Automation = Json;
 export const Automation = {
   id: (x: unknown): string => a.str(x, 'id'),
   name: (x: unknown): string => a.str(x, 'name'),
+  /** The name as sent, bidi controls kept: the editor sends it back as it was. */
+  nameText: (x: unknown): string => a.text(x, 'name'),
   isActive: (x: unknown): boolean => a.bool(x, 'is_active'),
   trigger: (x: unknown): string => a.str(x, 'trigger'),
   action: (x: unknown): string => a.str(x, 'action'),
@@ -61,18 +63,21 @@ export const Automation = {
     Object.values(a.obj(x, 'stats')).reduce<number>((sum, v) => sum + (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0), 0),
 };
 
-/** An automation's action settings; each reads to the editor's default. */
+/**
+ * An automation's action settings; each reads to the editor's default. The texts a merchant wrote come as sent,
+ * bidi controls kept, since the editor sends them back: a save of another field must not rewrite them.
+ */
 export const AutomationActionConfig = {
   channel: (x: unknown): string => ac.str(x, 'channel'),
-  message: (x: unknown): string => ac.str(x, 'message'),
-  subject: (x: unknown): string => ac.str(x, 'subject'),
+  message: (x: unknown): string => ac.text(x, 'message'),
+  subject: (x: unknown): string => ac.text(x, 'subject'),
   /** Only "fixed" is a fixed amount; anything else is a percentage. */
   couponIsFixed: (x: unknown): boolean => ac.raw(x, 'coupon_type') === 'fixed',
   couponValue: (x: unknown): string => ac.str(x, 'coupon_value', '10'),
   couponDays: (x: unknown): string => ac.str(x, 'coupon_days', '14'),
   amount: (x: unknown): string => ac.str(x, 'amount'),
   creditDays: (x: unknown): string => ac.str(x, 'credit_days'),
-  tag: (x: unknown): string => ac.str(x, 'tag'),
+  tag: (x: unknown): string => ac.text(x, 'tag'),
 };
 
 export interface RecipeJson {
