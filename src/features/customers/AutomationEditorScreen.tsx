@@ -73,7 +73,6 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
   const mounted = useMounted();
   // Read once: the editor never changes the record it opened on.
   const [start] = useState(() => ({ id: Automation.id(record), name: Automation.name(record), values: readAutomation(record), placeholders: Automation.placeholders(record) }));
-  const [hidden, setHidden] = useState(() => hiddenOf(start.values));
   const [preview, setPreview] = useState<PreviewView | null>(null);
   const [bug, setBug] = useState<unknown>(null);
   const form = useForm<AutomationValues>({
@@ -85,7 +84,7 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
       if (mounted.current) nav.pop(true);
     },
     serverNames: SERVER_FIELD_NAMES,
-    hidden,
+    hidden: hiddenOf,
   });
   const v = form.values;
 
@@ -132,7 +131,6 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
   /** A choice that changes which fields are shown and what the preview renders. */
   const choose = (key: 'trigger' | 'action' | 'channel', value: string) => {
     form.set(key, value);
-    setHidden(hiddenOf({ ...latest.current, [key]: value }));
     schedulePreview();
   };
   const typeInPreviewed = (key: 'message' | 'subject' | 'amount', text: string) => {

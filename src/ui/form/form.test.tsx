@@ -118,6 +118,18 @@ describe('useForm', () => {
     expect([hook.result.current.fieldError('price'), hook.result.current.error]).toEqual([null, null]);
   });
 
+  it('hides the fields its values say have no control now, following the values as they change', async () => {
+    const e = refusal({ price: ['Not a price'] });
+    const hook = renderHook(() =>
+      useForm<V>({ initial: { name: '', price: '' }, submit: async () => Promise.reject(e), hidden: (v) => (v.name === 'free' ? ['price'] : []) }),
+    );
+    act(() => hook.result.current.set('name', 'free'));
+    await act(() => hook.result.current.submit());
+    expect([hook.result.current.fieldError('price'), hook.result.current.errorText]).toEqual([null, 'Not a price']);
+    act(() => hook.result.current.set('name', 'paid'));
+    expect([hook.result.current.fieldError('price'), hook.result.current.errorText]).toEqual(['Not a price', null]);
+  });
+
   it('sends once for a double submit', async () => {
     const gate = deferred<void>();
     const f = formHook({ submit: () => gate.promise });

@@ -14,8 +14,11 @@ export interface FormOptions<V extends object> {
   fields?: readonly string[];
   /** More server names whose errors show under a field (a login field takes "email" and "phone"); editing the field clears them too. */
   serverNames?: Partial<Record<keyof V & string, readonly string[]>>;
-  /** Keys that have no field on screen now: their server errors go to the error box, never hidden. */
-  hidden?: readonly (keyof V & string)[];
+  /**
+   * Keys that have no field on screen now: their server errors go to the error box, never hidden. A function
+   * of the values for a form whose fields come and go with its own choices.
+   */
+  hidden?: readonly (keyof V & string)[] | ((values: V) => readonly (keyof V & string)[]);
 }
 
 export interface Bound<T> {
@@ -70,7 +73,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   const optsRef = useRef(opts);
   optsRef.current = opts;
 
-  const hidden: readonly string[] = opts.hidden ?? [];
+  const hidden: readonly string[] = typeof opts.hidden === 'function' ? opts.hidden(values) : (opts.hidden ?? []);
   const aliases = (key: string): readonly string[] => (opts.serverNames as Record<string, readonly string[] | undefined> | undefined)?.[key] ?? [];
   const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...(opts.fields ?? [])].flatMap((k) => [k, ...aliases(k)]);
   const action = useAction(
