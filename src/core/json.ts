@@ -104,6 +104,35 @@ export function seg(v: unknown): string {
   return encodeURIComponent(typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 }
 
+/** An id as the server sends it: a text or a number. */
+export type IdJson = string | number;
+
+/** A money value as the server sends it. */
+export interface MoneyJson {
+  amount: string;
+  currency: string;
+}
+
+/** An address as the server sends it (a customer's, an order's delivery address). */
+export interface AddressJson {
+  state: string;
+  city: string;
+  area: string;
+  line: string;
+  landmark: string;
+}
+
+/** The parts of an address in the order they are written. */
+export const ADDRESS_PARTS = ['state', 'city', 'area', 'line', 'landmark'] as const satisfies readonly (keyof AddressJson)[];
+
+/** A text in several languages ({ ar, en }) or one text. */
+export type TranslatedJson = Record<string, string> | string;
+
+/** The rows of a list answer: the maps under "data" ([] when it is no list). */
+export function rowsOf(answer: unknown): Json[] {
+  return list(answer, 'data');
+}
+
 /** A key of one server shape. */
 type KeyOf<T> = keyof T & string;
 

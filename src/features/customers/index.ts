@@ -9,7 +9,6 @@ export { LazyInboxScreen as InboxScreen } from './lazyPages';
 export { LazyAutomationsScreen as AutomationsScreen } from './lazyPages';
 // The shapes of the server's records, for the test builders.
 export type {
-  AddressJson,
   AffiliateDetailJson,
   AffiliateJson,
   AffiliateSummaryJson,

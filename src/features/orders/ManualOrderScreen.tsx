@@ -2,8 +2,8 @@ import { Box, Divider, Icon, IconButton, List, ListItemButton, Tooltip, Typograp
 import { useCallback, useId, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { localizedText, t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { CreatedOrder, PaymentChoice, ProductChoice, rowsOf, ShippingOption } from './records';
+import { type Json, rowsOf, seg } from '../../core/json';
+import { CreatedOrder, PaymentChoice, ProductChoice, ShippingOption } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';

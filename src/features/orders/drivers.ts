@@ -1,6 +1,7 @@
 import { t } from '../../core/i18n/translate';
+import { rowsOf } from '../../core/json';
 import type { Json } from '../../core/json';
-import { Driver, rowsOf } from './records';
+import { Driver } from './records';
 import { requiredError } from '../../ui/inputs';
 
 /** The drivers the list shows: all but those switched off, in the server's order. */

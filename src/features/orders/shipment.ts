@@ -1,5 +1,6 @@
 import type { Json } from '../../core/json';
-import { Carrier, Driver, rowsOf } from './records';
+import { rowsOf } from '../../core/json';
+import { Carrier, Driver } from './records';
 
 export type ShipmentMode = 'carrier' | 'driver';
 

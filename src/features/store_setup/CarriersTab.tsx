@@ -1,8 +1,8 @@
 import { Box, Button, Icon, Switch } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { rowsOf, ShippingCarrier } from './records';
+import { type Json, rowsOf, seg } from '../../core/json';
+import { ShippingCarrier } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';

@@ -1,8 +1,8 @@
 import { Box, Button, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Domain, rowsOf } from './records';
+import { type Json, rowsOf, seg } from '../../core/json';
+import { Domain } from './records';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';

@@ -1,8 +1,9 @@
 import { Box, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { rowsOf } from '../../core/json';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
 import type { Json } from '../../core/json';
-import { rowsOf, Template } from './records';
+import { Template } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { mutedTextColor } from '../../core/theme';

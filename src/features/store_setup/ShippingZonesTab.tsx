@@ -1,8 +1,8 @@
 import { Box, Button, Icon } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../core/i18n/translate';
-import { type Json } from '../../core/json';
-import { rowsOf, Zone } from './records';
+import { type Json, rowsOf } from '../../core/json';
+import { Zone } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';

@@ -1,8 +1,8 @@
 import { Avatar, Box, Button, Card, Divider, Icon, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Member, rowsOf } from './records';
+import { type Json, rowsOf, seg } from '../../core/json';
+import { Member } from './records';
 import { useNavigator } from '../../core/nav/Navigator';
 import { useSession } from '../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../core/theme';

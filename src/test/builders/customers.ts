@@ -3,7 +3,6 @@
  * sensible defaults: `aCustomer({ blocked: true })`.
  */
 import type {
-  AddressJson,
   AffiliateJson,
   AffiliateSummaryJson,
   AutomationJson,
@@ -21,6 +20,7 @@ import type {
   WalletEntryJson,
   WalletRowJson,
 } from '../../features/customers';
+import type { AddressJson } from '../../core/json';
 import { build, money, type Overrides } from './shared';
 
 export function aCustomer(o: Overrides<CustomerJson> = {}) {

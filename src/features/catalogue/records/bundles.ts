@@ -4,7 +4,7 @@
  * apply the defaults.
  */
 import { readersOf, textOf, type Json } from '../../../core/json';
-import type { IdJson, MoneyJson } from './products';
+import type { IdJson, MoneyJson } from '../../../core/json';
 
 export interface BundleJson {
   id: IdJson;

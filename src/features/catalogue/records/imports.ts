@@ -4,7 +4,7 @@
  * maps; these readers apply the defaults.
  */
 import { readersOf, textOf, type Json } from '../../../core/json';
-import type { IdJson } from './products';
+import type { IdJson } from '../../../core/json';
 
 /** GET merchant/imports: the fields a column may map to, the file formats and the earlier jobs. */
 export interface ImportsAnswerJson {

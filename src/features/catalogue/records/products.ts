@@ -5,16 +5,7 @@
  * and apply the defaults the screens show. The `…Json` shapes say what the
  * server sends.
  */
-import { readersOf, type Json } from '../../../core/json';
-
-export type IdJson = string | number;
-/** A money value as the server sends it. */
-export interface MoneyJson {
-  amount: string;
-  currency: string;
-}
-/** A text in several languages ({ ar, en }) or one text. */
-export type TranslatedJson = Record<string, string> | string;
+import { readersOf, type IdJson, type Json, type MoneyJson, type TranslatedJson } from '../../../core/json';
 
 /** A row of GET merchant/products. */
 export interface ListedProductJson {

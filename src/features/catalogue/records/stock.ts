@@ -4,7 +4,7 @@
  * server's maps; these readers apply the defaults.
  */
 import { readersOf, type Json } from '../../../core/json';
-import type { IdJson, TranslatedJson } from './products';
+import type { IdJson, TranslatedJson } from '../../../core/json';
 
 /** GET merchant/locations: the locations, the delivery zones and the store's low-stock default. */
 export interface LocationsAnswerJson {

@@ -4,7 +4,7 @@
  * stay the server's maps; these readers apply the defaults.
  */
 import { readersOf, type Json } from '../../../core/json';
-import type { IdJson, MoneyJson } from './customers';
+import type { IdJson, MoneyJson } from '../../../core/json';
 
 export interface AffiliateSummaryJson {
   clicks: number;

@@ -5,7 +5,7 @@
  * maps; these readers apply the defaults.
  */
 import { isObj, readersOf, type Json } from '../../../core/json';
-import type { IdJson } from './customers';
+import type { IdJson } from '../../../core/json';
 
 export interface AutomationTriggerConfigJson {
   days: number;

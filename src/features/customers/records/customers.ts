@@ -4,16 +4,7 @@
  * store-credit wallets with their movements. They stay the server's maps;
  * these readers apply the defaults.
  */
-import { readersOf, type Json } from '../../../core/json';
-
-/** An id as the server sends it: a text or a number. */
-export type IdJson = string | number;
-
-/** A money value as the server sends it. */
-export interface MoneyJson {
-  amount: string;
-  currency: string;
-}
+import { ADDRESS_PARTS, readersOf, type AddressJson, type IdJson, type Json, type MoneyJson } from '../../../core/json';
 
 /** A list answer: its rows under "data". */
 export interface ListAnswerJson {
@@ -27,18 +18,8 @@ export const ListAnswer = {
   rows: (a: Json): Json[] => la.list(a, 'data'),
 };
 
-export interface AddressJson {
-  state: string;
-  city: string;
-  area: string;
-  line: string;
-  landmark: string;
-}
-
 const ad = readersOf<AddressJson>();
 
-/** The parts of an address in the order they are written. */
-const ADDRESS_PARTS = ['state', 'city', 'area', 'line', 'landmark'] as const satisfies readonly (keyof AddressJson)[];
 
 export type Address = Json;
 

@@ -5,7 +5,7 @@
  * readers apply the defaults.
  */
 import { readersOf, toNum, type Json } from '../../../core/json';
-import type { IdJson, MoneyJson } from './customers';
+import type { IdJson, MoneyJson } from '../../../core/json';
 
 export interface ConversationJson {
   id: IdJson;

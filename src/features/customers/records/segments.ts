@@ -4,7 +4,7 @@
  * apply the defaults.
  */
 import { readersOf, type Json } from '../../../core/json';
-import type { IdJson } from './customers';
+import type { IdJson } from '../../../core/json';
 
 /** One stored rule: the value is a text, a number, a flag or a list of texts. */
 export interface SegmentRuleJson {

@@ -4,15 +4,7 @@
  * They stay the server's maps; these readers name each key once and apply
  * the defaults the screens show. The `…Json` shapes say what the server sends.
  */
-import { isObj, readersOf, type Json } from '../../../core/json';
-
-/** An id as the server sends it. */
-export type IdJson = string | number;
-/** A money value as the server sends it. */
-export interface MoneyJson {
-  amount: string;
-  currency: string;
-}
+import { ADDRESS_PARTS, isObj, readersOf, type AddressJson, type IdJson, type Json, type MoneyJson } from '../../../core/json';
 
 export interface OrderJson {
   id: IdJson;
@@ -112,20 +104,10 @@ export const ListPage = {
   counts: (answer: unknown): Json => page.obj(answer, 'counts'),
 };
 
-export interface AddressJson {
-  state: string;
-  city: string;
-  area: string;
-  line: string;
-  landmark: string;
-}
-
 const ad = readersOf<AddressJson>();
 
 export type Address = Json;
 
-/** The parts of an address in the order they are joined. */
-const ADDRESS_PARTS = ['state', 'city', 'area', 'line', 'landmark'] as const satisfies readonly (keyof AddressJson)[];
 
 export const Address = {
   /** The non-empty parts, in order. */

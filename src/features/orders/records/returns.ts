@@ -4,7 +4,7 @@
  * policy settings. They stay the server's maps; these readers apply the defaults.
  */
 import { readersOf, type Json } from '../../../core/json';
-import type { IdJson, MoneyJson } from './orders';
+import type { IdJson, MoneyJson } from '../../../core/json';
 
 export interface ReturnOrderJson {
   number: string;

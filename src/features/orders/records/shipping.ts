@@ -4,20 +4,7 @@
  * the choices of the manual order (products, variants, rates, payment
  * methods). They stay the server's maps; these readers apply the defaults.
  */
-import { isObj, readersOf, type Json } from '../../../core/json';
-import type { IdJson, MoneyJson } from './orders';
-
-/** A list answer: its rows under "data". */
-export interface DataJson<T> {
-  data: T[];
-}
-
-const data = readersOf<DataJson<unknown>>();
-
-/** The rows of a list answer. */
-export function rowsOf(answer: Json): Json[] {
-  return data.list(answer, 'data');
-}
+import { isObj, readersOf, rowsOf, type IdJson, type Json, type MoneyJson } from '../../../core/json';
 
 export interface CarrierJson {
   id: IdJson;

@@ -5,7 +5,7 @@
  */
 import { localizedText } from '../../../core/i18n/translate';
 import { isObj, readersOf, textOf, type Json } from '../../../core/json';
-import type { IdJson, TranslatedJson } from './shipping';
+import type { IdJson, TranslatedJson } from '../../../core/json';
 
 /** A text-to-text map of a translation object; values that are not texts are dropped. */
 function texts(v: unknown): Record<string, string> {

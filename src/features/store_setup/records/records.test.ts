@@ -1,26 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { rowsOf } from '../../../core/json';
 import type { Json } from '../../../core/json';
 import { aDisplayCurrency, aDomain, aMember, aRate, aRateRule, aShippingCarrier, aStore, aTemplate, aZone } from '../../../test/builders/store_setup';
-import {
-  CarrierDirectoryEntry,
-  CurrenciesAnswer,
-  DisplayCurrency,
-  Domain,
-  Me,
-  Member,
-  Rate,
-  Role,
-  rowsOf,
-  Sector,
-  ShippingCarrier,
-  SlugAnswer,
-  Store,
-  TaxConfig,
-  TaxesAnswer,
-  TaxRate,
-  Template,
-  Zone,
-} from '.';
+import { CarrierDirectoryEntry, CurrenciesAnswer, DisplayCurrency, Domain, Me, Member, Rate, Role, Sector, ShippingCarrier, SlugAnswer, Store, TaxConfig, TaxesAnswer, TaxRate, Template, Zone } from '.';
 
 /** Every reader of every record, applied to one map. */
 function readAll(m: Json): unknown[] {

@@ -4,7 +4,7 @@
  * the server's maps; these readers apply the defaults.
  */
 import { isObj, readersOf, textOf, type Json } from '../../../core/json';
-import type { IdJson } from './shipping';
+import type { IdJson } from '../../../core/json';
 
 /** An entry of GET merchant/domains. */
 export interface DomainJson {

@@ -3,24 +3,7 @@
  * carriers and the carrier directory. They stay the server's maps; these
  * readers name each key once and apply the defaults the screens show.
  */
-import { readersOf, type Json } from '../../../core/json';
-
-export type IdJson = string | number;
-/** A money value as the server sends it. */
-export interface MoneyJson {
-  amount: string;
-  currency: string;
-}
-/** A text in several languages ({ ar, en }) or one text. */
-export type TranslatedJson = Record<string, string> | string;
-
-/** A list answer: its rows under "data". */
-const data = readersOf<{ data: unknown[] }>();
-
-/** The rows of a list answer (zones, carriers, the directory, domains, members, templates). */
-export function rowsOf(answer: unknown): Json[] {
-  return data.list(answer, 'data');
-}
+import { readersOf, type IdJson, type Json, type MoneyJson, type TranslatedJson } from '../../../core/json';
 
 /** An entry of GET merchant/shipping/zones. */
 export interface ZoneJson {

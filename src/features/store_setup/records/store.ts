@@ -5,7 +5,7 @@
  * the defaults.
  */
 import { isObj, readersOf, textOf, type Json } from '../../../core/json';
-import type { IdJson, TranslatedJson } from './shipping';
+import type { IdJson, TranslatedJson } from '../../../core/json';
 
 /** GET merchant/store "store". */
 export interface StoreJson {
