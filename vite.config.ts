@@ -37,8 +37,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
-    rolldownOptions: { treeshake: { moduleSideEffects } },
-    ...(gallery ? { outDir: 'node_modules/.sandbox-build', rolldownOptions: { input: { main: 'index.html', gallery: 'gallery.html' }, treeshake: { moduleSideEffects } } } : {}),
+    rolldownOptions: { treeshake: { moduleSideEffects }, ...(gallery ? { input: { main: 'index.html', gallery: 'gallery.html' } } : {}) },
+    ...(gallery ? { outDir: 'node_modules/.sandbox-build' } : {}),
   },
   worker: { format: 'es' },
   test: {

@@ -35,7 +35,7 @@ export function contentSecurityPolicy(serverUrl: string | undefined, inlineScrip
 
 /** The text of every inline script (one without a src) in a page. */
 export function inlineScriptsOf(html: string): string[] {
-  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  return [...html.matchAll(/<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map((m) => m[1]);
 }
 
 /**

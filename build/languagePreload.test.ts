@@ -38,11 +38,11 @@ describe('the first script asks for the stored language table', () => {
 
 describe('the page policy and its inline scripts', () => {
   it('lets only the page own inline scripts run, by their hashes', () => {
-    const html = `<head><script type="module" src="/assets/index.js"></script><script>${preloadScript(TABLES)}</script></head>`;
+    const html = `<head><script type="module" src="/assets/index.js"></script><script data-src="x">${preloadScript(TABLES)}</script><SCRIPT>1</SCRIPT ></head>`;
     const scripts = inlineScriptsOf(html);
-    expect(scripts).toEqual([preloadScript(TABLES)]);
+    expect(scripts).toEqual([preloadScript(TABLES), '1']);
     const policy = contentSecurityPolicy(undefined, scripts);
-    expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+={0,2}';/);
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+={0,2}'){2};/);
     const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
     expect(scriptSrc).not.toContain('unsafe-inline');
     expect(contentSecurityPolicy(undefined)).toContain("script-src 'self';");

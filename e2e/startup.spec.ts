@@ -5,7 +5,7 @@ import { openApp, signIn } from './helpers';
 function tableRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    const m = /\/assets\/(en|tr|fr)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+    const m = /\/assets\/(ar|en|tr|fr)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
     if (m) seen.push(m[1]);
   });
   return seen;
@@ -19,19 +19,19 @@ test('the sign-in screen fetches only its own language table, the others follow 
   await expect(page.locator('head link[rel="modulepreload"][href*="/assets/tr-"]')).toHaveCount(1);
   await page.waitForLoadState('networkidle');
   expect(tables).toEqual(['tr']);
-  const others = Promise.all(['en', 'fr'].map((code) => page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/assets/${code}-`))));
+  const others = Promise.all(['ar', 'en', 'fr'].map((code) => page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/assets/${code}-`))));
   await signIn(page, 'owner@sandbox.test');
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await others;
-  expect([...tables].sort()).toEqual(['en', 'fr', 'tr']);
+  expect([...tables].sort()).toEqual(['ar', 'en', 'fr', 'tr']);
 });
 
-test('in Arabic the sign-in screen fetches no language table at all', async ({ page }) => {
+test('in Arabic the sign-in screen fetches the Arabic table only', async ({ page }) => {
   const tables = tableRequests(page);
   await openApp(page, { lang: 'ar' });
   await expect(page.locator('button[type="submit"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(tables).toEqual([]);
+  expect(tables).toEqual(['ar']);
 });
 
 test('the page names its icon font for preloading, and the icons are drawn, never spelled out', async ({ page }) => {
