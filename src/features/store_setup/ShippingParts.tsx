@@ -1,24 +1,11 @@
-import { Box, Card, CardActionArea, Icon, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mutedTextColor, COLORS } from '../../core/theme';
+import { mutedTextColor } from '../../core/theme';
 
-/** A round badge with one icon, at the start of a list card. */
-export function IconBadge({ icon }: { icon: string }) {
-  return (
-    <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: COLORS.brandSoft, color: COLORS.brand }}>
-      <Icon baseClassName="material-symbols-outlined">{icon}</Icon>
-    </Box>
-  );
-}
-
-/** The end-of-row chevron, pointing forward in either reading direction. */
-export function Chevron() {
-  return (
-    <Icon baseClassName="material-symbols-outlined" sx={{ color: 'text.secondary' }}>
-      chevron_right
-    </Icon>
-  );
-}
+export { IconBadge } from '../../ui/IconBadge';
+export { Chevron } from '../../ui/list/RowCard';
+import { IconBadge } from '../../ui/IconBadge';
+import { Chevron } from '../../ui/list/RowCard';
 
 export interface ListRowProps {
   icon: string;

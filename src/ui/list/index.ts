@@ -3,3 +3,4 @@ export { PagedListBody, OneShotList, NoMatchView, EmptyListView, FAB_ROOM, type 
 export { FloatingButton, type FloatingButtonProps } from './FloatingButton';
 export { FilterChips, type FilterChoice } from './FilterChips';
 export { WindowedRows, FIRST_WINDOW, WINDOW_STEP, type WindowedRowsProps } from './WindowedRows';
+export { RowCard, Chevron, type RowCardProps } from './RowCard';

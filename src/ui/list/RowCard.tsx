@@ -1,0 +1,67 @@
+import { Box, Card, CardActionArea, Icon, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { mutedTextColor } from '../../core/theme';
+import { IconBadge } from '../IconBadge';
+
+/** The end-of-row chevron, pointing forward in either reading direction. */
+export function Chevron() {
+  return (
+    <Icon baseClassName="material-symbols-outlined" sx={{ color: 'text.secondary' }}>
+      chevron_right
+    </Icon>
+  );
+}
+
+export interface RowCardProps {
+  /** An icon badge at the start, by its Material Symbols name. */
+  icon?: string;
+  /** Anything else at the start (an avatar, a thumbnail); wins over `icon`. */
+  leading?: ReactNode;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  /** Tapping the row; absent: the row is not tappable. */
+  onOpen?: () => void;
+  /** A chip, a figure, a switch or a menu at the end; a tappable row without one shows a chevron. */
+  trailing?: ReactNode;
+  /** Names the row for tests and the browser suite, e.g. { 'data-customer-id': id }. */
+  dataAttrs?: Record<`data-${string}`, string>;
+  /** Lines below the row, inside the card (a rate list, a note). */
+  children?: ReactNode;
+}
+
+/** One card of a list: badge or avatar, bold title, subtitle, and what trails it. Every list draws its rows with it. */
+export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, dataAttrs, children }: RowCardProps) {
+  const start = leading ?? (icon !== undefined ? <IconBadge icon={icon} /> : null);
+  const inner = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', minWidth: 0, flex: 1 }}>
+      {start}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* A server name keeps its own direction inside the page's. */}
+        <Typography component="div" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {typeof title === 'string' ? <bdi>{title}</bdi> : title}
+        </Typography>
+        {subtitle !== undefined && subtitle !== null && subtitle !== '' && (
+          <Typography component="div" variant="body2" sx={{ color: (th) => mutedTextColor(th), overflowWrap: 'anywhere' }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {onOpen && !trailing && <Chevron />}
+    </Box>
+  );
+  return (
+    <Card sx={{ mb: '8px' }} {...(onOpen ? {} : dataAttrs)}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {onOpen ? (
+          <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0 }} {...dataAttrs}>
+            {inner}
+          </CardActionArea>
+        ) : (
+          inner
+        )}
+        {trailing && <Box sx={{ pe: '8px', flexShrink: 0 }}>{trailing}</Box>}
+      </Box>
+      {children}
+    </Card>
+  );
+}
