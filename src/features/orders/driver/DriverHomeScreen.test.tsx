@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { setPlatform } from '../../core/platform/platform';
-import type { SessionState } from '../../core/session/SessionState';
-import { AppSettingsCard } from '../../shell/AppSettingsCard';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { setPlatform } from '../../../core/platform/platform';
+import type { SessionState } from '../../../core/session/SessionState';
+import { AppSettingsCard } from '../../../shell/AppSettingsCard';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { DriverHomeScreen } from './DriverHomeScreen';
 
 const backend = sandboxBackend();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api/ApiException';
-import type { Json } from '../../core/json';
-import { deferred } from '../../test/kit';
+import { ApiException } from '../../../core/api/ApiException';
+import type { Json } from '../../../core/json';
+import { deferred } from '../../../test/kit';
 import { DriverFeed, type DriverFeedState } from './driverFeed';
 
 const answer = (...ids: string[]): Json => ({ data: ids.map((id) => ({ id })) });

@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/api/ApiException';
-import { isObj, type Json } from '../../core/json';
-import { DriverAnswer, DriverShipment } from './records';
+import { ApiException } from '../../../core/api/ApiException';
+import { isObj, type Json } from '../../../core/json';
+import { DriverAnswer, DriverShipment } from '../records';
 import { hasNewShipments } from './driverWords';
 
 export interface DriverFeedState {

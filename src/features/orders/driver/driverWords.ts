@@ -1,6 +1,6 @@
-import type { Json } from '../../core/json';
-import { DriverShipment } from './records';
-import type { MessageKey } from '../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { DriverShipment } from '../records';
+import type { MessageKey } from '../../../core/i18n/translate';
 
 /** The steps a driver may take from each status, in button order; any other status has none. */
 export const driverNextStatuses: Readonly<Record<string, readonly string[]>> = {

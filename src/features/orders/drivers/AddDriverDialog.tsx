@@ -1,10 +1,10 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { useSession } from '../../core/session/useSession';
-import { BusyButton } from '../../ui/BusyButton';
-import { showDialog } from '../../ui/dialogs';
-import { TextInput, useForm } from '../../ui/form';
-import { MessageBox } from '../../ui/MessageBox';
+import { t } from '../../../core/i18n/translate';
+import { useSession } from '../../../core/session/useSession';
+import { BusyButton } from '../../../ui/BusyButton';
+import { showDialog } from '../../../ui/dialogs';
+import { TextInput, useForm } from '../../../ui/form';
+import { MessageBox } from '../../../ui/MessageBox';
 import { driverBody, driverChecks, type DriverValues } from './drivers';
 
 const EMPTY: DriverValues = { name: '', phone: '', password: '', vehicle: '' };

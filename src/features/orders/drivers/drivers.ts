@@ -1,8 +1,8 @@
-import { t } from '../../core/i18n/translate';
-import { rowsOf } from '../../core/json';
-import type { Json } from '../../core/json';
-import { Driver } from './records';
-import { requiredError } from '../../ui/inputs';
+import { t } from '../../../core/i18n/translate';
+import { rowsOf } from '../../../core/json';
+import type { Json } from '../../../core/json';
+import { Driver } from '../records';
+import { requiredError } from '../../../ui/inputs';
 
 /** The drivers the list shows: all but those switched off, in the server's order. */
 export function listedDrivers(answer: Json): Json[] {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage, t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { setPlatform } from '../../core/platform/platform';
-import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { currentSnack } from '../../ui/snack';
+import { setCurrentLanguage, t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { setPlatform } from '../../../core/platform/platform';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { currentSnack } from '../../../ui/snack';
 import { CarrierHandoffScreen } from './CarrierHandoffScreen';
 import { dayText } from './handoff';
 

@@ -1,19 +1,19 @@
 import { Box, Button, Card, DialogActions, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Carrier, HandoffRow } from './records';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { DateCalendar } from '../../ui/DatePickerProvider';
-import { showDialog } from '../../ui/dialogs';
-import { formatMoney } from '../../ui/format';
-import { copyToClipboard } from '../../ui/links';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { ValueText } from '../../ui/ValueText';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Carrier, HandoffRow } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { DateCalendar } from '../../../ui/DatePickerProvider';
+import { showDialog } from '../../../ui/dialogs';
+import { formatMoney } from '../../../ui/format';
+import { copyToClipboard } from '../../../ui/links';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { ValueText } from '../../../ui/ValueText';
 import { dayText, handoffRowTitle, handoffText } from './handoff';
 
 /** One day's rows together with the day they were loaded for, so header and copy never mix days. */

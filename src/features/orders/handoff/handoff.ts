@@ -1,7 +1,7 @@
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { HandoffRow } from './records';
-import { formatMoney } from '../../ui/format';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { HandoffRow } from '../records';
+import { formatMoney } from '../../../ui/format';
 
 /** A day as the sheet shows and sends it: local year-month-day. */
 export function dayText(day: Date): string {

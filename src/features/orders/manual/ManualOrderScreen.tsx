@@ -1,24 +1,24 @@
 import { Box, Divider, Icon, IconButton, List, ListItemButton, Tooltip, Typography } from '@mui/material';
 import { useCallback, useId, useRef, useState } from 'react';
-import { ApiException } from '../../core/api/ApiException';
-import { localizedText, t } from '../../core/i18n/translate';
-import { type Json, rowsOf, seg } from '../../core/json';
-import { CreatedOrder, PaymentChoice, ProductChoice, ShippingOption } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { BusyButton } from '../../ui/BusyButton';
-import { FormBox, SelectField, TextInput, useForm, useLeaveGuard } from '../../ui/form';
-import { formatMoney } from '../../ui/format';
-import { requiredError } from '../../ui/inputs';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SearchField, type SearchFieldHandle } from '../../ui/SearchField';
-import { SectionCard } from '../../ui/SectionCard';
-import { showSnack } from '../../ui/snack';
-import { useMounted } from '../../ui/useMounted';
-import { ValueText } from '../../ui/ValueText';
+import { ApiException } from '../../../core/api/ApiException';
+import { localizedText, t } from '../../../core/i18n/translate';
+import { type Json, rowsOf, seg } from '../../../core/json';
+import { CreatedOrder, PaymentChoice, ProductChoice, ShippingOption } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { COLORS, mutedTextColor } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { BusyButton } from '../../../ui/BusyButton';
+import { FormBox, SelectField, TextInput, useForm, useLeaveGuard } from '../../../ui/form';
+import { formatMoney } from '../../../ui/format';
+import { requiredError } from '../../../ui/inputs';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SearchField, type SearchFieldHandle } from '../../../ui/SearchField';
+import { SectionCard } from '../../../ui/SectionCard';
+import { showSnack } from '../../../ui/snack';
+import { useMounted } from '../../../ui/useMounted';
+import { ValueText } from '../../../ui/ValueText';
 import {
   addVariantLine,
   enabledPaymentMethods,
@@ -30,7 +30,7 @@ import {
   type ManualOrderFields,
   type ManualOrderLine,
 } from './manualOrder';
-import { OrderDetailScreen } from './OrderDetailScreen';
+import { OrderDetailScreen } from '../orders/OrderDetailScreen';
 import { chooseVariant } from './VariantChoiceDialog';
 
 interface Choices {

@@ -1,9 +1,9 @@
 import { DialogTitle, List, ListItemButton, ListItemText } from '@mui/material';
-import type { Json } from '../../core/json';
-import { ProductChoice, VariantChoice } from './records';
-import { showDialog } from '../../ui/dialogs';
-import { formatMoney } from '../../ui/format';
-import { ValueText } from '../../ui/ValueText';
+import type { Json } from '../../../core/json';
+import { ProductChoice, VariantChoice } from '../records';
+import { showDialog } from '../../../ui/dialogs';
+import { formatMoney } from '../../../ui/format';
+import { ValueText } from '../../../ui/ValueText';
 
 /** Picks one of a product's variants; dismissing it picks nothing. */
 export function VariantChoiceDialog({ product, variants, close }: { product: Json; variants: Json[]; close: (v: Json) => void }) {

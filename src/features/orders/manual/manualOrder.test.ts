@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/ApiException';
-import { signedInSandbox } from '../../../sandbox/testing.ts';
+import { ApiException } from '../../../core/api/ApiException';
+import { signedInSandbox } from '../../../../sandbox/testing.ts';
 import { addVariantLine, enabledPaymentMethods, lessQty, manualErrorLine, manualOrderBody, moreQty, shippingOptionsOf, type ManualOrderLine } from './manualOrder';
 
 const shirt = { id: 5, display_name: 'Shirt' };

@@ -1,7 +1,7 @@
-import { ApiException, otherFieldErrors } from '../../core/api/ApiException';
-import { rowsOf } from '../../core/json';
-import type { Json } from '../../core/json';
-import { PaymentChoice, ProductChoice, ShippingOption, VariantChoice } from './records';
+import { ApiException, otherFieldErrors } from '../../../core/api/ApiException';
+import { rowsOf } from '../../../core/json';
+import type { Json } from '../../../core/json';
+import { PaymentChoice, ProductChoice, ShippingOption, VariantChoice } from '../records';
 
 /** One line of an order being composed. */
 export interface ManualOrderLine {

@@ -1,5 +1,5 @@
-import { t } from '../../core/i18n/translate';
-import { promptDialog } from '../../ui/form';
+import { t } from '../../../core/i18n/translate';
+import { promptDialog } from '../../../ui/form';
 import { statusWordLabel } from './orderWords';
 
 /**

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { currentSnack, showSnack } from '../../ui/snack';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { currentSnack, showSnack } from '../../../ui/snack';
 import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { list, obj, str } from '../../core/json';
-import type { SessionState } from '../../core/session/SessionState';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { list, obj, str } from '../../../core/json';
+import type { SessionState } from '../../../core/session/SessionState';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 
 const backend = sandboxBackend();
 const { server } = mockServer([backend.handler]);

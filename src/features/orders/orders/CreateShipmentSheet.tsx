@@ -1,13 +1,13 @@
 import { Box, Icon, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Carrier, Driver } from './records';
-import { useSession } from '../../core/session/useSession';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { BusyButton } from '../../ui/BusyButton';
-import { showSheet } from '../../ui/dialogs';
-import { FormBox, SelectField, TextInput, useForm } from '../../ui/form';
-import { MessageBox } from '../../ui/MessageBox';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Carrier, Driver } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { BusyButton } from '../../../ui/BusyButton';
+import { showSheet } from '../../../ui/dialogs';
+import { FormBox, SelectField, TextInput, useForm } from '../../../ui/form';
+import { MessageBox } from '../../../ui/MessageBox';
 import { activeCarriers, activeDrivers, initialMode, shipmentBody, type ShipmentMode } from './shipment';
 
 interface Targets {

@@ -1,14 +1,14 @@
 import { Avatar, Box, ButtonBase, Icon, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { useNavigator } from '../../core/nav/Navigator';
-import { COLORS, mutedTextColor } from '../../core/theme';
-import type { Json } from '../../core/json';
-import { Order } from './records';
-import { formatDate, formatMoney } from '../../ui/format';
-import { StatusChip } from '../../ui/StatusChip';
-import { ValueText } from '../../ui/ValueText';
+import { t } from '../../../core/i18n/translate';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { COLORS, mutedTextColor } from '../../../core/theme';
+import type { Json } from '../../../core/json';
+import { Order } from '../records';
+import { formatDate, formatMoney } from '../../../ui/format';
+import { StatusChip } from '../../../ui/StatusChip';
+import { ValueText } from '../../../ui/ValueText';
 import { statusChipLabel } from './orderWords';
-import { LazyOrderDetailScreen as OrderDetailScreen } from './lazyPages';
+import { LazyOrderDetailScreen as OrderDetailScreen } from '../lazyPages';
 
 export interface OrderCardProps {
   order: Json;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage, translate } from '../../core/i18n/translate';
-import { setPlatform } from '../../core/platform/platform';
-import { currentSnack } from '../../ui/snack';
+import { setCurrentLanguage, translate } from '../../../core/i18n/translate';
+import { setPlatform } from '../../../core/platform/platform';
+import { currentSnack } from '../../../ui/snack';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../../test/kit';
 
 const { server } = mockServer();
 

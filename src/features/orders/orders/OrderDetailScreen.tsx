@@ -1,27 +1,27 @@
 import { alpha, Box, Button, Divider, Icon, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
-import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Order, OrderEvent, Payment, OrderLine, OrderLinks, type OrderTotalKey } from './records';
-import { ApiException } from '../../core/api/ApiException';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor, WHATSAPP_BUTTON } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { formatDate, formatMoney } from '../../ui/format';
-import { copyLink, openExternalLink, phoneDigits } from '../../ui/links';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
-import { showSnack } from '../../ui/snack';
-import { StatusChip } from '../../ui/StatusChip';
-import { useAction } from '../../ui/useAction';
-import { ValueText } from '../../ui/ValueText';
+import { t, tPrefixed, type MessageKey } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Order, OrderEvent, Payment, OrderLine, OrderLinks, type OrderTotalKey } from '../records';
+import { ApiException } from '../../../core/api/ApiException';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor, WHATSAPP_BUTTON } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { formatDate, formatMoney } from '../../../ui/format';
+import { copyLink, openExternalLink, phoneDigits } from '../../../ui/links';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { showSnack } from '../../../ui/snack';
+import { StatusChip } from '../../../ui/StatusChip';
+import { useAction } from '../../../ui/useAction';
+import { ValueText } from '../../../ui/ValueText';
 import { askChangeStatus } from './ChangeStatusDialog';
 import { openCreateShipmentSheet } from './CreateShipmentSheet';
 import { OrderShipmentsCard } from './OrderShipmentsCard';
 import { eventLabel, FINAL_STATUSES, isZeroMoney, joinAddress, statusChangeBody, statusChipLabel, statusWordLabel } from './orderWords';
-import { PaymentTile } from './PaymentTile';
-import { useMounted } from '../../ui/useMounted';
+import { PaymentTile } from '../payments/PaymentTile';
+import { useMounted } from '../../../ui/useMounted';
 
 /** One line of the totals. */
 export function totalRow(label: string, value: unknown, bold = false): ReactNode {

@@ -1,13 +1,13 @@
 import { Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { COLORS } from '../../core/theme';
-import type { Json } from '../../core/json';
-import { OrderShipment } from './records';
-import { openExternalLink } from '../../ui/links';
-import { SectionCard } from '../../ui/SectionCard';
-import { StatusChip } from '../../ui/StatusChip';
+import { t } from '../../../core/i18n/translate';
+import { COLORS } from '../../../core/theme';
+import type { Json } from '../../../core/json';
+import { OrderShipment } from '../records';
+import { openExternalLink } from '../../../ui/links';
+import { SectionCard } from '../../../ui/SectionCard';
+import { StatusChip } from '../../../ui/StatusChip';
 import { statusChipLabel } from './orderWords';
-import { ValueText } from '../../ui/ValueText';
+import { ValueText } from '../../../ui/ValueText';
 
 /** An order's shipments: who carries each parcel, its tracking number and state. */
 export function OrderShipmentsCard({ shipments }: { shipments: Json[] }) {

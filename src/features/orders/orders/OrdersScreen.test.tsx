@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage, translate } from '../../core/i18n/translate';
-import { setPlatform } from '../../core/platform/platform';
-import { currentSnack } from '../../ui/snack';
-import { anOrder } from '../../test/builders/orders';
-import { money, type Overrides } from '../../test/builders/shared';
-import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import type { OrderJson } from './records';
+import { setCurrentLanguage, translate } from '../../../core/i18n/translate';
+import { setPlatform } from '../../../core/platform/platform';
+import { currentSnack } from '../../../ui/snack';
+import { anOrder } from '../../../test/builders/orders';
+import { money, type Overrides } from '../../../test/builders/shared';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import type { OrderJson } from '../records';
 import { OrdersScreen } from './OrdersScreen';
 
 const { server, rec } = mockServer();

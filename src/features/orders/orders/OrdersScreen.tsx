@@ -1,16 +1,16 @@
 import { Button, Card, Icon } from '@mui/material';
 import { useRef } from 'react';
-import { t } from '../../core/i18n/translate';
-import { str } from '../../core/json';
-import { ListPage } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { copyLink } from '../../ui/links';
-import { EmptyListView, FloatingButton, NoMatchView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SearchField, type SearchFieldHandle } from '../../ui/SearchField';
-import { LazyManualOrderScreen as ManualOrderScreen } from './lazyPages';
+import { t } from '../../../core/i18n/translate';
+import { str } from '../../../core/json';
+import { ListPage } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { copyLink } from '../../../ui/links';
+import { EmptyListView, FloatingButton, NoMatchView, PagedListBody, usePagedList, FilterChips } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SearchField, type SearchFieldHandle } from '../../../ui/SearchField';
+import { LazyManualOrderScreen as ManualOrderScreen } from '../lazyPages';
 import { OrderCard } from './OrderCard';
 import { chipCount, chipLabel, orderStatusFilters } from './orderWords';
 

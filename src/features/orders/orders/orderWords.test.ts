@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
 import { chipCount, chipLabel, eventLabel, isZeroMoney, joinAddress, orderStatusFilters, paymentTitle, rejectBody, statusChangeBody } from './orderWords';
 
 beforeEach(() => setCurrentLanguage('en'));

@@ -1,6 +1,6 @@
-import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import { isObj, type Json } from '../../core/json';
-import { Address, OrderEvent, Payment, Statused } from './records';
+import { t, tPrefixed, type MessageKey } from '../../../core/i18n/translate';
+import { isObj, type Json } from '../../../core/json';
+import { Address, OrderEvent, Payment, Statused } from '../records';
 
 /** The status groups of the orders list, in chip order; a group of several statuses is one comma-separated value. */
 export const orderStatusFilters: readonly { value: string; labelKey: MessageKey }[] = [

@@ -1,6 +1,6 @@
-import type { Json } from '../../core/json';
-import { rowsOf } from '../../core/json';
-import { Carrier, Driver } from './records';
+import type { Json } from '../../../core/json';
+import { rowsOf } from '../../../core/json';
+import { Carrier, Driver } from '../records';
 
 export type ShipmentMode = 'carrier' | 'driver';
 

@@ -1,8 +1,8 @@
 import { Box, Button, DialogActions, DialogTitle } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { showDialog } from '../../ui/dialogs';
-import { Mascot } from '../../ui/Mascot';
-import { ValueText } from '../../ui/ValueText';
+import { t } from '../../../core/i18n/translate';
+import { showDialog } from '../../../ui/dialogs';
+import { Mascot } from '../../../ui/Mascot';
+import { ValueText } from '../../../ui/ValueText';
 
 const MARK = '\u0000';
 

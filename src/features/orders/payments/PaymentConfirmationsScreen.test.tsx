@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { setPlatform } from '../../core/platform/platform';
-import { currentSnack } from '../../ui/snack';
-import { aPayment } from '../../test/builders/orders';
-import { money } from '../../test/builders/shared';
-import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { setPlatform } from '../../../core/platform/platform';
+import { currentSnack } from '../../../ui/snack';
+import { aPayment } from '../../../test/builders/orders';
+import { money } from '../../../test/builders/shared';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
 
 // Happy paths also run against the sandbox's routes; the hand-written answers give the odd shapes and refusals.

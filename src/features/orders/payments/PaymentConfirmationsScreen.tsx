@@ -1,7 +1,7 @@
-import { t } from '../../core/i18n/translate';
-import { useSession } from '../../core/session/useSession';
-import { EmptyListView, OneShotList } from '../../ui/list';
-import { Page } from '../../ui/Page';
+import { t } from '../../../core/i18n/translate';
+import { useSession } from '../../../core/session/useSession';
+import { EmptyListView, OneShotList } from '../../../ui/list';
+import { Page } from '../../../ui/Page';
 import { PaymentTile } from './PaymentTile';
 
 /** The Payments tab: payments as the server reports them, in its order. */

@@ -1,20 +1,20 @@
 import { alpha, Box, Button, Card, Icon, Typography } from '@mui/material';
-import { ApiException } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Payment } from './records';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { formatMoney } from '../../ui/format';
-import { openExternalLink } from '../../ui/links';
-import { showSnack } from '../../ui/snack';
-import { StatusChip } from '../../ui/StatusChip';
-import { useAction } from '../../ui/useAction';
-import { ValueText } from '../../ui/ValueText';
+import { ApiException } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Payment } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { formatMoney } from '../../../ui/format';
+import { openExternalLink } from '../../../ui/links';
+import { showSnack } from '../../../ui/snack';
+import { StatusChip } from '../../../ui/StatusChip';
+import { useAction } from '../../../ui/useAction';
+import { ValueText } from '../../../ui/ValueText';
 import { askConfirmPayment } from './ConfirmPaymentDialog';
 import { askRejectPayment } from './RejectPaymentDialog';
-import { paymentMethodText, paymentTitle, rejectBody, statusChipLabel } from './orderWords';
-import { useMounted } from '../../ui/useMounted';
+import { paymentMethodText, paymentTitle, rejectBody, statusChipLabel } from '../orders/orderWords';
+import { useMounted } from '../../../ui/useMounted';
 
 export interface PaymentTileProps {
   payment: Json;

@@ -1,5 +1,5 @@
-import { t } from '../../core/i18n/translate';
-import { promptDialog } from '../../ui/form';
+import { t } from '../../../core/i18n/translate';
+import { promptDialog } from '../../../ui/form';
 
 /**
  * Asks for an optional reason for the customer and sends the rejection from

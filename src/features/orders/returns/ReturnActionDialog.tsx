@@ -1,15 +1,15 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Icon, Stack, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Return, ReturnDetail, StockLocation } from './records';
-import { mutedTextColor } from '../../core/theme';
-import { showDialog } from '../../ui/dialogs';
-import { SelectField, TextInput } from '../../ui/form';
-import { amountText, formatMoney } from '../../ui/format';
-import { MoneyInput } from '../../ui/inputs';
-import { pickVariant } from '../../ui/ProductPicker';
-import { ValueText } from '../../ui/ValueText';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Return, ReturnDetail, StockLocation } from '../records';
+import { mutedTextColor } from '../../../core/theme';
+import { showDialog } from '../../../ui/dialogs';
+import { SelectField, TextInput } from '../../../ui/form';
+import { amountText, formatMoney } from '../../../ui/format';
+import { MoneyInput } from '../../../ui/inputs';
+import { pickVariant } from '../../../ui/ProductPicker';
+import { ValueText } from '../../../ui/ValueText';
 import { exchangeBody, receiveBody, refundBody, REFUND_METHODS, rejectBody, type ExchangeLine } from './returnWords';
 
 export interface ReturnActionDialogProps {

@@ -1,8 +1,8 @@
 import { Box, Icon, IconButton, Tooltip } from '@mui/material';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { t } from '../../core/i18n/translate';
-import { placeholderColors } from '../../core/theme';
-import { showDialog } from '../../ui/dialogs';
+import { t } from '../../../core/i18n/translate';
+import { placeholderColors } from '../../../core/theme';
+import { showDialog } from '../../../ui/dialogs';
 
 /** Images are shown only from web, blob and inline-image addresses. */
 export function isShownImageUrl(url: string): boolean {

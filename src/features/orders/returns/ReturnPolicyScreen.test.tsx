@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { ReturnPolicyScreen } from './ReturnPolicyScreen';
 
 const backend = sandboxBackend();

@@ -1,16 +1,16 @@
 import { Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { ListPage, Return } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { formatMoney } from '../../ui/format';
-import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { StatusChip } from '../../ui/StatusChip';
-import { ValueText } from '../../ui/ValueText';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { ListPage, Return } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { formatMoney } from '../../../ui/format';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { StatusChip } from '../../../ui/StatusChip';
+import { ValueText } from '../../../ui/ValueText';
 // Direct: the returns list is itself a lazy page, and the lazy entries import it.
 import { ReturnDetailScreen } from './ReturnDetailScreen';
 import { ReturnPolicyScreen } from './ReturnPolicyScreen';

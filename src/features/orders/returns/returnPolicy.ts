@@ -1,6 +1,6 @@
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { ReturnSettings } from './records';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { ReturnSettings } from '../records';
 
 /** The return-policy form's values: two switches and two texts as typed. */
 export interface PolicyValues {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
 import {
   exchangeBody,
   receiveBody,

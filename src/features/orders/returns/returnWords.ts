@@ -1,8 +1,8 @@
-import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import type { Permission } from '../../core/session/permissions';
-import type { Json } from '../../core/json';
-import { Return, ReturnLine, ReturnStepAnswer } from './records';
-import { formatDate, formatMoney } from '../../ui/format';
+import { t, tPrefixed, type MessageKey } from '../../../core/i18n/translate';
+import type { Permission } from '../../../core/session/permissions';
+import type { Json } from '../../../core/json';
+import { Return, ReturnLine, ReturnStepAnswer } from '../records';
+import { formatDate, formatMoney } from '../../../ui/format';
 
 /** Return statuses in the order of the filter chips. */
 export const RETURN_STATUSES = ['requested', 'approved', 'received', 'refunded', 'exchanged', 'rejected'] as const;
