@@ -1,5 +1,5 @@
-import type { Json } from '../../core/json';
-import { Bundle, BundleItem } from './records';
+import type { Json } from '../../../core/json';
+import { Bundle, BundleItem } from '../records';
 
 export type BundlePricing = 'fixed' | 'percent';
 

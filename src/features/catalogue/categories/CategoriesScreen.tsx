@@ -2,26 +2,26 @@ import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, us
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { Box, Button, Card, CardActionArea, CircularProgress, DialogActions, DialogContent, DialogTitle, FormControlLabel, Icon, Stack, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/api/ApiException';
-import { currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Category } from './records';
-import { useSession } from '../../core/session/useSession';
-import { dangerColor, mutedTextColor, warnColor } from '../../core/theme';
-import { confirmDialog, showDialog } from '../../ui/dialogs';
-import { EmptyState } from '../../ui/EmptyState';
-import { ErrorView } from '../../ui/ErrorView';
-import { SelectField, TextInput, useForm } from '../../ui/form';
-import { FloatingButton } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { MessageBox } from '../../ui/MessageBox';
-import { Page } from '../../ui/Page';
-import { PullToRefresh } from '../../ui/PullToRefresh';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { ApiException } from '../../../core/api/ApiException';
+import { currentLanguage, localizedText, t, withTranslation } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Category } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { dangerColor, mutedTextColor, warnColor } from '../../../core/theme';
+import { confirmDialog, showDialog } from '../../../ui/dialogs';
+import { EmptyState } from '../../../ui/EmptyState';
+import { ErrorView } from '../../../ui/ErrorView';
+import { SelectField, TextInput, useForm } from '../../../ui/form';
+import { FloatingButton } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { MessageBox } from '../../../ui/MessageBox';
+import { Page } from '../../../ui/Page';
+import { PullToRefresh } from '../../../ui/PullToRefresh';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import { categoryDescendants, categoryTitle, flattenCategories, reorderCategories, type CategoryRow } from './categoryTree';
-import { dropIndexFor } from './imageOrder';
+import { dropIndexFor } from '../shared/imageOrder';
 
 /** The store's categories as an indented tree, reordered by dragging, edited in a dialog. */
 export function CategoriesScreen() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '../../core/json';
+import type { Json } from '../../../core/json';
 import { categoryDescendants, flattenCategories, reorderCategories } from './categoryTree';
 
 const cat = (id: string, parent: string | null = null): Json => ({ id, parent_id: parent, name: { en: id } });

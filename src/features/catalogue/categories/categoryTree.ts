@@ -1,7 +1,7 @@
-import { type Json } from '../../core/json';
-import { Category } from './records';
-import { localizedText } from '../../core/i18n/translate';
-import { moveEntry } from './imageOrder';
+import { type Json } from '../../../core/json';
+import { Category } from '../records';
+import { localizedText } from '../../../core/i18n/translate';
+import { moveEntry } from '../shared/imageOrder';
 
 /** Levels of the tree shown: depths 0 to MAX_DEPTH. */
 export const MAX_DEPTH = 4;

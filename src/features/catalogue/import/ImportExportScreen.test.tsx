@@ -2,11 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
-import { products } from '../../../sandbox/products.ts';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
+import { products } from '../../../../sandbox/products.ts';
 import { ImportExportScreen } from './ImportExportScreen';
 
 vi.setConfig({ testTimeout: 20_000 });

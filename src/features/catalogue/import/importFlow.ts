@@ -1,8 +1,8 @@
-import { ApiException, firstErrorText } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { ImportJob, ImportsAnswer, ImportSummary } from './records';
-import type { PickedFile } from '../../core/platform/platform';
+import { ApiException, firstErrorText } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { ImportJob, ImportsAnswer, ImportSummary } from '../records';
+import type { PickedFile } from '../../../core/platform/platform';
 
 /** A job the server is working on; its record is polled. */
 export function isImportActive(status: string): boolean {

@@ -1,14 +1,14 @@
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
-import type { ApiClient } from '../../core/api/ApiClient';
-import { localizedText, t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Location, ZoneChoice } from './records';
-import { mutedTextColor } from '../../core/theme';
-import { BusyButton } from '../../ui/BusyButton';
-import { showDialog } from '../../ui/dialogs';
-import { TextInput, useForm, FormBox } from '../../ui/form';
-import { MessageBox } from '../../ui/MessageBox';
-import { dangerColor } from './tones';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { localizedText, t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Location, ZoneChoice } from '../records';
+import { mutedTextColor } from '../../../core/theme';
+import { BusyButton } from '../../../ui/BusyButton';
+import { showDialog } from '../../../ui/dialogs';
+import { TextInput, useForm, FormBox } from '../../../ui/form';
+import { MessageBox } from '../../../ui/MessageBox';
+import { dangerColor } from '../shared/tones';
 import { locationBody, locationStart, toggleZone, type LocationValues } from './inventoryForms';
 
 /** Opens the editor for a new location (null) or an existing one; true once saved. */

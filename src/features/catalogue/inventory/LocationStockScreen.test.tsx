@@ -2,10 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage, t, type MessageKey } from '../../core/i18n/translate';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage, t, type MessageKey } from '../../../core/i18n/translate';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { LocationStockScreen } from './LocationStockScreen';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,17 +1,17 @@
 import { Box, Card, CardActionArea, Chip, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Location, StockRow as StockRowRecord } from './records';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { PagedListBody, usePagedList } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
-import { ValueText } from '../../ui/ValueText';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Location, StockRow as StockRowRecord } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { PagedListBody, usePagedList } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SearchField } from '../../../ui/SearchField';
+import { ValueText } from '../../../ui/ValueText';
 import { stockTitle } from './inventoryForms';
 import { saveStockCount } from './stockDialogs';
-import { warnColor } from './tones';
+import { warnColor } from '../shared/tones';
 
 /** The server sends a location's stock in one answer; more than this is never drawn. */
 const MAX_ROWS = 500;

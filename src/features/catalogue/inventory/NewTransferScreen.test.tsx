@@ -2,11 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage, t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage, t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { NewTransferScreen } from './NewTransferScreen';
 
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,21 +1,21 @@
 import { Box, Button, Icon, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Location } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { BusyButton } from '../../ui/BusyButton';
-import { SelectField, TextInput } from '../../ui/form';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { MessageBox } from '../../ui/MessageBox';
-import { Page } from '../../ui/Page';
-import { pickVariant } from '../../ui/ProductPicker';
-import { SectionCard } from '../../ui/SectionCard';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { dangerColor } from './tones';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Location } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { BusyButton } from '../../../ui/BusyButton';
+import { SelectField, TextInput } from '../../../ui/form';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { MessageBox } from '../../../ui/MessageBox';
+import { Page } from '../../../ui/Page';
+import { pickVariant } from '../../../ui/ProductPicker';
+import { SectionCard } from '../../../ui/SectionCard';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { dangerColor } from '../shared/tones';
 import { lineQtyField, transferBody, transferChecks, withLine, type TransferLine } from './inventoryForms';
 
 export interface NewTransferScreenProps {

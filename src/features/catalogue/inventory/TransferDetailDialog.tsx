@@ -1,10 +1,10 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Transfer } from './records';
-import { mutedTextColor } from '../../core/theme';
-import { showDialog } from '../../ui/dialogs';
-import { ValueText } from '../../ui/ValueText';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Transfer } from '../records';
+import { mutedTextColor } from '../../../core/theme';
+import { showDialog } from '../../../ui/dialogs';
+import { ValueText } from '../../../ui/ValueText';
 
 /** "From A to B" of a transfer. */
 export function fromTo(transfer: Json): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { t, type MessageKey } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { t, type MessageKey } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import {
   countBody,
   countChecks,

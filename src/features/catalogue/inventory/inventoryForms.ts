@@ -1,6 +1,6 @@
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Location, StockRow, StockTitle } from './records';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Location, StockRow, StockTitle } from '../records';
 
 /** A typed whole number: nothing typed, a number, or a text that is not one. */
 export type WholeNumber = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };

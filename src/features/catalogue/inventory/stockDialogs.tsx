@@ -1,13 +1,13 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { ApiClient } from '../../core/api/ApiClient';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { StockRow } from './records';
-import { BusyButton } from '../../ui/BusyButton';
-import { showDialog } from '../../ui/dialogs';
-import { TextInput, useForm, type Form, FormBox } from '../../ui/form';
-import { MessageBox } from '../../ui/MessageBox';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { StockRow } from '../records';
+import { BusyButton } from '../../../ui/BusyButton';
+import { showDialog } from '../../../ui/dialogs';
+import { TextInput, useForm, type Form, FormBox } from '../../../ui/form';
+import { MessageBox } from '../../../ui/MessageBox';
 import { countBody, countChecks, countStart, requiredWholeError, thresholdBody, type CountValues } from './inventoryForms';
 
 // Number fields here are plain text fields (a typo is shown and refused, not dropped while typing), left to right.

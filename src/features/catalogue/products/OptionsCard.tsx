@@ -1,8 +1,8 @@
 import { Box, Button, Icon, IconButton, TextField, Tooltip, Typography } from '@mui/material';
-import { mutedTextColor } from '../../core/theme';
-import { t } from '../../core/i18n/translate';
-import { SectionCard } from '../../ui/SectionCard';
-import { dangerColor } from './tones';
+import { mutedTextColor } from '../../../core/theme';
+import { t } from '../../../core/i18n/translate';
+import { SectionCard } from '../../../ui/SectionCard';
+import { dangerColor } from '../shared/tones';
 import { newOptionDraft, type OptionDraft } from './variantMatrix';
 
 export const MAX_OPTIONS = 3;

@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { currentSnack } from '../../ui/snack';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { currentSnack } from '../../../ui/snack';
 import { ProductEditorScreen } from './ProductEditorScreen';
 import { useEffect, useRef } from 'react';
-import { list, str } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import type { SessionState } from '../../core/session/SessionState';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { list, str } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import type { SessionState } from '../../../core/session/SessionState';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 
 const image = (n: number) => ({ id: `i${n}`, url: `https://cdn.test/${n}.png`, thumb: `https://cdn.test/${n}-t.png` });
 

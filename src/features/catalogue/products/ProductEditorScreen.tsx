@@ -1,24 +1,24 @@
 import { Box, Chip, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
-import type { ApiClient } from '../../core/api/ApiClient';
-import { ApiException, fieldError } from '../../core/api/ApiException';
-import { mutedTextColor } from '../../core/theme';
-import { localizedText, t } from '../../core/i18n/translate';
-import { seg, str, type Json } from '../../core/json';
-import { Category, Product, ProductImage, TaxClasses } from './records';
-import type { PickedFile } from '../../core/platform/platform';
-import { useSession } from '../../core/session/useSession';
-import { pickImageFile } from '../../ui/alerts';
-import { BusyButton } from '../../ui/BusyButton';
-import { confirmDialog } from '../../ui/dialogs';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { SelectField, useLeaveGuard } from '../../ui/form';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { moveEntry, restoreOrder } from './imageOrder';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { ApiException, fieldError } from '../../../core/api/ApiException';
+import { mutedTextColor } from '../../../core/theme';
+import { localizedText, t } from '../../../core/i18n/translate';
+import { seg, str, type Json } from '../../../core/json';
+import { Category, Product, ProductImage, TaxClasses } from '../records';
+import type { PickedFile } from '../../../core/platform/platform';
+import { useSession } from '../../../core/session/useSession';
+import { pickImageFile } from '../../../ui/alerts';
+import { BusyButton } from '../../../ui/BusyButton';
+import { confirmDialog } from '../../../ui/dialogs';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { SelectField, useLeaveGuard } from '../../../ui/form';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { moveEntry, restoreOrder } from '../shared/imageOrder';
 import { OptionsCard } from './OptionsCard';
 import { ProductImagesCard } from './ProductImagesCard';
 import { hasProblems, sendProductSave, validateProductForm, type FormProblems, type ProductForm } from './productSave';
@@ -33,10 +33,10 @@ import {
   type OptionDraft,
   type VariantDraft,
 } from './variantMatrix';
-import { dangerColor } from './tones';
+import { dangerColor } from '../shared/tones';
 import { VariantsCard } from './VariantsCard';
-import { useMounted } from '../../ui/useMounted';
-import { TAX_CLASSES, taxClassLabel } from '../store_setup';
+import { useMounted } from '../../../ui/useMounted';
+import { TAX_CLASSES, taxClassLabel } from '../../store_setup';
 
 export const BUILT_IN_TAX_CLASSES: string[] = [...TAX_CLASSES];
 

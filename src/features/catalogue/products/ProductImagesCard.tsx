@@ -10,12 +10,12 @@ import {
 } from '@dnd-kit/core';
 import { horizontalListSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
 import { Box, Button, CircularProgress, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { COLORS, mutedTextColor, TOUCH_TARGET } from '../../core/theme';
-import { t } from '../../core/i18n/translate';
-import { type Json } from '../../core/json';
-import { ProductImage } from './records';
-import { SectionCard } from '../../ui/SectionCard';
-import { dropIndexFor } from './imageOrder';
+import { COLORS, mutedTextColor, TOUCH_TARGET } from '../../../core/theme';
+import { t } from '../../../core/i18n/translate';
+import { type Json } from '../../../core/json';
+import { ProductImage } from '../records';
+import { SectionCard } from '../../../ui/SectionCard';
+import { dropIndexFor } from '../shared/imageOrder';
 import { ProductThumb } from './ProductThumb';
 
 export interface ProductImagesCardProps {

@@ -1,12 +1,12 @@
 import { Box, Button, Icon, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { seg } from '../../core/json';
-import { Product, Variant } from './records';
-import { useSession } from '../../core/session/useSession';
-import { AsyncLoader } from '../../ui/AsyncLoader';
+import { t } from '../../../core/i18n/translate';
+import { seg } from '../../../core/json';
+import { Product, Variant } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
 import { QuickViewVariantCard } from './QuickViewVariantCard';
 import { adjustVariantStock } from './stock';
-import { useMounted } from '../../ui/useMounted';
+import { useMounted } from '../../../ui/useMounted';
 
 /**
  * A product's variants with price, barcode and stock; stock keepers step

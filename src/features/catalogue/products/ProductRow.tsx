@@ -1,13 +1,13 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { mutedTextColor } from '../../core/theme';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { ListedProduct } from './records';
-import { formatMoney } from '../../ui/format';
-import { StatusChip } from '../../ui/StatusChip';
-import { ValueText } from '../../ui/ValueText';
+import { mutedTextColor } from '../../../core/theme';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { ListedProduct } from '../records';
+import { formatMoney } from '../../../ui/format';
+import { StatusChip } from '../../../ui/StatusChip';
+import { ValueText } from '../../../ui/ValueText';
 import { ProductThumb } from './ProductThumb';
-import { dangerColor, warnColor } from './tones';
+import { dangerColor, warnColor } from '../shared/tones';
 
 /** The stock line of a row: its text and colour, or null when the product reports no stock. */
 export function stockLine(stock: number | null): { text: string; tone: 'muted' | 'low' | 'out' } | null {

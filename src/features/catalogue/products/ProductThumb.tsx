@@ -1,7 +1,7 @@
 import { Box, Icon } from '@mui/material';
 import { useState } from 'react';
-import { safeImageUrl } from '../../ui/links';
-import { placeholderColors } from '../../core/theme';
+import { safeImageUrl } from '../../../ui/links';
+import { placeholderColors } from '../../../core/theme';
 
 /** A product picture fitted to cover a square; an outline placeholder when there is none or it fails to load. */
 export function ProductThumb({ url: given, size, alt = '' }: { url: string; size: number; alt?: string }) {

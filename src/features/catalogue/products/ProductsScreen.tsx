@@ -1,23 +1,23 @@
 import { Box, Button, Icon } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { ListedProduct } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { showSheet } from '../../ui/dialogs';
-import { EmptyState } from '../../ui/EmptyState';
-import { FloatingButton, OneShotList } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SearchField, type SearchFieldHandle } from '../../ui/SearchField';
-import { showSnack } from '../../ui/snack';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { ListedProduct } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { showSheet } from '../../../ui/dialogs';
+import { EmptyState } from '../../../ui/EmptyState';
+import { FloatingButton, OneShotList } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SearchField, type SearchFieldHandle } from '../../../ui/SearchField';
+import { showSnack } from '../../../ui/snack';
 import { resolveSearch } from './barcode';
-import { LazyProductEditorScreen, LazyQuickAddProductScreen } from './lazyPages';
+import { LazyProductEditorScreen, LazyQuickAddProductScreen } from '../lazyPages';
 import { ProductQuickViewSheet } from './ProductQuickViewSheet';
 import { ProductRow } from './ProductRow';
-import { useMounted } from '../../ui/useMounted';
+import { useMounted } from '../../../ui/useMounted';
 
 /**
  * The Products tab: the catalogue for a search text, a barcode lookup for

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { useEffect, useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { list, str } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { currentSnack } from '../../ui/snack';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { list, str } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { currentSnack } from '../../../ui/snack';
 import { quickAddBody, QuickAddProductScreen } from './QuickAddProductScreen';
-import type { SessionState } from '../../core/session/SessionState';
-import { apiUrl, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import type { SessionState } from '../../../core/session/SessionState';
+import { apiUrl, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 
 vi.setConfig({ testTimeout: 20_000 });
 

@@ -1,10 +1,10 @@
 import { Box, Card, Icon, IconButton, Typography } from '@mui/material';
-import { mutedTextColor } from '../../core/theme';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Variant } from './records';
-import { formatMoney } from '../../ui/format';
-import { ValueText } from '../../ui/ValueText';
+import { mutedTextColor } from '../../../core/theme';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Variant } from '../records';
+import { formatMoney } from '../../../ui/format';
+import { ValueText } from '../../../ui/ValueText';
 
 /** Stock as shown: the figure, or "∞" when stock is not tracked. */
 export function stockText(variant: Json): string {

@@ -1,8 +1,8 @@
 import { Box, TextField, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { IntegerInput, MoneyInput } from '../../ui/inputs';
-import { SectionCard } from '../../ui/SectionCard';
-import { warnColor } from './tones';
+import { t } from '../../../core/i18n/translate';
+import { IntegerInput, MoneyInput } from '../../../ui/inputs';
+import { SectionCard } from '../../../ui/SectionCard';
+import { warnColor } from '../shared/tones';
 import type { VariantDraft } from './variantMatrix';
 
 export interface VariantsCardProps {

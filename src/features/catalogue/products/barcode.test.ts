@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api/ApiClient';
-import { currentSnack, hideSnack } from '../../ui/snack';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { currentSnack, hideSnack } from '../../../ui/snack';
 import { looksLikeBarcode, resolveSearch } from './barcode';
-import { API, apiUrl, mockServer } from '../../test/kit';
+import { API, apiUrl, mockServer } from '../../../test/kit';
 
 describe('looksLikeBarcode', () => {
   it.each([

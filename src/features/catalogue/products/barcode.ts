@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
-import { seg } from '../../core/json';
-import { Product } from './records';
-import { showSnack } from '../../ui/snack';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { ApiException } from '../../../core/api/ApiException';
+import { seg } from '../../../core/json';
+import { Product } from '../records';
+import { showSnack } from '../../../ui/snack';
 
 /** What a scanner or a typed code looks like: four or more ASCII letters, digits or "-". */
 export const BARCODE_PATTERN = /^[0-9A-Za-z-]{4,}$/;

@@ -1,12 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
-import { localizedText, setCurrentLanguage } from '../../core/i18n/translate';
-import { list, type Json } from '../../core/json';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { ApiException } from '../../../core/api/ApiException';
+import { localizedText, setCurrentLanguage } from '../../../core/i18n/translate';
+import { list, type Json } from '../../../core/json';
 import { buildProductBody, sendProductSave, translatedValue, validateProductForm, type ProductForm } from './productSave';
-import { API, apiUrl, mockServer } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { API, apiUrl, mockServer } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { draftsFromProduct, newOptionDraft, optionsSignature, rebuildVariants } from './variantMatrix';
 
 const shirt: Json = {

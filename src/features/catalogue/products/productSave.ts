@@ -1,9 +1,9 @@
-import type { ApiClient } from '../../core/api/ApiClient';
-import { currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Product } from './records';
-import { parseIntText } from '../../ui/format';
-import { requiredError, validateMoney } from '../../ui/inputs';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { currentLanguage, localizedText, t, withTranslation } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Product } from '../records';
+import { parseIntText } from '../../../ui/format';
+import { requiredError, validateMoney } from '../../../ui/inputs';
 import { hasValues, parseOptionValues, repeatedOptionNames, variantEdited, type OptionDraft, type VariantDraft } from './variantMatrix';
 
 /** What the editor saves, as typed. */

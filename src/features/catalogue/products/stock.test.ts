@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/api/ApiClient';
-import { currentSnack, hideSnack } from '../../ui/snack';
+import { ApiClient } from '../../../core/api/ApiClient';
+import { currentSnack, hideSnack } from '../../../ui/snack';
 import { adjustVariantStock } from './stock';
-import { API, apiUrl, mockServer } from '../../test/kit';
+import { API, apiUrl, mockServer } from '../../../test/kit';
 
 describe('adjustVariantStock', () => {
   const { server, rec } = mockServer();

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../core/api/ApiClient';
-import { ApiException } from '../../core/api/ApiException';
-import { seg, type Json } from '../../core/json';
-import { Variant } from './records';
-import { showSnack } from '../../ui/snack';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { ApiException } from '../../../core/api/ApiException';
+import { seg, type Json } from '../../../core/json';
+import { Variant } from '../records';
+import { showSnack } from '../../../ui/snack';
 
 /** Why stock changed, as the server records it. */
 export type StockChangeReason = 'count' | 'restock' | 'adjust';

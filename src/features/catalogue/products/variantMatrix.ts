@@ -1,7 +1,7 @@
-import { localizedText } from '../../core/i18n/translate';
-import { type Json } from '../../core/json';
-import { OptionValue, Product, ProductOption, Variant } from './records';
-import { amountText } from '../../ui/format';
+import { localizedText } from '../../../core/i18n/translate';
+import { type Json } from '../../../core/json';
+import { OptionValue, Product, ProductOption, Variant } from '../records';
+import { amountText } from '../../../ui/format';
 
 /** One option being edited: its name and its values typed as one text. */
 export interface OptionDraft {

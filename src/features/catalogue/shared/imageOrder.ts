@@ -1,5 +1,5 @@
-import type { Json } from '../../core/json';
-import { ProductImage } from './records';
+import type { Json } from '../../../core/json';
+import { ProductImage } from '../records';
 
 /**
  * Moves one entry: `dropIndex` counts among the entries as they stood before
