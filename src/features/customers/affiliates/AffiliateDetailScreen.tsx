@@ -1,21 +1,21 @@
 import { Box, Icon, IconButton, List, ListItem, ListItemText, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
-import { t } from '../../core/i18n/translate';
-import { seg } from '../../core/json';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { BusyButton } from '../../ui/BusyButton';
-import { copyLink } from '../../ui/links';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
-import { StatCard } from '../../ui/StatCard';
-import { StatusChip } from '../../ui/StatusChip';
-import { ValueText } from '../../ui/ValueText';
-import { useMounted } from '../../ui/useMounted';
+import { t } from '../../../core/i18n/translate';
+import { seg } from '../../../core/json';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { BusyButton } from '../../../ui/BusyButton';
+import { copyLink } from '../../../ui/links';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { StatCard } from '../../../ui/StatCard';
+import { StatusChip } from '../../../ui/StatusChip';
+import { ValueText } from '../../../ui/ValueText';
+import { useMounted } from '../../../ui/useMounted';
 import { affiliateActions, affiliateChipKind, affiliateDetailView, affiliateStatusLabel, withoutEmpty, type AffiliateDetailView } from './affiliateBody';
-import { showQuickForm, useRunWithSnack } from './crmKit';
+import { showQuickForm, useRunWithSnack } from '../shared/crmKit';
 
 export interface AffiliateDetailScreenProps {
   affiliateId: string;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { setPlatform } from '../../core/platform/platform';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { setPlatform } from '../../../core/platform/platform';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { AffiliateDetailScreen } from './AffiliateDetailScreen';
 import { AffiliatesScreen } from './AffiliatesScreen';
 

@@ -1,24 +1,24 @@
 import { Avatar, Box, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../core/theme';
-import type { AsyncLoaderHandle } from '../../ui/AsyncLoader';
-import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScreen';
-import { copyLink } from '../../ui/links';
-import { FloatingButton, OneShotList } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { StatusChip } from '../../ui/StatusChip';
-import { ValueText } from '../../ui/ValueText';
-import { useMounted } from '../../ui/useMounted';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { COLORS, mutedTextColor } from '../../../core/theme';
+import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
+import { copyLink } from '../../../ui/links';
+import { FloatingButton, OneShotList } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { StatusChip } from '../../../ui/StatusChip';
+import { ValueText } from '../../../ui/ValueText';
+import { useMounted } from '../../../ui/useMounted';
 import { AffiliateDetailScreen } from './AffiliateDetailScreen';
 import { affiliateChipKind, affiliateRowView, affiliateStatusLabel, createdAffiliateId, withoutEmpty } from './affiliateBody';
-import { pushPage, showQuickForm, useRunWithSnack } from './crmKit';
-import { AffiliateList } from './records';
-import { CrmRowCard } from './CrmRowCard';
+import { pushPage, showQuickForm, useRunWithSnack } from '../shared/crmKit';
+import { AffiliateList } from '../records';
+import { CrmRowCard } from '../shared/CrmRowCard';
 
 /** The programme settings, in order; none of them is left-to-right text. */
 export const AFFILIATE_SETTINGS_FIELDS: readonly Field[] = [

@@ -1,8 +1,8 @@
-import { tPrefixed } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { formatDate, formatMoney } from '../../ui/format';
-import type { QuickFormResult } from './crmKit';
-import { Affiliate, AffiliateDetail, AffiliateSummary, Commission, CreatedAffiliate, Payout } from './records';
+import { tPrefixed } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { formatDate, formatMoney } from '../../../ui/format';
+import type { QuickFormResult } from '../shared/crmKit';
+import { Affiliate, AffiliateDetail, AffiliateSummary, Commission, CreatedAffiliate, Payout } from '../records';
 
 /** The statuses an affiliate is moved to, in the order of their buttons; pending is never offered. */
 export const AFFILIATE_ACTIONS = ['approved', 'rejected', 'suspended'] as const;

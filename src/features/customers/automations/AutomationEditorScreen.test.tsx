@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { list, str, type Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import type { SessionState } from '../../core/session/SessionState';
-import { currentSnack } from '../../ui/snack';
-import { Page } from '../../ui/Page';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { list, str, type Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import type { SessionState } from '../../../core/session/SessionState';
+import { currentSnack } from '../../../ui/snack';
+import { Page } from '../../../ui/Page';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { AutomationEditorScreen } from './AutomationEditorScreen';
 
 const backend = sandboxBackend();

@@ -1,17 +1,17 @@
 import { Box, FormControlLabel, Icon, IconButton, MenuItem, Switch, TextField, Tooltip } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { confirmDialog } from '../../ui/dialogs';
-import { EditorPage, SelectField, TextInput, useForm, type Choice } from '../../ui/form';
-import { IntegerInput, MoneyInput } from '../../ui/inputs';
-import { lazyPage } from '../../ui/lazyPage';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { confirmDialog } from '../../../ui/dialogs';
+import { EditorPage, SelectField, TextInput, useForm, type Choice } from '../../../ui/form';
+import { IntegerInput, MoneyInput } from '../../../ui/inputs';
+import { lazyPage } from '../../../ui/lazyPage';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import {
   ACTION_LABELS,
   actionLabel,
@@ -42,8 +42,8 @@ import {
 } from './automationRecord';
 import { MessagePreviewer, PREVIEW_DELAY_MS, placeholderToken, previewView, type PreviewView } from './automationPreview';
 import { MessagePreviewPanel } from './AutomationMessagePanel';
-import { pushPage, useRunWithSnack } from './crmKit';
-import { Automation, AutomationTestAnswer, ListAnswer, Segment } from './records';
+import { pushPage, useRunWithSnack } from '../shared/crmKit';
+import { Automation, AutomationTestAnswer, ListAnswer, Segment } from '../records';
 
 // Its own lazy entry: the feature's entries load this editor, so importing them here would close a circle.
 const RunsPage = lazyPage<{ automationId: string; name: string }>(() => import('./AutomationRunsScreen').then((m) => m.AutomationRunsScreen));

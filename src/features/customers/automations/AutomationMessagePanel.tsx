@@ -1,7 +1,7 @@
 import { Box, Button, Chip, CircularProgress, Icon, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { COLORS, mutedTextColor, PALETTE, warnColor } from '../../core/theme';
-import { SectionCard } from '../../ui/SectionCard';
+import { t } from '../../../core/i18n/translate';
+import { COLORS, mutedTextColor, PALETTE, warnColor } from '../../../core/theme';
+import { SectionCard } from '../../../ui/SectionCard';
 import { placeholderToken, type PreviewView } from './automationPreview';
 
 export interface MessagePreviewPanelProps {

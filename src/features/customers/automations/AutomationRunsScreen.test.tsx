@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { apiUrl, mockServer, renderScreen } from '../../test/kit';
-import { aRun } from '../../test/builders/customers';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { apiUrl, mockServer, renderScreen } from '../../../test/kit';
+import { aRun } from '../../../test/builders/customers';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { AutomationRunsScreen, runResultLine, runResultText, runStatusTone, runSubtitle } from './AutomationRunsScreen';
 
 const backend = sandboxBackend();

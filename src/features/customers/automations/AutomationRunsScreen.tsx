@@ -1,15 +1,15 @@
 import { Box, Card, Typography } from '@mui/material';
-import { isMessageKey, t, tPrefixed } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { AutomationRun, ListAnswer } from './records';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { formatDate } from '../../ui/format';
-import { EmptyListView } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { StatusChip } from '../../ui/StatusChip';
+import { isMessageKey, t, tPrefixed } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { AutomationRun, ListAnswer } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { formatDate } from '../../../ui/format';
+import { EmptyListView } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { StatusChip } from '../../../ui/StatusChip';
 
 /** The parts of one result as the server joins them. */
 const PART_SEPARATOR = ' · ';

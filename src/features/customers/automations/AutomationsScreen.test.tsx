@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { automationSubtitle, AutomationsScreen } from './AutomationsScreen';
-import { Automation, AutomationList } from './records';
+import { Automation, AutomationList } from '../records';
 
 const backend = sandboxBackend();
 const { server, rec } = mockServer([backend.handler]);

@@ -1,9 +1,9 @@
 import { Box, Icon, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { t, tPrefixed } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { COLORS } from '../../core/theme';
-import { showSheet } from '../../ui/dialogs';
-import { Recipe } from './records';
+import { t, tPrefixed } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { COLORS } from '../../../core/theme';
+import { showSheet } from '../../../ui/dialogs';
+import { Recipe } from '../records';
 
 /** The recipes the server offers, in its order; a tap closes the sheet with the recipe's key. */
 export function RecipePickerSheet({ recipes, close }: { recipes: readonly Json[]; close: (key?: string) => void }) {

@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/api/ApiException';
-import type { Json } from '../../core/json';
-import { AutomationPreview } from './records';
+import { ApiException } from '../../../core/api/ApiException';
+import type { Json } from '../../../core/json';
+import { AutomationPreview } from '../records';
 
 export const PREVIEW_DELAY_MS = 500;
 

@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../core/api/ApiClient';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { apiFailure, apiUrl, merchantSession, mockServer } from '../../test/kit';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { apiFailure, apiUrl, merchantSession, mockServer } from '../../../test/kit';
 import {
   actionLabel,
   automationBody,

@@ -1,8 +1,8 @@
-import { ApiException } from '../../core/api/ApiException';
-import type { ApiClient } from '../../core/api/ApiClient';
-import { t, tPrefixed, type MessageKey } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { Automation, AutomationActionConfig as Config } from './records';
+import { ApiException } from '../../../core/api/ApiException';
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { t, tPrefixed, type MessageKey } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { Automation, AutomationActionConfig as Config } from '../records';
 
 /**
  * One automation as the server sends it and as the editor saves it: the

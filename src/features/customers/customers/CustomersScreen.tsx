@@ -1,21 +1,21 @@
 import { Avatar, Box, Icon, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { ApiException } from '../../core/api/ApiException';
-import { t, type MessageKey } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor, COLORS } from '../../core/theme';
-import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
-import { ValueText } from '../../ui/ValueText';
-import { onePage, pushPage } from './crmKit';
+import { ApiException } from '../../../core/api/ApiException';
+import { t, type MessageKey } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor, COLORS } from '../../../core/theme';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SearchField } from '../../../ui/SearchField';
+import { ValueText } from '../../../ui/ValueText';
+import { onePage, pushPage } from '../shared/crmKit';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { customerView } from './customerBody';
-import { segmentChips } from './segmentBody';
-import { CrmRowCard } from './CrmRowCard';
+import { segmentChips } from '../segments/segmentBody';
+import { CrmRowCard } from '../shared/CrmRowCard';
 
 /** The segment chips, in order; the server decides who belongs to each. */
 export const CUSTOMER_SEGMENTS: readonly { value: string; labelKey: MessageKey }[] = [

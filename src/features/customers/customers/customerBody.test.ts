@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import { addressLine, customerDetail, customerView, notesBody, walletAdjustBody, walletEntryView, walletRowView, walletView } from './customerBody';
 
 beforeEach(() => setCurrentLanguage('en'));

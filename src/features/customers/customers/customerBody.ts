@@ -1,8 +1,8 @@
-import { t, tPrefixed } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { amountText, formatDate, formatMoney } from '../../ui/format';
-import type { QuickFormResult } from './crmKit';
-import { Address, Customer, CustomerDetail, Wallet, WalletEntry, WalletRow } from './records';
+import { t, tPrefixed } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { amountText, formatDate, formatMoney } from '../../../ui/format';
+import type { QuickFormResult } from '../shared/crmKit';
+import { Address, Customer, CustomerDetail, Wallet, WalletEntry, WalletRow } from '../records';
 
 /** What the customers list and the detail read of a customer; wrong shapes read as empty, 0 or false. */
 export interface CustomerView {

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { setPlatform } from '../../core/platform/platform';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { setPlatform } from '../../../core/platform/platform';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { ConversationScreen } from './ConversationScreen';
 
 const backend = sandboxBackend();

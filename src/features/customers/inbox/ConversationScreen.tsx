@@ -19,25 +19,25 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { t } from '../../core/i18n/translate';
-import { seg, textOf, type Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { COLORS, dangerColor, mutedTextColor, warnColor } from '../../core/theme';
-import { showDialog } from '../../ui/dialogs';
-import { ErrorView } from '../../ui/ErrorView';
-import { formatDate, formatMoney } from '../../ui/format';
-import { openExternalLink } from '../../ui/links';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
-import { ValueText } from '../../ui/ValueText';
-import { OrderDetailScreen } from '../orders';
+import { t } from '../../../core/i18n/translate';
+import { seg, textOf, type Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { COLORS, dangerColor, mutedTextColor, warnColor } from '../../../core/theme';
+import { showDialog } from '../../../ui/dialogs';
+import { ErrorView } from '../../../ui/ErrorView';
+import { formatDate, formatMoney } from '../../../ui/format';
+import { openExternalLink } from '../../../ui/links';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
+import { ValueText } from '../../../ui/ValueText';
+import { OrderDetailScreen } from '../../orders';
 import { ConversationFeed, type ConversationState } from './conversationFeed';
 import { afterSent, channelIcon, channelLabel, conversationView, messageMark, orderStatusText, type MarkTone } from './inboxWords';
-import { ListAnswer, Message, OrderSummary, StaffMember } from './records';
+import { ListAnswer, Message, OrderSummary, StaffMember } from '../records';
 
 export interface ConversationScreenProps {
   conversationId: string;

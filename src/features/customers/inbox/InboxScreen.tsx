@@ -1,21 +1,21 @@
 import { Avatar, Box, ButtonBase, Chip, Divider, Icon, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import type { SessionState } from '../../core/session/SessionState';
-import { useSession } from '../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../core/theme';
-import { formatDate } from '../../ui/format';
-import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
-import { ValueText } from '../../ui/ValueText';
-import { pushPage } from './crmKit';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import type { SessionState } from '../../../core/session/SessionState';
+import { useSession } from '../../../core/session/useSession';
+import { COLORS, mutedTextColor } from '../../../core/theme';
+import { formatDate } from '../../../ui/format';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SearchField } from '../../../ui/SearchField';
+import { ValueText } from '../../../ui/ValueText';
+import { pushPage } from '../shared/crmKit';
 import { ConversationScreen } from './ConversationScreen';
 import { channelIcon, contactLabel, INBOX_START, INBOX_STATUSES, inboxQuery, unreadOf, type InboxFilter } from './inboxWords';
-import { Conversation, InboxList } from './records';
+import { Conversation, InboxList } from '../records';
 
 export interface InboxScreenProps {
   /** How often the list refreshes itself, in ms. */

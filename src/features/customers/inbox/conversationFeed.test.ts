@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api/ApiException';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { ApiException } from '../../../core/api/ApiException';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import { ConversationFeed, type ConversationWrite } from './conversationFeed';
 
 const fail = (message = 'Server down') => new ApiException(500, message);

@@ -1,8 +1,8 @@
-import { ApiException } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import { isObj, type Json } from '../../core/json';
+import { ApiException } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import { isObj, type Json } from '../../../core/json';
 import { isWebLink } from './inboxWords';
-import { ReplyAnswer } from './records';
+import { ReplyAnswer } from '../records';
 
 export interface ConversationState {
   /** The last applied answer; null before the first one. */

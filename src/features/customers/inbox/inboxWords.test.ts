@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import { afterSent, channelIcon, channelLabel, contactLabel, conversationView, inboxQuery, isWebLink, messageMark, orderStatusText, unreadOf, type InboxFilter } from './inboxWords';
 
 beforeEach(() => setCurrentLanguage('en'));

@@ -1,7 +1,7 @@
-import type { MessageKey } from '../../core/i18n/translate';
-import { tPrefixed } from '../../core/i18n/translate';
-import { textOf, type Json } from '../../core/json';
-import { Conversation, ConversationDetail, OrderSummary } from './records';
+import type { MessageKey } from '../../../core/i18n/translate';
+import { tPrefixed } from '../../../core/i18n/translate';
+import { textOf, type Json } from '../../../core/json';
+import { Conversation, ConversationDetail, OrderSummary } from '../records';
 
 /** The status chips of the inbox, in order. */
 export type InboxStatus = 'open' | 'closed' | 'all';

@@ -1,18 +1,18 @@
 import { Box, Button, Card, Icon, IconButton, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { ApiException } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { dangerColor } from '../../core/theme';
-import { BusyButton } from '../../ui/BusyButton';
-import { confirmDialog } from '../../ui/dialogs';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
-import { useRunWithSnack } from './crmKit';
+import { ApiException } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { dangerColor } from '../../../core/theme';
+import { BusyButton } from '../../../ui/BusyButton';
+import { confirmDialog } from '../../../ui/dialogs';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
+import { useRunWithSnack } from '../shared/crmKit';
 import { previewBody, previewCount, segmentBody, segmentView, Ticket } from './segmentBody';
 import {
   choiceLabel,

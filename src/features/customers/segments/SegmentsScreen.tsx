@@ -1,16 +1,16 @@
 import { Avatar, Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../core/theme';
-import type { AsyncLoaderHandle } from '../../ui/AsyncLoader';
-import { EmptyListView, FloatingButton, OneShotList } from '../../ui/list';
-import { openExternalLink } from '../../ui/links';
-import { Page } from '../../ui/Page';
-import { showSnack } from '../../ui/snack';
-import { pushPage, useRunWithSnack } from './crmKit';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { COLORS, mutedTextColor } from '../../../core/theme';
+import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { EmptyListView, FloatingButton, OneShotList } from '../../../ui/list';
+import { openExternalLink } from '../../../ui/links';
+import { Page } from '../../../ui/Page';
+import { showSnack } from '../../../ui/snack';
+import { pushPage, useRunWithSnack } from '../shared/crmKit';
 import { SegmentEditorScreen } from './SegmentEditorScreen';
 import { exportUrl, segmentView } from './segmentBody';
 

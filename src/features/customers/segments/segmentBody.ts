@@ -1,5 +1,5 @@
-import type { Json } from '../../core/json';
-import { ListAnswer, Segment, SegmentCount, SegmentExport } from './records';
+import type { Json } from '../../../core/json';
+import { ListAnswer, Segment, SegmentCount, SegmentExport } from '../records';
 import { readRuleSet, segmentRulesJson, type RuleSet } from './segmentRules';
 
 /** What the list and the editor read of one segment. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '../../core/i18n/translate';
-import { affiliateActions, affiliateChipKind, affiliateDetailView, affiliateRowView, createdAffiliateId, withoutEmpty } from './affiliateBody';
+import { t } from '../../../core/i18n/translate';
+import { affiliateActions, affiliateChipKind, affiliateDetailView, affiliateRowView, createdAffiliateId, withoutEmpty } from '../affiliates/affiliateBody';
 import { previewBody, previewCount, segmentBody, segmentChips, segmentView, Ticket } from './segmentBody';
 import { newRule, readRuleSet, segmentFieldOps, segmentRulesJson, valueKind, withField, withOp, type SegmentRule } from './segmentRules';
 

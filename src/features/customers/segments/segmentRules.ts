@@ -1,6 +1,6 @@
-import { t, tPrefixed } from '../../core/i18n/translate';
-import { textOf, type Json } from '../../core/json';
-import { SegmentRule, SegmentRuleSet } from './records';
+import { t, tPrefixed } from '../../../core/i18n/translate';
+import { textOf, type Json } from '../../../core/json';
+import { SegmentRule, SegmentRuleSet } from '../records';
 
 /** Every rule must hold, or one is enough. */
 export type MatchMode = 'all' | 'any';

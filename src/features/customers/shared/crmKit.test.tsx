@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/ApiException';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { currentSnack, hideSnack } from '../../ui/snack';
-import { deferred, renderScreen } from '../../test/kit';
+import { ApiException } from '../../../core/api/ApiException';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { currentSnack, hideSnack } from '../../../ui/snack';
+import { deferred, renderScreen } from '../../../test/kit';
 import { onePage, quickFieldError, showQuickForm, useRunWithSnack, type QuickField, type QuickFormResult } from './crmKit';
 
 beforeEach(() => setCurrentLanguage('en'));

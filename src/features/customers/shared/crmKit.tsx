@@ -1,14 +1,14 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import type { ReactNode } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import type { NavigatorApi } from '../../core/nav/Navigator';
-import { showDialog } from '../../ui/dialogs';
-import { TextInput, useForm } from '../../ui/form';
-import { MoneyInput, requiredError, validateMoney } from '../../ui/inputs';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import type { NavigatorApi } from '../../../core/nav/Navigator';
+import { showDialog } from '../../../ui/dialogs';
+import { TextInput, useForm } from '../../../ui/form';
+import { MoneyInput, requiredError, validateMoney } from '../../../ui/inputs';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 
 /**
  * The small kit the customer-side screens share: a list answer as one page,

@@ -1,18 +1,18 @@
 import { Box, Icon, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor, COLORS } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { BusyButton } from '../../ui/BusyButton';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
-import { useMounted } from '../../ui/useMounted';
-import { ValueText } from '../../ui/ValueText';
-import { showQuickForm, useRunWithSnack, type QuickField } from './crmKit';
-import { walletAdjustBody, walletView } from './customerBody';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor, COLORS } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { BusyButton } from '../../../ui/BusyButton';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { useMounted } from '../../../ui/useMounted';
+import { ValueText } from '../../../ui/ValueText';
+import { showQuickForm, useRunWithSnack, type QuickField } from '../shared/crmKit';
+import { walletAdjustBody, walletView } from '../customers/customerBody';
 
 export interface CustomerWalletScreenProps {
   customerId: string;

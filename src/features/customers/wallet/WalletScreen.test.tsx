@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { CustomerWalletScreen } from './CustomerWalletScreen';
 import { WalletScreen } from './WalletScreen';
 

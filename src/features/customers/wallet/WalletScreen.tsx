@@ -1,22 +1,22 @@
 import { Avatar, Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor, COLORS } from '../../core/theme';
-import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScreen';
-import { formatMoney } from '../../ui/format';
-import { PagedListBody, usePagedList } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SearchField } from '../../ui/SearchField';
-import { ValueText } from '../../ui/ValueText';
-import { StatCard } from '../../ui/StatCard';
-import { onePage, pushPage } from './crmKit';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor, COLORS } from '../../../core/theme';
+import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
+import { formatMoney } from '../../../ui/format';
+import { PagedListBody, usePagedList } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SearchField } from '../../../ui/SearchField';
+import { ValueText } from '../../../ui/ValueText';
+import { StatCard } from '../../../ui/StatCard';
+import { onePage, pushPage } from '../shared/crmKit';
 import { CustomerWalletScreen } from './CustomerWalletScreen';
-import { walletRowView } from './customerBody';
-import { WalletList } from './records';
-import { CrmRowCard } from './CrmRowCard';
+import { walletRowView } from '../customers/customerBody';
+import { WalletList } from '../records';
+import { CrmRowCard } from '../shared/CrmRowCard';
 
 /** The wallet settings form: none of its fields is left-to-right text. */
 export const WALLET_SETTINGS_FIELDS: readonly Field[] = [
