@@ -1,24 +1,24 @@
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, Divider, Icon, IconButton, Switch, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
-import { ApiException, fieldError } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { useSession } from '../../core/session/useSession';
-import { dangerColor, mutedTextColor } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { BusyButton } from '../../ui/BusyButton';
-import { showDialog } from '../../ui/dialogs';
-import { SelectField } from '../../ui/form';
-import { formatMoney } from '../../ui/format';
-import { MoneyInput } from '../../ui/inputs';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
-import { ValueText } from '../../ui/ValueText';
+import { ApiException, fieldError } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { useSession } from '../../../core/session/useSession';
+import { dangerColor, mutedTextColor } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { BusyButton } from '../../../ui/BusyButton';
+import { showDialog } from '../../../ui/dialogs';
+import { SelectField } from '../../../ui/form';
+import { formatMoney } from '../../../ui/format';
+import { MoneyInput } from '../../../ui/inputs';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
+import { ValueText } from '../../../ui/ValueText';
 import {
   addableCode,
   applyCurrencies,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '../../core/json';
+import type { Json } from '../../../core/json';
 import { addableCode, applyCurrencies, currencySaveBody, newCurrencyRow, takenCodes, type CurrencyState } from './displayCurrencies';
 
 type Seen = Omit<CurrencyState, 'rows'> & { rows: Omit<CurrencyState['rows'][number], 'key'>[] };

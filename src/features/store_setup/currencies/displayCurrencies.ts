@@ -1,7 +1,7 @@
 /** The display currencies page's reading of the server's answer and the body it saves. */
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { CurrenciesAnswer, DisplayCurrency as DisplayCurrencyRecord } from './records';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { CurrenciesAnswer, DisplayCurrency as DisplayCurrencyRecord } from '../records';
 
 export interface DisplayCurrency {
   /** The row's own identity on screen (codes may repeat in a bad answer). */

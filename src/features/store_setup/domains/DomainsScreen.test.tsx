@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { setPlatform } from '../../core/platform/platform';
-import type { SessionState } from '../../core/session/SessionState';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
-import { currentSnack } from '../../ui/snack';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { setPlatform } from '../../../core/platform/platform';
+import type { SessionState } from '../../../core/session/SessionState';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
+import { currentSnack } from '../../../ui/snack';
 import { DomainsScreen } from './DomainsScreen';
 
 const backend = sandboxBackend();

@@ -1,21 +1,21 @@
 import { Box, Button, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { t } from '../../core/i18n/translate';
-import { type Json, rowsOf, seg } from '../../core/json';
-import { Domain } from './records';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
-import { BusyButton } from '../../ui/BusyButton';
-import { confirmDialog } from '../../ui/dialogs';
-import { EmptyState } from '../../ui/EmptyState';
-import { TextInput, useForm } from '../../ui/form';
-import { copyToClipboard } from '../../ui/links';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
-import { StatusChip } from '../../ui/StatusChip';
-import { useAction } from '../../ui/useAction';
+import { t } from '../../../core/i18n/translate';
+import { type Json, rowsOf, seg } from '../../../core/json';
+import { Domain } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { BusyButton } from '../../../ui/BusyButton';
+import { confirmDialog } from '../../../ui/dialogs';
+import { EmptyState } from '../../../ui/EmptyState';
+import { TextInput, useForm } from '../../../ui/form';
+import { copyToClipboard } from '../../../ui/links';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { StatusChip } from '../../../ui/StatusChip';
+import { useAction } from '../../../ui/useAction';
 import { dnsRows, hostToAdd, isVerified, type DnsRow } from './domains';
 
 /** The store's own domain names: their state, the DNS records to set, add and remove. */

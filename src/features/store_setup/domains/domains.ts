@@ -1,5 +1,5 @@
-import type { Json } from '../../core/json';
-import { Domain } from './records';
+import type { Json } from '../../../core/json';
+import { Domain } from '../records';
 
 /** One DNS record as the domain card lists it. */
 export interface DnsRow {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { PickedFile } from '../../core/platform/platform';
-import type { SessionState } from '../../core/session/SessionState';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
-import { currentSnack } from '../../ui/snack';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { PickedFile } from '../../../core/platform/platform';
+import type { SessionState } from '../../../core/session/SessionState';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
+import { currentSnack } from '../../../ui/snack';
 import { StoreIdentityScreen } from './StoreIdentityScreen';
 
 const backend = sandboxBackend();

@@ -1,21 +1,21 @@
 import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, FormHelperText, Icon, Radio, RadioGroup, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, fieldError } from '../../core/api/ApiException';
-import { currentLanguage, t, tPrefixed } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Store } from './records';
-import type { PickedFile } from '../../core/platform/platform';
-import { useSession } from '../../core/session/useSession';
-import { dangerColor, mutedTextColor } from '../../core/theme';
-import { ErrorView } from '../../ui/ErrorView';
-import { EditorPage, SelectField, TextInput } from '../../ui/form';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
-import { ValueText } from '../../ui/ValueText';
-import { ORDER_MODES } from './wizardLogic';
+import { ApiException, fieldError } from '../../../core/api/ApiException';
+import { currentLanguage, t, tPrefixed } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Store } from '../records';
+import type { PickedFile } from '../../../core/platform/platform';
+import { useSession } from '../../../core/session/useSession';
+import { dangerColor, mutedTextColor } from '../../../core/theme';
+import { ErrorView } from '../../../ui/ErrorView';
+import { EditorPage, SelectField, TextInput } from '../../../ui/form';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
+import { ValueText } from '../../../ui/ValueText';
+import { ORDER_MODES } from '../wizard/wizardLogic';
 import {
   currenciesText,
   identityBody,

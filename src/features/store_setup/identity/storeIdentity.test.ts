@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import { currenciesText, identityBody, identityValues, logoSrc, orderedLocales, storeAfterSave, type IdentityValues } from './storeIdentity';
 
 beforeEach(() => setCurrentLanguage('en'));

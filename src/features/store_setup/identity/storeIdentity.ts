@@ -1,7 +1,7 @@
-import { localizedText, withTranslation } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Store } from './records';
-import { safeImageUrl } from '../../ui/links';
+import { localizedText, withTranslation } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Store } from '../records';
+import { safeImageUrl } from '../../../ui/links';
 
 /** The storefront languages, in the order their chips show and "locales" is sent. */
 export const STORE_LANGUAGES = ['ar', 'en', 'tr', 'fr'] as const;

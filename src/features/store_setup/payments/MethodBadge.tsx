@@ -1,5 +1,5 @@
 import { Avatar, Icon } from '@mui/material';
-import { COLORS } from '../../core/theme';
+import { COLORS } from '../../../core/theme';
 
 /** The round badge of a payment card: a truck for cash on delivery, a wallet otherwise. */
 export function MethodBadge({ icon }: { icon: string }) {

@@ -1,18 +1,18 @@
 import { Box, ButtonBase, Card, CircularProgress, Icon, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { t } from '../../core/i18n/translate';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { AsyncLoader } from '../../ui/AsyncLoader';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { t } from '../../../core/i18n/translate';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import { MethodBadge } from './MethodBadge';
 import { PaymentMethodEditorScreen } from './PaymentMethodEditorScreen';
 import { cashOnDeliveryBody } from './paymentMethodForm';
-import { DirectoryMethod } from './records';
+import { DirectoryMethod } from '../records';
 
 interface TileProps {
   icon: string;

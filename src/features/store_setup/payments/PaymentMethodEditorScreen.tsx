@@ -1,18 +1,18 @@
 import { Icon, IconButton, Tooltip } from '@mui/material';
 import { useState } from 'react';
-import { currentLanguage, t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { dangerColor } from '../../core/theme';
-import { confirmDialog } from '../../ui/dialogs';
-import { FieldLabel } from '../../ui/FieldLabel';
-import { EditorPage, TextInput, useForm } from '../../ui/form';
-import { MoneyInput, requiredError, validateMoney } from '../../ui/inputs';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { currentLanguage, t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { dangerColor } from '../../../core/theme';
+import { confirmDialog } from '../../../ui/dialogs';
+import { FieldLabel } from '../../../ui/FieldLabel';
+import { EditorPage, TextInput, useForm } from '../../../ui/form';
+import { MoneyInput, requiredError, validateMoney } from '../../../ui/inputs';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import { accountFieldLabel, editorStart, isCashOnDelivery, methodSaveRequest, type EditorMode, type MethodValues } from './paymentMethodForm';
-import { DirectoryMethod, PaymentMethod, Store } from './records';
+import { DirectoryMethod, PaymentMethod, Store } from '../records';
 
 export interface PaymentMethodEditorProps {
   /** An existing method of the store. */

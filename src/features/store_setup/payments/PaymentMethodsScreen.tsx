@@ -1,23 +1,23 @@
 import { Box, Button, ButtonBase, Card, Icon, Switch, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { t } from '../../core/i18n/translate';
-import { seg, type Json } from '../../core/json';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
-import { EmptyState } from '../../ui/EmptyState';
-import { FloatingButton } from '../../ui/list';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { showSnack } from '../../ui/snack';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { t } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { EmptyState } from '../../../ui/EmptyState';
+import { FloatingButton } from '../../../ui/list';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import { MethodBadge } from './MethodBadge';
 import { PaymentDirectoryScreen } from './PaymentDirectoryScreen';
 import { PaymentMethodEditorScreen } from './PaymentMethodEditorScreen';
 import { methodSubtitle } from './paymentMethodForm';
-import { PaymentMethod } from './records';
+import { PaymentMethod } from '../records';
 
 /** The store's payment methods, each with its on/off switch; the editor and the directory open from here. */
 export function PaymentMethodsScreen() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadAllLanguages, setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { loadAllLanguages, setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import {
   accountDetailsOf,
   accountFieldLabel,

@@ -2,9 +2,9 @@
  * What the payment method editor fills its fields with and what it sends,
  * kept apart from the page so each mode's body can be checked on its own.
  */
-import { allTranslations, currentLanguage, localizedText, t, withTranslation } from '../../core/i18n/translate';
-import { isObj, seg, textOf, type Json } from '../../core/json';
-import { AccountField, DirectoryMethod, PaymentMethod } from './records';
+import { allTranslations, currentLanguage, localizedText, t, withTranslation } from '../../../core/i18n/translate';
+import { isObj, seg, textOf, type Json } from '../../../core/json';
+import { AccountField, DirectoryMethod, PaymentMethod } from '../records';
 
 /** The three things the editor can work on. */
 export type EditorMode = { kind: 'existing'; method: Json } | { kind: 'directory'; entry: Json } | { kind: 'custom' };

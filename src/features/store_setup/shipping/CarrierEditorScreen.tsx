@@ -1,16 +1,16 @@
 import { Box, Chip, Icon, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { ApiException } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import { type Json, rowsOf, seg } from '../../core/json';
-import { CarrierDirectoryEntry, ShippingCarrier } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { confirmDialog } from '../../ui/dialogs';
-import { FieldLabel } from '../../ui/FieldLabel';
-import { EditorPage, TextInput } from '../../ui/form';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { ApiException } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import { type Json, rowsOf, seg } from '../../../core/json';
+import { CarrierDirectoryEntry, ShippingCarrier } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { confirmDialog } from '../../../ui/dialogs';
+import { FieldLabel } from '../../../ui/FieldLabel';
+import { EditorPage, TextInput } from '../../../ui/form';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import { carrierBody, carrierChecks, type CarrierValues } from './carriers';
 
 const SHOWN = ['name', 'phone', 'tracking_url_template'] as const;

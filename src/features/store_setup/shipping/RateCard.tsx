@@ -1,10 +1,10 @@
 import { Box, Button, FormControlLabel, Icon, IconButton, Switch, Tooltip, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { mutedTextColor } from '../../core/theme';
-import { SelectField, TextInput } from '../../ui/form';
-import { IntegerInput, MoneyInput } from '../../ui/inputs';
-import { SectionCard } from '../../ui/SectionCard';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { mutedTextColor } from '../../../core/theme';
+import { SelectField, TextInput } from '../../../ui/form';
+import { IntegerInput, MoneyInput } from '../../../ui/inputs';
+import { SectionCard } from '../../../ui/SectionCard';
 import { carrierChoices, RATE_TYPES, withType, type RateDraft, type RateRuleDraft } from './shippingRates';
 
 export interface RateCardProps {

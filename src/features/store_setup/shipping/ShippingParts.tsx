@@ -1,11 +1,11 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { mutedTextColor } from '../../core/theme';
+import { mutedTextColor } from '../../../core/theme';
 
-export { IconBadge } from '../../ui/IconBadge';
-export { Chevron } from '../../ui/list/RowCard';
-import { IconBadge } from '../../ui/IconBadge';
-import { Chevron } from '../../ui/list/RowCard';
+export { IconBadge } from '../../../ui/IconBadge';
+export { Chevron } from '../../../ui/list/RowCard';
+import { IconBadge } from '../../../ui/IconBadge';
+import { Chevron } from '../../../ui/list/RowCard';
 
 export interface ListRowProps {
   icon: string;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { SessionState } from '../../core/session/SessionState';
-import { MorePage } from '../../shell/MorePage';
-import { apiUrl, deferred, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
-import { currentSnack } from '../../ui/snack';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { SessionState } from '../../../core/session/SessionState';
+import { MorePage } from '../../../shell/MorePage';
+import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
+import { currentSnack } from '../../../ui/snack';
 import { ShippingScreen } from './ShippingScreen';
 
 const backend = sandboxBackend();

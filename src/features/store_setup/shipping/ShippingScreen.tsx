@@ -1,8 +1,8 @@
 import { Box, Tab, Tabs, useTheme } from '@mui/material';
 import { useRef, useState, type TouchEvent } from 'react';
-import { t } from '../../core/i18n/translate';
-import { Page } from '../../ui/Page';
-import { DriversScreen } from '../orders';
+import { t } from '../../../core/i18n/translate';
+import { Page } from '../../../ui/Page';
+import { DriversScreen } from '../../orders';
 import { CarriersTab } from './CarriersTab';
 import { ShippingZonesTab } from './ShippingZonesTab';
 

@@ -1,15 +1,15 @@
 import { Box, Button, Icon, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ApiException, firstErrorText } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import { type Json, rowsOf, seg, str } from '../../core/json';
-import { Store, Zone } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { confirmDialog } from '../../ui/dialogs';
-import { EditorPage, TextInput } from '../../ui/form';
-import { useAction } from '../../ui/useAction';
-import { useMounted } from '../../ui/useMounted';
+import { ApiException, firstErrorText } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import { type Json, rowsOf, seg, str } from '../../../core/json';
+import { Store, Zone } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { confirmDialog } from '../../../ui/dialogs';
+import { EditorPage, TextInput } from '../../../ui/form';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import { RateCard } from './RateCard';
 import { citiesText, rateFromJson, zoneBody, zoneChecks, zoneCountries, type RateDraft } from './shippingRates';
 

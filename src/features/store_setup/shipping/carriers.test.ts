@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
 import { carrierBody, carrierChecks, toggleBody, trackingTemplateCheck } from './carriers';
 
 beforeEach(() => setCurrentLanguage('en'));

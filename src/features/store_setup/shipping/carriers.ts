@@ -1,7 +1,7 @@
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { ShippingCarrier } from './records';
-import { requiredError } from '../../ui/inputs';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { ShippingCarrier } from '../records';
+import { requiredError } from '../../../ui/inputs';
 
 /** The tracking link's check: optional, else it must start with http:// or https:// (lower case). */
 export function trackingTemplateCheck(value: string | null | undefined): string | null {

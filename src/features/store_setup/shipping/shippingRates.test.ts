@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { selectChoices } from '../../ui/form';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { selectChoices } from '../../../ui/form';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import { carrierChoices, citiesText, parseCities, rateFromJson, rateSummary, rateToJson, withType, zoneBody, zoneChecks, zoneCountries, zoneSubtitle, type RateDraft } from './shippingRates';
 
 beforeEach(() => setCurrentLanguage('en'));

@@ -1,7 +1,7 @@
-import { localizedText, t, withTranslation } from '../../core/i18n/translate';
-import { type Json } from '../../core/json';
-import { Rate, ShippingCarrier, Zone } from './records';
-import { amountText, formatMoney } from '../../ui/format';
+import { localizedText, t, withTranslation } from '../../../core/i18n/translate';
+import { type Json } from '../../../core/json';
+import { Rate, ShippingCarrier, Zone } from '../records';
+import { amountText, formatMoney } from '../../../ui/format';
 
 /** How a rate is priced, in the order the editor offers them. */
 export const RATE_TYPES = ['flat', 'weight', 'price', 'free'] as const;

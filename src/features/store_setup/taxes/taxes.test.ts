@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import { taxClassLabel, taxRateBody, taxRateTitle, taxRateValues, taxRegionLabel, taxSettingsBody, taxSettingsValues, type TaxRateValues, type TaxSettingsValues } from './taxes';
 
 beforeEach(() => setCurrentLanguage('en'));

@@ -1,6 +1,6 @@
-import { t, tPrefixed } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Me, TaxConfig, TaxRate } from './records';
+import { t, tPrefixed } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Me, TaxConfig, TaxRate } from '../records';
 
 /** Every tax class a product may carry, in the order they are offered. */
 export const TAX_CLASSES = ['standard', 'reduced', 'zero', 'exempt'] as const;

@@ -1,8 +1,8 @@
-import { t } from '../../core/i18n/translate';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { EditorPage, SelectField, TextInput, useForm } from '../../ui/form';
-import { useMounted } from '../../ui/useMounted';
+import { t } from '../../../core/i18n/translate';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { EditorPage, SelectField, TextInput, useForm } from '../../../ui/form';
+import { useMounted } from '../../../ui/useMounted';
 import { memberAddBody, type MemberValues, type RoleChoice } from './teamMembers';
 
 // A new account for someone else: the browser must neither fill in nor store the signed-in user's own details here.

@@ -1,16 +1,16 @@
 import { Avatar, Box, Button, Card, Divider, Icon, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { t } from '../../core/i18n/translate';
-import { type Json, rowsOf, seg } from '../../core/json';
-import { Member } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../core/theme';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
-import { confirmDialog } from '../../ui/dialogs';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { useAction } from '../../ui/useAction';
+import { t } from '../../../core/i18n/translate';
+import { type Json, rowsOf, seg } from '../../../core/json';
+import { Member } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { COLORS, mutedTextColor } from '../../../core/theme';
+import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { confirmDialog } from '../../../ui/dialogs';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { useAction } from '../../../ui/useAction';
 import { TeamMemberEditorScreen } from './TeamMemberEditorScreen';
 import { avatarLetter, memberContact, memberRoleId, memberRoleName, roleChoices, type RoleChoice } from './teamMembers';
 

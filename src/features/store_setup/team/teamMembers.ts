@@ -1,5 +1,5 @@
-import { type Json } from '../../core/json';
-import { Member, Role } from './records';
+import { type Json } from '../../../core/json';
+import { Member, Role } from '../records';
 
 /** A member's second line: the e-mail unless it is missing or null, else the phone unless missing or null, else "". */
 export function memberContact(member: Json): string {

@@ -1,16 +1,16 @@
 import { Box, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { rowsOf } from '../../core/json';
+import { rowsOf } from '../../../core/json';
 import { useRef } from 'react';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Template } from './records';
-import { useNavigator } from '../../core/nav/Navigator';
-import { useSession } from '../../core/session/useSession';
-import { mutedTextColor } from '../../core/theme';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../ui/AsyncLoader';
-import { MaxWidthBox } from '../../ui/MaxWidthBox';
-import { Page } from '../../ui/Page';
-import { SectionCard } from '../../ui/SectionCard';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Template } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor } from '../../../core/theme';
+import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
 import { NotificationTemplateEditor } from './NotificationTemplateEditor';
 import { groupTemplates, isEmailTemplate, isTemplateOn, placeholderTokens } from './notificationTemplates';
 

@@ -1,5 +1,5 @@
-import { seg, type Json } from '../../core/json';
-import { Template } from './records';
+import { seg, type Json } from '../../../core/json';
+import { Template } from '../records';
 
 /** Templates of one order event, in the order of the list. */
 export interface TemplateGroup {

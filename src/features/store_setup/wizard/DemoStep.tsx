@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { mutedTextColor } from '../../core/theme';
+import { t } from '../../../core/i18n/translate';
+import { mutedTextColor } from '../../../core/theme';
 import { StepFooter } from './StepFooter';
 import { StepHeader } from './StepHeader';
 

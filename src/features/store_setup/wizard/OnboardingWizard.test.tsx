@@ -2,10 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { currentSnack, hideSnack } from '../../ui/snack';
-import { apiUrl, mockServer, renderScreen, sessionFor } from '../../test/kit';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { currentSnack, hideSnack } from '../../../ui/snack';
+import { apiUrl, mockServer, renderScreen, sessionFor } from '../../../test/kit';
 import { OnboardingWizard } from './OnboardingWizard';
 
 interface Seen {

@@ -1,7 +1,7 @@
 import { Box, Card, FormControlLabel, Radio, RadioGroup, Stack, TextField, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { mutedTextColor } from '../../core/theme';
-import { BusyButton } from '../../ui/BusyButton';
+import { t } from '../../../core/i18n/translate';
+import { mutedTextColor } from '../../../core/theme';
+import { BusyButton } from '../../../ui/BusyButton';
 import { StepHeader } from './StepHeader';
 import { ORDER_MODES, type OrderMode } from './wizardLogic';
 

@@ -1,9 +1,9 @@
 import { Box, Card, Checkbox, CircularProgress, FormControlLabel, Stack, Switch, TextField, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { mutedTextColor } from '../../core/theme';
-import { ErrorView } from '../../ui/ErrorView';
-import { MoneyInput } from '../../ui/inputs';
-import { AccountField, DirectoryMethod } from './records';
+import { t } from '../../../core/i18n/translate';
+import { mutedTextColor } from '../../../core/theme';
+import { ErrorView } from '../../../ui/ErrorView';
+import { MoneyInput } from '../../../ui/inputs';
+import { AccountField, DirectoryMethod } from '../records';
 import { StepFooter } from './StepFooter';
 import { StepHeader } from './StepHeader';
 import { accountInputKey } from './wizardLogic';

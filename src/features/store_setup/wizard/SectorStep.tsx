@@ -1,8 +1,8 @@
 import { Box, Button, Card, CardActionArea, CircularProgress, Icon, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import type { Json } from '../../core/json';
-import { Sector } from './records';
-import { ErrorView } from '../../ui/ErrorView';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { Sector } from '../records';
+import { ErrorView } from '../../../ui/ErrorView';
 import { StepHeader } from './StepHeader';
 import { sectorIcon } from './wizardLogic';
 

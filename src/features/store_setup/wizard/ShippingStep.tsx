@@ -1,7 +1,7 @@
 import { Box, Stack, TextField, Typography } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { mutedTextColor } from '../../core/theme';
-import { MoneyInput } from '../../ui/inputs';
+import { t } from '../../../core/i18n/translate';
+import { mutedTextColor } from '../../../core/theme';
+import { MoneyInput } from '../../../ui/inputs';
 import { StepFooter } from './StepFooter';
 import { StepHeader } from './StepHeader';
 

@@ -1,6 +1,6 @@
 import { Button, Stack } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { BusyButton } from '../../ui/BusyButton';
+import { t } from '../../../core/i18n/translate';
+import { BusyButton } from '../../../ui/BusyButton';
 
 /** The end of each setup step: save (or the step's own action) and move on, or skip. */
 export function StepFooter({ busy, label, onSave, onSkip }: { busy: boolean; label?: string; onSave: () => void; onSkip: () => void }) {

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { Mascot, type MascotName } from '../../ui/Mascot';
+import { Mascot, type MascotName } from '../../../ui/Mascot';
 
 /** The top of every wizard step: the step's mascot and its title. */
 export function StepHeader({ title, mascot }: { title: string; mascot: MascotName }) {

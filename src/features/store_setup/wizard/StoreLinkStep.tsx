@@ -1,6 +1,6 @@
 import { Box, Button, InputAdornment, MenuItem, Stack, TextField, useTheme } from '@mui/material';
-import { t } from '../../core/i18n/translate';
-import { successColor } from '../../core/theme';
+import { t } from '../../../core/i18n/translate';
+import { successColor } from '../../../core/theme';
 import { StepHeader } from './StepHeader';
 import { slugAvailable, slugMessage, slugSuggestion, type SlugCheck } from './slugChecker';
 import { COUNTRY_KEYS, countryCurrencies, isCountryKey, type CountryKey } from './wizardLogic';

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { ApiException } from '../../core/api/ApiException';
-import { t } from '../../core/i18n/translate';
-import type { SessionState } from '../../core/session/SessionState';
-import { BusyButton } from '../../ui/BusyButton';
-import { EmptyState } from '../../ui/EmptyState';
-import { showSnack } from '../../ui/snack';
-import { useMounted } from '../../ui/useMounted';
+import { ApiException } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import type { SessionState } from '../../../core/session/SessionState';
+import { BusyButton } from '../../../ui/BusyButton';
+import { EmptyState } from '../../../ui/EmptyState';
+import { showSnack } from '../../../ui/snack';
+import { useMounted } from '../../../ui/useMounted';
 
 /**
  * The wizard's last page. Its button reloads the account, which now lists

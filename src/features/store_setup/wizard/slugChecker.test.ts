@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api/ApiException';
-import type { Json } from '../../core/json';
+import { ApiException } from '../../../core/api/ApiException';
+import type { Json } from '../../../core/json';
 import { SlugChecker, slugAvailable, slugMessage, slugSuggestion, type SlugCheck } from './slugChecker';
 
 interface Pending {

@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/api/ApiException';
-import type { Json } from '../../core/json';
-import { SlugAnswer } from './records';
+import { ApiException } from '../../../core/api/ApiException';
+import type { Json } from '../../../core/json';
+import { SlugAnswer } from '../records';
 import { normalizeSlug } from './wizardLogic';
 
 export const SLUG_CHECK_DELAY_MS = 400;

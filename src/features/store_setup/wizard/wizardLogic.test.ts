@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/api/ApiException';
+import { ApiException } from '../../../core/api/ApiException';
 import {
   createStoreBody,
   firstCurrency,

@@ -1,7 +1,7 @@
 /** What the new-store wizard computes: starting choices, request bodies, error text. */
-import { ApiException } from '../../core/api/ApiException';
-import { textOf, type Json } from '../../core/json';
-import { AccountField, DirectoryMethod, Me, Sector } from './records';
+import { ApiException } from '../../../core/api/ApiException';
+import { textOf, type Json } from '../../../core/json';
+import { AccountField, DirectoryMethod, Me, Sector } from '../records';
 
 /** Country choices with their currencies; the first currency is preselected. */
 export const countryCurrencies = {
