@@ -3,7 +3,7 @@
 // module with body schemas, registered with the sandbox. The store tools row is printed to paste, since the
 // tools table keeps its own order.
 //
-//   npm run scaffold -- <list|detail|editor|settings> <feature> <Name> [--path merchant/x] [--perm p.q]
+//   npm run scaffold -- <list|detail|editor|settings> <feature>/<area> <Name> [--path merchant/x] [--perm p.q]
 //                       [--title key] [--root DIR] [--dry-run]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,7 +13,7 @@ const KINDS = ['list', 'detail', 'editor', 'settings'];
 
 function usage(message) {
   if (message) console.error(`scaffold: ${message}`);
-  console.error('usage: npm run scaffold -- <list|detail|editor|settings> <feature> <Name> [--path merchant/x] [--perm p.q] [--title key] [--root DIR] [--dry-run]');
+  console.error('usage: npm run scaffold -- <list|detail|editor|settings> <feature>/<area> <Name> [--path merchant/x] [--perm p.q] [--title key] [--root DIR] [--dry-run]');
   process.exit(2);
 }
 
@@ -30,19 +30,24 @@ export function parseArgs(argv) {
     } else if (a.startsWith('--')) usage(`unknown option ${a}`);
     else positional.push(a);
   }
-  const [kind, feature, name] = positional;
-  if (positional.length !== 3) usage('give a kind, a feature and a name');
+  const [kind, place, name] = positional;
+  if (positional.length !== 3) usage('give a kind, a feature with its area and a name');
   if (!KINDS.includes(kind)) usage(`the kind is one of ${KINDS.join(', ')}`);
+  // A screen lives in its area's folder; the feature's root holds only records/, index.ts and lazyPages.tsx.
+  const [feature, folder, ...more] = place.split('/');
   if (!/^[a-z][a-z0-9_]*$/.test(feature)) usage('the feature is a folder name in lower case (letters, digits, "_")');
+  if (folder === undefined || more.length > 0 || !/^[a-z][a-z0-9_]*$/.test(folder) || folder === 'records') {
+    usage('give the feature and its area as <feature>/<area>, each a folder name in lower case, e.g. marketing/coupons');
+  }
   if (!/^[A-Z][A-Za-z0-9]*$/.test(name)) usage('the name is in PascalCase, e.g. Coupons');
-  return { kind, feature, name, ...opts };
+  return { kind, feature, folder, name, ...opts };
 }
 
 const snake = (s) => s.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
 const kebab = (s) => snake(s).replace(/_/g, '-');
 
 /** What the stamped files are called and what they talk to. */
-export function namesFor({ kind, feature, name, path, perm, title }, tableKeys) {
+export function namesFor({ kind, feature, folder, name, path, perm, title }, tableKeys) {
   const titleKey = title ?? (tableKeys.has(snake(name)) ? snake(name) : 'store_tools');
   if (!tableKeys.has(titleKey)) usage(`the message table has no key "${titleKey}"`);
   const apiPath = path ?? `merchant/${kebab(name)}`;
@@ -51,6 +56,7 @@ export function namesFor({ kind, feature, name, path, perm, title }, tableKeys) 
   return {
     kind,
     feature,
+    folder,
     name,
     screen,
     lazy: `Lazy${screen}`,
@@ -461,7 +467,7 @@ export function ${n.register}(r: Router, db: Db) {
 
 function lazyEntry(n) {
   const props = n.kind === 'list' || n.kind === 'settings' ? 'object' : n.kind === 'detail' ? '{ id: string }' : '{ id?: string }';
-  return `\n/** \`${n.screen}\`, loaded on first use. */\nexport const ${n.lazy} = lazyPage<${props}>(() => import('./${n.screen}').then((m) => m.${n.screen}));\n`;
+  return `\n/** \`${n.screen}\`, loaded on first use. */\nexport const ${n.lazy} = lazyPage<${props}>(() => import('./${n.folder}/${n.screen}').then((m) => m.${n.screen}));\n`;
 }
 
 function toolsRow(n) {
@@ -472,9 +478,11 @@ function toolsRow(n) {
 /** Every file the stamp writes or changes: [path below the root, new text]. */
 export function plan(n, read) {
   const dir = `src/features/${n.feature}`;
+  // The templates are written from the feature's root; an area's folder is one level deeper.
+  const deeper = (text) => text.replaceAll("'../../", "'../../../");
   const out = [
-    [`${dir}/${n.screen}.tsx`, screenSource(n)],
-    [`${dir}/${n.screen}.test.tsx`, testSource(n)],
+    [`${dir}/${n.folder}/${n.screen}.tsx`, deeper(screenSource(n))],
+    [`${dir}/${n.folder}/${n.screen}.test.tsx`, deeper(testSource(n))],
     [`sandbox/${n.sandboxFile}`, sandboxSource(n)],
   ];
   for (const [path] of out) if (read(path) !== null) throw new Error(`${path} exists already; nothing was written`);

@@ -21,19 +21,21 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('npm run scaffold', { timeout: 120_000 }, () => {
   const stamps: [string, string, string, string][] = [
-    ['list', 'marketing', 'Coupons', 'CouponsScreen'],
-    ['detail', 'marketing', 'Campaign', 'CampaignDetailScreen'],
-    ['editor', 'catalogue', 'Brand', 'BrandEditorScreen'],
-    ['settings', 'marketing', 'Loyalty', 'LoyaltySettingsScreen'],
+    ['list', 'marketing/coupons', 'Coupons', 'CouponsScreen'],
+    ['detail', 'marketing/campaigns', 'Campaign', 'CampaignDetailScreen'],
+    ['editor', 'catalogue/brands', 'Brand', 'BrandEditorScreen'],
+    ['settings', 'marketing/loyalty', 'Loyalty', 'LoyaltySettingsScreen'],
   ];
 
-  it.each(stamps)('a %s screen of %s named %s becomes %s with its test, lazy entry, export and sandbox routes', (kind, feature, name, screen) => {
-    const r = stamp(kind, feature, name);
+  it.each(stamps)('a %s screen of %s named %s becomes %s with its test, lazy entry, export and sandbox routes', (kind, place, name, screen) => {
+    const r = stamp(kind, place, name);
     expect(r.status, r.stderr).toBe(0);
+    const [feature, area] = place.split('/');
     const dir = `src/features/${feature}`;
-    expect(read(`${dir}/${screen}.tsx`)).toContain(`export function ${screen}(`);
-    expect(read(`${dir}/${screen}.test.tsx`)).toContain(`import { ${screen} } from './${screen}';`);
+    expect(read(`${dir}/${area}/${screen}.tsx`)).toContain(`export function ${screen}(`);
+    expect(read(`${dir}/${area}/${screen}.test.tsx`)).toContain(`import { ${screen} } from './${screen}';`);
     expect(read(`${dir}/lazyPages.tsx`)).toContain(`export const Lazy${screen} = lazyPage<`);
+    expect(read(`${dir}/lazyPages.tsx`)).toContain(`import('./${area}/${screen}').then((m) => m.${screen})`);
     expect(read(`${dir}/index.ts`)).toContain(`export { Lazy${screen} as ${screen} } from './lazyPages';`);
     const routes = read(`sandbox/${name.toLowerCase()}.ts`);
     expect(routes).toContain(`export function register${name}(r: Router, db: Db)`);
@@ -52,18 +54,21 @@ describe('npm run scaffold', { timeout: 120_000 }, () => {
 
   it('writes nothing over a file that exists', () => {
     const before = read('sandbox/index.ts');
-    const r = stamp('list', 'marketing', 'Coupons');
+    const r = stamp('list', 'marketing/coupons', 'Coupons');
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('exists already');
     expect(read('sandbox/index.ts')).toBe(before);
   });
 
   it.each<[string, string[]]>([
-    ['an unknown kind', ['grid', 'marketing', 'Things']],
-    ['a feature name with capitals', ['list', 'Marketing', 'Things']],
-    ['a name that is not PascalCase', ['list', 'marketing', 'things']],
-    ['a title that is not a message key', ['list', 'marketing', 'Things', '--title', 'no_such_key_anywhere']],
-    ['a path outside merchant/', ['list', 'marketing', 'Things', '--path', 'admin/things']],
+    ['an unknown kind', ['grid', 'marketing/things', 'Things']],
+    ['a feature name with capitals', ['list', 'Marketing/things', 'Things']],
+    ['a feature without its area', ['list', 'marketing', 'Things']],
+    ['an area two folders deep', ['list', 'marketing/things/more', 'Things']],
+    ['the records folder as the area', ['list', 'marketing/records', 'Things']],
+    ['a name that is not PascalCase', ['list', 'marketing/things', 'things']],
+    ['a title that is not a message key', ['list', 'marketing/things', 'Things', '--title', 'no_such_key_anywhere']],
+    ['a path outside merchant/', ['list', 'marketing/things', 'Things', '--path', 'admin/things']],
   ])('refuses %s', (_case, args) => {
     const r = stamp(...args);
     expect(r.status).toBe(2);
@@ -71,11 +76,11 @@ describe('npm run scaffold', { timeout: 120_000 }, () => {
   });
 
   it('stamps files that typecheck with the project', () => {
-    const files = stamps.flatMap(([, feature, name, screen]) => [
-      `src/features/${feature}/${screen}.tsx`,
-      `src/features/${feature}/${screen}.test.tsx`,
-      `src/features/${feature}/lazyPages.tsx`,
-      `src/features/${feature}/index.ts`,
+    const files = stamps.flatMap(([, place, name, screen]) => [
+      `src/features/${place}/${screen}.tsx`,
+      `src/features/${place}/${screen}.test.tsx`,
+      `src/features/${place.split('/')[0]}/lazyPages.tsx`,
+      `src/features/${place.split('/')[0]}/index.ts`,
       `sandbox/${name.toLowerCase()}.ts`,
     ]);
     const config = JSON.parse(read('tsconfig.json')) as { compilerOptions: object };

@@ -1,4 +1,4 @@
-export { ProductsScreen } from './ProductsScreen';
+export { ProductsScreen } from './products/ProductsScreen';
 // The editor page loads its code when first opened.
 export { LazyProductEditorScreen as ProductEditorScreen } from './lazyPages';
 // The store tools' pages load their code when first opened.

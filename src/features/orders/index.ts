@@ -1,5 +1,5 @@
-export { OrdersScreen } from './OrdersScreen';
-export { OrderCard } from './OrderCard';
+export { OrdersScreen } from './orders/OrdersScreen';
+export { OrderCard } from './orders/OrderCard';
 // The detail and the composer load their code when first opened.
 export {
   LazyOrderDetailScreen as OrderDetailScreen,
@@ -7,11 +7,11 @@ export {
   LazyCarrierHandoffScreen as CarrierHandoffScreen,
   LazyDriversScreen as DriversScreen,
 } from './lazyPages';
-export { PaymentConfirmationsScreen } from './PaymentConfirmationsScreen';
-export { PaymentTile } from './PaymentTile';
+export { PaymentConfirmationsScreen } from './payments/PaymentConfirmationsScreen';
+export { PaymentTile } from './payments/PaymentTile';
 // Returns and the driver home are off the start-up road too.
 export { LazyReturnsScreen as ReturnsScreen, LazyDriverHomeScreen as DriverHomeScreen } from './lazyPages';
-export { loadDriverHomeScreen } from './driverHomeLoader';
+export { loadDriverHomeScreen } from './driver/driverHomeLoader';
 // The shapes of the server's records, for the test builders.
 export type {
   CarrierJson,

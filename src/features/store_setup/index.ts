@@ -4,15 +4,16 @@ export {
   LazyShippingScreen as ShippingScreen,
   LazyStoreIdentityScreen as StoreIdentityScreen,
   LazyTaxesScreen as TaxesScreen,
+  LazyPaymentMethodsScreen as PaymentMethodsScreen,
+  LazyCurrenciesScreen as CurrenciesScreen,
+  LazyDomainsScreen as DomainsScreen,
+  LazyNotificationTemplatesScreen as NotificationTemplatesScreen,
+  LazyTeamScreen as TeamScreen,
 } from './lazyPages';
-export { loadOnboardingWizard } from './wizardLoader';
+export { loadOnboardingWizard } from './wizard/wizardLoader';
 // The product editor offers the same tax classes, under the same labels.
-export { TAX_CLASSES, taxClassLabel } from './taxes';
+export { TAX_CLASSES, taxClassLabel } from './taxes/taxes';
 export { PaymentMethod, DirectoryMethod, AccountField } from './records';
-// The payment methods and display currencies load their code when first opened.
-export { LazyPaymentMethodsScreen as PaymentMethodsScreen, LazyCurrenciesScreen as CurrenciesScreen } from './paymentLazyPages';
-// Domains, notification templates and the team load their code when first opened.
-export { LazyDomainsScreen as DomainsScreen, LazyNotificationTemplatesScreen as NotificationTemplatesScreen, LazyTeamScreen as TeamScreen } from './settingsLazyPages';
 // The shapes of the server's records, for the test builders.
 export type {
   AccountFieldJson,

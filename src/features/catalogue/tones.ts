@@ -1,2 +1,0 @@
-// The catalogue's stock and failure tones are the theme's.
-export { dangerColor, warnColor } from '../../core/theme';

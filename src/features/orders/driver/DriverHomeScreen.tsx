@@ -1,0 +1,323 @@
+import { Avatar, Box, Button, Card, CircularProgress, DialogActions, DialogContent, DialogTitle, Icon, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { t, tPrefixed, localizedText } from '../../../core/i18n/translate';
+import { seg, type Json } from '../../../core/json';
+import { DriverAnswer, DriverMe, DriverShipment, type DriverLinkKey } from '../records';
+import { useSession } from '../../../core/session/useSession';
+import { mutedTextColor, COLORS } from '../../../core/theme';
+import type { SessionState } from '../../../core/session/SessionState';
+import { playAlert } from '../../../ui/alerts';
+import { BusyButton } from '../../../ui/BusyButton';
+import { showDialog, showSheet } from '../../../ui/dialogs';
+import { ErrorView } from '../../../ui/ErrorView';
+import { TextInput } from '../../../ui/form';
+import { formatMoney } from '../../../ui/format';
+import { MoneyInput } from '../../../ui/inputs';
+import { openExternalLink } from '../../../ui/links';
+import { EmptyListView } from '../../../ui/list';
+import { Mascot } from '../../../ui/Mascot';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { PullToRefresh } from '../../../ui/PullToRefresh';
+import { showSnack } from '../../../ui/snack';
+import { StatusChip } from '../../../ui/StatusChip';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
+import { ValueText } from '../../../ui/ValueText';
+import { DriverFeed, type DriverFeedState } from './driverFeed';
+import { codAmountText, codCurrency, codDue, driverActionLabels, driverRefreshMs, driverStatusBody, isDangerStep, nextStatuses } from './driverWords';
+
+const RED = COLORS.danger;
+
+export interface DriverHomeScreenProps {
+  /** The app's settings card (language, dark mode, sounds, text size), shown in the settings sheet. */
+  settingsCard: ReactNode;
+}
+
+/** The driver's feed for the life of the page: first load at once, the timer, and both stopped when it closes. */
+function useDriverFeed(session: SessionState): { state: DriverFeedState; feed: DriverFeed } {
+  const [bug, setBug] = useState<unknown>(null);
+  const [feed] = useState(() => {
+    let state: DriverFeedState = { answer: null, error: null, loading: true };
+    const listeners = new Set<() => void>();
+    const f = new DriverFeed({
+      load: () => session.api.get('driver/shipments'),
+      alert: () => playAlert(),
+      soundsOn: () => session.sounds,
+      onChange: (s) => {
+        state = s;
+        listeners.forEach((l) => l());
+      },
+      onFailure: (e) => showSnack(e.message, { error: true }),
+      onBug: (e) => setBug(e ?? new Error('driver feed')),
+    });
+    return Object.assign(f, {
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      snapshot: () => state,
+    });
+  });
+  const state = useSyncExternalStore(feed.subscribe, feed.snapshot);
+  useEffect(() => {
+    // Read once when the page opens; a later change of the profile does not move the timer.
+    feed.start(driverRefreshMs(DriverMe.pulseInterval(session.driverMe)));
+    void feed.reload();
+    return () => feed.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [feed]);
+  if (bug) throw bug instanceof Error ? bug : new Error(String(bug));
+  return { state, feed };
+}
+
+function openDriverSettings(session: SessionState, settingsCard: ReactNode): void {
+  void showSheet<void>((close) => (
+    <Box sx={{ px: '16px', pt: '16px', pb: '24px' }}>
+      {settingsCard}
+      <Button
+        variant="outlined"
+        fullWidth
+        sx={{ mt: '12px' }}
+        startIcon={<Icon baseClassName="material-symbols-outlined">logout</Icon>}
+        onClick={() => {
+          close();
+          void session.logout();
+        }}
+      >
+        {t('logout')}
+      </Button>
+    </Box>
+  ));
+}
+
+/** The driver mode's home: totals, the assigned shipments and their delivery steps. */
+export function DriverHomeScreen({ settingsCard }: DriverHomeScreenProps) {
+  const session = useSession();
+  const { state, feed } = useDriverFeed(session);
+  const storeName = localizedText(DriverMe.storeName(session.driverMe));
+  const reload = () => feed.reload();
+
+  let body: ReactNode;
+  if (state.answer === null) {
+    body = state.error ? (
+      <ErrorView message={state.error.message} onRetry={() => void reload()} />
+    ) : (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress aria-label={t('loading')} />
+      </Box>
+    );
+  } else {
+    const answer = state.answer;
+    const rows = DriverAnswer.rows(answer);
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <MaxWidthBox maxWidth={720}>
+          <Box sx={{ display: 'flex', gap: '10px', mb: '12px' }}>
+            <TotalTile icon="local_shipping" label={t('open_shipments')} value={DriverAnswer.openText(answer)} />
+            <TotalTile icon="payments" label={t('cod_to_collect')} value={formatMoney(DriverAnswer.codToCollect(answer))} />
+          </Box>
+          {rows.length === 0 ? (
+            <Box sx={{ minHeight: 420, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+              <EmptyListView mascot="delivery-tracking" title={t('empty_shipments')} subtitle={t('empty_shipments_sub')} />
+            </Box>
+          ) : (
+            <Box component="ul" aria-label={t('driver_title')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {rows.map((s, i) => (
+                <Box component="li" key={`${DriverShipment.id(s)}-${i}`} sx={{ mb: '10px' }}>
+                  <DriverShipmentCard shipment={s} onChanged={reload} />
+                </Box>
+              ))}
+            </Box>
+          )}
+        </MaxWidthBox>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Page
+      title={
+        <Box component="span" sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2 }}>
+          <Box component="span" sx={{ fontWeight: 800 }}>
+            {t('driver_title')}
+          </Box>
+          <Box component="span" data-testid="driver-store" sx={{ fontSize: 12, fontWeight: 400, color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {storeName}
+          </Box>
+        </Box>
+      }
+      actions={
+        <Tooltip title={t('settings')}>
+          <IconButton aria-label={t('settings')} onClick={() => openDriverSettings(session, settingsCard)}>
+            <Icon baseClassName="material-symbols-outlined">settings</Icon>
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {body}
+    </Page>
+  );
+}
+
+function TotalTile({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <Card sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 40, height: 40 }}>
+        <Icon baseClassName="material-symbols-outlined">{icon}</Icon>
+      </Avatar>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, color: (th) => mutedTextColor(th) }}>{label}</Typography>
+        <Typography component="div" sx={{ fontSize: 17, fontWeight: 800 }}>
+          <ValueText text={value} />
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+interface StatusAnswer {
+  cash: string;
+  note: string;
+}
+
+function DriverStatusDialog({ target, owes, cash: initialCash, currency, close }: { target: string; owes: boolean; cash: string; currency: string; close: (v?: StatusAnswer) => void }) {
+  const [cash, setCash] = useState(initialCash);
+  const [note, setNote] = useState('');
+  const delivering = target === 'delivered';
+  return (
+    <>
+      {delivering && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px' }}>
+          <Mascot name="payment-success" size={80} />
+        </Box>
+      )}
+      <DialogTitle sx={{ fontWeight: 800, textAlign: 'center' }}>{target in driverActionLabels ? t(driverActionLabels[target]) : target}</DialogTitle>
+      <DialogContent>
+        <Stack spacing="8px" sx={{ pt: '4px' }}>
+          {delivering && owes && <MoneyInput label={t('cod_collected')} value={cash} onChange={setCash} currency={currency} fullWidth />}
+          <TextInput label={t('status_note')} value={note} onChange={setNote} multiline rows={2} fullWidth />
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{t('cancel')}</Button>
+        <Button variant="contained" onClick={() => close({ cash, note })}>
+          {t('confirm')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function LinkButton({ icon, label, url }: { icon: string; label: string; url: string }) {
+  return (
+    <Button variant="outlined" size="small" startIcon={<Icon baseClassName="material-symbols-outlined">{icon}</Icon>} onClick={() => openExternalLink(url)}>
+      {label}
+    </Button>
+  );
+}
+
+/** One assigned shipment: who, where, the cash to collect, the links and the next delivery steps. */
+export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; onChanged: () => Promise<void> }) {
+  const session = useSession();
+  const shown = useMounted();
+  const asking = useRef(false);
+  const status = DriverShipment.status(shipment);
+  const owes = codDue(shipment);
+  const shipmentId = DriverShipment.id(shipment);
+
+  // Busy from the confirm until the request and the reload end: a second tap sends nothing.
+  const change = useAction(async (body: Json) => {
+    await session.api.post(`driver/shipments/${seg(shipmentId)}/status`, body);
+    if (shown.current) showSnack(t('updated'));
+    await onChanged();
+  });
+
+  const press = async (target: string) => {
+    if (asking.current || change.busy || shipmentId === '') return;
+    asking.current = true;
+    let answer: StatusAnswer | undefined;
+    try {
+      answer = await showDialog<StatusAnswer>((close) => (
+        <DriverStatusDialog target={target} owes={owes} cash={owes ? codAmountText(shipment) : ''} currency={codCurrency(shipment)} close={close} />
+      ));
+    } finally {
+      asking.current = false;
+    }
+    if (!answer) return;
+    await change.run(driverStatusBody(target, owes, answer.cash, answer.note));
+  };
+
+  const address = DriverShipment.address(shipment);
+  const notes = DriverShipment.notes(shipment);
+  const links: { key: DriverLinkKey; icon: string; label: string }[] = [
+    { key: 'call', icon: 'call', label: t('call') },
+    { key: 'whatsapp', icon: 'chat', label: 'WhatsApp' },
+    { key: 'navigation', icon: 'map', label: t('navigate') },
+  ];
+  const present = links.filter((l) => DriverShipment.hasLink(shipment, l.key));
+  const steps = nextStatuses(status);
+
+  return (
+    <Card sx={{ p: '14px' }} data-shipment-id={shipmentId} aria-busy={change.busy || undefined}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, flexShrink: 0 }}>
+          <ValueText text={`#${DriverShipment.orderNumber(shipment)}`} />
+        </Typography>
+        <Typography component="span" dir="auto" sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {DriverShipment.customerName(shipment)}
+        </Typography>
+        <StatusChip status={status} label={tPrefixed('ship_', status)} />
+      </Box>
+      {address !== '' && (
+        <Box sx={{ mt: '8px', display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
+          <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 18, mt: '2px' }}>
+            place
+          </Icon>
+          <Typography dir="auto">{address}</Typography>
+        </Box>
+      )}
+      {notes !== '' && (
+        <Typography dir="auto" sx={{ mt: '6px', color: (th) => mutedTextColor(th), whiteSpace: 'pre-wrap' }}>
+          {notes}
+        </Typography>
+      )}
+      {owes && (
+        <Box sx={{ mt: '10px', borderRadius: '10px', px: '12px', py: '8px', bgcolor: COLORS.cashFill, display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography sx={{ flex: 1, fontWeight: 700, color: COLORS.cashInk }}>{t('cod_amount')}</Typography>
+          <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, color: COLORS.cashInk }}>
+            <ValueText text={formatMoney(DriverShipment.codAmount(shipment))} />
+          </Typography>
+        </Box>
+      )}
+      {present.length > 0 && (
+        <Stack direction="row" useFlexGap sx={{ mt: '10px', flexWrap: 'wrap', gap: '8px' }}>
+          {present.map((l) => (
+            <LinkButton key={l.key} icon={l.icon} label={l.label} url={DriverShipment.link(shipment, l.key)} />
+          ))}
+        </Stack>
+      )}
+      {steps.length > 0 && (
+        <Box sx={{ mt: '10px', display: 'flex', gap: '8px' }}>
+          {steps.map((target) =>
+            isDangerStep(target) ? (
+              <Button
+                key={target}
+                variant="outlined"
+                disabled={change.busy}
+                onClick={() => void press(target)}
+                sx={{ flex: 1, color: RED, borderColor: RED, '&:hover': { borderColor: RED } }}
+              >
+                {t(driverActionLabels[target])}
+              </Button>
+            ) : (
+              <BusyButton key={target} busy={change.busy} onClick={() => void press(target)} sx={{ flex: 1 }}>
+                {t(driverActionLabels[target])}
+              </BusyButton>
+            ),
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}

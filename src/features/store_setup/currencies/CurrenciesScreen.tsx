@@ -1,0 +1,226 @@
+import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, Divider, Icon, IconButton, Switch, TextField, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useState } from 'react';
+import { ApiException, fieldError } from '../../../core/api/ApiException';
+import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
+import { useSession } from '../../../core/session/useSession';
+import { dangerColor, mutedTextColor } from '../../../core/theme';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { BusyButton } from '../../../ui/BusyButton';
+import { showDialog } from '../../../ui/dialogs';
+import { SelectField } from '../../../ui/form';
+import { formatMoney } from '../../../ui/format';
+import { MoneyInput } from '../../../ui/inputs';
+import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { Page } from '../../../ui/Page';
+import { SectionCard } from '../../../ui/SectionCard';
+import { showSnack } from '../../../ui/snack';
+import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
+import { ValueText } from '../../../ui/ValueText';
+import {
+  addableCode,
+  applyCurrencies,
+  currencySaveBody,
+  isRowErrorKey,
+  newCurrencyRow,
+  roundingLabel,
+  rowErrorKeys,
+  SUGGESTED_CURRENCIES,
+  takenCodes,
+  type CurrencyState,
+  type DisplayCurrency,
+} from './displayCurrencies';
+
+/**
+ * The extra currencies visitors may view prices in. A failed first load
+ * shows its error with a retry and no save button, so a save can never send
+ * an empty list over the stored one.
+ */
+export function CurrenciesScreen() {
+  const { api } = useSession();
+  return (
+    <Page title={t('cur_title')}>
+      <MaxWidthBox maxWidth={720}>
+        <AsyncLoader pullToRefresh={false} load={() => api.get('merchant/store/currencies')} builder={(data) => <CurrenciesEditor answer={data} />} />
+      </MaxWidthBox>
+    </Page>
+  );
+}
+
+interface SaveError {
+  error: ApiException;
+  /** Rows moved since: their position-keyed messages no longer point at the right row. */
+  rowsMoved: boolean;
+}
+
+function CurrenciesEditor({ answer }: { answer: Json }) {
+  const { api } = useSession();
+  const mounted = useMounted();
+  const [state, setState] = useState<CurrencyState>(() => applyCurrencies(answer));
+  const [failure, setFailure] = useState<SaveError | null>(null);
+  const { baseCode, rows, roundingSteps, maxCurrencies } = state;
+
+  const save = useAction(async () => {
+    setFailure(null);
+    try {
+      const saved = await api.put('merchant/store/currencies', currencySaveBody(rows));
+      if (!mounted.current) return;
+      setState(applyCurrencies(saved));
+      showSnack(t('cur_saved'));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setFailure({ error: e, rowsMoved: false });
+    }
+  });
+  const saving = save.busy;
+
+  const setRows = (change: (rows: DisplayCurrency[]) => DisplayCurrency[], moved: boolean) => {
+    setState((s) => ({ ...s, rows: change(s.rows) }));
+    if (moved) setFailure((f) => (f ? { ...f, rowsMoved: true } : f));
+  };
+  const patchRow = (key: number, p: Partial<DisplayCurrency>) => setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...p } : r)), false);
+
+  const addCurrency = async () => {
+    const taken = takenCodes(state);
+    const typed = await showDialog<string>((close) => <AddCurrencyDialog taken={taken} close={close} />);
+    const code = typed === undefined ? null : addableCode(typed, taken);
+    if (code === null || !mounted.current) return;
+    setRows((rs) => [...rs, newCurrencyRow(code)], true);
+  };
+
+  const err = failure?.error ?? null;
+  const rowError = (i: number, key: string): string | null => (failure && !failure.rowsMoved ? fieldError(err, `currencies.${i}.${key}`) : null);
+  const shownKeys = new Set(['currencies', ...rows.flatMap((_, i) => rowErrorKeys(i))]);
+  const otherErrors = err
+    ? Object.entries(err.errors)
+        .filter(([k]) => !shownKeys.has(k) && !(failure?.rowsMoved && isRowErrorKey(k)))
+        .flatMap(([, v]) => v.slice(0, 1))
+    : [];
+  const listError = err ? fieldError(err, 'currencies') : null;
+  const message = err && Object.keys(err.errors).length === 0 ? err.message : null;
+
+  return (
+    <Box sx={{ p: '16px' }}>
+      <Box sx={{ p: '14px', borderRadius: '12px', bgcolor: (th) => alpha(th.palette.info.main, 0.1), color: (th) => (th.palette.mode === 'dark' ? th.palette.info.light : th.palette.info.dark) }}>
+        {t('cur_note', { base: baseCode })}
+      </Box>
+      <SectionCard
+        sx={{ mt: '12px' }}
+        title={t('cur_list')}
+        trailing={
+          <Button
+            startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>}
+            disabled={saving || rows.length >= maxCurrencies}
+            onClick={() => void addCurrency()}
+          >
+            {t('cur_add')}
+          </Button>
+        }
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Typography>{t('base_currency')}</Typography>
+          <Typography sx={{ fontWeight: 800 }} data-testid="base-currency">
+            <ValueText text={baseCode} />
+          </Typography>
+        </Box>
+        {rows.length === 0 && <Typography sx={{ mt: '12px', color: (th) => mutedTextColor(th) }}>{t('cur_empty')}</Typography>}
+        {rows.map((r, i) => (
+          <Box key={r.key} role="group" aria-label={r.code} data-currency={r.code}>
+            <Divider sx={{ my: '14px' }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Typography sx={{ fontSize: 16, fontWeight: 800, flex: 1 }}>
+                <ValueText text={r.code} />
+              </Typography>
+              <Switch checked={r.enabled} disabled={saving} onChange={(e) => patchRow(r.key, { enabled: e.target.checked })} slotProps={{ input: { 'aria-label': r.code } }} />
+              <Tooltip title={t('cur_remove')}>
+                <span>
+                  <IconButton aria-label={t('cur_remove')} disabled={saving} onClick={() => setRows((rs) => rs.filter((x) => x.key !== r.key), true)}>
+                    <Icon baseClassName="material-symbols-outlined">delete</Icon>
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Box>
+            {rowError(i, 'enabled') !== null && (
+              <Typography variant="caption" component="p" sx={{ color: (th) => dangerColor(th) }}>
+                <bdi>{rowError(i, 'enabled')}</bdi>
+              </Typography>
+            )}
+            <Box sx={{ display: 'flex', gap: '12px', mt: '8px', alignItems: 'flex-start' }}>
+              <MoneyInput
+                label={t('cur_rate', { base: baseCode, code: r.code })}
+                value={r.rate}
+                onChange={(x) => patchRow(r.key, { rate: x })}
+                disabled={saving}
+                error={rowError(i, 'rate') ?? rowError(i, 'currency')}
+                sx={{ flex: 1 }}
+                slotProps={{ htmlInput: { 'data-testid': `cur-rate-${r.code}` } }}
+              />
+              <SelectField
+                label={t('cur_rounding')}
+                value={r.rounding}
+                onChange={(x) => patchRow(r.key, { rounding: x || 'none' })}
+                choices={roundingSteps.map((s) => ({ value: s, label: roundingLabel(s) }))}
+                unknownLabel={roundingLabel}
+                disabled={saving}
+                error={rowError(i, 'rounding')}
+                sx={{ width: 170, flexShrink: 0 }}
+              />
+            </Box>
+            {r.example && (
+              <Typography sx={{ mt: '6px', fontSize: 12.5, color: (th) => mutedTextColor(th) }}>
+                <ValueText text={`${formatMoney(r.example.from)} = ${formatMoney(r.example.to)}`} />
+              </Typography>
+            )}
+          </Box>
+        ))}
+      </SectionCard>
+      {[listError, message, ...otherErrors]
+        .filter((x): x is string => x !== null && x !== '')
+        .map((text, i) => (
+          <Typography key={i} role="alert" sx={{ mt: '8px', color: (th) => dangerColor(th) }}>
+            <bdi>{text}</bdi>
+          </Typography>
+        ))}
+      <BusyButton fullWidth size="large" busy={saving} onClick={() => void save.run()} sx={{ mt: '16px' }}>
+        {t('save')}
+      </BusyButton>
+    </Box>
+  );
+}
+
+function AddCurrencyDialog({ taken, close }: { taken: readonly string[]; close: (code?: string) => void }) {
+  const [text, setText] = useState('');
+  // Only three letters that are not taken can be added.
+  const code = addableCode(text, taken);
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{t('cur_add')}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '12px', pt: '4px' }}>
+          {SUGGESTED_CURRENCIES.filter((c) => !taken.includes(c)).map((c) => (
+            <Chip key={c} label={c} onClick={() => close(c)} />
+          ))}
+        </Box>
+        <TextField
+          fullWidth
+          autoFocus
+          label={t('cur_code')}
+          value={text}
+          onChange={(e) => setText(e.target.value.replace(/[^A-Za-z]/g, '').slice(0, 3))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && code !== null) close(code);
+          }}
+          slotProps={{ htmlInput: { maxLength: 3, autoCapitalize: 'characters', dir: 'ltr', autoComplete: 'off' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{t('cancel')}</Button>
+        <Button variant="contained" disabled={code === null} onClick={() => close(code ?? undefined)}>
+          {t('cur_add')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
