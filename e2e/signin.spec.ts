@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apiPost, openApp, signIn } from './helpers';
+import { apiPost, openApp, PASSWORD, signIn } from './helpers';
 
 test('the demo owner signs in and reaches the merchant home', async ({ page }) => {
   await openApp(page, { lang: 'en' });
@@ -83,6 +83,24 @@ test.describe('support session', () => {
     const me = (token: unknown) => page.request.get('/api/v1/merchant/me', { headers: { Authorization: `Bearer ${String(token)}`, Accept: 'application/json' } });
     expect((await me(support)).status()).toBe(401);
     expect((await me(ownerToken)).status()).toBe(200);
+  });
+
+  test('a link whose token opens a plain account is refused: the owner stays in their own account', async ({ page }) => {
+    await openApp(page, { lang: 'en' });
+    await signIn(page, 'owner@sandbox.test');
+    await expect(page.getByTestId('greeting')).toContainText('Rana');
+    const ownerToken = await stored(page, 'token');
+    // An ordinary sign-in token of another account, dressed as a support link.
+    const { token: plain } = await apiPost(page, 'auth/login', { login: 'staff@sandbox.test', password: PASSWORD, device_name: 'android' });
+    await page.goto('about:blank');
+    await page.goto(`/#/impersonate?token=${String(plain)}`);
+
+    await expect(page.getByText('The link was not a support session, so it was not used.')).toBeVisible();
+    await expect(page.getByTestId('greeting')).toContainText('Rana');
+    await expect(page.getByTestId('support-banner')).toHaveCount(0);
+    expect(page.url()).not.toContain(String(plain));
+    expect(await stored(page, 'token')).toBe(ownerToken);
+    expect(await stored(page, 'token_before_impersonation')).toBeNull();
   });
 
   test('a support link pasted into the open app is read too, and leaves the address bar', async ({ page }) => {

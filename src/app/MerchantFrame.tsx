@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { Fragment, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SessionState } from '../core/session/SessionState';
 import { str, type Json } from '../core/json';
 import { t, type MessageKey } from '../core/i18n/translate';
@@ -7,6 +7,7 @@ import { formatDate } from '../ui/format';
 import { NoticeBanner } from '../ui/NoticeBanner';
 import { PINNED_BANNER_VAR } from '../ui/Page';
 import { ValueText } from '../ui/ValueText';
+import { showSnack } from '../ui/snack';
 
 const MARK = '\uE000';
 
@@ -25,6 +26,14 @@ function textWith(key: MessageKey, nodes: Record<string, ReactNode>): ReactNode 
 
 /** Puts the support-session banner above every merchant page while one is active. */
 export function MerchantFrame({ session, children }: { session: SessionState; children: ReactNode }) {
+  // What the start-up refused (a support link that was not one) is said once, over the user's own home.
+  // The frame is up from the splash on, so it looks again once the start-up is done.
+  const notice = session.ready && session.mode === 'merchant' ? session.startNotice : null;
+  useEffect(() => {
+    if (notice === null) return;
+    session.startNotice = null;
+    showSnack(notice, { error: true });
+  }, [session, notice]);
   const record = session.mode === 'merchant' ? session.impersonation : null;
   if (!record) return <>{children}</>;
   return (

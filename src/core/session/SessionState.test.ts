@@ -200,21 +200,54 @@ describe('restore', () => {
     });
 
     it('never overwrites an older saved token', async () => {
-      routes['GET merchant/me'] = meByToken({ S: owner() });
+      routes['GET merchant/me'] = meByToken({ S: owner({ impersonation: { admin: 'Support', expires_at: '2030-01-01T00:00:00Z' } }) });
       const { prefs } = await started({ token: 'M', token_before_impersonation: 'OLD' }, 'S');
       expect(prefs.getString('token_before_impersonation')).toBe('OLD');
       expect(prefs.getString('token')).toBe('S');
     });
 
-    it.each<[string, Record<string, string>, string | null]>([
-      ['equals the stored token', { token: 'S' }, null],
-      ['comes with no stored token', {}, null],
-    ])('saves nothing when the link token %s', async (_name, values) => {
+    it('saves nothing when the link token equals the stored token', async () => {
       routes['GET merchant/me'] = meByToken({ S: owner() });
-      const { session, prefs } = await started(values, 'S');
+      const { session, prefs } = await started({ token: 'S' }, 'S');
       expect(prefs.has('token_before_impersonation')).toBe(false);
       expect(session.mode).toBe('merchant');
+      expect(session.startNotice).toBeNull();
       expect(requests('GET', 'merchant/me').map((r) => r.auth)).toEqual(['Bearer S']);
+    });
+
+    it('takes a support token when no token is stored, and saves nothing to go back to', async () => {
+      routes['GET merchant/me'] = meByToken({ S: owner({ impersonation: { admin: 'Support', expires_at: '2030-01-01T00:00:00Z' } }) });
+      const { session, prefs } = await started({}, 'S');
+      expect(prefs.has('token_before_impersonation')).toBe(false);
+      expect(session.mode).toBe('merchant');
+      expect(prefs.getString('token')).toBe('S');
+    });
+
+    describe('a link whose token opens an account without a support session', () => {
+      const driver = { id: 'd1', name: 'Driver', store: { id: 's1' } };
+      it.each<[string, Answer]>([
+        ['a plain merchant account', owner({ email: 'other@shop.test' })],
+        ['a driver account', [403, { message: 'Forbidden' }]],
+      ])('is dropped for %s, and the user stays in their own account', async (_name, plain) => {
+        routes['GET merchant/me'] = meByToken({ M: owner(), X: plain });
+        routes['GET driver/me'] = driver;
+        const { session, prefs } = await started({ token: 'M' }, 'X');
+        expect(session.mode).toBe('merchant');
+        expect(session.api.token).toBe('M');
+        expect(prefs.getString('token')).toBe('M');
+        expect(prefs.has('token_before_impersonation')).toBe(false);
+        expect(session.impersonation).toBeNull();
+        expect(session.startNotice).toBe(translate('support_link_refused'));
+        expect(requests('GET', 'merchant/me').at(-1)?.auth).toBe('Bearer M');
+      });
+
+      it('leaves a signed-out user signed out, with the reason on the sign-in screen', async () => {
+        routes['GET merchant/me'] = meByToken({ X: owner() });
+        const { session, prefs } = await started({}, 'X');
+        expect(session.mode).toBe('signedOut');
+        expect(prefs.has('token')).toBe(false);
+        expect(session.signedOutNotice).toBe(translate('support_link_refused'));
+      });
     });
 
     it('ignores an empty link token', async () => {

@@ -55,6 +55,8 @@ export class SessionState {
   readonly inboxUnread = new ObservableNumber();
   /** Why the user was signed out without asking (a 401 during use), shown on the sign-in screen. */
   signedOutNotice: string | null = null;
+  /** Said once by the signed-in home when the start-up refused something (a support link that was not one). */
+  startNotice: string | null = null;
   /** The login typed at the last sign-in, offered again after such a sign-out (kept in memory only). */
   lastLogin = '';
 
@@ -133,17 +135,21 @@ export class SessionState {
     this.api.token = p.getString('token');
     this.api.storeId = null;
 
-    if (impersonationToken) {
-      const stored = p.getString('token');
-      if (stored && stored !== impersonationToken && !p.has('token_before_impersonation')) {
+    const stored = p.getString('token');
+    // A link with the user's own token is no support session: nothing to swap.
+    const linkToken = impersonationToken && impersonationToken !== stored ? impersonationToken : null;
+    if (linkToken) {
+      if (stored && !p.has('token_before_impersonation')) {
         await p.set('token_before_impersonation', stored);
       }
-      await this.setToken(impersonationToken);
+      await this.setToken(linkToken);
     }
 
     if (this.api.token) {
       try {
         await this.loadAccount();
+        // A link token that opens a plain account would swap the user into it with no banner and no way back.
+        if (linkToken && (this.mode !== 'merchant' || this.impersonation === null)) await this.refuseSupportLink();
       } catch (e) {
         if (e instanceof ApiException && e.status === 401) {
           await this.clearSession();
@@ -230,6 +236,15 @@ export class SessionState {
     await this.clearSession();
     await this.restoreTokenBeforeImpersonation();
     this.notify();
+  }
+
+  /** Drops a start-up link's token that is no support session and goes back to the user's own account, if any. */
+  private async refuseSupportLink(): Promise<void> {
+    const notice = translate('support_link_refused');
+    await this.clearSession();
+    await this.restoreTokenBeforeImpersonation();
+    if (this.mode === 'signedOut') this.signedOutNotice = notice;
+    else this.startNotice = notice;
   }
 
   async restoreTokenBeforeImpersonation(): Promise<void> {

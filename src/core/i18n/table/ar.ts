@@ -1505,6 +1505,7 @@ const table = {
   mx_seg_export_no_link: "لم يرسل الخادم رابط التنزيل.",
   option_name_taken: "لخيار آخر الاسم نفسه.",
   variants_drop_q: "يعيد الحفظ بناء المتغيرات: سيُحذف :n من المتغيرات التي لها مخزون أو رمز SKU. هل تريد الحفظ رغم ذلك؟",
+  support_link_refused: "لم يكن الرابط جلسة دعم، فلم يُستخدم.",
 } satisfies Record<string, string>;
 
 export default table;

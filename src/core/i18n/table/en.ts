@@ -1505,6 +1505,7 @@ const table: Record<string, string> = {
   mx_seg_export_no_link: "The server sent no download link.",
   option_name_taken: "Another option has this name.",
   variants_drop_q: "Saving rebuilds the variants: :n variants that have stock or a SKU will be removed. Save anyway?",
+  support_link_refused: "The link was not a support session, so it was not used.",
 };
 
 export default table;

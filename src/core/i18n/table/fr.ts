@@ -1505,6 +1505,7 @@ const table: Record<string, string> = {
   mx_seg_export_no_link: "Le serveur n'a envoyé aucun lien de téléchargement.",
   option_name_taken: "Une autre option porte ce nom.",
   variants_drop_q: "L’enregistrement reconstruit les variantes : :n variantes qui ont du stock ou un SKU seront supprimées. Enregistrer quand même ?",
+  support_link_refused: "Ce lien n’était pas une session d’assistance ; il n’a pas été utilisé.",
 };
 
 export default table;

@@ -1505,6 +1505,7 @@ const table: Record<string, string> = {
   mx_seg_export_no_link: "Sunucu indirme bağlantısı göndermedi.",
   option_name_taken: "Başka bir seçenek bu ada sahip.",
   variants_drop_q: "Kaydetmek varyantları yeniden oluşturur: stoku veya SKU'su olan :n varyant silinecek. Yine de kaydedilsin mi?",
+  support_link_refused: "Bağlantı bir destek oturumu değildi; bu yüzden kullanılmadı.",
 };
 
 export default table;
