@@ -30,9 +30,8 @@ export function MerchantFrame({ session, children }: { session: SessionState; ch
   // The frame is up from the splash on, so it looks again once the start-up is done.
   const notice = session.ready && session.mode === 'merchant' ? session.startNotice : null;
   useEffect(() => {
-    if (notice === null) return;
-    session.startNotice = null;
-    showSnack(notice, { error: true });
+    const text = notice === null ? null : session.takeStartNotice();
+    if (text !== null) showSnack(text, { error: true });
   }, [session, notice]);
   const record = session.mode === 'merchant' ? session.impersonation : null;
   if (!record) return <>{children}</>;

@@ -238,6 +238,13 @@ export class SessionState {
     this.notify();
   }
 
+  /** The start-up notice, once: whoever shows it takes it. */
+  takeStartNotice(): string | null {
+    const notice = this.startNotice;
+    this.startNotice = null;
+    return notice;
+  }
+
   /** Drops a start-up link's token that is no support session and goes back to the user's own account, if any. */
   private async refuseSupportLink(): Promise<void> {
     const notice = translate('support_link_refused');
