@@ -137,7 +137,7 @@ function GreetingHeader({ openTab }: { openTab: (index: number) => void }) {
         <Typography sx={{ color: (th) => mutedTextColor(th) }}>{t('dash_sub')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">storefront</Icon>} onClick={() => openExternalLink(url)}>
+        <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">storefront</Icon>} onClick={() => openExternalLink(url, 'web')}>
           {t('open_store')}
         </Button>
         <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => openTab(TAB_PRODUCTS)}>
@@ -170,7 +170,7 @@ function TodayCard({ data }: { data: Json }) {
         </Box>
         {url !== '' && (
           <Box sx={{ mt: '14px', display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-            <Button variant="outlined" sx={onCard} startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>} onClick={() => openExternalLink(shareOnWhatsAppUrl(url))}>
+            <Button variant="outlined" sx={onCard} startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>} onClick={() => openExternalLink(shareOnWhatsAppUrl(url), 'whatsapp')}>
               {t('dash_share_wa')}
             </Button>
             <Button variant="outlined" sx={onCard} startIcon={<Icon baseClassName="material-symbols-outlined">link</Icon>} onClick={() => void copyLink(url)}>

@@ -47,7 +47,7 @@ export function MorePage() {
         {hasUrl && (
           <SectionCard padding={8}>
             <List disablePadding>
-              <ListItemButton onClick={() => openExternalLink(url)} sx={{ borderRadius: '10px' }}>
+              <ListItemButton onClick={() => openExternalLink(url, 'web')} sx={{ borderRadius: '10px' }}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Icon baseClassName="material-symbols-outlined">storefront</Icon>
                 </ListItemIcon>

@@ -73,7 +73,7 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
         <Box component="img" src={`${import.meta.env.BASE_URL}assets/brand/logo.png`} alt={t('app_name')} sx={{ height: 30, width: 'auto' }} />
       </Box>
       <ButtonBase
-        onClick={() => openExternalLink(url)}
+        onClick={() => openExternalLink(url, 'web')}
         data-testid="rail-store"
         sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px', borderRadius: '14px', border: 1, borderColor: 'divider', textAlign: 'start', width: '100%' }}
       >

@@ -7,7 +7,6 @@ import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, StoreIdentityScreen, TaxesScreen, TeamScreen } from '../features/store_setup';
 import { pickCatalogFile, pickImageFile } from '../ui/alerts';
-import { openExternalLink } from '../ui/links';
 
 /**
  * The sections of the "more" page's tools. The table keeps its own order, so a
@@ -62,7 +61,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
     group: 'catalogue',
     icon: 'import_export',
     permission: 'products.view',
-    page: () => <ImportExportScreen pickFile={pickCatalogFile} openLink={openExternalLink} pollMs={2000} />,
+    page: () => <ImportExportScreen pickFile={pickCatalogFile} pollMs={2000} />,
   },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
   { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },

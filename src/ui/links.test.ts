@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../core/platform/platform';
 import { setCurrentLanguage } from '../core/i18n/translate';
-import { copyLink, copyToClipboard, openExternalLink, phoneDigits, safeImageUrl } from './links';
+import { copyLink, copyToClipboard, linkFits, openExternalLink, phoneDigits, safeImageUrl, type LinkKind } from './links';
 import { currentSnack, hideSnack } from './snack';
 
 let restore: () => void = () => undefined;
@@ -50,6 +50,43 @@ describe('openExternalLink', () => {
     expect(openExternalLink(url)).toBe(false);
     expect(launch).not.toHaveBeenCalled();
     expect(currentSnack()).toMatchObject({ text: "This link can't be opened here", error: true });
+  });
+
+  describe('by the kind of its button', () => {
+    const server = 'http://127.0.0.1:5173';
+    it.each<[LinkKind, string, boolean]>([
+      ['call', 'tel:+905551112233', true],
+      ['call', 'tel:0555 111-22-33', true],
+      ['call', 'https://evil.example/call', false],
+      ['call', 'tel:+90555;ext=1', false],
+      ['call', 'tel:*21*', false],
+      ['call', 'sms:+905551112233', false],
+      ['whatsapp', 'https://wa.me/905551112233?text=hi', true],
+      ['whatsapp', 'https://api.whatsapp.com/send?phone=905551112233', true],
+      ['whatsapp', 'https://wa.me.evil.example/905551112233', false],
+      ['whatsapp', 'http://wa.me/905551112233', false],
+      ['whatsapp', 'tel:+905551112233', false],
+      ['map', 'https://maps.example/?q=1,2', true],
+      ['map', 'tel:+905551112233', false],
+      ['download', 'https://files.example/export.csv?sig=1', true],
+      ['download', 'http://127.0.0.1:5173/api/v1/files/1', true],
+      ['download', 'http://files.example/export.csv', false],
+      ['download', 'mailto:owner@sandbox.test', false],
+      ['web', 'https://shop.example/', true],
+      ['web', 'mailto:owner@sandbox.test', false],
+    ])('%s: %j → %s', (kind, url, ok) => {
+      setCurrentLanguage('en');
+      const launch = withLauncher();
+      expect(linkFits(url, kind, server)).toBe(ok);
+      expect(openExternalLink(url, kind, { server })).toBe(ok);
+      expect(launch).toHaveBeenCalledTimes(ok ? 1 : 0);
+      expect(currentSnack()).toEqual(ok ? null : expect.objectContaining({ text: "This link can't be opened here", error: true }));
+    });
+
+    it('takes a plain http download only from the server it was given', () => {
+      withLauncher();
+      expect(openExternalLink('http://127.0.0.1:5173/x.csv', 'download')).toBe(false);
+    });
   });
 
   it.each(['', '   ', null, undefined])('does nothing for %j', (url) => {

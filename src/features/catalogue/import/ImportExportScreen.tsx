@@ -48,7 +48,7 @@ function askCancel(): Promise<boolean> {
 }
 
 /** Export and template downloads, and the import of a file: upload, map the columns, check, start, follow, cancel, resume. */
-export function ImportExportScreen({ pickFile = pickCatalogFile, openLink = openExternalLink, pollMs = 2000 }: ImportExportScreenProps) {
+export function ImportExportScreen({ pickFile = pickCatalogFile, openLink, pollMs = 2000 }: ImportExportScreenProps) {
   const session = useSession();
   const { api } = session;
   const manager = session.hasPermission('products.manage');
@@ -61,7 +61,8 @@ export function ImportExportScreen({ pickFile = pickCatalogFile, openLink = open
       post: (path, body) => api.post(path, body),
       upload: (path, field, name, bytes) => api.upload(path, field, name, bytes),
       pickFile,
-      openLink: (url) => void openLink(url),
+      // Export files come from https or the store server itself, never from any page the answer names.
+      openLink: (url) => void (openLink ? openLink(url) : openExternalLink(url, 'download', { server: api.baseUrl })),
       confirmCancel: askCancel,
       showError: (m) => showSnack(m, { error: true }),
       onBug: (e) => setBug(e instanceof Error ? e : new Error(String(e))),

@@ -165,14 +165,14 @@ function HeaderCard({ c, canManage, busy, onBlock }: { c: CustomerView; canManag
           <Button
             variant="contained"
             startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>}
-            onClick={() => openExternalLink(whatsappUrl(c.phoneDigits))}
+            onClick={() => openExternalLink(whatsappUrl(c.phoneDigits), 'whatsapp')}
             sx={{ bgcolor: COLORS.whatsapp, color: COLORS.onWhatsapp, '&:hover': { bgcolor: COLORS.whatsappHover } }}
           >
             {t('whatsapp_customer')}
           </Button>
         )}
         {hasPhone && (
-          <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">call</Icon>} onClick={() => openExternalLink(`tel:+${c.phoneDigits}`)}>
+          <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">call</Icon>} onClick={() => openExternalLink(`tel:+${c.phoneDigits}`, 'call')}>
             {t('call')}
           </Button>
         )}

@@ -55,7 +55,7 @@ function useConversationFeed(path: string, refreshPeriod: number): { state: Conv
       new ConversationFeed({
         load: () => api.get(path),
         post: (write, body) => api.post(`${path}/${write}`, body),
-        openLink: (url) => openExternalLink(url),
+        openLink: (url) => openExternalLink(url, 'web'),
         say: (text, error) => showSnack(text, { error }),
         onChange: setState,
         onBug: (e) => setBug(e ?? new Error('conversation feed')),

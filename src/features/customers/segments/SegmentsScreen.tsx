@@ -34,7 +34,7 @@ export function SegmentsScreen() {
       const url = exportUrl(await api.get(`merchant/marketing/segments/${seg(segmentId)}/export-link`));
       // An answer without a link is a failure, never a silent nothing.
       if (url === '') showSnack(t('mx_seg_export_no_link'), { error: true });
-      else openExternalLink(url);
+      else openExternalLink(url, 'download', { server: api.baseUrl });
     });
 
   return (

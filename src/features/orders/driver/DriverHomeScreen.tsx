@@ -13,7 +13,10 @@ import { ErrorView } from '../../../ui/ErrorView';
 import { TextInput } from '../../../ui/form';
 import { formatMoney } from '../../../ui/format';
 import { MoneyInput } from '../../../ui/inputs';
-import { openExternalLink } from '../../../ui/links';
+import { openExternalLink, type LinkKind } from '../../../ui/links';
+
+/** What each contact button promises, so a web page never opens behind "call". */
+const LINK_KINDS: Record<DriverLinkKey, LinkKind> = { call: 'call', whatsapp: 'whatsapp', navigation: 'map' };
 import { EmptyListView } from '../../../ui/list';
 import { Mascot } from '../../../ui/Mascot';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
@@ -209,9 +212,9 @@ function DriverStatusDialog({ target, owes, cash: initialCash, currency, close }
   );
 }
 
-function LinkButton({ icon, label, url }: { icon: string; label: string; url: string }) {
+function LinkButton({ icon, label, url, kind }: { icon: string; label: string; url: string; kind: LinkKind }) {
   return (
-    <Button variant="outlined" size="small" startIcon={<Icon baseClassName="material-symbols-outlined">{icon}</Icon>} onClick={() => openExternalLink(url)}>
+    <Button variant="outlined" size="small" startIcon={<Icon baseClassName="material-symbols-outlined">{icon}</Icon>} onClick={() => openExternalLink(url, kind)}>
       {label}
     </Button>
   );
@@ -293,7 +296,7 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
       {present.length > 0 && (
         <Stack direction="row" useFlexGap sx={{ mt: '10px', flexWrap: 'wrap', gap: '8px' }}>
           {present.map((l) => (
-            <LinkButton key={l.key} icon={l.icon} label={l.label} url={DriverShipment.link(shipment, l.key)} />
+            <LinkButton key={l.key} icon={l.icon} label={l.label} url={DriverShipment.link(shipment, l.key)} kind={LINK_KINDS[l.key]} />
           ))}
         </Stack>
       )}

@@ -163,14 +163,14 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
                 <Button
                   variant="contained"
                   startIcon={<Icon baseClassName="material-symbols-outlined">chat</Icon>}
-                  onClick={() => openExternalLink(whatsapp)}
+                  onClick={() => openExternalLink(whatsapp, 'whatsapp')}
                   sx={WHATSAPP_BUTTON}
                 >
                   {t('whatsapp_customer')}
                 </Button>
               )}
               {dial !== '' && (
-                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">call</Icon>} onClick={() => openExternalLink(`tel:${dial}`)}>
+                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">call</Icon>} onClick={() => openExternalLink(`tel:${dial}`, 'call')}>
                   {t('call')}
                 </Button>
               )}
@@ -180,7 +180,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
                 </Button>
               )}
               {invoice !== '' && (
-                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">receipt_long</Icon>} onClick={() => openExternalLink(invoice)}>
+                <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">receipt_long</Icon>} onClick={() => openExternalLink(invoice, 'download', { server: session.api.baseUrl })}>
                   {t('invoice')}
                 </Button>
               )}

@@ -35,7 +35,7 @@ export function OrderShipmentsCard({ shipments }: { shipments: Json[] }) {
               <StatusChip status={status} label={statusChipLabel(s, 'ship_')} />
               {url !== '' && (
                 <Tooltip title={t('track_link')}>
-                  <IconButton aria-label={t('track_link')} onClick={() => openExternalLink(url)} size="small">
+                  <IconButton aria-label={t('track_link')} onClick={() => openExternalLink(url, 'web')} size="small">
                     <Icon baseClassName="material-symbols-outlined">open_in_new</Icon>
                   </IconButton>
                 </Tooltip>

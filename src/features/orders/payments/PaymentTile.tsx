@@ -91,7 +91,7 @@ export function PaymentTile({ payment, onChanged, compact = false }: PaymentTile
         <Button
           variant="text"
           startIcon={<Icon baseClassName="material-symbols-outlined">image</Icon>}
-          onClick={() => openExternalLink(receipt)}
+          onClick={() => openExternalLink(receipt, 'download', { server: session.api.baseUrl })}
           sx={{ mt: '4px', px: 1 }}
         >
           {t('receipt')}
