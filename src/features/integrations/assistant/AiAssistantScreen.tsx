@@ -59,7 +59,15 @@ export function AiAssistantScreen() {
               fullWidth
               slotProps={{ htmlInput: { 'aria-label': t('ai_hint'), maxLength: QUESTION_MAX, enterKeyHint: 'send', dir: 'auto' } }}
             />
-            <Button variant="contained" disabled={ask.busy} onClick={() => void ask.run()} sx={{ flexShrink: 0, minHeight: 52 }}>
+            <Button
+              variant="contained"
+              disabled={ask.busy}
+              aria-busy={ask.busy || undefined}
+              // The spinner takes the label's place; the button keeps its name.
+              aria-label={t('ai_ask')}
+              onClick={() => void ask.run()}
+              sx={{ flexShrink: 0, minHeight: 52 }}
+            >
               {ask.busy ? <CircularProgress size={20} thickness={4.5} color="inherit" aria-label={t('busy')} /> : t('ai_ask')}
             </Button>
           </Box>

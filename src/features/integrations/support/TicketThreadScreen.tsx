@@ -102,6 +102,7 @@ export function TicketThreadScreen({ ticketId }: { ticketId: string }) {
                         <Button
                           variant="contained"
                           disabled={busy}
+                          aria-busy={send.busy || undefined}
                           onClick={() => void send.run()}
                           startIcon={send.busy ? <CircularProgress size={18} color="inherit" aria-label={t('busy')} /> : <Icon baseClassName="material-symbols-outlined">send</Icon>}
                           sx={{ flex: 1 }}
