@@ -25,7 +25,7 @@ export function AssistantExchange({ exchange }: { exchange: Exchange }) {
           // The green stays light in the dark theme too, so the question keeps its dark ink.
           bgcolor: COLORS.brandSoft,
           color: PALETTE.light.onSurface,
-          textAlign: 'left',
+          textAlign: 'start',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
           unicodeBidi: 'plaintext',
@@ -39,7 +39,7 @@ export function AssistantExchange({ exchange }: { exchange: Exchange }) {
           component="div"
           dir="auto"
           data-testid="ai-answer"
-          sx={{ textAlign: 'left', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext', userSelect: 'text' }}
+          sx={{ textAlign: 'start', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext', userSelect: 'text' }}
         >
           {exchange.answer}
         </Typography>

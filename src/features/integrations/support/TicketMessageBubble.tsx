@@ -42,7 +42,7 @@ export function TicketMessageBubble({ message }: { message: Json }) {
       <Typography
         component="div"
         dir="auto"
-        sx={{ mt: '4px', textAlign: 'left', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext', userSelect: 'text', alignSelf: 'stretch' }}
+        sx={{ mt: '4px', textAlign: 'start', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext', userSelect: 'text', alignSelf: 'stretch' }}
       >
         {TicketMessage.body(message)}
       </Typography>

@@ -9,7 +9,7 @@ export function TicketMetaLine({ parts }: { parts: MetaPart[] }) {
       {parts.map((p, i) => (
         <Fragment key={i}>
           {i > 0 && ' · '}
-          {p.ltr ? <ValueText text={p.text} /> : <bdi>{p.text}</bdi>}
+          {p.ltr ? <ValueText text={p.text} sx={p.whole ? { whiteSpace: 'nowrap' } : undefined} /> : <bdi>{p.text}</bdi>}
         </Fragment>
       ))}
     </>

@@ -31,7 +31,7 @@ describe('ticket words', () => {
 
   it('the subtitle lays the reference and the time out left to right, the category in the page\'s direction', () => {
     const parts = ticketSubtitleParts({ reference: 'SUP-1', category: 'orders', created_at: '2026-12-01T08:00:00Z' });
-    expect(parts.map((p) => p.ltr)).toEqual([true, false, true]);
+    expect(parts.map((p) => [p.ltr, p.whole === true])).toEqual([[true, false], [false, false], [true, true]]);
   });
 
   it('the thread header shows reference, category and priority', () => {

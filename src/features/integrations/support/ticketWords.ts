@@ -33,6 +33,8 @@ export function priorityLabel(priority: string): string {
 export interface MetaPart {
   text: string;
   ltr: boolean;
+  /** A time: broken only between parts, never inside itself. */
+  whole?: boolean;
 }
 
 // A part the ticket does not have leaves no stray separator behind.
@@ -53,7 +55,7 @@ export function ticketSubtitleParts(ticket: Json): MetaPart[] {
   const lastReply = formatDate(SupportTicket.lastReplyAt(ticket));
   const when = lastReply !== '' ? lastReply : formatDate(SupportTicket.createdAt(ticket));
   const { reference, category } = words(ticket);
-  return present([reference, category, { text: when, ltr: true }]);
+  return present([reference, category, { text: when, ltr: true, whole: true }]);
 }
 
 /** The thread header's line: reference, category and priority. */
