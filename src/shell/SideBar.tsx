@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Icon, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Icon, List, ListItemButton, Typography } from '@mui/material';
 import { badgeText } from '../ui/format';
 import { localizedText, t } from '../core/i18n/translate';
 import { str } from '../core/json';
@@ -6,6 +6,7 @@ import { useNavigator } from '../core/nav/Navigator';
 import type { SessionState } from '../core/session/SessionState';
 import { useSession } from '../core/session/useSession';
 import { mutedTextColor, navIconColor } from '../core/theme';
+import { SupportTicketsScreen } from '../features/integrations';
 import { openExternalLink } from '../ui/links';
 import { UnreadBadge } from '../ui/UnreadBadge';
 import { ValueText } from '../ui/ValueText';
@@ -38,7 +39,7 @@ export interface SideBarProps {
   onSelect: (index: number) => void;
 }
 
-/** The wide layout's navigation column: logo, store card, destinations and the store tools. */
+/** The wide layout's navigation column: logo, store card, destinations, the store tools and the help card. */
 export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps) {
   const session = useSession();
   const nav = useNavigator();
@@ -140,6 +141,18 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
             </List>
           </>
         )}
+      </Box>
+      <Box data-testid="rail-help" sx={{ mt: '12px', p: '12px', borderRadius: '14px', bgcolor: 'navIndicator', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{t('dash_help_title')}</Typography>
+        <Typography sx={{ mt: '2px', fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>{t('dash_help_text')}</Typography>
+        <Button
+          variant="text"
+          onClick={() => void nav.push(<SupportTicketsScreen />)}
+          startIcon={<Icon baseClassName="material-symbols-outlined">support_agent</Icon>}
+          sx={{ mt: '4px', px: '8px', ml: '-8px' }}
+        >
+          {t('dash_help_cta')}
+        </Button>
       </Box>
     </Box>
   );

@@ -116,17 +116,19 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title', 'tax_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title', 'store_settings']],
-    [['inbox.manage'], ['inbox_title'], ['inbox_title']],
-    [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title'], ['store_settings']],
-    [['staff.manage', 'orders.view'], ['co_returns', 'team_title'], []],
-    [['orders.create'], ['manual_order'], []],
-    [['shipping.manage'], ['shipping_title'], ['shipping_title']],
-    [['products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations'], []],
-    [['orders.view', 'customers.view'], ['customers', 'co_returns'], ['customers']],
-    [['orders.view', 'products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns'], []],
-    [['customers.view', 'inbox.manage'], ['customers', 'inbox_title'], ['inbox_title', 'customers']],
-    [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order'], ['mk_title']],
+    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'ai_title', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title', 'tax_title', 'support_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title', 'store_settings']],
+    [['inbox.manage'], ['inbox_title', 'support_title'], ['inbox_title']],
+    [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title', 'support_title'], ['store_settings']],
+    [['staff.manage', 'orders.view'], ['co_returns', 'team_title', 'support_title'], []],
+    [['orders.create'], ['manual_order', 'support_title'], []],
+    [['shipping.manage'], ['shipping_title', 'support_title'], ['shipping_title']],
+    [['products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations', 'support_title'], []],
+    [['orders.view', 'customers.view'], ['customers', 'co_returns', 'support_title'], ['customers']],
+    [['orders.view', 'products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'support_title'], []],
+    [['customers.view', 'inbox.manage'], ['customers', 'inbox_title', 'support_title'], ['inbox_title', 'customers']],
+    [[], ['support_title'], []],
+    [['dashboard.view'], ['ai_title', 'support_title'], []],
+    [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order', 'support_title'], ['mk_title']],
   ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
     // Returns are a "more" page tool only: the side rail's own list has no row for them.
@@ -185,6 +187,17 @@ describe('SideBar', () => {
     await waitFor(() => expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('GET merchant/customers'));
   });
 
+  it('the help card opens support for any role, without a permission', async () => {
+    const session = merchantSession([]);
+    renderScreen(<SideBar session={session} selectedIndex={0} destinations={shellDestinations({})} onSelect={() => undefined} />, session);
+    const help = screen.getByTestId('rail-help');
+    expect(help).toHaveTextContent('Need help?');
+    expect(help).toHaveTextContent('Our support team helps you set up your store, payments and shipping.');
+    fireEvent.click(within(help).getByRole('button', { name: 'Contact support' }));
+    expect(await screen.findByRole('heading', { name: 'Support' }, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('GET merchant/support/tickets'));
+  });
+
   it('without a current store shows the app name, an empty address, and a tap opens nothing', () => {
     const launch = vi.fn<(url: string) => boolean>(() => true);
     restore = setPlatform({ launch });
@@ -211,7 +224,8 @@ describe('MorePage', () => {
     expect(screen.getByText('+963944000222')).toBeInTheDocument();
     expect(screen.getByText('Open my store')).toBeInTheDocument();
     const tools = screen.getByRole('list', { name: 'Store tools' });
-    expect(within(tools).getAllByRole('button').map((b) => b.textContent)).toEqual(['add_shopping_cartManual orderchevron_right']);
+    // Support is every user's: it follows the tools the role holds.
+    expect(within(tools).getAllByRole('button').map((b) => b.textContent)).toEqual(['add_shopping_cartManual orderchevron_right', 'support_agentSupportchevron_right']);
     expect(screen.getByText('Settings')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
     await waitFor(() => expect(session.mode).toBe('signedOut'));
@@ -239,6 +253,18 @@ describe('MorePage', () => {
     expect(screen.getByRole('button', { name: /Tracking pixels/ })).toBeInTheDocument();
   });
 
+  it.each<[string, string[], string, string | null]>([
+    ['support', [], 'Support', 'GET merchant/support/tickets'],
+    ['the AI assistant', ['dashboard.view'], 'AI assistant', null],
+  ])('the %s row opens its page', async (_tool, perms, label, request) => {
+    renderScreen(<MorePage />, merchantSession(perms));
+    fireEvent.click(within(screen.getByRole('list', { name: 'Store tools' })).getByRole('button', { name: label }));
+    expect(await screen.findByRole('heading', { name: label }, { timeout: 5000 })).toBeInTheDocument();
+    // The assistant loads nothing when it opens.
+    if (request === null) expect(seen).toEqual([]);
+    else await waitFor(() => expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([request]));
+  });
+
   it('the manual order row opens the manual order page', async () => {
     renderScreen(<MorePage />, merchantSession(['orders.create']));
     fireEvent.click(screen.getByRole('button', { name: 'Manual order' }));
@@ -256,8 +282,8 @@ describe('MorePage', () => {
     renderScreen(<MorePage />, merchantSession([], { stores, user: { name: 'X' } }));
     expect(screen.queryByText('Open my store') !== null).toBe(card);
     expect(screen.queryByText('https://a.example') !== null).toBe(urlShown);
-    // A role without any tool permission gets no empty tools card.
-    expect(screen.queryByRole('list', { name: 'Store tools' })).toBeNull();
+    // A role without any tool permission still reaches support, its one row.
+    expect(within(screen.getByRole('list', { name: 'Store tools' })).getAllByRole('button').map((b) => b.textContent)).toEqual(['support_agentSupportchevron_right']);
   });
 
   it('a second tap on sign-out while the first is on its way sends no second request', async () => {

@@ -3,6 +3,7 @@ import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } from '../features/catalogue';
 import { CustomersScreen, InboxScreen } from '../features/customers';
+import { AiAssistantScreen, SupportTicketsScreen } from '../features/integrations';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, StoreIdentityScreen, TaxesScreen, TeamScreen } from '../features/store_setup';
@@ -55,6 +56,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'inbox_title', group: 'customers', icon: 'forum', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page: () => <InboxScreen refreshPeriod={20_000} /> },
   { labelKey: 'mk_title', group: 'marketing', icon: 'campaign', permission: 'marketing.manage', railOrder: 2, page: () => <MarketingHubScreen /> },
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
+  { labelKey: 'ai_title', group: 'sales', icon: 'auto_awesome', permission: 'dashboard.view', page: () => <AiAssistantScreen /> },
   { labelKey: 'co_bundles', group: 'catalogue', icon: 'inventory_2', permission: 'products.view', page: () => <BundlesScreen /> },
   {
     labelKey: 'co_import_title',
@@ -70,6 +72,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },
   { labelKey: 'cur_title', group: 'setup', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },
   { labelKey: 'tax_title', group: 'setup', icon: 'percent', permission: 'settings.manage', page: () => <TaxesScreen /> },
+  { labelKey: 'support_title', group: 'integrations', icon: 'support_agent', permission: null, page: () => <SupportTicketsScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {

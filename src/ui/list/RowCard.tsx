@@ -59,7 +59,7 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, data
         ) : (
           inner
         )}
-        {trailing && <Box sx={{ pe: '8px', flexShrink: 0 }}>{trailing}</Box>}
+        {trailing && <Box sx={{ pr: '12px', flexShrink: 0 }}>{trailing}</Box>}
       </Box>
       {children}
     </Card>

@@ -1139,6 +1139,8 @@ const table: Record<string, string> = {
   ticket_open: "Open",
   ticket_answered: "Answered",
   ticket_closed: "Closed",
+  ticket_close_q: "Close this ticket?",
+  ticket_close_body: "A closed ticket cannot be reopened or answered. If you need more help later, open a new ticket.",
   notif_title: "Notification templates",
   notif_sub: "Messages your customer receives at each step of their order.",
   notif_email: "Email",

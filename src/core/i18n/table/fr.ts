@@ -1139,6 +1139,8 @@ const table: Record<string, string> = {
   ticket_open: "Ouvert",
   ticket_answered: "Répondu",
   ticket_closed: "Fermé",
+  ticket_close_q: "Fermer ce ticket ?",
+  ticket_close_body: "Un ticket fermé ne peut plus être rouvert ni recevoir de réponse. Si vous avez encore besoin d'aide, ouvrez un nouveau ticket.",
   notif_title: "Modèles de notification",
   notif_sub: "Les messages que votre client reçoit à chaque étape de sa commande.",
   notif_email: "E-mail",

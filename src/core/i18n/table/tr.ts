@@ -1139,6 +1139,8 @@ const table: Record<string, string> = {
   ticket_open: "Açık",
   ticket_answered: "Yanıtlandı",
   ticket_closed: "Kapalı",
+  ticket_close_q: "Bu destek talebi kapatılsın mı?",
+  ticket_close_body: "Kapatılan bir talep yeniden açılamaz ve yanıtlanamaz. Daha sonra yardıma ihtiyacınız olursa yeni bir talep açın.",
   notif_title: "Bildirim şablonları",
   notif_sub: "Müşterinizin siparişinin her adımında aldığı mesajlar.",
   notif_email: "E-posta",

@@ -1,0 +1,3 @@
+// The screens load their code when first opened.
+export { LazySupportTicketsScreen as SupportTicketsScreen } from './lazyPages';
+export { LazyAiAssistantScreen as AiAssistantScreen } from './lazyPages';
