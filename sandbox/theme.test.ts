@@ -144,6 +144,7 @@ describe('theme sandbox', () => {
     expect(r.status).toBe(200);
     expect((await home()).find((s) => s.key === 'hero-1')?.hidden).toBe(true);
     r = await sb.call('PATCH', 'merchant/theme/sections/hero-1', { token: owner, body: { hidden: false } });
+    expect(r.status).toBe(200);
     expect((await home()).find((s) => s.key === 'hero-1')?.hidden).toBeUndefined();
     expect((await sb.call('PATCH', 'merchant/theme/sections/nope', { token: owner, body: { hidden: true } })).status).toBe(404);
   });
@@ -222,6 +223,7 @@ describe('theme sandbox', () => {
     expect(r.body.custom_css).toBe(css);
     expect((await context()).custom_css).toBe(css);
     r = await sb.call('PUT', 'merchant/theme/custom-css', { token: owner, body: { css: '' } });
+    expect(r.body.custom_css).toBe('');
     expect((await context()).custom_css).toBe('');
   });
 
