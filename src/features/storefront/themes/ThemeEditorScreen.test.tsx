@@ -301,11 +301,15 @@ describe('theme editor', { timeout: 60_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Preview' }));
     await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
     expect(launch.mock.calls[0][0]).toMatch(/^https:\/\/jasmine\.example\.com\/\?theme_preview=[0-9a-f]+$/);
+    const previewButton = () => screen.getByRole('button', { name: 'Preview' });
     server.use(http.get(apiUrl('merchant/theme/preview-link'), () => HttpResponse.json({ url: 'javascript:alert(1)' }), { once: true }));
-    fireEvent.click(screen.getByRole('button', { name: 'Preview' }));
-    await waitFor(() => expect(currentSnack()?.error).toBe(true));
+    // Its own busy mark keeps a second tap from asking twice: the next tap waits for it.
+    await waitFor(() => expect(previewButton()).toBeEnabled());
+    fireEvent.click(previewButton());
+    await waitFor(() => expect(currentSnack()).toMatchObject({ text: "This link can't be opened here", error: true }));
     server.use(http.get(apiUrl('merchant/theme/preview-link'), () => HttpResponse.json({ message: 'No preview now.' }, { status: 503 }), { once: true }));
-    fireEvent.click(screen.getByRole('button', { name: 'Preview' }));
+    await waitFor(() => expect(previewButton()).toBeEnabled());
+    fireEvent.click(previewButton());
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'No preview now.', error: true }));
     expect(launch).toHaveBeenCalledTimes(1);
   });
