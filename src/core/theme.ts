@@ -211,3 +211,14 @@ export function successColor(theme: Theme): string {
 export function placeholderColors(theme: Theme): { fill: string; icon: string } {
   return theme.palette.mode === 'dark' ? { fill: '#1E293B', icon: '#94A3B8' } : { fill: COLORS.placeholderFill, icon: COLORS.placeholderIcon };
 }
+
+/**
+ * The amber note of unpublished theme changes: its pale fill and amber icon
+ * on the light card; the dark card takes a dark amber fill with a light icon.
+ */
+export function draftNoteColors(theme: Theme): { fill: string; icon: string } {
+  return theme.palette.mode === 'dark' ? { fill: '#2A2113', icon: '#FBBF24' } : { fill: '#FBF3E2', icon: '#B45309' };
+}
+
+/** Type for code the merchant writes (a style sheet): each character as wide as the next. */
+export const MONO_FONT = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';

@@ -116,7 +116,7 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'ai_title', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title', 'tax_title', 'support_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title', 'store_settings']],
+    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'ai_title', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'cur_title', 'th_title', 'tax_title', 'support_title'], ['inbox_title', 'mk_title', 'th_title', 'customers', 'shipping_title', 'store_settings']],
     [['inbox.manage'], ['inbox_title', 'support_title'], ['inbox_title']],
     [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title', 'support_title'], ['store_settings']],
     [['staff.manage', 'orders.view'], ['co_returns', 'team_title', 'support_title'], []],
@@ -129,6 +129,7 @@ describe('store tools table', () => {
     [[], ['support_title'], []],
     [['dashboard.view'], ['ai_title', 'support_title'], []],
     [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order', 'support_title'], ['mk_title']],
+    [['storefront.manage'], ['th_title', 'support_title'], ['th_title']],
   ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
     // Returns are a "more" page tool only: the side rail's own list has no row for them.
@@ -156,7 +157,7 @@ describe('SideBar', () => {
     expect(launch).toHaveBeenCalledWith('https://jasmine.example.com/');
     // The tools the role may use, in the rail's own order, under their heading.
     const heading = within(rail).getByText(t('dash_side_tools'));
-    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['forumInbox', 'campaignMarketing', 'groupCustomers', 'local_shippingShipping and delivery', 'storefrontStore settings']);
+    expect(within(heading.nextElementSibling as HTMLElement).getAllByRole('button').map((b) => b.textContent)).toEqual(['forumInbox', 'campaignMarketing', 'paletteStore design', 'groupCustomers', 'local_shippingShipping and delivery', 'storefrontStore settings']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { CustomersScreen, InboxScreen } from '../features/customers';
 import { AiAssistantScreen, SupportTicketsScreen } from '../features/integrations';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
+import { ThemeEditorScreen } from '../features/storefront';
 import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, StoreIdentityScreen, TaxesScreen, TeamScreen } from '../features/store_setup';
 import { pickCatalogFile, pickImageFile } from '../ui/alerts';
 
@@ -71,6 +72,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'team_title', group: 'setup', icon: 'groups', permission: 'staff.manage', page: () => <TeamScreen /> },
   { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },
   { labelKey: 'cur_title', group: 'setup', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },
+  { labelKey: 'th_title', group: 'storefront', icon: 'palette', permission: 'storefront.manage', railOrder: 3, page: () => <ThemeEditorScreen /> },
   { labelKey: 'tax_title', group: 'setup', icon: 'percent', permission: 'settings.manage', page: () => <TaxesScreen /> },
   { labelKey: 'support_title', group: 'integrations', icon: 'support_agent', permission: null, page: () => <SupportTicketsScreen /> },
 ];

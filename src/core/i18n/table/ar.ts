@@ -526,6 +526,7 @@ const table = {
   th_sector_sports: "رياضة",
   th_sector_jewelry: "مجوهرات",
   th_sector_flowers: "زهور",
+  th_drag_section: "اسحب لنقل :name",
   co_bundles: "الباقات",
   co_bundles_empty: "لا توجد باقات بعد",
   co_bundles_hint: "بِع عدة منتجات معًا بسعر خاص؛ ويُحسب المخزون من المنتجات التي تضمها الباقة.",

@@ -526,6 +526,7 @@ const table: Record<string, string> = {
   th_sector_sports: "Sports",
   th_sector_jewelry: "Jewellery",
   th_sector_flowers: "Flowers",
+  th_drag_section: "Drag to move :name",
   co_bundles: "Bundles",
   co_bundles_empty: "No bundles yet",
   co_bundles_hint: "Sell several products together at a special price; stock comes from the items inside.",

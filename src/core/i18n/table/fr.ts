@@ -526,6 +526,7 @@ const table: Record<string, string> = {
   th_sector_sports: "Sport",
   th_sector_jewelry: "Bijoux",
   th_sector_flowers: "Fleurs",
+  th_drag_section: "Faites glisser pour déplacer :name",
   co_bundles: "Lots",
   co_bundles_empty: "Aucun lot pour l’instant",
   co_bundles_hint: "Vendez plusieurs produits ensemble à un prix spécial ; le stock provient des articles du lot.",

@@ -526,6 +526,7 @@ const table: Record<string, string> = {
   th_sector_sports: "Spor",
   th_sector_jewelry: "Takı",
   th_sector_flowers: "Çiçek",
+  th_drag_section: ":name bölümünü taşımak için sürükleyin",
   co_bundles: "Paketler",
   co_bundles_empty: "Henüz paket yok",
   co_bundles_hint: "Birden fazla ürünü özel bir fiyatla birlikte satın; stok, paketteki ürünlerden düşülür.",

@@ -16,6 +16,7 @@ import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { ValueText } from '../../../ui/ValueText';
 import { ORDER_MODES } from '../wizard/wizardLogic';
+import { ThemeEditorShortcut } from '../../storefront';
 import {
   currenciesText,
   identityBody,
@@ -157,6 +158,7 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
 
   return (
     <EditorPage title={t('store_settings')} maxWidth={640} form={{ dirty, busy, errorText: save.errorText, submit }}>
+      <ThemeEditorShortcut />
       <SectionCard sx={{ mb: 0 }}>
         <LogoRow store={store} uploading={upload.busy} onChange={() => void changeLogo()} />
       </SectionCard>
