@@ -211,3 +211,6 @@ export function successColor(theme: Theme): string {
 export function placeholderColors(theme: Theme): { fill: string; icon: string } {
   return theme.palette.mode === 'dark' ? { fill: '#1E293B', icon: '#94A3B8' } : { fill: COLORS.placeholderFill, icon: COLORS.placeholderIcon };
 }
+
+/** The report charts: this period's bars run between the two greens; the previous period and the other rows are sand. */
+export const CHART_COLORS = { currentFrom: '#128C7E', currentTo: '#25D366', other: '#DDD6CA' } as const;

@@ -1,0 +1,2 @@
+// Each screen loads its code when first opened.
+export { LazyReportsScreen as ReportsScreen } from './lazyPages';
