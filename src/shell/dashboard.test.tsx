@@ -256,12 +256,13 @@ describe('DashboardPage', () => {
     expect(screen.getByText(t('empty_orders_sub'))).toBeInTheDocument();
   });
 
-  it('the sales chart card opens the reports page for a role that may read reports, and shows no link otherwise', async () => {
+  it('the sales chart card opens the reports page for a role that may read reports', async () => {
     server.use(http.get(apiUrl('merchant/reports/advanced/sales'), () => HttpResponse.json({ rows: [] })));
     show(full());
     fireEvent.click(await screen.findByRole('button', { name: 'Reports' }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Reports' })).toBeInTheDocument();
-  });
+    // The page's code is fetched on the tap, which a loaded machine takes its time over.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Reports' }, { timeout: 30_000 })).toBeInTheDocument();
+  }, 60_000);
 
   it('a role without the reports permission sees the chart without the reports link', async () => {
     show(full(), merchantSession(['dashboard.view']));

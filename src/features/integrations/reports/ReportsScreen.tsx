@@ -12,7 +12,6 @@ import { useAction } from '../../../ui/useAction';
 import { ValueText } from '../../../ui/ValueText';
 import { FileLink } from '../records/reports';
 import { AdvancedReportsView } from './AdvancedReportsView';
-import { pickReportDate } from './ReportDatePicker';
 import { dateParam, downloadBody, rangeError, type DownloadKind } from './reportFormat';
 
 /**
@@ -28,6 +27,8 @@ export function ReportsScreen() {
   const toText = to ? dateParam(to) : null;
 
   const choose = async (isFrom: boolean) => {
+    // The calendar and its date library come with the first pick, not with the page.
+    const { pickReportDate } = await import('./ReportDatePicker');
     const picked = await pickReportDate(isFrom, isFrom ? from : to, isFrom ? to : from);
     if (picked) (isFrom ? setFrom : setTo)(picked);
   };
