@@ -27,9 +27,10 @@ import { registerAutomations } from './automations.ts';
 import { registerSupport } from './support.ts';
 import { registerAssistant } from './assistant.ts';
 import { registerTheme } from './theme.ts';
+import { registerReports } from './reports.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

@@ -36,6 +36,8 @@ interface SeedOrder {
   proof?: { reference: string | null; receipt: boolean; method: string };
   /** Already paid in full by this method. */
   paid?: string;
+  /** A coupon code used at checkout. */
+  coupon?: string;
 }
 
 const SEED: SeedOrder[] = [
@@ -70,6 +72,8 @@ const SEED: SeedOrder[] = [
     minutes: 6000 + i * 900,
     method: i % 2 === 0 ? 'pm-1' : 'pm-2',
     rate: i % 3 === 0 ? 'r-11' : undefined,
+    // Two of them used a coupon, so the discounts report has something to show.
+    coupon: i === 3 ? 'WELCOME10' : i === 9 ? 'SAVE5' : undefined,
   })),
 ];
 
@@ -96,7 +100,7 @@ function seedOrders(db: Db, methods: PaymentMethodRec[]): OrdersState {
       lines: s.items.map(([v, qty]) => lineFor(db, v, qty)).filter((l): l is LineRec => l !== null),
       methodId: s.method ?? null,
       rateId: s.rate ?? null,
-      coupon: null,
+      coupon: s.coupon ?? null,
       notes: s.notes ?? '',
       placedAt,
     });

@@ -222,3 +222,6 @@ export function draftNoteColors(theme: Theme): { fill: string; icon: string } {
 
 /** Type for code the merchant writes (a style sheet): each character as wide as the next. */
 export const MONO_FONT = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace';
+
+/** The report charts: this period's bars run between the two greens; the previous period and the other rows are sand. */
+export const CHART_COLORS = { currentFrom: '#128C7E', currentTo: '#25D366', other: '#DDD6CA' } as const;

@@ -5,6 +5,7 @@ import { bool, id, list, numOrNull, obj, objOrNull, str, type Json } from '../co
 import { useNavigator } from '../core/nav/Navigator';
 import { useSession } from '../core/session/useSession';
 import { mutedTextColor } from '../core/theme';
+import { ReportsScreen } from '../features/integrations';
 import { OrderCard, OrderDetailScreen } from '../features/orders';
 import { AsyncLoader } from '../ui/AsyncLoader';
 import { formatMoney } from '../ui/format';
@@ -311,8 +312,14 @@ function TopProductsCard({ products }: { products: Json[] }) {
 }
 
 function SalesChartCard({ series }: { series: Json[] }) {
+  const nav = useNavigator();
+  const { hasPermission } = useSession();
   return (
-    <SectionCard title={t('last_7_days')}>
+    <SectionCard
+      title={t('last_7_days')}
+      // Only for roles that may read reports: the page would otherwise open on a refusal.
+      trailing={hasPermission('reports.view') && <Button onClick={() => void nav.push(<ReportsScreen />)}>{t('dash_reports')}</Button>}
+    >
       <Box sx={{ height: 190 }}>
         <SalesChart series={series} />
       </Box>

@@ -121,7 +121,7 @@ describe('progressPercent', () => {
 // ---- the page ------------------------------------------------------------------
 
 let answer: Json = {};
-mockServer([http.get(apiUrl('merchant/dashboard'), () => HttpResponse.json(answer))], 'bypass');
+const { server } = mockServer([http.get(apiUrl('merchant/dashboard'), () => HttpResponse.json(answer))], 'bypass');
 let restore: () => void = () => undefined;
 afterEach(() => {
   restore();
@@ -254,6 +254,20 @@ describe('DashboardPage', () => {
     expect(screen.getByText('0 of 0 steps')).toBeInTheDocument();
     expect(screen.getAllByTestId('chart-bar')).toHaveLength(1);
     expect(screen.getByText(t('empty_orders_sub'))).toBeInTheDocument();
+  });
+
+  it('the sales chart card opens the reports page for a role that may read reports', async () => {
+    server.use(http.get(apiUrl('merchant/reports/advanced/sales'), () => HttpResponse.json({ rows: [] })));
+    show(full());
+    fireEvent.click(await screen.findByRole('button', { name: 'Reports' }));
+    // The page's code is fetched on the tap, which a loaded machine takes its time over.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Reports' }, { timeout: 30_000 })).toBeInTheDocument();
+  }, 60_000);
+
+  it('a role without the reports permission sees the chart without the reports link', async () => {
+    show(full(), merchantSession(['dashboard.view']));
+    await screen.findByText('Last 7 days');
+    expect(screen.queryByRole('button', { name: 'Reports' })).toBeNull();
   });
 
   it('a complete checklist shows no checklist card', async () => {

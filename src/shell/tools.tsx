@@ -3,7 +3,7 @@ import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } from '../features/catalogue';
 import { CustomersScreen, InboxScreen } from '../features/customers';
-import { AiAssistantScreen, SupportTicketsScreen } from '../features/integrations';
+import { AiAssistantScreen, ReportsScreen, SupportTicketsScreen } from '../features/integrations';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { ThemeEditorScreen } from '../features/storefront';
@@ -68,6 +68,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   },
   { labelKey: 'co_locations', group: 'catalogue', icon: 'warehouse', permission: 'products.view', page: () => <InventoryScreen /> },
   { labelKey: 'co_returns', group: 'sales', icon: 'assignment_return', permission: 'orders.view', page: () => <ReturnsScreen /> },
+  { labelKey: 'reports_title', group: 'sales', icon: 'table_chart', permission: 'reports.view', page: () => <ReportsScreen /> },
   { labelKey: 'notif_title', group: 'setup', icon: 'notifications_active', permission: 'settings.manage', page: () => <NotificationTemplatesScreen /> },
   { labelKey: 'team_title', group: 'setup', icon: 'groups', permission: 'staff.manage', page: () => <TeamScreen /> },
   { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },

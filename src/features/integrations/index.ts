@@ -1,3 +1,4 @@
 // The screens load their code when first opened.
 export { LazySupportTicketsScreen as SupportTicketsScreen } from './lazyPages';
 export { LazyAiAssistantScreen as AiAssistantScreen } from './lazyPages';
+export { LazyReportsScreen as ReportsScreen } from './lazyPages';

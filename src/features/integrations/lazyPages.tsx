@@ -5,3 +5,6 @@ export const LazySupportTicketsScreen = lazyPage<object>(() => import('./support
 
 /** `AiAssistantScreen`, loaded on first use. */
 export const LazyAiAssistantScreen = lazyPage<object>(() => import('./assistant/AiAssistantScreen').then((m) => m.AiAssistantScreen));
+
+/** `ReportsScreen`, loaded on first use. */
+export const LazyReportsScreen = lazyPage<object>(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen));

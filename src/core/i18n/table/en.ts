@@ -1270,6 +1270,8 @@ const table: Record<string, string> = {
   report_any: "Any date",
   report_download: "Download file",
   report_note: "The file opens in your browser. Its link works for a short time only.",
+  report_range_order: "The start date must be on or before the end date.",
+  report_no_link: "The server sent no download link. Try again.",
   pia_resume: "Resume import",
   pia_cancel: "Cancel import",
   pia_keep: "Keep going",

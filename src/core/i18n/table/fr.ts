@@ -1270,6 +1270,8 @@ const table: Record<string, string> = {
   report_any: "Sans limite",
   report_download: "Télécharger le fichier",
   report_note: "Le fichier s'ouvre dans votre navigateur. Son lien n'est valable que peu de temps.",
+  report_range_order: "La date de début doit précéder la date de fin ou lui être égale.",
+  report_no_link: "Le serveur n'a envoyé aucun lien de téléchargement. Réessayez.",
   pia_resume: "Reprendre l'import",
   pia_cancel: "Annuler l'import",
   pia_keep: "Continuer",

@@ -1270,6 +1270,8 @@ const table: Record<string, string> = {
   report_any: "Sınırsız",
   report_download: "Dosyayı indir",
   report_note: "Dosya tarayıcınızda açılır. Bağlantısı yalnızca kısa bir süre geçerlidir.",
+  report_range_order: "Başlangıç tarihi bitiş tarihinden sonra olamaz.",
+  report_no_link: "Sunucu indirme bağlantısı göndermedi. Tekrar deneyin.",
   pia_resume: "İçe aktarmayı sürdür",
   pia_cancel: "İçe aktarmayı iptal et",
   pia_keep: "Devam et",
