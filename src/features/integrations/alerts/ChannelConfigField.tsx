@@ -64,6 +64,8 @@ export function ChannelConfigField({ field, text, method, onText, onMethod, erro
           spellCheck: false,
           'data-field': key,
         },
+        // The held secret's bullets show at once, not only once the field has focus.
+        inputLabel: held ? { shrink: true } : undefined,
         formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
         input: held
           ? {

@@ -20,7 +20,8 @@ export interface DeveloperKeyTileProps {
 export function DeveloperKeyTile({ apiKey, onRevoke, busy = false }: DeveloperKeyTileProps) {
   const revoked = DeveloperKey.revoked(apiKey);
   const lastUsed = DeveloperKey.lastUsedAt(apiKey);
-  const used = lastUsed === null ? t('dev_never_used') : t('dev_last_used', { at: formatDate(lastUsed) });
+  // The date keeps its own left-to-right order inside an Arabic sentence.
+  const used = lastUsed === null ? t('dev_never_used') : t('dev_last_used', { at: `\u2066${formatDate(lastUsed)}\u2069` });
   const name = DeveloperKey.name(apiKey);
   return (
     <Box role="listitem" data-key-prefix={DeveloperKey.prefix(apiKey)} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '10px' }}>

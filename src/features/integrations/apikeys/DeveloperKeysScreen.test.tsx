@@ -39,7 +39,7 @@ describe('developer API keys', { timeout: 60_000 }, () => {
   it('shows the address, and each key by its prefix with its last use and scopes; a revoked key has no revoke', async () => {
     await open();
     expect(screen.getByTestId('api-base-url')).toHaveTextContent('https://api.morlen.example/v1');
-    expect(tile('sk_live_4f2a')).toHaveTextContent(/^keyAccounting syncsk_live_4f2a… · Last used 2025-05-03 09:20View ordersView customersblock$/);
+    expect(tile('sk_live_4f2a')).toHaveTextContent(/^keyAccounting syncsk_live_4f2a… · Last used \u20662025-05-03 09:20\u2069View ordersView customersblock$/);
     expect(tile('sk_live_9c1d')).toHaveTextContent('sk_live_9c1d… · Never used');
     expect(within(tile('sk_live_9c1d')).getByText('Update stock')).toBeInTheDocument();
     expect(within(tile('sk_live_07be')).getByText('Revoked')).toBeInTheDocument();
