@@ -1,5 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
 import { currentEntry, goBack, historyMoving, historySettled, moveSerial, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
 import type { OverlayItem } from './overlays';
@@ -44,6 +44,11 @@ type Close<T> = (value?: T) => void;
 export interface DialogOptions {
   /** Width of the dialog's content in px (the dialog never exceeds the screen). */
   width?: number;
+  /**
+   * False: a tap outside, Escape and back leave the dialog open; only its own
+   * buttons close it (a secret shown once must not vanish by a slip).
+   */
+  dismissible?: boolean;
 }
 
 interface Open {
@@ -56,6 +61,12 @@ interface Open {
   depth: number;
   /** The history move it was opened in (a page asking before it closes opens its question during the move). */
   serial: number;
+  /** Content that holds the dialog open for now (a request under way), see `useDialogLock`. */
+  holds: number;
+}
+
+function locked(o: Open): boolean {
+  return o.opts.dismissible === false || o.holds > 0;
 }
 
 let open: Open[] = [];
@@ -74,7 +85,10 @@ function closeOnMove(here: EntryState): void {
   const now = moveSerial();
   for (const o of [...open].reverse()) {
     if (o.serial === now) continue;
-    if (o.id > keepUpTo || o.depth > here.depth) closeOne(o, undefined, false);
+    if (o.depth > here.depth) closeOne(o, undefined, false);
+    // A locked dialog over a page that is still there takes its entry back: back does not close it.
+    else if (o.id > keepUpTo && locked(o)) pushEntry(o.depth, layerOf(o.id));
+    else if (o.id > keepUpTo) closeOne(o, undefined, false);
   }
 }
 
@@ -111,6 +125,7 @@ function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNod
       close: (value) => closeOne(entry, value, true),
       depth: currentEntry().depth,
       serial: moveSerial(),
+      holds: 0,
     };
     resolvers.set(id, resolve as (v: unknown) => void);
     const add = () => {
@@ -135,6 +150,30 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, opts?: Dia
 export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   return show('sheet', render);
 }
+
+/** Holds the dialog open; the returned function lets go. */
+type Hold = () => () => void;
+const HoldContext = createContext<Hold | null>(null);
+
+/**
+ * While `on`, the dialog this content is drawn in stays open against a tap
+ * outside, Escape and back (its own buttons still close it): a dialog whose
+ * request is under way, whose answer must not be lost.
+ */
+export function useDialogLock(on: boolean): void {
+  const hold = useContext(HoldContext);
+  useEffect(() => (hold && on ? hold() : undefined), [hold, on]);
+}
+
+function holdOf(o: Open): Hold {
+  return () => {
+    o.holds++;
+    return () => {
+      o.holds--;
+    };
+  };
+}
+const holdFns = new WeakMap<Open, Hold>();
 
 /** Closes every open dialog and sheet (sign-out, tests), with their history entries. */
 export function closeAllDialogs(): void {
@@ -203,6 +242,22 @@ export function DialogHost() {
   );
   const frames = useOverlays();
   if (items.length === 0 || frames === null) return null;
-  const shown: OverlayItem[] = items.map((o) => ({ id: o.id, kind: o.kind, width: o.opts.width, content: o.render(o.close), onClose: () => o.close(undefined) }));
+  const shown: OverlayItem[] = items.map((o) => {
+    let hold = holdFns.get(o);
+    if (!hold) {
+      hold = holdOf(o);
+      holdFns.set(o, hold);
+    }
+    return {
+      id: o.id,
+      kind: o.kind,
+      width: o.opts.width,
+      content: <HoldContext.Provider value={hold}>{o.render(o.close)}</HoldContext.Provider>,
+      // A tap outside or Escape; a locked dialog stays.
+      onClose: () => {
+        if (!locked(o)) o.close(undefined);
+      },
+    };
+  });
   return <frames.OverlayFrames items={shown} />;
 }

@@ -2,3 +2,5 @@
 export { LazySupportTicketsScreen as SupportTicketsScreen } from './lazyPages';
 export { LazyAiAssistantScreen as AiAssistantScreen } from './lazyPages';
 export { LazyReportsScreen as ReportsScreen } from './lazyPages';
+export { LazyAlertsScreen as AlertsScreen } from './lazyPages';
+export { LazyDeveloperKeysScreen as DeveloperKeysScreen } from './lazyPages';
