@@ -135,11 +135,11 @@ export function registerMarketing(r: Router, db: Db) {
         popup_kind: oneOf(['newsletter', 'coupon']),
         popup_trigger: oneOf(['timer', 'exit']),
         // A whole number that was not typed is left out: the stored value stays.
-        popup_delay: optional(nullable(int({ min: 0, max: 600 }))),
+        popup_delay: optional(int({ min: 0, max: 600 })),
         popup_title: languageTexts(120),
         popup_text: languageTexts(500),
         popup_coupon: nullable(text({ max: 40, pattern: /^[A-Z0-9_-]+$/i })),
-        popup_frequency_days: optional(nullable(int({ min: 0, max: 365 }))),
+        popup_frequency_days: optional(int({ min: 0, max: 365 })),
       },
       (v, errors) => {
         if (v.popup_enabled && v.popup_kind === 'coupon' && (v.popup_coupon ?? '') === '') errors.popup_coupon = ['is required for a coupon popup'];

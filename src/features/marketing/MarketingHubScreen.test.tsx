@@ -59,7 +59,7 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
     await rec.settle();
     expect(rec.seen.find((s) => s.method === 'PUT')?.body).toEqual({
       bar_enabled: false, bar_text: { en: null }, bar_link: 'javascript:alert(1)', popup_enabled: false, popup_kind: 'newsletter', popup_trigger: 'timer',
-      popup_delay: null, popup_title: { en: null }, popup_text: { en: null }, popup_coupon: null, popup_frequency_days: null,
+      popup_title: { en: null }, popup_text: { en: null }, popup_coupon: null,
     });
   });
 
