@@ -41,6 +41,11 @@ async function cartsFlow(page: Page, context: BrowserContext, tx: Table, shot: s
   const rows = page.locator('[data-cart-id]:visible');
   await expect(rows).toHaveCount(6);
   await expect(page.getByText(tx.mk_abandoned_30d)).toBeVisible();
+  // The three figures share the row equally, the money one too.
+  const widths = await Promise.all(
+    [tx.mk_abandoned_30d, tx.mk_recovered_30d, tx.mk_recovered_value].map(async (label) => (await page.locator('.MuiCard-root:visible', { hasText: label }).first().boundingBox())?.width ?? 0),
+  );
+  expect(Math.max(...widths) - Math.min(...widths)).toBeLessThan(1);
   // Carts without a phone offer no WhatsApp.
   const noContact = rows.filter({ hasText: tx.mk_no_contact });
   await expect(noContact.getByRole('button', { name: tx.mk_send_whatsapp })).toHaveCount(0);
