@@ -13,6 +13,7 @@ import { registerReturns } from './returns.ts';
 import { registerDriver } from './driver.ts';
 import { registerCustomers } from './customers.ts';
 import { registerMarketing } from './marketing.ts';
+import { registerMarketingTools } from './marketingTools.ts';
 import { registerPaymentSetup } from './paymentSetup.ts';
 import { registerBundles } from './bundles.ts';
 import { registerCatalogueImport } from './catalogueImport.ts';
@@ -33,7 +34,7 @@ import { registerWebhooks } from './webhooks.ts';
 import { registerDeveloperKeys } from './developerKeys.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys, registerMarketingTools];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

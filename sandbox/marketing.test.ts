@@ -39,10 +39,10 @@ describe('pixels and popups sandbox', () => {
     expect((popups.body.settings as Rec).popup_text).toEqual({ en: 'Take 10% off' });
   });
 
-  it('keeps a whole number that was left out, and clears one sent as null', async () => {
+  it('keeps a whole number that was left out', async () => {
     const { popup_delay: _delay, ...withoutDelay } = POPUPS;
-    const kept = await sb.call('PUT', 'merchant/marketing/popups', { token: owner, body: { ...withoutDelay, popup_frequency_days: null } });
-    expect(kept.body.settings).toMatchObject({ popup_delay: 8, popup_frequency_days: null });
+    const kept = await sb.call('PUT', 'merchant/marketing/popups', { token: owner, body: withoutDelay });
+    expect(kept.body.settings).toMatchObject({ popup_delay: 8, popup_frequency_days: 3 });
   });
 
   it.each<[string, Rec]>([
@@ -58,6 +58,7 @@ describe('pixels and popups sandbox', () => {
   it.each<[string, Rec, string]>([
     ['an unknown popup kind', { ...POPUPS, popup_kind: 'spin' }, 'popup_kind'],
     ['a delay as a text', { ...POPUPS, popup_delay: '5' }, 'popup_delay'],
+    ['a delay sent as null (a whole number is sent or left out)', { ...POPUPS, popup_delay: null }, 'popup_delay'],
     ['a bar text in another language', { ...POPUPS, bar_text: { de: 'Hallo' } }, 'bar_text.de'],
     ['a bar text that is not a map', { ...POPUPS, bar_text: 'Hello' }, 'bar_text'],
     ['a link that is not a web address', { ...POPUPS, bar_link: 'javascript:alert(1)' }, 'bar_link'],

@@ -27,6 +27,8 @@ interface Popups {
   popup_frequency_days: number | null;
 }
 
+const DEMO_STORE = 'st-1';
+
 interface MarketingState {
   pixels: Map<string, Pixels>;
   popups: Map<string, Popups>;
@@ -46,11 +48,11 @@ function pixelsOf(db: Db, storeId: string): Pixels {
   return p;
 }
 
-function popupsOf(db: Db, storeId: string): Popups {
+/** The demo store's bar and popup; a store that never set them up has none yet (an empty "settings" object). */
+function popupsOf(db: Db, storeId: string): Popups | null {
   const st = state(db);
-  let p = st.popups.get(storeId);
-  if (!p) {
-    p = {
+  if (!st.popups.has(storeId) && storeId === DEMO_STORE) {
+    st.popups.set(storeId, {
       bar_enabled: true,
       bar_text: { ar: 'توصيل مجاني للطلبات فوق 50 دولار', en: 'Free delivery on orders over 50 USD' },
       bar_link: null,
@@ -62,17 +64,17 @@ function popupsOf(db: Db, storeId: string): Popups {
       popup_text: {},
       popup_coupon: null,
       popup_frequency_days: 7,
-    };
-    st.popups.set(storeId, p);
+    });
   }
-  return p;
+  return st.popups.get(storeId) ?? null;
 }
 
 /**
- * Texts per language where a language may be null (its text cleared):
- * only the four languages; the stored map keeps the non-empty texts.
+ * Texts per language where a language may be null (its text cleared): only
+ * the given languages (the four the app speaks unless a route names the
+ * store's); the stored map keeps the non-empty texts.
  */
-function languageTexts(max = 500): Field<Record<string, string>> {
+export function languageTexts(max = 500, langs: readonly string[] = LANGS): Field<Record<string, string>> {
   return {
     optional: false,
     check(v, p, e: Errors) {
@@ -83,7 +85,7 @@ function languageTexts(max = 500): Field<Record<string, string>> {
       }
       const out: Record<string, string> = {};
       for (const [k, x] of Object.entries(v as Rec)) {
-        if (!(LANGS as readonly string[]).includes(k)) push(`${p}.${k}`, 'is not a language of the store');
+        if (!langs.includes(k)) push(`${p}.${k}`, 'is not a language of the store');
         else if (x === null) continue;
         else if (typeof x !== 'string') push(`${p}.${k}`, 'must be a text');
         else if (x.trim().length > max) push(`${p}.${k}`, `may not be longer than ${max} characters`);
@@ -120,7 +122,7 @@ export function registerMarketing(r: Router, db: Db) {
 
   r.get('merchant/marketing/popups', (ctx) => {
     const { store } = requireStore(db, ctx, 'marketing.manage');
-    return { settings: { ...popupsOf(db, store.id) } };
+    return { settings: { ...(popupsOf(db, store.id) ?? {}) } };
   });
 
   r.put('merchant/marketing/popups', (ctx) => {
@@ -135,11 +137,11 @@ export function registerMarketing(r: Router, db: Db) {
         popup_kind: oneOf(['newsletter', 'coupon']),
         popup_trigger: oneOf(['timer', 'exit']),
         // A whole number that was not typed is left out: the stored value stays.
-        popup_delay: optional(nullable(int({ min: 0, max: 600 }))),
+        popup_delay: optional(int({ min: 0, max: 600 })),
         popup_title: languageTexts(120),
         popup_text: languageTexts(500),
         popup_coupon: nullable(text({ max: 40, pattern: /^[A-Z0-9_-]+$/i })),
-        popup_frequency_days: optional(nullable(int({ min: 0, max: 365 }))),
+        popup_frequency_days: optional(int({ min: 0, max: 365 })),
       },
       (v, errors) => {
         if (v.popup_enabled && v.popup_kind === 'coupon' && (v.popup_coupon ?? '') === '') errors.popup_coupon = ['is required for a coupon popup'];
@@ -150,8 +152,8 @@ export function registerMarketing(r: Router, db: Db) {
       ...b,
       bar_link: b.bar_link === '' ? null : b.bar_link,
       popup_coupon: b.popup_coupon === '' ? null : b.popup_coupon,
-      popup_delay: b.popup_delay === undefined ? old.popup_delay : b.popup_delay,
-      popup_frequency_days: b.popup_frequency_days === undefined ? old.popup_frequency_days : b.popup_frequency_days,
+      popup_delay: b.popup_delay ?? old?.popup_delay ?? null,
+      popup_frequency_days: b.popup_frequency_days ?? old?.popup_frequency_days ?? null,
     };
     state(db).popups.set(store.id, saved);
     return { settings: { ...saved } };

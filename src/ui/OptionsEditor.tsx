@@ -1,10 +1,12 @@
-import { Box, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
+import { Box, FormControlLabel, Switch } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../core/api/ApiException';
 import { currentLanguage, LANGUAGE_NAMES, t, tPrefixed, type Lang, type MessageKey } from '../core/i18n/translate';
-import { isObj, textOf, type Json } from '../core/json';
+import { isObj, strList, textOf, type Json } from '../core/json';
 import { useSession } from '../core/session/useSession';
 import { BusyButton } from './BusyButton';
+import { TextInput } from './form/fields';
+import { SelectField } from './form/selectField';
 import { IntegerInput, MoneyInput } from './inputs';
 import { showSnack } from './snack';
 import { useAction } from './useAction';
@@ -23,6 +25,11 @@ export interface Field {
   choices?: readonly string[];
   /** The text runs left to right (links, codes). */
   ltr?: boolean;
+  /**
+   * `integer` only: the server reads null as "none" (credit that never
+   * expires), so an emptied field is sent as null instead of being left out.
+   */
+  clearable?: boolean;
 }
 
 /** What the form holds per key: texts for text-like kinds, the value itself for toggles and choices. */
@@ -37,11 +44,15 @@ export function initialFormValues(fields: readonly Field[], stored: Json, lang =
       case 'toggle':
         out[f.key] = v === true;
         break;
-      case 'choice':
-        out[f.key] = v === undefined || v === null ? (f.choices?.[0] ?? '') : textOf(v);
+      case 'choice': {
+        // A stored text outside the choices stays as it is (the drop-down gives it an entry of its own).
+        const s = textOf(v);
+        out[f.key] = s !== '' ? s : (f.choices?.[0] ?? '');
         break;
+      }
       case 'localized':
-        out[f.key] = isObj(v) ? textOf(v[lang]) : '';
+        // A plain stored text is the text of every language, so it is this language's too.
+        out[f.key] = isObj(v) ? textOf(v[lang]) : textOf(v);
         break;
       default:
         out[f.key] = isObj(v) ? textOf(v.amount) : textOf(v);
@@ -53,11 +64,23 @@ export function initialFormValues(fields: readonly Field[], stored: Json, lang =
 const WHOLE = /^-?[0-9]+$/;
 
 /**
- * The PUT body, in the order of the fields. An integer that is not a whole
- * number is left out (the server keeps its value); an emptied one is sent as
- * null so the user can clear it.
+ * The stored texts of a translated value that a save starts from. A plain
+ * text stood for every language: it is kept for each of the store's
+ * languages, so changing one language does not blank the others.
  */
-export function settingsBody(fields: readonly Field[], form: FormValues, stored: Json, lang = currentLanguage()): Json {
+function translationsBase(stored: unknown, storeLangs: readonly string[]): Json {
+  if (isObj(stored)) return { ...stored };
+  const plain = textOf(stored).trim();
+  if (plain === '') return {};
+  return Object.fromEntries(storeLangs.map((l) => [l, plain]));
+}
+
+/**
+ * The PUT body, in the order of the fields. An integer that is empty or not
+ * a whole number is left out (the server keeps its value), unless the field
+ * is `clearable`; a translated text is always a map by language.
+ */
+export function settingsBody(fields: readonly Field[], form: FormValues, stored: Json, lang = currentLanguage(), storeLangs: readonly string[] = []): Json {
   const body: Json = {};
   for (const f of fields) {
     const raw = form[f.key];
@@ -71,13 +94,12 @@ export function settingsBody(fields: readonly Field[], form: FormValues, stored:
     }
     const text = typeof raw === 'string' ? raw.trim() : '';
     if (f.kind === 'integer') {
-      if (text === '') body[f.key] = null;
-      else if (WHOLE.test(text)) body[f.key] = Number(text);
+      if (WHOLE.test(text)) body[f.key] = Number(text);
+      else if (text === '' && f.clearable === true) body[f.key] = null;
       continue;
     }
     if (f.kind === 'localized') {
-      const prev = stored[f.key];
-      body[f.key] = { ...(isObj(prev) ? prev : {}), [lang]: text === '' ? null : text };
+      body[f.key] = { ...translationsBase(stored[f.key], storeLangs), [lang]: text === '' ? null : text };
       continue;
     }
     body[f.key] = text === '' ? null : text;
@@ -85,12 +107,14 @@ export function settingsBody(fields: readonly Field[], form: FormValues, stored:
   return body;
 }
 
-/** The options of a choice field: its choices, plus a stored value that is not among them so it stays visible. */
-export function choiceOptions(field: Field, current: string): { value: string; label: string }[] {
-  const choices = field.choices ?? [];
-  const out = choices.map((c) => ({ value: c, label: tPrefixed('mk_opt_', c) }));
-  if (current !== '' && !choices.includes(current)) out.push({ value: current, label: current });
-  return out;
+/**
+ * Integer fields that held a number and are now empty. Such a field would be
+ * left out of the body and keep its stored number, so a save would claim a
+ * change it did not make: the form marks them instead of saving.
+ */
+export function clearedNumbers(fields: readonly Field[], form: FormValues, held: FormValues): string[] {
+  const text = (v: string | boolean | undefined) => (typeof v === 'string' ? v.trim() : '');
+  return fields.filter((f) => f.kind === 'integer' && f.clearable !== true && text(held[f.key]) !== '' && text(form[f.key]) === '').map((f) => f.key);
 }
 
 /** The error shown under a field: its own key, else (for translated texts) the key of the current language. */
@@ -111,10 +135,13 @@ export interface OptionsEditorProps {
 
 /** One input per field and one button that saves every value in one PUT. */
 export function OptionsEditor({ savePath, fields, values, onSaved }: OptionsEditorProps) {
-  const { api } = useSession();
+  const session = useSession();
+  const { api } = session;
   const [form, setForm] = useState<FormValues>(() => initialFormValues(fields, values));
   const [error, setError] = useState<ApiException | null>(null);
   const stored = useRef(values);
+  // What the server holds for each field as far as the form knows: the starting values, then each saved body.
+  const held = useRef(form);
   useLayoutEffect(() => {
     stored.current = values;
   });
@@ -122,13 +149,20 @@ export function OptionsEditor({ savePath, fields, values, onSaved }: OptionsEdit
 
   const save = useAction(async () => {
     setError(null);
+    const sent = form;
     try {
-      await api.put(savePath, settingsBody(fields, form, stored.current));
+      const cleared = clearedNumbers(fields, sent, held.current);
+      if (cleared.length > 0) {
+        const text = t('number_cleared');
+        throw new ApiException(422, text, null, Object.fromEntries(cleared.map((k) => [k, [text]])));
+      }
+      await api.put(savePath, settingsBody(fields, sent, stored.current, currentLanguage(), strList(session.currentStore, 'locales')));
     } catch (e) {
       // Kept for the fields' errors; the action shows the message in a red bar.
       if (e instanceof ApiException && mounted.current) setError(e);
       throw e;
     }
+    held.current = sent;
     if (!mounted.current) return;
     showSnack(t('saved'));
     await onSaved?.();
@@ -164,25 +198,25 @@ export function OptionsEditor({ savePath, fields, values, onSaved }: OptionsEdit
             break;
           case 'choice':
             input = (
-              <TextField select label={label} value={text} onChange={(e) => set(f.key, e.target.value)} error={!!err} helperText={err ?? undefined}>
-                {choiceOptions(f, text).map((o) => (
-                  <MenuItem key={o.value} value={o.value}>
-                    {o.label}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <SelectField
+                label={label}
+                value={text}
+                onChange={(s) => set(f.key, s)}
+                choices={(f.choices ?? []).map((c) => ({ value: c, label: tPrefixed('mk_opt_', c) }))}
+                error={err}
+              />
             );
             break;
           default:
             input = (
-              <TextField
+              <TextInput
                 label={label}
                 value={text}
-                onChange={(e) => set(f.key, e.target.value)}
+                onChange={(s) => set(f.key, s)}
                 multiline={f.kind === 'multiline'}
                 rows={f.kind === 'multiline' ? 4 : undefined}
-                error={!!err}
-                helperText={err ?? (f.kind === 'localized' ? t('mk_in_language', { lang: LANGUAGE_NAMES[lang as Lang] ?? lang }) : undefined)}
+                error={err}
+                helper={f.kind === 'localized' ? t('mk_in_language', { lang: LANGUAGE_NAMES[lang as Lang] ?? lang }) : undefined}
                 slotProps={{ htmlInput: f.ltr ? { dir: 'ltr' } : {} }}
               />
             );

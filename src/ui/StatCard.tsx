@@ -16,7 +16,8 @@ export function StatCard({ label, value }: StatCardProps) {
       <Typography component="span" sx={{ fontSize: '0.78rem', color: (th) => mutedTextColor(th) }}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ mt: '4px', fontSize: '1.125rem', fontWeight: 800 }}>
+      {/* A long figure wraps inside its card rather than widening it at its neighbours' expense. */}
+      <Typography component="span" sx={{ mt: '4px', fontSize: '1.125rem', fontWeight: 800, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         <ValueText text={value} />
       </Typography>
     </Card>

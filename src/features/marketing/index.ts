@@ -2,3 +2,18 @@
 export { StatCard, type StatCardProps } from '../../ui/StatCard';
 // The hub loads its code when first opened.
 export { LazyMarketingHubScreen as MarketingHubScreen } from './lazyPages';
+// The shapes of the server's records, for tests.
+export type {
+  AbandonedCartsJson,
+  CartJson,
+  CartRecoveryJson,
+  CartStatsJson,
+  LoyaltyJson,
+  LoyaltyMemberJson,
+  LoyaltyStatsJson,
+  ReferralJson,
+  ReferralsJson,
+  WishedProductJson,
+  WishlistContactJson,
+  WishlistJson,
+} from './records';

@@ -1,4 +1,6 @@
 import { lazyPage } from '../../ui/lazyPage';
 
+// The marketing hub is off the start-up road: fetched when first opened. Its tools' entries are the hub's own (hub/toolPages.tsx).
+
 /** `MarketingHubScreen`, loaded on first use. */
-export const LazyMarketingHubScreen = lazyPage<object>(() => import('./MarketingHubScreen').then((m) => m.MarketingHubScreen));
+export const LazyMarketingHubScreen = lazyPage<object>(() => import('./hub/MarketingHubScreen').then((m) => m.MarketingHubScreen));

@@ -1460,6 +1460,7 @@ const table = {
   clear: "مسح",
   optional: "اختياري",
   invalid_number: "أدخل رقمًا صحيحًا، مثل 2.5",
+  number_cleared: "أدخل رقمًا: الحقل الفارغ يُبقي القيمة المحفوظة كما هي",
   password_min: "ستة أحرف على الأقل",
   city: "المدينة",
   sku: "رمز المنتج (SKU)",

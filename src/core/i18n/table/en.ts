@@ -1460,6 +1460,7 @@ const table: Record<string, string> = {
   clear: "Clear",
   optional: "Optional",
   invalid_number: "Enter a valid number, e.g. 2.5",
+  number_cleared: "Enter a number: an empty field would keep the saved value",
   password_min: "At least six characters",
   city: "City",
   sku: "SKU",

@@ -1460,6 +1460,7 @@ const table: Record<string, string> = {
   clear: "Effacer",
   optional: "Facultatif",
   invalid_number: "Saisissez un nombre valide, par ex. 2.5",
+  number_cleared: "Saisissez un nombre : un champ vide garderait la valeur enregistrée",
   password_min: "Au moins six caractères",
   city: "Ville",
   sku: "SKU",

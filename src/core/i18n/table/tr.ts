@@ -1460,6 +1460,7 @@ const table: Record<string, string> = {
   clear: "Temizle",
   optional: "İsteğe bağlı",
   invalid_number: "Geçerli bir sayı girin, ör. 2.5",
+  number_cleared: "Bir sayı girin: boş alan kayıtlı değeri değiştirmez",
   password_min: "En az altı karakter",
   city: "Şehir",
   sku: "Stok kodu",

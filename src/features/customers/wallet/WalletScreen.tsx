@@ -22,7 +22,7 @@ import { CrmRowCard } from '../shared/CrmRowCard';
 export const WALLET_SETTINGS_FIELDS: readonly Field[] = [
   { key: 'enabled', labelKey: 'mk_enabled', kind: 'toggle' },
   // Empty means credit never expires: the form sends null for it.
-  { key: 'expiry_days', labelKey: 'mx_wallet_expiry_days', kind: 'integer' },
+  { key: 'expiry_days', labelKey: 'mx_wallet_expiry_days', kind: 'integer', clearable: true },
   { key: 'max_percent', labelKey: 'mx_wallet_max_percent', kind: 'integer' },
 ];
 

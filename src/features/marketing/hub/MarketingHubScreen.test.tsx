@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../core/i18n/translate';
-import { currentSnack } from '../../ui/snack';
-import { apiUrl, merchantSession, mockServer, renderScreen } from '../../test/kit';
-import { sandboxBackend } from '../../test/sandboxServer';
+import { setCurrentLanguage } from '../../../core/i18n/translate';
+import { currentSnack } from '../../../ui/snack';
+import { apiUrl, merchantSession, mockServer, renderScreen } from '../../../test/kit';
+import { sandboxBackend } from '../../../test/sandboxServer';
 import { MarketingHubScreen } from './MarketingHubScreen';
+import { MARKETING_TILES, shownTiles } from './marketingTiles';
 
 const backend = sandboxBackend();
 const { server, rec } = mockServer([backend.handler]);
@@ -16,22 +17,37 @@ beforeEach(() => {
 });
 
 const tiles = () => within(screen.getByRole('list', { name: 'Marketing' })).getAllByRole('button');
+const tile = (titleKey: string) => document.querySelector(`[data-tile="${titleKey}"]`) as HTMLElement;
 
 describe('MarketingHubScreen', { timeout: 20_000 }, () => {
+  it('holds the eighteen tools in the hub order', () => {
+    expect(MARKETING_TILES.map((x) => x.titleKey)).toEqual([
+      'mk_abandoned', 'mk_promotions', 'mk_reviews', 'mk_pixels', 'mk_feeds', 'mk_wishlist', 'mk_stock_alerts', 'mk_loyalty', 'mk_referrals',
+      'mk_popups', 'mk_upsell', 'mk_campaigns', 'mk_subscribers', 'mk_gift_cards', 'mx_wallet', 'mx_affiliates', 'mx_segments', 'mx_automations',
+    ]);
+    expect(new Set(MARKETING_TILES.map((x) => x.icon)).size).toBe(18);
+    // A tool switches its tile on by giving it a page; the others wait, never a placeholder.
+    expect(shownTiles([{ icon: 'a', titleKey: 'mk_feeds', subtitleKey: 'mk_feeds_sub' }, ...MARKETING_TILES.slice(0, 1)]).map((x) => x.titleKey)).toEqual(['mk_abandoned']);
+  });
+
   it('shows the tiles whose tools exist, in the hub order, and loads nothing itself', () => {
     renderScreen(<MarketingHubScreen />, merchantSession(['marketing.manage']));
-    expect(tiles().map((b) => b.querySelector('.MuiListItemText-primary')?.textContent)).toEqual(['Tracking pixels', 'Announcement bar and popup', 'Store credit', 'Affiliates', 'Customer segments', 'Automations']);
+    expect(tiles().map((b) => b.getAttribute('data-tile'))).toEqual([
+      'mk_abandoned', 'mk_pixels', 'mk_wishlist', 'mk_loyalty', 'mk_referrals', 'mk_popups', 'mx_wallet', 'mx_affiliates', 'mx_segments', 'mx_automations',
+    ]);
+    expect(tiles()[0]).toHaveTextContent('Abandoned carts');
+    expect(tiles()[0]).toHaveTextContent('Remind shoppers who left without ordering');
     expect(rec.seen).toEqual([]);
   });
 
   it('the pixels tile loads afresh on every visit and saves the six keys in one PUT', async () => {
     renderScreen(<MarketingHubScreen />, await backend.session('marketing@sandbox.test'));
-    fireEvent.click(tiles()[0]);
+    fireEvent.click(tile('mk_pixels'));
     const meta = await screen.findByRole('textbox', { name: 'Meta Pixel ID' });
     fireEvent.change(meta, { target: { value: 'unsaved' } });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('heading', { name: 'Marketing' });
-    fireEvent.click(tiles()[0]);
+    fireEvent.click(tile('mk_pixels'));
     const again = await screen.findByRole('textbox', { name: 'Meta Pixel ID' });
     expect(again).toHaveValue('1234567890123');
     expect(rec.calls().filter((c) => c === 'GET merchant/marketing/pixels')).toHaveLength(2);
@@ -47,7 +63,7 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
   it('the popups tile shows its eleven fields even for empty settings, and a refusal shows under its field', async () => {
     server.use(http.get(apiUrl('merchant/marketing/popups'), () => HttpResponse.json({})));
     renderScreen(<MarketingHubScreen />, await backend.session());
-    fireEvent.click(tiles()[1]);
+    fireEvent.click(tile('mk_popups'));
     await screen.findByRole('heading', { name: 'Announcement bar and popup' });
     await waitFor(() => expect(document.querySelectorAll('[data-field]')).toHaveLength(11));
     expect([...document.querySelectorAll('[data-field]')].map((e) => e.getAttribute('data-field'))).toEqual([
@@ -59,19 +75,19 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
     await rec.settle();
     expect(rec.seen.find((s) => s.method === 'PUT')?.body).toEqual({
       bar_enabled: false, bar_text: { en: null }, bar_link: 'javascript:alert(1)', popup_enabled: false, popup_kind: 'newsletter', popup_trigger: 'timer',
-      popup_delay: null, popup_title: { en: null }, popup_text: { en: null }, popup_coupon: null, popup_frequency_days: null,
+      popup_title: { en: null }, popup_text: { en: null }, popup_coupon: null,
     });
   });
 
   it('the store credit tile opens the wallet', async () => {
     renderScreen(<MarketingHubScreen />, await backend.session());
-    fireEvent.click(tiles()[2]);
+    fireEvent.click(tile('mx_wallet'));
     expect(await screen.findByText('Total outstanding credit', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('the automations tile opens the automations with their switches', async () => {
     renderScreen(<MarketingHubScreen />, await backend.session('marketing@sandbox.test'));
-    fireEvent.click(tiles()[5]);
+    fireEvent.click(tile('mx_automations'));
     expect(await screen.findByRole('heading', { name: 'Automations' }, { timeout: 5000 })).toBeInTheDocument();
     expect(await screen.findByRole('switch', { name: 'Welcome message' })).toBeChecked();
   });

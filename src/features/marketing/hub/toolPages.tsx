@@ -1,0 +1,21 @@
+import { lazyPage } from '../../../ui/lazyPage';
+
+// Each tool the hub opens is fetched when first opened, not with the hub.
+
+/** `AbandonedCartsScreen`, loaded on first use. */
+export const LazyAbandonedCartsScreen = lazyPage<object>(() => import('../carts/AbandonedCartsScreen').then((m) => m.AbandonedCartsScreen));
+
+/** `WishlistScreen`, loaded on first use. */
+export const LazyWishlistScreen = lazyPage<object>(() => import('../wishlist/WishlistScreen').then((m) => m.WishlistScreen));
+
+/** `LoyaltyScreen`, loaded on first use. */
+export const LazyLoyaltyScreen = lazyPage<object>(() => import('../loyalty/LoyaltyScreen').then((m) => m.LoyaltyScreen));
+
+/** `ReferralsScreen`, loaded on first use. */
+export const LazyReferralsScreen = lazyPage<object>(() => import('../referrals/ReferralsScreen').then((m) => m.ReferralsScreen));
+
+/** The tracking pixels form, loaded on first use. */
+export const LazyTrackingPixelsScreen = lazyPage<object>(() => import('../onsite/TrackingPixelsScreen').then((m) => m.TrackingPixelsScreen));
+
+/** The announcement bar and popup form, loaded on first use. */
+export const LazyPopupsScreen = lazyPage<object>(() => import('../onsite/PopupsScreen').then((m) => m.PopupsScreen));

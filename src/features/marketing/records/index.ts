@@ -1,0 +1,3 @@
+export * from './carts';
+export * from './wishlist';
+export * from './rewards';
