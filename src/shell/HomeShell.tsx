@@ -8,6 +8,7 @@ import { currentEntry, goBack, onHistoryMove, pushEntry } from '../core/nav/hist
 import { OrdersScreen, PaymentConfirmationsScreen } from '../features/orders';
 import { ProductsScreen } from '../features/catalogue';
 import { showSnack } from '../ui/snack';
+import { TabVisitContext } from '../ui/tabVisit';
 import { DashboardPage } from './DashboardPage';
 import { RAIL_MIN_WIDTH, shellDestinations, TAB_HOME, type NavDestination } from './destinations';
 import { MorePage } from './MorePage';
@@ -39,6 +40,8 @@ export function HomeShell({ session }: { session: SessionState }) {
   // Tabs share the window's scroll; each tab's position is put back when it is shown again.
   const scrolls = useRef<number[]>([0, 0, 0, 0, 0]);
   const shownTab = useRef(tab);
+  const visits = useRef<number[]>([0, 0, 0, 0, 0]);
+  const visitOf = useMemo(() => [0, 1, 2, 3, 4].map((i) => () => (shownTab.current === i ? (visits.current[i] ?? 0) : null)), []);
   const [entryDepth] = useState(() => currentEntry().depth);
   const homeDepth = useRef(entryDepth);
 
@@ -66,6 +69,7 @@ export function HomeShell({ session }: { session: SessionState }) {
   const showTab = useCallback((index: number) => {
     scrolls.current[shownTab.current] = window.scrollY;
     shownTab.current = index;
+    visits.current[index] = (visits.current[index] ?? 0) + 1;
     setTab(index);
   }, []);
 
@@ -111,7 +115,7 @@ export function HomeShell({ session }: { session: SessionState }) {
     <Box sx={{ flex: 1, minWidth: 0 }} data-testid="tab-stack">
       {pages.map((page, i) => (
         <Box key={i} hidden={i !== tab} aria-hidden={i !== tab || undefined} data-tab={i}>
-          {allBuilt || i === tab ? page : null}
+          <TabVisitContext.Provider value={visitOf[i]}>{allBuilt || i === tab ? page : null}</TabVisitContext.Provider>
         </Box>
       ))}
     </Box>

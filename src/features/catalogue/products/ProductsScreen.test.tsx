@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { currentSnack } from '../../../ui/snack';
+import { TabVisitContext } from '../../../ui/tabVisit';
 import { ProductsScreen } from './ProductsScreen';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../../test/kit';
 import { sandboxBackend } from '../../../test/sandboxServer';
@@ -109,6 +110,33 @@ describe('ProductsScreen', () => {
     expect(rec.calls()).not.toContain('GET merchant/products/p9');
     expect(listCalls()).toHaveLength(before);
     expect(screen.getByRole('searchbox')).toHaveValue('few');
+  });
+
+  it.each([
+    ['is away', false],
+    ['was left and shown again', true],
+  ])('a barcode answer that arrives while its tab %s opens nothing and searches nothing', async (_case, back) => {
+    const gate = deferred<void>();
+    server.use(
+      http.get(apiUrl('merchant/barcode/:code'), async ({ params }) => {
+        await gate.promise;
+        return params.code === 'MUG-0001' ? HttpResponse.json({ product: { id: 'p9' } }) : HttpResponse.json({}, { status: 404 });
+      }),
+    );
+    let visit: number | null = 1;
+    renderScreen(
+      <TabVisitContext.Provider value={() => visit}>
+        <ProductsScreen />
+      </TabVisitContext.Provider>,
+    );
+    await screen.findAllByTestId('product-row');
+    await search('MUG-0001');
+    await waitFor(() => expect(rec.calls()).toContain('GET merchant/barcode/MUG-0001'));
+    visit = back ? 2 : null;
+    gate.resolve();
+    await rec.idle();
+    expect(screen.queryByTestId('product-quick-view')).toBeNull();
+    expect(rec.calls()).not.toContain('GET merchant/products/p9');
   });
 
   it('a barcode answer that arrives after a product was opened from the list opens no second quick view', async () => {

@@ -18,6 +18,7 @@ import { LazyProductEditorScreen, LazyQuickAddProductScreen } from '../lazyPages
 import { ProductQuickViewSheet } from './ProductQuickViewSheet';
 import { ProductRow } from './ProductRow';
 import { useMounted } from '../../../ui/useMounted';
+import { useTabVisit } from '../../../ui/tabVisit';
 
 /**
  * The Products tab: the catalogue for a search text, a barcode lookup for
@@ -37,6 +38,8 @@ export function ProductsScreen() {
   // Only the newest search counts: a late barcode answer never replaces a newer search
   // and never opens a quick view over one opened since.
   const searchTicket = useRef(0);
+  // A lookup answered after the user left the tab opens nothing over the tab they went to.
+  const tabVisit = useTabVisit();
 
   const openProductSheet = async (productId: string) => {
     searchTicket.current++;
@@ -60,8 +63,10 @@ export function ProductsScreen() {
 
   const lookupBarcode = async (text: string) => {
     const mine = ++searchTicket.current;
-    const outcome = await resolveSearch(api, text, () => shown.current && mine === searchTicket.current);
-    if (!outcome || mine !== searchTicket.current) return;
+    const visit = tabVisit();
+    const wanted = () => shown.current && mine === searchTicket.current && visit !== null && tabVisit() === visit;
+    const outcome = await resolveSearch(api, text, wanted);
+    if (!outcome || !wanted()) return;
     if (outcome.kind === 'product') {
       searchField.current?.setText('');
       await openProductSheet(outcome.productId);
