@@ -82,7 +82,7 @@ function say(ctx: Ctx, key: keyof typeof TEXTS): string {
  * the reserved ".invalid" and ".test" names).
  */
 function zunAnswers(c: ZunConnection): 'ok' | 'token' | 'unreachable' {
-  let host = '';
+  let host: string;
   try {
     host = new URL(c.base_url).hostname;
   } catch {
@@ -136,7 +136,7 @@ function seedStore(): ZunStore {
       status: 'error',
       enabled: true,
       base_url: 'https://zun.jasmine-store.com',
-      token: 'zun_demoRevokedToken0000000000',
+      token: 'zun-revoked-demo-token',
       trigger: 'paid',
       last_error: 'Morlen Zun refused the API token (401 Unauthorized).',
     },

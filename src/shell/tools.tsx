@@ -3,6 +3,7 @@ import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } from '../features/catalogue';
 import { CustomersScreen, InboxScreen } from '../features/customers';
+import { WhatsAppScreen, ZunLinkScreen } from '../features/integrations';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, StoreIdentityScreen, TaxesScreen, TeamScreen } from '../features/store_setup';
@@ -71,6 +72,8 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },
   { labelKey: 'cur_title', group: 'setup', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },
   { labelKey: 'tax_title', group: 'setup', icon: 'percent', permission: 'settings.manage', page: () => <TaxesScreen /> },
+  { labelKey: 'wa_title', group: 'integrations', icon: 'mark_chat_read', permission: 'settings.manage', page: () => <WhatsAppScreen /> },
+  { labelKey: 'zun_title', group: 'integrations', icon: 'receipt_long', permission: 'settings.manage', page: () => <ZunLinkScreen /> },
 ];
 
 function allowed(tool: StoreTool, hasPermission: (p: Permission) => boolean): boolean {
