@@ -1,4 +1,5 @@
 import { Box, Button, Icon } from '@mui/material';
+import { Fragment } from 'react';
 import { ApiException } from '../../../core/api/ApiException';
 import { t, tPrefixed } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
@@ -11,7 +12,7 @@ import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { ValueText } from '../../../ui/ValueText';
 import { ZunSyncEntry } from '../records/accounting';
-import { zunEntryDetails } from './zunLink';
+import { zunEntryParts } from './zunLink';
 
 /** One document of the sync log; a failed one carries "send again". */
 export function ZunSyncRow({ entry, reload }: { entry: Json; reload: () => Promise<void> }) {
@@ -41,10 +42,22 @@ export function ZunSyncRow({ entry, reload }: { entry: Json; reload: () => Promi
           {ZunSyncEntry.isCreditNote(entry) ? 'assignment_return' : 'receipt_long'}
         </Icon>
       }
-      title={<ValueText text={`#${ZunSyncEntry.orderNumber(entry)} · ${ZunSyncEntry.customer(entry)}`} />}
+      // Each part isolated: a number keeps its order beside a name in another script.
+      title={
+        <>
+          <ValueText text={`#${ZunSyncEntry.orderNumber(entry)}`} />
+          {' · '}
+          <bdi>{ZunSyncEntry.customer(entry)}</bdi>
+        </>
+      }
       subtitle={
-        <Box component="bdi" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {zunEntryDetails(entry)}
+        <Box sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {zunEntryParts(entry).map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 && ' · '}
+              {part.figure ? <ValueText text={part.text} /> : <bdi>{part.text}</bdi>}
+            </Fragment>
+          ))}
         </Box>
       }
       trailing={

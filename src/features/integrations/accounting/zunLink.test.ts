@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { selectChoices } from '../../../ui/form';
-import { triggerChoices, triggerLabel, zunEntryDetails, zunSaveBody, zunValues, type ZunValues } from './zunLink';
+import { triggerChoices, triggerLabel, zunEntryParts, zunSaveBody, zunValues, type ZunValues } from './zunLink';
 
 beforeEach(() => setCurrentLanguage('en'));
 
@@ -59,6 +59,6 @@ describe('accounting link form', () => {
     ['a credit note: its amount', { kind: 'credit_note', total: { amount: '60', currency: 'USD' }, amount: { amount: '12.50', currency: 'USD' }, synced_at: '2026-03-01T09:30:00Z' }, 'Credit note · 12.50 USD · 2026-03-01 12:30'],
     ['no sync time: the creation time, and the error', { total: { amount: '5', currency: 'USD' }, synced_at: null, created_at: '2026-03-02T00:00:00Z', error: 'Tax number missing' }, '5 USD · 2026-03-02 03:00 · Tax number missing'],
   ])('describes %s', (_case, entry, want) => {
-    expect(zunEntryDetails(entry)).toBe(want);
+    expect(zunEntryParts(entry).map((p) => p.text).join(' · ')).toBe(want);
   });
 });

@@ -41,14 +41,19 @@ export function triggerChoices(answer: unknown): Choice[] {
   return ZunAnswer.triggers(answer).map((v) => ({ value: v, label: triggerLabel(v) }));
 }
 
-/** The second line: what was sent, how much, when, and why it failed. */
-export function zunEntryDetails(entry: Json): string {
-  const parts: string[] = [];
-  if (ZunSyncEntry.isCreditNote(entry)) parts.push(t('zun_credit_note'));
-  parts.push(formatMoney(ZunSyncEntry.shownAmount(entry)));
-  parts.push(formatDate(ZunSyncEntry.when(entry)));
-  const error = ZunSyncEntry.error(entry);
-  if (error !== null) parts.push(error);
-  return parts.join(' · ');
+/** One part of a log row's second line; amounts and times are laid out left to right. */
+export interface EntryPart {
+  text: string;
+  figure: boolean;
 }
 
+/** The second line, in parts: what was sent, how much, when, and why it failed. */
+export function zunEntryParts(entry: Json): EntryPart[] {
+  const parts: EntryPart[] = [];
+  if (ZunSyncEntry.isCreditNote(entry)) parts.push({ text: t('zun_credit_note'), figure: false });
+  parts.push({ text: formatMoney(ZunSyncEntry.shownAmount(entry)), figure: true });
+  parts.push({ text: formatDate(ZunSyncEntry.when(entry)), figure: true });
+  const error = ZunSyncEntry.error(entry);
+  if (error !== null) parts.push({ text: error, figure: false });
+  return parts;
+}

@@ -27,14 +27,20 @@ export function WhatsAppMessageRow({ message }: { message: Json }) {
         </Icon>
       }
       title={
-        <Box component="bdi" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {WhatsAppMessage.title(message)}
+        // The block keeps the page's direction (so the text sits at its start); the text inside keeps its own.
+        <Box sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <bdi>{WhatsAppMessage.title(message)}</bdi>
         </Box>
       }
       subtitle={
         <>
           <ValueText text={`+${WhatsAppMessage.phone(message)} · ${formatDate(WhatsAppMessage.createdAt(message))}`} />
-          {error !== null && <bdi>{` · ${error}`}</bdi>}
+          {error !== null && (
+            <>
+              {' · '}
+              <bdi>{error}</bdi>
+            </>
+          )}
         </>
       }
       trailing={<StatusChip status={status === 'read' ? 'paid' : status} label={tPrefixed('wa_ms_', status)} />}

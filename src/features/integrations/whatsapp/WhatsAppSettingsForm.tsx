@@ -211,7 +211,12 @@ function WhatsAppStatus({ account }: { account: unknown }) {
       text: (
         <>
           <ValueText text={phone} />
-          {name !== '' && <bdi>{` · ${name}`}</bdi>}
+          {name !== '' && (
+            <>
+              {' · '}
+              <bdi>{name}</bdi>
+            </>
+          )}
         </>
       ),
     });
