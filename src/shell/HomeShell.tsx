@@ -19,6 +19,26 @@ export { type NavDestination } from './destinations';
 
 const TAB_LAYER = 'tab';
 
+/** Counts each tab's visits, for the late answers that must not act over a tab the user has left. */
+class TabVisits {
+  private shown: number;
+  private readonly counts = [0, 0, 0, 0, 0];
+  private readonly getters = this.counts.map((_c, i) => () => (this.shown === i ? this.counts[i] : null));
+
+  constructor(shown: number) {
+    this.shown = shown;
+  }
+
+  show(index: number): void {
+    this.shown = index;
+    this.counts[index] = (this.counts[index] ?? 0) + 1;
+  }
+
+  getter(index: number): () => number | null {
+    return this.getters[index] ?? (() => null);
+  }
+}
+
 /** Height of the bottom bar, kept free below the pages. */
 const BOTTOM_BAR_HEIGHT = 64;
 
@@ -40,8 +60,7 @@ export function HomeShell({ session }: { session: SessionState }) {
   // Tabs share the window's scroll; each tab's position is put back when it is shown again.
   const scrolls = useRef<number[]>([0, 0, 0, 0, 0]);
   const shownTab = useRef(tab);
-  const visits = useRef<number[]>([0, 0, 0, 0, 0]);
-  const visitOf = useMemo(() => [0, 1, 2, 3, 4].map((i) => () => (shownTab.current === i ? (visits.current[i] ?? 0) : null)), []);
+  const [visits] = useState(() => new TabVisits(tab));
   const [entryDepth] = useState(() => currentEntry().depth);
   const homeDepth = useRef(entryDepth);
 
@@ -69,9 +88,9 @@ export function HomeShell({ session }: { session: SessionState }) {
   const showTab = useCallback((index: number) => {
     scrolls.current[shownTab.current] = window.scrollY;
     shownTab.current = index;
-    visits.current[index] = (visits.current[index] ?? 0) + 1;
+    visits.show(index);
     setTab(index);
-  }, []);
+  }, [visits]);
 
   // As in a phone app, back from any other tab goes to the first one; only back from there leaves.
   const openTab = useCallback(
@@ -115,7 +134,7 @@ export function HomeShell({ session }: { session: SessionState }) {
     <Box sx={{ flex: 1, minWidth: 0 }} data-testid="tab-stack">
       {pages.map((page, i) => (
         <Box key={i} hidden={i !== tab} aria-hidden={i !== tab || undefined} data-tab={i}>
-          <TabVisitContext.Provider value={visitOf[i]}>{allBuilt || i === tab ? page : null}</TabVisitContext.Provider>
+          <TabVisitContext.Provider value={visits.getter(i)}>{allBuilt || i === tab ? page : null}</TabVisitContext.Provider>
         </Box>
       ))}
     </Box>

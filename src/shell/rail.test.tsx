@@ -116,9 +116,9 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'ai_title', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'reports_title', 'notif_title', 'team_title', 'domains_title', 'cur_title', 'th_title', 'tax_title', 'ag_alerts_title', 'dev_title', 'support_title'], ['inbox_title', 'mk_title', 'th_title', 'customers', 'shipping_title', 'store_settings']],
+    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'ai_title', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'reports_title', 'notif_title', 'team_title', 'domains_title', 'cur_title', 'th_title', 'tax_title', 'ag_alerts_title', 'wa_title', 'dev_title', 'zun_title', 'support_title'], ['inbox_title', 'mk_title', 'th_title', 'customers', 'shipping_title', 'store_settings']],
     [['inbox.manage'], ['inbox_title', 'support_title'], ['inbox_title']],
-    [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title', 'ag_alerts_title', 'dev_title', 'support_title'], ['store_settings']],
+    [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title', 'ag_alerts_title', 'wa_title', 'dev_title', 'zun_title', 'support_title'], ['store_settings']],
     [['staff.manage', 'orders.view'], ['co_returns', 'team_title', 'support_title'], []],
     [['orders.create'], ['manual_order', 'support_title'], []],
     [['shipping.manage'], ['shipping_title', 'support_title'], ['shipping_title']],

@@ -3,7 +3,7 @@ import type { MessageKey } from '../core/i18n/translate';
 import type { Permission } from '../core/session/permissions';
 import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } from '../features/catalogue';
 import { CustomersScreen, InboxScreen } from '../features/customers';
-import { AiAssistantScreen, AlertsScreen, DeveloperKeysScreen, ReportsScreen, SupportTicketsScreen } from '../features/integrations';
+import { AiAssistantScreen, AlertsScreen, DeveloperKeysScreen, ReportsScreen, SupportTicketsScreen, WhatsAppScreen, ZunLinkScreen } from '../features/integrations';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { ThemeEditorScreen } from '../features/storefront';
@@ -76,7 +76,9 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'th_title', group: 'storefront', icon: 'palette', permission: 'storefront.manage', railOrder: 3, page: () => <ThemeEditorScreen /> },
   { labelKey: 'tax_title', group: 'setup', icon: 'percent', permission: 'settings.manage', page: () => <TaxesScreen /> },
   { labelKey: 'ag_alerts_title', group: 'integrations', icon: 'webhook', permission: 'settings.manage', page: () => <AlertsScreen /> },
+  { labelKey: 'wa_title', group: 'integrations', icon: 'mark_chat_read', permission: 'settings.manage', page: () => <WhatsAppScreen /> },
   { labelKey: 'dev_title', group: 'integrations', icon: 'key', permission: 'settings.manage', page: () => <DeveloperKeysScreen /> },
+  { labelKey: 'zun_title', group: 'integrations', icon: 'receipt_long', permission: 'settings.manage', page: () => <ZunLinkScreen /> },
   { labelKey: 'support_title', group: 'integrations', icon: 'support_agent', permission: null, page: () => <SupportTicketsScreen /> },
 ];
 

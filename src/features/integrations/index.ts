@@ -4,3 +4,5 @@ export { LazyAiAssistantScreen as AiAssistantScreen } from './lazyPages';
 export { LazyReportsScreen as ReportsScreen } from './lazyPages';
 export { LazyAlertsScreen as AlertsScreen } from './lazyPages';
 export { LazyDeveloperKeysScreen as DeveloperKeysScreen } from './lazyPages';
+export { LazyZunLinkScreen as ZunLinkScreen } from './lazyPages';
+export { LazyWhatsAppScreen as WhatsAppScreen } from './lazyPages';
