@@ -10,8 +10,8 @@ export interface FormOptions<V extends object> {
   validate?: (values: V) => FieldChecks<V>;
   /** Sends the values; an `ApiException` it throws lands on the form. */
   submit: (values: V) => Promise<unknown>;
-  /** Server field names the form shows besides its own keys ("name.en", "items.0.quantity"). */
-  fields?: readonly string[];
+  /** Server field names the form shows besides its own keys ("name.en", "items.0.quantity"); a function of the values for rows that come and go. */
+  fields?: readonly string[] | ((values: V) => readonly string[]);
   /** More server names whose errors show under a field (a login field takes "email" and "phone"); editing the field clears them too. */
   serverNames?: Partial<Record<keyof V & string, readonly string[]>>;
   /**
@@ -35,6 +35,8 @@ export interface Form<V extends object> {
   update: <K extends keyof V & string>(key: K, fn: (old: V[K]) => V[K]) => void;
   /** Several values at once (a pick that fills other fields). */
   patch: (values: Partial<V>) => void;
+  /** Marks server names as edited, so their messages clear: a row's own field inside a list value ("lines.0.qty"). */
+  touch: (names: readonly string[]) => void;
   /** Value, change, error and lock of one field, for the form controls. */
   bind: <K extends keyof V & string>(key: K) => Bound<V[K]>;
   /** The values differ from the ones loaded or last saved. */
@@ -83,7 +85,8 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
 
   const hidden: readonly string[] = typeof opts.hidden === 'function' ? opts.hidden(values) : (opts.hidden ?? []);
   const aliases = (key: string): readonly string[] => (opts.serverNames as Record<string, readonly string[] | undefined> | undefined)?.[key] ?? [];
-  const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...(opts.fields ?? [])].flatMap((k) => [k, ...aliases(k)]);
+  const more: readonly string[] = typeof opts.fields === 'function' ? opts.fields(values) : (opts.fields ?? []);
+  const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...more].flatMap((k) => [k, ...aliases(k)]);
   // Forgotten names count as shown, so they reach neither a field nor the box.
   const action = useAction(
     async (v: V) => {
@@ -95,7 +98,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     { fields: [...shown, ...forgotten] },
   );
 
-  const touch = useCallback((keys: string[]) => {
+  const touch = useCallback((keys: readonly string[]) => {
     setChecks((c) => {
       if (!keys.some((k) => k in c)) return c;
       const next = { ...c };
@@ -178,6 +181,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     set,
     update,
     patch,
+    touch,
     bind: (key) => ({ value: values[key], onChange: (x) => set(key, x), error: fieldError(key), disabled: action.busy }),
     dirty: !same(values, saved),
     busy: action.busy,
