@@ -1,10 +1,11 @@
-import { Box, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
+import { Box, FormControlLabel, Switch, TextField } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ApiException, fieldError } from '../core/api/ApiException';
 import { currentLanguage, LANGUAGE_NAMES, t, tPrefixed, type Lang, type MessageKey } from '../core/i18n/translate';
 import { isObj, textOf, type Json } from '../core/json';
 import { useSession } from '../core/session/useSession';
 import { BusyButton } from './BusyButton';
+import { SelectField } from './form';
 import { IntegerInput, MoneyInput } from './inputs';
 import { showSnack } from './snack';
 import { useAction } from './useAction';
@@ -164,13 +165,7 @@ export function OptionsEditor({ savePath, fields, values, onSaved }: OptionsEdit
             break;
           case 'choice':
             input = (
-              <TextField select label={label} value={text} onChange={(e) => set(f.key, e.target.value)} error={!!err} helperText={err ?? undefined}>
-                {choiceOptions(f, text).map((o) => (
-                  <MenuItem key={o.value} value={o.value}>
-                    {o.label}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <SelectField label={label} value={text} onChange={(x) => set(f.key, x)} choices={choiceOptions(f, text)} error={err} />
             );
             break;
           default:

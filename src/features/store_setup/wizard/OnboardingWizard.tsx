@@ -215,8 +215,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
       const answer = await api.post('merchant/onboarding/store', body);
       if (!alive.current) return;
       const storeId = Store.idTextIn(answer);
-      // From here on every request goes to the new store, before the account knows it.
-      // eslint-disable-next-line react-hooks/immutability -- the session's one client is switched to the new store on purpose
+      // From here on every request goes to the new store, before the account knows it: the session's one client is switched on purpose.
       api.storeId = storeId === '' ? null : storeId;
       update({ step: 3 });
       void loadDirectory();
@@ -277,7 +276,6 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           busy={busy}
           onOrderMode={(orderMode) => update({ orderMode })}
           onWhatsappNumber={(whatsappNumber) => update({ whatsappNumber })}
-          // eslint-disable-next-line react-hooks/immutability -- creating the store switches the session's client (see createStore)
           onCreate={() => void createStore()}
         />
       );
