@@ -74,4 +74,42 @@ test.describe('phone, Arabic', () => {
     await expect(cardOf(page, fresh)).toBeVisible();
     expect(await buzzes(page)).toBeGreaterThan(before);
   });
+
+  test('a refused "Delivered" keeps its dialog open with the reason, the typed cash and note', async ({ page }) => {
+    const customer = `Refused ${unique()}`;
+    await assign(page, customer);
+    await openApp(page, { lang: 'ar' });
+    await signIn(page, 'driver@sandbox.test');
+    const card = cardOf(page, customer);
+    await expect(card).toContainText(ar.ship_pending);
+    await step(page, customer, ar.mark_picked_up);
+    await expect(card.getByRole('button', { name: ar.mark_out, exact: true })).toBeEnabled();
+    await step(page, customer, ar.mark_out);
+    await expect(card.getByRole('button', { name: ar.mark_delivered, exact: true })).toBeEnabled();
+
+    await card.getByRole('button', { name: ar.mark_delivered, exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    const cash = dialog.getByRole('textbox', { name: ar.cod_collected });
+    const note = dialog.getByRole('textbox', { name: ar.status_note });
+    // An amount the server cannot read: refused with a message for the amount.
+    await cash.fill('1.2.3');
+    await note.fill('ترك عند الجار');
+    const refused = page.waitForResponse((r) => /\/driver\/shipments\/[^/]+\/status$/.test(r.url()));
+    await dialog.getByRole('button', { name: ar.confirm, exact: true }).click();
+    expect((await refused).status()).toBe(422);
+    await expect(dialog).toBeVisible();
+    await expect(cash).toHaveValue('1.2.3');
+    await expect(note).toHaveValue('ترك عند الجار');
+    await expect(cash).toHaveAccessibleDescription(/12\.50/);
+    await expect(card).not.toContainText(ar.ship_delivered);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'e2e/screenshots/driver-delivered-refused-ar.png' });
+
+    await cash.fill('12.5');
+    const delivered = page.waitForRequest((r) => /\/driver\/shipments\/[^/]+\/status$/.test(r.url()));
+    await dialog.getByRole('button', { name: ar.confirm, exact: true }).click();
+    expect((await delivered).postDataJSON()).toEqual({ status: 'delivered', note: 'ترك عند الجار', cod_collected: '12.5' });
+    await expect(dialog).toBeHidden();
+    await expect(card).toContainText(ar.ship_delivered);
+  });
 });

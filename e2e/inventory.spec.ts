@@ -56,6 +56,10 @@ const TEXTS = {
     fromTo: (a: string, b: string) => `From ${a} to ${b}`,
     transferN: (n: number) => `Transfer #${n}`,
     close: 'Close',
+    back: 'Back',
+    cancel: 'Cancel',
+    discard: 'Discard changes',
+    discardQ: 'Discard changes?',
   },
   ar: {
     more: 'المزيد',
@@ -90,6 +94,10 @@ const TEXTS = {
     fromTo: (a: string, b: string) => `من ${a} إلى ${b}`,
     transferN: (n: number) => `عملية النقل #${n}`,
     close: 'إغلاق',
+    back: 'رجوع',
+    cancel: 'إلغاء',
+    discard: 'تجاهل التغييرات',
+    discardQ: 'تجاهل التغييرات؟',
   },
 };
 type Lang = keyof typeof TEXTS;
@@ -228,6 +236,40 @@ for (const [where, lang, viewport] of [
       await shoot(page, `inventory-transfer-${lang}`);
       await detail.getByRole('button', { name: x.close }).click();
       await expect(detail).toBeHidden();
+    });
+
+    test('back from a half-made transfer asks first; staying keeps the lines', async ({ page }) => {
+      const x = TEXTS[lang];
+      const { email, token } = await ownStore(page);
+      await apiPost(page, 'merchant/locations', { name: `Shelf ${unique()}` }, token);
+      await openInventory(page, email, lang);
+
+      await page.getByRole('button', { name: x.transferNew }).click();
+      await expect(page.getByRole('heading', { name: x.transferNew })).toBeVisible();
+      await page.getByRole('button', { name: x.addItem }).click();
+      const picker = page.getByRole('dialog');
+      await picker.getByRole('searchbox', { name: x.search }).fill(x.mugSearch);
+      await picker.getByRole('searchbox', { name: x.search }).press('Enter');
+      await picker.getByText(x.mug).click();
+      await expect(picker).toBeHidden();
+      await page.getByRole('textbox', { name: x.mug }).fill('4');
+
+      await page.goBack();
+      const ask = page.getByRole('dialog');
+      await expect(ask).toContainText(x.discardQ);
+      await ask.getByRole('button', { name: x.cancel }).click();
+      await expect(ask).toBeHidden();
+      await expect(page.getByRole('heading', { name: x.transferNew })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: x.mug })).toHaveValue('4');
+
+      const posts: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/merchant/stock/transfers')) posts.push(r.url());
+      });
+      await page.getByRole('button', { name: x.back, exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: x.discard }).click();
+      await expect(page.getByRole('heading', { name: x.locations })).toBeVisible();
+      expect(posts).toEqual([]);
     });
   });
 }

@@ -143,11 +143,44 @@ async function affiliateFlow(page: Page, tx: Table, shot: string) {
   await page.screenshot({ path: `e2e/screenshots/affiliates-${shot}.png` });
 }
 
+/** Back from a half-made segment asks before the name and rules are dropped; staying keeps them. */
+async function halfMadeSegment(page: Page, tx: Table) {
+  await openShell(page, tx);
+  await openHubTile(page, tx, tx.mx_segments);
+  await expect(page.getByRole('heading', { name: tx.mx_segments })).toBeVisible();
+  await page.getByRole('button', { name: tx.mx_seg_new }).click();
+  await expect(page.getByRole('heading', { name: tx.mx_seg_new })).toBeVisible();
+  const name = `Half made ${unique()}`;
+  await page.getByRole('textbox', { name: tx.mx_name }).fill(name);
+  await page.getByRole('button', { name: tx.mx_seg_add_rule }).click();
+  await expect(page.locator('[data-rule-index]')).toHaveCount(1);
+
+  // The system back (gesture or button) asks first.
+  await page.goBack();
+  const ask = page.getByRole('dialog');
+  await expect(ask).toContainText(tx.discard_changes_q);
+  await ask.getByRole('button', { name: tx.cancel }).click();
+  await expect(ask).toBeHidden();
+  await expect(page.getByRole('heading', { name: tx.mx_seg_new })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: tx.mx_name })).toHaveValue(name);
+  await expect(page.locator('[data-rule-index]')).toHaveCount(1);
+
+  // So does the app bar's back; discarding leaves without saving.
+  await page.getByRole('button', { name: tx.back, exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: tx.th_discard }).click();
+  await expect(page.getByRole('heading', { name: tx.mx_segments })).toBeVisible();
+  await expect(page.locator('[data-segment-id]:visible').filter({ hasText: name })).toHaveCount(0);
+}
+
 test.describe('wide, English', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('a segment with two rules: the count follows a rule change, it saves and is a chip of the customers list', async ({ page }) => {
     await segmentFlow(page, en, 'wide-en');
+  });
+
+  test('back from a half-made segment asks first', async ({ page }) => {
+    await halfMadeSegment(page, en);
   });
 
   test('an affiliate is added, approved and paid', async ({ page }) => {
@@ -158,6 +191,10 @@ test.describe('wide, English', () => {
 test.describe('phone, Arabic', () => {
   test('a segment with two rules: the count follows a rule change, it saves and is a chip of the customers list', async ({ page }) => {
     await segmentFlow(page, ar, 'phone-ar');
+  });
+
+  test('back from a half-made segment asks first', async ({ page }) => {
+    await halfMadeSegment(page, ar);
   });
 
   test('an affiliate is added, approved and paid', async ({ page }) => {

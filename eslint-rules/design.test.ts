@@ -122,6 +122,33 @@ describe('the design rules', () => {
       { 'src/features/catalogue/Frame.ts': 'export const frame = (w: number) => `${w}px solid #ccc`;\n' },
       ['src/features/catalogue/Frame.ts: design/no-hex-colour'],
     ],
+    [
+      'a TextField select in a feature',
+      { 'src/features/orders/Pick.tsx': "import { TextField } from '@mui/material';\nexport const Pick = () => <TextField select label=\"x\" value=\"\" />;\n" },
+      ['src/features/orders/Pick.tsx: design/form-kit'],
+    ],
+    [
+      'a TextField select={true} in the shell',
+      { 'src/shell/Lang.tsx': "import { TextField } from '@mui/material';\nexport const Lang = () => <TextField select={true} value=\"en\" />;\n" },
+      ['src/shell/Lang.tsx: design/form-kit'],
+    ],
+    [
+      'busy and error state kept by hand in a screen, a dialog and a step',
+      {
+        'src/features/orders/RefundScreen.tsx': [
+          "import { useState } from 'react';",
+          'export function RefundScreen() {',
+          '  const [busy, setBusy] = useState(false);',
+          '  const [saveError, setSaveError] = useState<string | null>(null);',
+          '  return <button disabled={busy} onClick={() => { setBusy(true); setSaveError(null); }}>{saveError}</button>;',
+          '}',
+          '',
+        ].join('\n'),
+        'src/features/orders/NoteDialog.tsx': "import React from 'react';\nexport function NoteDialog() {\n  const [, setSaving] = React.useState(false);\n  return <button onClick={() => setSaving(true)} />;\n}\n",
+        'src/features/orders/PayStep.tsx': "import { useState } from 'react';\nexport function PayStep() {\n  const [isLoading] = useState(true);\n  const [err] = useState('');\n  return <p>{isLoading ? err : ''}</p>;\n}\n",
+      },
+      ['src/features/orders/NoteDialog.tsx: design/form-kit', 'src/features/orders/PayStep.tsx: design/form-kit', 'src/features/orders/PayStep.tsx: design/form-kit', 'src/features/orders/RefundScreen.tsx: design/form-kit', 'src/features/orders/RefundScreen.tsx: design/form-kit'],
+    ],
   ])('report %s', async (_name, extra, expected) => {
     expect(await problems(extra)).toEqual(expected);
   });
@@ -134,6 +161,27 @@ describe('the design rules', () => {
     ['a hex colour in the theme or the shell', { 'src/shell/Tint.ts': "export const tint = '#12A26A';\n" }],
     ['an order number after a hash', { 'src/features/orders/Title.ts': 'export const title = (n: number) => `#${n} · #12 · #add_box`;\n' }],
     ['a key built at run time', { 'src/ui/Any.ts': "import { t } from '../core/i18n/translate';\nexport const any = (k: string) => t(k);\n" }],
+    ['the drop-down itself', { 'src/ui/form/selectField.tsx': "import { TextField } from '@mui/material';\nexport const SelectField = () => <TextField select value=\"\" />;\n" }],
+    ['a plain TextField and select={false}', { 'src/features/orders/Note.tsx': "import { TextField } from '@mui/material';\nexport const Note = () => <><TextField label=\"a\" /><TextField select={false} /></>;\n" }],
+    [
+      'state that is no busy or error state, and busy state outside screens',
+      {
+        'src/features/orders/ListScreen.tsx': [
+          "import { useState } from 'react';",
+          'export function ListScreen() {',
+          "  const [failed, setFailed] = useState(false);",
+          "  const [bug] = useState<Error | null>(null);",
+          "  const [errand, setErrand] = useState('');",
+          "  const [loaded] = useState(0);",
+          '  if (bug) throw bug;',
+          '  return <img alt={errand} data-n={loaded} onError={() => { setFailed(true); setErrand(String(failed)); }} />;',
+          '}',
+          '',
+        ].join('\n'),
+        'src/features/orders/useThing.ts': "import { useState } from 'react';\nexport const useThing = () => useState(false);\nexport function useBusy() {\n  const [busy] = useState(false);\n  return busy;\n}\n",
+        'src/features/orders/RefundScreen.test.tsx': "import { useState } from 'react';\nexport function Probe() {\n  const [error] = useState('');\n  return <p>{error}</p>;\n}\n",
+      },
+    ],
   ])('allow %s', async (_name, extra) => {
     expect(await problems(extra)).toEqual([]);
   });

@@ -174,9 +174,67 @@ const noHexColour = {
   },
 };
 
+// Words of a state name that say it holds an action's progress or failure ("saving", "loadError", "isBusy").
+const BUSY_OR_ERROR = new Set(['busy', 'saving', 'loading', 'submitting', 'sending', 'deleting', 'removing', 'uploading', 'error', 'errors', 'err', 'failure']);
+
+/** The lower-case words of a camelCase or snake_case name. */
+function nameWords(name) {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[\s_]+/)
+    .filter((w) => w !== '')
+    .map((w) => w.toLowerCase());
+}
+
+function isUseState(callee) {
+  if (callee.type === 'Identifier') return callee.name === 'useState';
+  return callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier' && callee.property.name === 'useState';
+}
+
+const formKit = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Drop-downs are `SelectField`; busy and error state is never kept by hand in a screen (`useAction`, `useForm`, `AsyncLoader`).' },
+    schema: [
+      {
+        type: 'object',
+        properties: { states: { type: 'boolean' } },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      select: '`TextField select` rebuilds the drop-down: use `SelectField` (src/ui/form), which keeps a stored value that is not among the choices.',
+      state: 'useState "{{name}}" keeps busy or error state by hand: use `useAction` (busy-guarded, errors shown), `useForm` + `EditorPage` for a form, or `AsyncLoader` for a load.',
+    },
+  },
+  create(context) {
+    const states = context.options[0]?.states ?? false;
+    return {
+      JSXOpeningElement(node) {
+        if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'TextField') return;
+        const select = node.attributes.find((a) => a.type === 'JSXAttribute' && a.name.name === 'select');
+        if (!select) return;
+        // `select={false}` is a plain text field.
+        const v = select.value;
+        if (v && v.type === 'JSXExpressionContainer' && v.expression.type === 'Literal' && v.expression.value === false) return;
+        context.report({ node: select, messageId: 'select' });
+      },
+      VariableDeclarator(node) {
+        if (!states || node.id.type !== 'ArrayPattern' || !node.init || node.init.type !== 'CallExpression' || !isUseState(node.init.callee)) return;
+        const [value, setter] = node.id.elements;
+        const names = [];
+        if (value && value.type === 'Identifier') names.push(value.name);
+        if (setter && setter.type === 'Identifier' && /^set[A-Z]/.test(setter.name)) names.push(setter.name.slice(3));
+        const hit = names.find((n) => nameWords(n).some((w) => BUSY_OR_ERROR.has(w)));
+        if (hit !== undefined) context.report({ node: node.id, messageId: 'state', data: { name: value && value.type === 'Identifier' ? value.name : hit } });
+      },
+    };
+  },
+};
+
 export const plugin = {
   meta: { name: 'design' },
-  rules: { layers, 'no-cycle': noCycle, 'known-message-key': knownMessageKey, 'no-hex-colour': noHexColour },
+  rules: { layers, 'no-cycle': noCycle, 'known-message-key': knownMessageKey, 'no-hex-colour': noHexColour, 'form-kit': formKit },
 };
 
 /**
@@ -199,6 +257,20 @@ export function designConfig(srcRoot = 'src') {
       ignores: ['**/*.test.{ts,tsx}'],
       plugins: { design: plugin },
       rules: { 'design/no-hex-colour': 'error' },
+    },
+    {
+      // The drop-down itself is the one place that builds on `TextField select`.
+      files: [`${srcRoot}/**/*.tsx`],
+      ignores: ['**/*.test.tsx', `${srcRoot}/ui/form/selectField.tsx`],
+      plugins: { design: plugin },
+      rules: { 'design/form-kit': 'error' },
+    },
+    {
+      // Screens, dialogs, sheets, tabs and steps of the features: their busy and error state comes from the kit.
+      files: [`${srcRoot}/features/**/*{Screen,Dialog,Sheet,Tab,Step}.tsx`],
+      ignores: ['**/*.test.tsx'],
+      plugins: { design: plugin },
+      rules: { 'design/form-kit': ['error', { states: true }] },
     },
   ];
 }

@@ -1,8 +1,9 @@
-import { Box, FormControlLabel, MenuItem, Switch, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { currentLanguage, LANGUAGE_NAMES, LANGUAGES, t } from '../core/i18n/translate';
 import { TEXT_SCALES } from '../core/session/SessionState';
 import { useSession } from '../core/session/useSession';
 import { playAlert } from '../ui/alerts';
+import { SelectField } from '../ui/form';
 import { SectionCard } from '../ui/SectionCard';
 
 const SCALE_LABELS = ['A-', 'A', 'A+'] as const;
@@ -15,20 +16,15 @@ export function AppSettingsCard() {
     <SectionCard title={t('settings')} padding={16}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
         <Typography sx={{ flex: 1 }}>{t('language')}</Typography>
-        <TextField
-          select
+        <SelectField
+          hideLabel
+          label={t('language')}
           size="small"
           value={currentLanguage()}
-          onChange={(e) => void session.setLanguage(e.target.value)}
+          onChange={(v) => void session.setLanguage(v)}
+          choices={LANGUAGES.map((code) => ({ value: code, label: LANGUAGE_NAMES[code], lang: code }))}
           sx={{ width: 'auto', minWidth: 150 }}
-          slotProps={{ htmlInput: { 'aria-label': t('language') } }}
-        >
-          {LANGUAGES.map((code) => (
-            <MenuItem key={code} value={code} lang={code}>
-              {LANGUAGE_NAMES[code]}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
       </Box>
       <FormControlLabel
         sx={{ display: 'flex', justifyContent: 'space-between', mx: 0 }}

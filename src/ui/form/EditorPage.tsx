@@ -23,6 +23,12 @@ export interface EditorPageProps {
   /** The form's state: its error box, its lock and whether leaving must ask. */
   form: { dirty: boolean; busy: boolean; errorText: string | null; submit: () => Promise<void> };
   saveLabel?: string;
+  /** Nothing to send yet (no lines picked): the save button is off. */
+  saveDisabled?: boolean;
+  /** Another action of the page runs (a delete, a preview, a pick that saves): save waits for it. */
+  busy?: boolean;
+  /** Shown to someone who may not change it: no save button, nothing to discard. */
+  readOnly?: boolean;
   /** More buttons in the app bar (delete…). */
   actions?: ReactNode;
   maxWidth?: number;
@@ -33,26 +39,30 @@ export interface EditorPageProps {
  * An editor page: the fields, the error box and the save button pinned at
  * the bottom; back with unsaved edits asks before the edits are dropped.
  */
-export function EditorPage({ title, form, saveLabel, actions, maxWidth = 720, children }: EditorPageProps) {
-  useLeaveGuard(form.dirty && !form.busy);
+export function EditorPage({ title, form, saveLabel, saveDisabled = false, busy = false, readOnly = false, actions, maxWidth = 720, children }: EditorPageProps) {
+  useLeaveGuard(!readOnly && form.dirty && !form.busy && !busy);
   const formId = useId();
+  // Enter in a field saves as the button does: never while another action runs or with nothing to send.
+  const guarded = { submit: () => (busy || saveDisabled || readOnly ? undefined : form.submit()) };
   return (
     <Page
       title={title}
       actions={actions}
       bottom={
-        <MaxWidthBox maxWidth={maxWidth}>
-          <Stack spacing="8px">
-            {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
-            <BusyButton type="submit" form={formId} fullWidth size="large" busy={form.busy}>
-              {saveLabel ?? t('save')}
-            </BusyButton>
-          </Stack>
-        </MaxWidthBox>
+        readOnly ? undefined : (
+          <MaxWidthBox maxWidth={maxWidth}>
+            <Stack spacing="8px">
+              {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
+              <BusyButton type="submit" form={formId} fullWidth size="large" busy={form.busy} disabled={busy || saveDisabled}>
+                {saveLabel ?? t('save')}
+              </BusyButton>
+            </Stack>
+          </MaxWidthBox>
+        )
       }
     >
       <MaxWidthBox maxWidth={maxWidth}>
-        <FormBox form={form} id={formId} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <FormBox form={guarded} id={formId} sx={{ display: 'flex', flexDirection: 'column', gap: '16px' }}>
           {children}
         </FormBox>
       </MaxWidthBox>

@@ -8,6 +8,8 @@ type Passed = Omit<TextFieldProps, 'value' | 'onChange' | 'label' | 'error' | 'h
 export interface Choice {
   value: string;
   label: string;
+  /** The language the label is written in (a language's own name). */
+  lang?: string;
 }
 
 export interface SelectFieldProps extends Omit<Passed, 'slotProps'> {
@@ -21,6 +23,8 @@ export interface SelectFieldProps extends Omit<Passed, 'slotProps'> {
   unknownLabel?: (value: string) => string;
   error?: string | null;
   helper?: ReactNode;
+  /** The label is said, not shown: the drop-down sits beside a text that names it (a wait's unit, a settings row). */
+  hideLabel?: boolean;
 }
 
 /** The choices a drop-down shows: the empty one, the given ones, and a stored value that is among neither. */
@@ -40,21 +44,24 @@ export function selectChoices(value: string, choices: readonly Choice[], emptyLa
  * A drop-down over texts. A stored value that none of the choices holds is
  * shown as its own selected entry, never silently replaced by the first.
  */
-export function SelectField({ label, value, onChange, choices, emptyLabel, unknownLabel, error, helper, ...rest }: SelectFieldProps) {
+export function SelectField({ label, value, onChange, choices, emptyLabel, unknownLabel, error, helper, hideLabel = false, ...rest }: SelectFieldProps) {
   const all = selectChoices(value, choices, emptyLabel, unknownLabel);
   return (
     <TextField
       {...rest}
       select
-      label={label}
+      label={hideLabel ? undefined : label}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       error={!!error}
       helperText={helperOf(error, helper)}
-      slotProps={{ select: { displayEmpty: emptyLabel !== undefined }, inputLabel: emptyLabel !== undefined ? { shrink: true } : undefined }}
+      slotProps={{
+        select: { displayEmpty: emptyLabel !== undefined, SelectDisplayProps: hideLabel ? { 'aria-label': label } : undefined },
+        inputLabel: emptyLabel !== undefined && !hideLabel ? { shrink: true } : undefined,
+      }}
     >
       {all.map((c) => (
-        <MenuItem key={`v:${c.value}`} value={c.value}>
+        <MenuItem key={`v:${c.value}`} value={c.value} lang={c.lang}>
           <bdi>{c.label}</bdi>
         </MenuItem>
       ))}

@@ -10,8 +10,8 @@ export interface FormOptions<V extends object> {
   validate?: (values: V) => FieldChecks<V>;
   /** Sends the values; an `ApiException` it throws lands on the form. */
   submit: (values: V) => Promise<unknown>;
-  /** Server field names the form shows besides its own keys ("name.en", "items.0.quantity"). */
-  fields?: readonly string[];
+  /** Server field names the form shows besides its own keys ("name.en", "items.0.quantity"); a function of the values for rows that come and go. */
+  fields?: readonly string[] | ((values: V) => readonly string[]);
   /** More server names whose errors show under a field (a login field takes "email" and "phone"); editing the field clears them too. */
   serverNames?: Partial<Record<keyof V & string, readonly string[]>>;
   /**
@@ -35,6 +35,8 @@ export interface Form<V extends object> {
   update: <K extends keyof V & string>(key: K, fn: (old: V[K]) => V[K]) => void;
   /** Several values at once (a pick that fills other fields). */
   patch: (values: Partial<V>) => void;
+  /** Marks server names as edited, so their messages clear: a row's own field inside a list value ("lines.0.qty"). */
+  touch: (names: readonly string[]) => void;
   /** Value, change, error and lock of one field, for the form controls. */
   bind: <K extends keyof V & string>(key: K) => Bound<V[K]>;
   /** The values differ from the ones loaded or last saved. */
@@ -50,6 +52,11 @@ export interface Form<V extends object> {
   error: ApiException | null;
   /** Drops the client checks' and the server's messages (the form changed what it asks for). */
   clearErrors: () => void;
+  /**
+   * Drops the server's messages whose names match, under fields and in the box alike (rows moved: messages
+   * keyed by a row's position no longer name the right row); the others stay.
+   */
+  forgetErrors: (match: (name: string) => boolean) => void;
   /** New values that count as saved (after a load or a save that stays on the page). */
   reset: (values?: V) => void;
 }
@@ -68,6 +75,9 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   const [saved, setSaved] = useState<V>(opts.initial);
   const [checks, setChecks] = useState<Record<string, string>>({});
   const [edited, setEdited] = useState<ReadonlySet<string>>(new Set());
+  const [forgotten, setForgotten] = useState<readonly string[]>([]);
+  // Bumped by reset: a submit that reset the form itself keeps the values it reset to as the saved ones.
+  const resets = useRef(0);
   const valuesRef = useRef(values);
   valuesRef.current = values;
   const optsRef = useRef(opts);
@@ -75,17 +85,20 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
 
   const hidden: readonly string[] = typeof opts.hidden === 'function' ? opts.hidden(values) : (opts.hidden ?? []);
   const aliases = (key: string): readonly string[] => (opts.serverNames as Record<string, readonly string[] | undefined> | undefined)?.[key] ?? [];
-  const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...(opts.fields ?? [])].flatMap((k) => [k, ...aliases(k)]);
+  const more: readonly string[] = typeof opts.fields === 'function' ? opts.fields(values) : (opts.fields ?? []);
+  const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...more].flatMap((k) => [k, ...aliases(k)]);
+  // Forgotten names count as shown, so they reach neither a field nor the box.
   const action = useAction(
     async (v: V) => {
+      const before = resets.current;
       await optsRef.current.submit(v);
-      // What was sent is what is now saved, unless the form was edited meanwhile.
-      setSaved(v);
+      // What was sent is what is now saved, unless the form was edited meanwhile or took the server's answer.
+      if (resets.current === before) setSaved(v);
     },
-    { fields: shown },
+    { fields: [...shown, ...forgotten] },
   );
 
-  const touch = useCallback((keys: string[]) => {
+  const touch = useCallback((keys: readonly string[]) => {
     setChecks((c) => {
       if (!keys.some((k) => k in c)) return c;
       const next = { ...c };
@@ -127,12 +140,13 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     setChecks(found);
     if (Object.keys(found).length > 0) return;
     setEdited(new Set());
+    setForgotten([]);
     await run(v);
   }, [run]);
 
   const fieldError = (name: string): string | null => {
     if (checks[name]) return checks[name];
-    if (edited.has(name) || hidden.includes(name)) return null;
+    if (edited.has(name) || hidden.includes(name) || forgotten.includes(name)) return null;
     for (const n of [name, ...aliases(name)]) {
       const m = action.fieldError(n);
       if (m !== null) return m;
@@ -146,7 +160,16 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     clearError();
   }, [clearError]);
 
+  const forgetErrors = useCallback(
+    (match: (name: string) => boolean) => {
+      const names = Object.keys(action.error?.errors ?? {}).filter(match);
+      if (names.length > 0) setForgotten((f) => [...f, ...names]);
+    },
+    [action.error],
+  );
+
   const reset = useCallback((v?: V) => {
+    resets.current += 1;
     const next = v ?? valuesRef.current;
     setValues(next);
     setSaved(next);
@@ -158,6 +181,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     set,
     update,
     patch,
+    touch,
     bind: (key) => ({ value: values[key], onChange: (x) => set(key, x), error: fieldError(key), disabled: action.busy }),
     dirty: !same(values, saved),
     busy: action.busy,
@@ -166,6 +190,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
     errorText: action.errorText,
     error: action.error,
     clearErrors,
+    forgetErrors,
     reset,
   };
 }

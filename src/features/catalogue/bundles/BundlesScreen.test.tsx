@@ -6,7 +6,8 @@ import { setCurrentLanguage } from '../../../core/i18n/translate';
 import { currentSnack } from '../../../ui/snack';
 import { apiUrl, deferred, merchantSession, mockServer, renderScreen } from '../../../test/kit';
 import { sandboxBackend } from '../../../test/sandboxServer';
-import { BundleEditorScreen, BundlesScreen } from './BundlesScreen';
+import { BundleEditorScreen } from './BundleEditorScreen';
+import { BundlesScreen } from './BundlesScreen';
 
 vi.setConfig({ testTimeout: 30_000 });
 

@@ -29,7 +29,9 @@ export function CategoriesScreen() {
   const { api } = session;
   const manager = session.hasPermission('products.manage');
   const [categories, setCategories] = useState<Json[]>([]);
+  // eslint-disable-next-line design/form-kit -- its own loader keeps the reorder guard until the list moves onto the list kit
   const [loading, setLoading] = useState(true);
+  // eslint-disable-next-line design/form-kit -- as above
   const [loadError, setLoadError] = useState<string | null>(null);
   const [bug, setBug] = useState<Error | null>(null);
   const shown = useMounted();

@@ -8,6 +8,7 @@ import { currentSnack } from '../../../ui/snack';
 import { apiUrl, deferred, mockServer, renderScreen } from '../../../test/kit';
 import { sandboxBackend } from '../../../test/sandboxServer';
 import { NewTransferScreen } from './NewTransferScreen';
+import { useNavigator } from '../../../core/nav/Navigator';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -125,4 +126,40 @@ describe('NewTransferScreen', () => {
     expect(screen.queryByText(/at the source location/)).toBeNull();
     expect(send()).toBeDisabled();
   });
+
+  it('back from a half-made transfer asks first and keeps the lines on "cancel"; untouched, it leaves at once', async () => {
+    const opener = vi.fn();
+    renderScreen(<Opener onDone={opener} />, await backend.session());
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('heading', { name: t('co_transfer_new') });
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'open' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('heading', { name: t('co_transfer_new') });
+    await pick('mug', 'Ceramic mug');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent(t('discard_changes_q'));
+    await userEvent.click(within(ask).getByRole('button', { name: t('cancel') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'Ceramic mug' })).toHaveValue('1');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: t('th_discard') }));
+    await screen.findByRole('button', { name: 'open' });
+    expect(posts()).toEqual([]);
+    expect(opener.mock.calls).toEqual([[undefined], [undefined]]);
+  });
 });
+
+/** A page under the transfer, so back has somewhere to go. */
+function Opener({ onDone }: { onDone: (result: unknown) => void }) {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => void nav.push<boolean>(<NewTransferScreen locations={three} />).then(onDone)}>
+      open
+    </button>
+  );
+}

@@ -137,7 +137,6 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
   const [stored, setStored] = useState<Fields>(first);
   const storedSignature = optionsSignature(stored.options);
   const [problems, setProblems] = useState<FormProblems>(NO_PROBLEMS);
-  const [uploading, setUploading] = useState(false);
 
   const putImages = useCallback((next: (cur: Json[]) => Json[]) => {
     imagesRef.current = next(imagesRef.current);
@@ -202,20 +201,20 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
     { fields: ['name', 'tax_class'] },
   );
 
-  const uploadImage = async () => {
-    const picked = await pickImage();
-    if (!picked || !shown.current) return;
-    setUploading(true);
+  const upload = useAction(async (picked: PickedFile) => {
     try {
       const answer = await api.upload(`${path}/images`, 'image', picked.name, picked.bytes);
       const img = ProductImage.of(answer);
       if (shown.current && ProductImage.id(img) !== '') putImages((cur) => [...cur, ProductImage.withThumb(img)]);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      // The image's own message says more than the general one.
       if (shown.current) showSnack(fieldError(e, 'image') ?? e.message, { error: true });
-    } finally {
-      if (shown.current) setUploading(false);
     }
+  });
+  const uploadImage = async () => {
+    const picked = await pickImage();
+    if (picked && shown.current) await upload.run(picked);
   };
 
   const deleteImage = async (image: Json) => {
@@ -295,7 +294,7 @@ function EditorBody({ productId, path, pickImage, loaded }: { productId: string;
         </Box>
       </SectionCard>
 
-      <ProductImagesCard images={images} uploading={uploading} onAdd={() => void uploadImage()} onDelete={(img) => void deleteImage(img)} onReorder={(a, b) => void reorderImages(a, b)} />
+      <ProductImagesCard images={images} uploading={upload.busy} onAdd={() => void uploadImage()} onDelete={(img) => void deleteImage(img)} onReorder={(a, b) => void reorderImages(a, b)} />
 
       <SectionCard title={t('categories')}>
         {categories.length === 0 ? (

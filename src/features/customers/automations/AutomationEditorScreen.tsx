@@ -1,4 +1,4 @@
-import { Box, FormControlLabel, Icon, IconButton, MenuItem, Switch, TextField, Tooltip } from '@mui/material';
+import { Box, FormControlLabel, Icon, IconButton, Switch, Tooltip } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
@@ -38,7 +38,6 @@ import {
   WAIT_UNITS,
   type AutomationCouponType,
   type AutomationValues,
-  type WaitUnit,
 } from './automationRecord';
 import { MessagePreviewer, PREVIEW_DELAY_MS, placeholderToken, previewView, type PreviewView } from './automationPreview';
 import { MessagePreviewPanel } from './AutomationMessagePanel';
@@ -213,22 +212,20 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
       {shown.has('days') && <IntegerInput label={t('mx_auto_days')} data-testid="auto-days" {...form.bind('days')} fullWidth />}
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
         <IntegerInput label={t('pae_wait')} data-testid="auto-wait" {...form.bind('wait')} sx={{ flex: 1 }} />
-        <TextField
-          select
+        {/* The unit belongs to the wait beside it: one visible label for both. */}
+        <SelectField
+          hideLabel
+          label={t('pae_wait')}
           data-testid="auto-wait-unit"
           value={v.waitUnit}
-          onChange={(e) => form.set('waitUnit', e.target.value as WaitUnit)}
+          onChange={(x) => {
+            const unit = WAIT_UNITS.find((u) => u === x);
+            if (unit) form.set('waitUnit', unit);
+          }}
+          choices={WAIT_UNITS.map((u) => ({ value: u, label: t(WAIT_UNIT_LABELS[u]) }))}
           disabled={form.busy}
           sx={{ width: 140, flexShrink: 0 }}
-          // The unit belongs to the wait beside it: one visible label for both.
-          slotProps={{ select: { SelectDisplayProps: { 'aria-label': t('pae_wait') } } }}
-        >
-          {WAIT_UNITS.map((u) => (
-            <MenuItem key={u} value={u}>
-              {t(WAIT_UNIT_LABELS[u])}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
       </Box>
       <SegmentChoice value={v.segment} onChange={(x) => form.set('segment', x)} error={form.fieldError('segment')} />
       <SelectField

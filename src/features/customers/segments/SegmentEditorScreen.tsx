@@ -1,4 +1,4 @@
-import { Box, Button, Card, Icon, IconButton, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, Icon, IconButton, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/ApiException';
 import { t } from '../../../core/i18n/translate';
@@ -6,11 +6,8 @@ import { seg, type Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { dangerColor } from '../../../core/theme';
-import { BusyButton } from '../../../ui/BusyButton';
 import { confirmDialog } from '../../../ui/dialogs';
-import { MaxWidthBox } from '../../../ui/MaxWidthBox';
-import { Page } from '../../../ui/Page';
-import { useAction } from '../../../ui/useAction';
+import { EditorPage, SelectField, TextInput, useForm } from '../../../ui/form';
 import { useMounted } from '../../../ui/useMounted';
 import { useRunWithSnack } from '../shared/crmKit';
 import { previewBody, previewCount, segmentBody, segmentView, Ticket } from './segmentBody';
@@ -42,51 +39,55 @@ export interface SegmentEditorScreenProps {
   segment?: Json;
 }
 
+interface SegmentValues {
+  name: string;
+  match: MatchMode;
+  rows: Row[];
+}
+
+/** The newest count asked for: its number, or the server's reason it could not count. */
+interface CountView {
+  count: number | null;
+  refusal: string | null;
+}
+
 /** A segment's name, match mode and rules; its customers counted on demand; saved or deleted. */
 export function SegmentEditorScreen({ segment }: SegmentEditorScreenProps) {
   const { api } = useSession();
   const nav = useNavigator();
   const mounted = useMounted();
   const [start] = useState(() => (segment ? segmentView(segment) : null));
-  const [name, setName] = useState(start?.name ?? '');
-  const [match, setMatch] = useState<MatchMode>(start?.rules.match ?? 'all');
-  const [rows, setRows] = useState<Row[]>(() => (start?.rules.rules ?? []).map(keyed));
-  const [count, setCount] = useState<number | null>(start?.storedCount ?? null);
-  const [error, setError] = useState<string | null>(null);
+  const [counted, setCounted] = useState<CountView>({ count: start?.storedCount ?? null, refusal: null });
   const ticket = useRef(new Ticket());
-  const { runWithSnack } = useRunWithSnack();
-
-  const ruleSet = () => ({ match, rules: rows.map((r) => r.rule) });
-  const change = (key: number, f: (r: SegmentRule) => SegmentRule) => setRows((rs) => rs.map((r) => (r.key === key ? { ...r, rule: f(r.rule) } : r)));
-
-  const previewSegmentCount = async () => {
-    setError(null);
-    // Only the newest count's answer or error is shown: a slow earlier one is dropped.
-    const mine = ticket.current.next();
-    try {
-      const answer = await api.post('merchant/marketing/segments/preview', previewBody(ruleSet()));
-      if (mounted.current && ticket.current.isCurrent(mine)) setCount(previewCount(answer));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && ticket.current.isCurrent(mine)) setError(e.message);
-    }
-  };
-
-  const save = useAction(async () => {
-    setError(null);
-    const body = segmentBody(name, ruleSet());
-    try {
+  const { runWithSnack, busy: deleting } = useRunWithSnack();
+  const form = useForm<SegmentValues>({
+    initial: { name: start?.name ?? '', match: start?.rules.match ?? 'all', rows: (start?.rules.rules ?? []).map(keyed) },
+    submit: async (v) => {
+      const body = segmentBody(v.name, ruleSet(v));
       if (!start) await api.post('merchant/marketing/segments', body);
       // A stored segment without an id names nothing to replace: never a request to the collection.
       else if (start.id !== '') await api.put(`merchant/marketing/segments/${seg(start.id)}`, body);
       else return;
+      // Closed with a value: edits just saved are not asked about.
+      if (mounted.current) nav.pop(true);
+    },
+  });
+  const { match, rows } = form.values;
+
+  const change = (key: number, f: (r: SegmentRule) => SegmentRule) => form.update('rows', (rs) => rs.map((r) => (r.key === key ? { ...r, rule: f(r.rule) } : r)));
+
+  const previewSegmentCount = async () => {
+    setCounted((c) => ({ ...c, refusal: null }));
+    // Only the newest count's answer or error is shown: a slow earlier one is dropped.
+    const mine = ticket.current.next();
+    try {
+      const answer = await api.post('merchant/marketing/segments/preview', previewBody(ruleSet(form.values)));
+      if (mounted.current && ticket.current.isCurrent(mine)) setCounted({ count: previewCount(answer), refusal: null });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
-      return;
+      if (mounted.current && ticket.current.isCurrent(mine)) setCounted((c) => ({ ...c, refusal: e.message }));
     }
-    if (mounted.current) nav.pop();
-  });
+  };
 
   const deleteSegment = async () => {
     if (!start || start.id === '') return;
@@ -94,32 +95,36 @@ export function SegmentEditorScreen({ segment }: SegmentEditorScreenProps) {
     if (!yes || !mounted.current) return;
     await runWithSnack(async () => {
       await api.delete(`merchant/marketing/segments/${seg(start.id)}`);
-      if (mounted.current) nav.pop();
+      if (mounted.current) nav.pop(true);
     });
   };
 
   return (
-    <Page
+    <EditorPage
       title={start ? t('mx_seg_edit') : t('mx_seg_new')}
+      form={form}
+      busy={deleting}
       actions={
         start && start.id !== '' ? (
           <Tooltip title={t('mx_delete')}>
-            <IconButton aria-label={t('mx_delete')} color="inherit" onClick={() => void deleteSegment()}>
-              <Icon baseClassName="material-symbols-outlined">delete</Icon>
-            </IconButton>
+            <span>
+              <IconButton aria-label={t('mx_delete')} color="inherit" disabled={deleting || form.busy} onClick={() => void deleteSegment()}>
+                <Icon baseClassName="material-symbols-outlined">delete</Icon>
+              </IconButton>
+            </span>
           </Tooltip>
         ) : undefined
       }
     >
-      <MaxWidthBox maxWidth={720}>
-        <TextField label={t('mx_name')} value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={{ htmlInput: { dir: 'auto' } }} />
+      <Box>
+        <TextInput label={t('mx_name')} {...form.bind('name')} fullWidth slotProps={{ htmlInput: { dir: 'auto' } }} />
         <ToggleButtonGroup
           exclusive
           fullWidth
           color="primary"
           value={match}
           onChange={(_e, v: MatchMode | null) => {
-            if (v !== null) setMatch(v);
+            if (v !== null) form.set('match', v);
           }}
           sx={{ mt: '12px' }}
         >
@@ -143,33 +148,32 @@ export function SegmentEditorScreen({ segment }: SegmentEditorScreenProps) {
               onField={(f) => change(row.key, (r) => withField(r, f))}
               onOp={(op) => change(row.key, (r) => withOp(r, op))}
               onValue={(v) => change(row.key, (r) => ({ ...r, value: v }))}
-              onDelete={() => setRows((rs) => rs.filter((r) => r.key !== row.key))}
+              onDelete={() => form.update('rows', (rs) => rs.filter((r) => r.key !== row.key))}
             />
           ))}
         </Box>
-        <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => setRows((rs) => [...rs, keyed(newRule())])} sx={{ mt: '10px' }}>
+        <Button variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => form.update('rows', (rs) => [...rs, keyed(newRule())])} sx={{ mt: '10px' }}>
           {t('mx_seg_add_rule')}
         </Button>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '12px' }}>
           <Typography sx={{ flex: 1, fontWeight: 800 }} data-testid="segment-preview-count" aria-live="polite">
-            {count === null ? '' : t('mx_seg_count', { n: count })}
+            {counted.count === null ? '' : t('mx_seg_count', { n: counted.count })}
           </Typography>
           <Button startIcon={<Icon baseClassName="material-symbols-outlined">refresh</Icon>} onClick={() => void previewSegmentCount()}>
             {t('mx_seg_preview')}
           </Button>
         </Box>
-        {error !== null && (
+        {counted.refusal !== null && (
           <Typography role="alert" sx={{ color: (th) => dangerColor(th), mt: '8px' }}>
-            <bdi>{error}</bdi>
+            <bdi>{counted.refusal}</bdi>
           </Typography>
         )}
-        <BusyButton busy={save.busy} variant="contained" fullWidth onClick={() => void save.run()} sx={{ mt: '12px' }}>
-          {t('save')}
-        </BusyButton>
-      </MaxWidthBox>
-    </Page>
+      </Box>
+    </EditorPage>
   );
 }
+
+const ruleSet = (v: SegmentValues) => ({ match: v.match, rules: v.rows.map((r) => r.rule) });
 
 interface RuleCardProps {
   index: number;
@@ -190,13 +194,7 @@ function RuleCard({ index, rule, onField, onOp, onValue, onDelete }: RuleCardPro
   return (
     <Card role="listitem" aria-label={`${index + 1}`} data-rule-index={index} sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <TextField select label={t('mx_seg_field')} value={shownField} onChange={(e) => onField(e.target.value)} sx={{ flex: 1 }}>
-          {[...segmentFieldOps.keys()].map((f) => (
-            <MenuItem key={f} value={f}>
-              {fieldLabel(f)}
-            </MenuItem>
-          ))}
-        </TextField>
+        <SelectField label={t('mx_seg_field')} value={shownField} onChange={onField} choices={[...segmentFieldOps.keys()].map((f) => ({ value: f, label: fieldLabel(f) }))} sx={{ flex: 1 }} />
         <Tooltip title={t('mx_delete')}>
           <IconButton aria-label={t('mx_delete')} onClick={onDelete}>
             <Icon baseClassName="material-symbols-outlined">close</Icon>
@@ -204,31 +202,19 @@ function RuleCard({ index, rule, onField, onOp, onValue, onDelete }: RuleCardPro
         </Tooltip>
       </Box>
       {/* Made afresh for each field, so no choice of the former field survives. */}
-      <TextField key={`op:${rule.field}`} select label={t('mx_seg_op')} value={shownOp} onChange={(e) => onOp(e.target.value)} fullWidth>
-        {ops.map((op) => (
-          <MenuItem key={op} value={op}>
-            {opLabel(op)}
-          </MenuItem>
-        ))}
-      </TextField>
+      <SelectField key={`op:${rule.field}`} label={t('mx_seg_op')} value={shownOp} onChange={onOp} choices={ops.map((op) => ({ value: op, label: opLabel(op) }))} fullWidth />
       {kind.kind === 'choice' && (
-        <TextField key={`value:${rule.field}`} select label={t('mx_seg_value')} value={kind.choices.includes(rule.value) ? rule.value : ''} onChange={(e) => onValue(e.target.value)} fullWidth>
-          {kind.choices.map((c) => (
-            <MenuItem key={c} value={c}>
-              {choiceLabel(rule.field, c)}
-            </MenuItem>
-          ))}
-        </TextField>
+        <SelectField
+          key={`value:${rule.field}`}
+          label={t('mx_seg_value')}
+          value={kind.choices.includes(rule.value) ? rule.value : ''}
+          onChange={onValue}
+          choices={kind.choices.map((c) => ({ value: c, label: choiceLabel(rule.field, c) }))}
+          fullWidth
+        />
       )}
       {kind.kind === 'text' && (
-        <TextField
-          label={t('mx_seg_value')}
-          value={rule.value}
-          onChange={(e) => onValue(e.target.value)}
-          helperText={fieldHint(rule.field) || undefined}
-          fullWidth
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-        />
+        <TextInput label={t('mx_seg_value')} value={rule.value} onChange={onValue} helper={fieldHint(rule.field) || undefined} fullWidth slotProps={{ htmlInput: { dir: 'auto' } }} />
       )}
     </Card>
   );

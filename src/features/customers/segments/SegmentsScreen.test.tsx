@@ -144,7 +144,10 @@ describe('SegmentsScreen', { timeout: 20_000 }, () => {
     expect(within(cards()[0]).queryByRole('textbox', { name: 'Value' })).toBeNull();
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('The given data was invalid.');
+    // The refusal marks the name field itself, not only a line about invalid data.
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Name' })).toHaveAccessibleDescription('is required'));
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('   ');
     expect(rec.seen.find((s) => s.method === 'PUT')?.body).toEqual({ name: '', rules: { match: 'all', rules: [{ field: 'last_order_days', op: 'never' }] } });
@@ -161,16 +164,37 @@ describe('SegmentsScreen', { timeout: 20_000 }, () => {
     expect(rec.seen.find((s) => s.method === 'DELETE')?.path).toMatch(/^merchant\/marketing\/segments\/seg-/);
   });
 
-  it('leaving the editor with back drops its changes and reloads the list all the same', async () => {
+  it('back from a changed segment asks first: staying keeps the name and rules, discarding leaves without a request', async () => {
     renderScreen(<SegmentsScreen />, await backend.session());
     fireEvent.click(segmentRow(await screen.findByText('Big spenders').then((e) => e.textContent ?? '')));
     await screen.findByRole('heading', { name: 'Edit segment' });
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Changed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add rule' }));
+    const ruleCount = cards().length;
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const ask = await screen.findByRole('dialog');
+    expect(ask).toHaveTextContent('Discard changes?');
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Edit segment' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Name' })).toHaveValue('Changed');
+    expect(cards()).toHaveLength(ruleCount);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard changes' }));
     await screen.findByRole('heading', { name: 'Customer segments' });
     await waitFor(() => expect(rec.calls().filter((c) => c === 'GET merchant/marketing/segments')).toHaveLength(2));
     expect(screen.getByText('Big spenders')).toBeInTheDocument();
     expect(rec.seen.some((s) => s.method !== 'GET')).toBe(false);
+  });
+
+  it('back from an untouched new segment leaves at once', async () => {
+    renderScreen(<SegmentsScreen />, await backend.session());
+    fireEvent.click(await screen.findByRole('button', { name: 'New segment' }));
+    await screen.findByRole('heading', { name: 'New segment' });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { name: 'Customer segments' });
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each<[string, string | Record<string, unknown> | Record<string, unknown>[]]>([

@@ -134,16 +134,17 @@ describe('DriverHomeScreen', { timeout: 30_000 }, () => {
     expect(statusPosts().map((p) => p.body)).toEqual([{ status: 'failed' }]);
   });
 
-  it('is busy from the confirm until the request and the reload end: a double tap sends once', async () => {
+  it('is busy from the confirm until the request and then the reload end: a double tap sends once', async () => {
     const session = await backend.session('driver@sandbox.test');
     await assign(session, 'Double Tapper');
     const hold = deferred<void>();
+    const reload = deferred<void>();
     let posted = 0;
     server.use(
       http.post(apiUrl('driver/shipments/:id/status'), async () => {
         posted++;
         await hold.promise;
-        return HttpResponse.json({ message: 'This shipment is delivered and cannot move to picked up.' }, { status: 422 });
+        return undefined;
       }),
     );
     home(session);
@@ -152,16 +153,75 @@ describe('DriverHomeScreen', { timeout: 30_000 }, () => {
     fireEvent.click(step);
     await screen.findByRole('dialog');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm' }));
+    const confirm = within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
     await waitFor(() => expect(posted).toBe(1));
+    expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    server.use(
+      http.get(apiUrl('driver/shipments'), async () => {
+        await reload.promise;
+        return undefined;
+      }),
+    );
+    hold.resolve();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const busy = card('Double Tapper').querySelector('button[aria-busy="true"]') as HTMLButtonElement;
     expect(busy).toBeDisabled();
     fireEvent.click(busy);
-    hold.resolve();
-    await waitFor(() => expect(currentSnack()).toMatchObject({ error: true, text: 'This shipment is delivered and cannot move to picked up.' }));
-    await waitFor(() => expect(within(card('Double Tapper')).getByRole('button', { name: 'Picked up' })).toBeEnabled());
+    reload.resolve();
+    await waitFor(() => expect(within(card('Double Tapper')).getByRole('button', { name: 'Out for delivery' })).toBeEnabled());
     expect(posted).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a refused "Delivered" keeps its dialog open with the reason, the typed cash and note; a retry sends them', async () => {
+    const session = await backend.session('driver@sandbox.test');
+    const id = await assign(session, 'Refused Once', true, ['picked_up', 'out_for_delivery']);
+    let refusals = 1;
+    server.use(
+      http.post(apiUrl('driver/shipments/:id/status'), () => {
+        if (refusals-- > 0) return HttpResponse.json({ message: 'The store is closed for deliveries today.' }, { status: 409 });
+        return undefined;
+      }),
+    );
+    home(session);
+    fireEvent.click(within(await waitFor(() => card('Refused Once'))).getByRole('button', { name: 'Delivered' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Amount collected' }), { target: { value: '12.5' } });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Note (optional)' }), { target: { value: 'Left with the neighbour' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('The store is closed for deliveries today.');
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(within(dialog).getByRole('textbox', { name: 'Amount collected' })).toHaveValue('12.5');
+    expect(within(dialog).getByRole('textbox', { name: 'Note (optional)' })).toHaveValue('Left with the neighbour');
+    expect(within(dialog).getByRole('button', { name: 'Confirm' })).toBeEnabled();
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(currentSnack()?.text).toBe('Updated'));
+    await rec.settle();
+    const sent = { status: 'delivered', note: 'Left with the neighbour', cod_collected: '12.5' };
+    expect(statusPosts().map((p) => [p.path, p.body])).toEqual([
+      [`driver/shipments/${id}/status`, sent],
+      [`driver/shipments/${id}/status`, sent],
+    ]);
+  });
+
+  it('shows a refused amount under the cash field', async () => {
+    const session = await backend.session('driver@sandbox.test');
+    await assign(session, 'Wrong Amount', true, ['picked_up', 'out_for_delivery']);
+    server.use(
+      http.post(apiUrl('driver/shipments/:id/status'), () =>
+        HttpResponse.json({ message: 'The given data was invalid.', errors: { cod_collected: ['Must be a valid amount.'] } }, { status: 422 }),
+      ),
+    );
+    home(session);
+    fireEvent.click(within(await waitFor(() => card('Wrong Amount'))).getByRole('button', { name: 'Delivered' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(within(dialog).getByRole('textbox', { name: 'Amount collected' })).toHaveAccessibleDescription('Must be a valid amount.'));
+    expect(within(dialog).queryByRole('alert')).toBeNull();
   });
 
   it('refreshes every twice the pulse interval, announces a newly assigned shipment once, and stops when closed', async () => {

@@ -10,7 +10,8 @@ import { playAlert } from '../../../ui/alerts';
 import { BusyButton } from '../../../ui/BusyButton';
 import { showDialog, showSheet } from '../../../ui/dialogs';
 import { ErrorView } from '../../../ui/ErrorView';
-import { TextInput } from '../../../ui/form';
+import { FormBox, TextInput, useForm } from '../../../ui/form';
+import { MessageBox } from '../../../ui/MessageBox';
 import { formatMoney } from '../../../ui/format';
 import { MoneyInput } from '../../../ui/inputs';
 import { openExternalLink, type LinkKind } from '../../../ui/links';
@@ -179,17 +180,37 @@ function TotalTile({ icon, label, value }: { icon: string; label: string; value:
   );
 }
 
-interface StatusAnswer {
+interface StatusValues {
   cash: string;
   note: string;
 }
 
-function DriverStatusDialog({ target, owes, cash: initialCash, currency, close }: { target: string; owes: boolean; cash: string; currency: string; close: (v?: StatusAnswer) => void }) {
-  const [cash, setCash] = useState(initialCash);
-  const [note, setNote] = useState('');
+interface DriverStatusDialogProps {
+  target: string;
+  owes: boolean;
+  cash: string;
+  currency: string;
+  /** Sends the step; a refusal keeps the dialog open with what was typed. */
+  send: (values: StatusValues) => Promise<unknown>;
+  /** Runs once the step went through, also when the dialog was dismissed while it was sent. */
+  onSent: () => Promise<void>;
+  close: () => void;
+}
+
+function DriverStatusDialog({ target, owes, cash, currency, send, onSent, close }: DriverStatusDialogProps) {
+  const form = useForm<StatusValues>({
+    initial: { cash, note: '' },
+    submit: async (v) => {
+      await send(v);
+      close();
+      await onSent();
+    },
+    serverNames: { cash: ['cod_collected'], note: [] },
+    hidden: owes && target === 'delivered' ? [] : ['cash'],
+  });
   const delivering = target === 'delivered';
   return (
-    <>
+    <FormBox form={form}>
       {delivering && (
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px' }}>
           <Mascot name="payment-success" size={80} />
@@ -198,17 +219,20 @@ function DriverStatusDialog({ target, owes, cash: initialCash, currency, close }
       <DialogTitle sx={{ fontWeight: 800, textAlign: 'center' }}>{target in driverActionLabels ? t(driverActionLabels[target]) : target}</DialogTitle>
       <DialogContent>
         <Stack spacing="8px" sx={{ pt: '4px' }}>
-          {delivering && owes && <MoneyInput label={t('cod_collected')} value={cash} onChange={setCash} currency={currency} fullWidth />}
-          <TextInput label={t('status_note')} value={note} onChange={setNote} multiline rows={2} fullWidth />
+          {delivering && owes && <MoneyInput label={t('cod_collected')} {...form.bind('cash')} currency={currency} fullWidth />}
+          <TextInput label={t('status_note')} {...form.bind('note')} multiline rows={2} fullWidth />
+          {form.errorText !== null && <MessageBox>{form.errorText}</MessageBox>}
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{t('cancel')}</Button>
-        <Button variant="contained" onClick={() => close({ cash, note })}>
-          {t('confirm')}
+        <Button onClick={() => close()} disabled={form.busy}>
+          {t('cancel')}
         </Button>
+        <BusyButton type="submit" busy={form.busy}>
+          {t('confirm')}
+        </BusyButton>
       </DialogActions>
-    </>
+    </FormBox>
   );
 }
 
@@ -229,26 +253,30 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
   const owes = codDue(shipment);
   const shipmentId = DriverShipment.id(shipment);
 
-  // Busy from the confirm until the request and the reload end: a second tap sends nothing.
-  const change = useAction(async (body: Json) => {
-    await session.api.post(`driver/shipments/${seg(shipmentId)}/status`, body);
+  // The dialog waits for the step's request; the card then stays busy until the list has reloaded.
+  const refresh = useAction(async () => {
     if (shown.current) showSnack(t('updated'));
     await onChanged();
   });
 
   const press = async (target: string) => {
-    if (asking.current || change.busy || shipmentId === '') return;
+    if (asking.current || refresh.busy || shipmentId === '') return;
     asking.current = true;
-    let answer: StatusAnswer | undefined;
     try {
-      answer = await showDialog<StatusAnswer>((close) => (
-        <DriverStatusDialog target={target} owes={owes} cash={owes ? codAmountText(shipment) : ''} currency={codCurrency(shipment)} close={close} />
+      await showDialog<void>((close) => (
+        <DriverStatusDialog
+          target={target}
+          owes={owes}
+          cash={owes ? codAmountText(shipment) : ''}
+          currency={codCurrency(shipment)}
+          send={(v) => session.api.post(`driver/shipments/${seg(shipmentId)}/status`, driverStatusBody(target, owes, v.cash, v.note))}
+          onSent={refresh.run}
+          close={close}
+        />
       ));
     } finally {
       asking.current = false;
     }
-    if (!answer) return;
-    await change.run(driverStatusBody(target, owes, answer.cash, answer.note));
   };
 
   const address = DriverShipment.address(shipment);
@@ -262,7 +290,7 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
   const steps = nextStatuses(status);
 
   return (
-    <Card sx={{ p: '14px' }} data-shipment-id={shipmentId} aria-busy={change.busy || undefined}>
+    <Card sx={{ p: '14px' }} data-shipment-id={shipmentId} aria-busy={refresh.busy || undefined}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, flexShrink: 0 }}>
           <ValueText text={`#${DriverShipment.orderNumber(shipment)}`} />
@@ -307,14 +335,14 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
               <Button
                 key={target}
                 variant="outlined"
-                disabled={change.busy}
+                disabled={refresh.busy}
                 onClick={() => void press(target)}
                 sx={{ flex: 1, color: RED, borderColor: RED, '&:hover': { borderColor: RED } }}
               >
                 {t(driverActionLabels[target])}
               </Button>
             ) : (
-              <BusyButton key={target} busy={change.busy} onClick={() => void press(target)} sx={{ flex: 1 }}>
+              <BusyButton key={target} busy={refresh.busy} onClick={() => void press(target)} sx={{ flex: 1 }}>
                 {t(driverActionLabels[target])}
               </BusyButton>
             ),

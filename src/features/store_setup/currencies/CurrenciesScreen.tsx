@@ -1,22 +1,18 @@
 import { Box, Button, Chip, DialogActions, DialogContent, DialogTitle, Divider, Icon, IconButton, Switch, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useState } from 'react';
-import { ApiException, fieldError } from '../../../core/api/ApiException';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useSession } from '../../../core/session/useSession';
 import { dangerColor, mutedTextColor } from '../../../core/theme';
 import { AsyncLoader } from '../../../ui/AsyncLoader';
-import { BusyButton } from '../../../ui/BusyButton';
 import { showDialog } from '../../../ui/dialogs';
-import { SelectField } from '../../../ui/form';
+import { EditorPage, SelectField, useForm } from '../../../ui/form';
 import { formatMoney } from '../../../ui/format';
 import { MoneyInput } from '../../../ui/inputs';
-import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
 import { showSnack } from '../../../ui/snack';
-import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { ValueText } from '../../../ui/ValueText';
 import {
@@ -41,73 +37,68 @@ import {
 export function CurrenciesScreen() {
   const { api } = useSession();
   return (
-    <Page title={t('cur_title')}>
-      <MaxWidthBox maxWidth={720}>
-        <AsyncLoader pullToRefresh={false} load={() => api.get('merchant/store/currencies')} builder={(data) => <CurrenciesEditor answer={data} />} />
-      </MaxWidthBox>
-    </Page>
+    <AsyncLoader
+      pullToRefresh={false}
+      load={() => api.get('merchant/store/currencies')}
+      frame={(body) => <Page title={t('cur_title')}>{body}</Page>}
+      builder={(data) => <CurrenciesEditor answer={data} />}
+    />
   );
 }
 
-interface SaveError {
-  error: ApiException;
-  /** Rows moved since: their position-keyed messages no longer point at the right row. */
-  rowsMoved: boolean;
+interface CurrencyValues {
+  rows: DisplayCurrency[];
 }
 
 function CurrenciesEditor({ answer }: { answer: Json }) {
   const { api } = useSession();
   const mounted = useMounted();
-  const [state, setState] = useState<CurrencyState>(() => applyCurrencies(answer));
-  const [failure, setFailure] = useState<SaveError | null>(null);
-  const { baseCode, rows, roundingSteps, maxCurrencies } = state;
-
-  const save = useAction(async () => {
-    setFailure(null);
-    try {
-      const saved = await api.put('merchant/store/currencies', currencySaveBody(rows));
+  // What the server says around the rows: the base, the steps on offer and the limit.
+  const [setting, setSetting] = useState<CurrencyState>(() => applyCurrencies(answer));
+  const { baseCode, roundingSteps, maxCurrencies } = setting;
+  const form = useForm<CurrencyValues>({
+    initial: { rows: setting.rows },
+    submit: async (v) => {
+      const saved = applyCurrencies(await api.put('merchant/store/currencies', currencySaveBody(v.rows)));
       if (!mounted.current) return;
-      setState(applyCurrencies(saved));
+      setSetting(saved);
+      form.reset({ rows: saved.rows });
       showSnack(t('cur_saved'));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setFailure({ error: e, rowsMoved: false });
-    }
+    },
+    // "currencies" is the list's own message; each row's by its position.
+    fields: (v) => ['currencies', ...v.rows.flatMap((_, i) => rowErrorKeys(i))],
   });
-  const saving = save.busy;
+  const { rows } = form.values;
+  const saving = form.busy;
 
-  const setRows = (change: (rows: DisplayCurrency[]) => DisplayCurrency[], moved: boolean) => {
-    setState((s) => ({ ...s, rows: change(s.rows) }));
-    if (moved) setFailure((f) => (f ? { ...f, rowsMoved: true } : f));
+  /** A change that adds or removes rows: messages keyed by a row's position no longer name the right row. */
+  const moveRows = (change: (rows: DisplayCurrency[]) => DisplayCurrency[]) => {
+    form.update('rows', change);
+    form.forgetErrors(isRowErrorKey);
   };
-  const patchRow = (key: number, p: Partial<DisplayCurrency>) => setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...p } : r)), false);
+  const patchRow = (i: number, key: number, p: Partial<DisplayCurrency>) => {
+    form.update('rows', (rs) => rs.map((r) => (r.key === key ? { ...r, ...p } : r)));
+    form.touch(Object.keys(p).map((k) => `currencies.${i}.${k}`));
+  };
 
   const addCurrency = async () => {
-    const taken = takenCodes(state);
+    const taken = takenCodes({ baseCode, rows });
     const typed = await showDialog<string>((close) => <AddCurrencyDialog taken={taken} close={close} />);
     const code = typed === undefined ? null : addableCode(typed, taken);
     if (code === null || !mounted.current) return;
-    setRows((rs) => [...rs, newCurrencyRow(code)], true);
+    moveRows((rs) => [...rs, newCurrencyRow(code)]);
   };
 
-  const err = failure?.error ?? null;
-  const rowError = (i: number, key: string): string | null => (failure && !failure.rowsMoved ? fieldError(err, `currencies.${i}.${key}`) : null);
-  const shownKeys = new Set(['currencies', ...rows.flatMap((_, i) => rowErrorKeys(i))]);
-  const otherErrors = err
-    ? Object.entries(err.errors)
-        .filter(([k]) => !shownKeys.has(k) && !(failure?.rowsMoved && isRowErrorKey(k)))
-        .flatMap(([, v]) => v.slice(0, 1))
-    : [];
-  const listError = err ? fieldError(err, 'currencies') : null;
-  const message = err && Object.keys(err.errors).length === 0 ? err.message : null;
+  const rowError = (i: number, key: string): string | null => form.fieldError(`currencies.${i}.${key}`);
+  const listError = form.fieldError('currencies');
 
   return (
-    <Box sx={{ p: '16px' }}>
+    <EditorPage title={t('cur_title')} form={form}>
       <Box sx={{ p: '14px', borderRadius: '12px', bgcolor: (th) => alpha(th.palette.info.main, 0.1), color: (th) => (th.palette.mode === 'dark' ? th.palette.info.light : th.palette.info.dark) }}>
         {t('cur_note', { base: baseCode })}
       </Box>
       <SectionCard
-        sx={{ mt: '12px' }}
+        sx={{ mb: 0 }}
         title={t('cur_list')}
         trailing={
           <Button
@@ -133,10 +124,10 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
               <Typography sx={{ fontSize: 16, fontWeight: 800, flex: 1 }}>
                 <ValueText text={r.code} />
               </Typography>
-              <Switch checked={r.enabled} disabled={saving} onChange={(e) => patchRow(r.key, { enabled: e.target.checked })} slotProps={{ input: { 'aria-label': r.code } }} />
+              <Switch checked={r.enabled} disabled={saving} onChange={(e) => patchRow(i, r.key, { enabled: e.target.checked })} slotProps={{ input: { 'aria-label': r.code } }} />
               <Tooltip title={t('cur_remove')}>
                 <span>
-                  <IconButton aria-label={t('cur_remove')} disabled={saving} onClick={() => setRows((rs) => rs.filter((x) => x.key !== r.key), true)}>
+                  <IconButton aria-label={t('cur_remove')} disabled={saving} onClick={() => moveRows((rs) => rs.filter((x) => x.key !== r.key))}>
                     <Icon baseClassName="material-symbols-outlined">delete</Icon>
                   </IconButton>
                 </span>
@@ -151,7 +142,10 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
               <MoneyInput
                 label={t('cur_rate', { base: baseCode, code: r.code })}
                 value={r.rate}
-                onChange={(x) => patchRow(r.key, { rate: x })}
+                onChange={(x) => {
+                  patchRow(i, r.key, { rate: x });
+                  form.touch([`currencies.${i}.currency`]);
+                }}
                 disabled={saving}
                 error={rowError(i, 'rate') ?? rowError(i, 'currency')}
                 sx={{ flex: 1 }}
@@ -160,7 +154,7 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
               <SelectField
                 label={t('cur_rounding')}
                 value={r.rounding}
-                onChange={(x) => patchRow(r.key, { rounding: x || 'none' })}
+                onChange={(x) => patchRow(i, r.key, { rounding: x || 'none' })}
                 choices={roundingSteps.map((s) => ({ value: s, label: roundingLabel(s) }))}
                 unknownLabel={roundingLabel}
                 disabled={saving}
@@ -175,18 +169,13 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
             )}
           </Box>
         ))}
-      </SectionCard>
-      {[listError, message, ...otherErrors]
-        .filter((x): x is string => x !== null && x !== '')
-        .map((text, i) => (
-          <Typography key={i} role="alert" sx={{ mt: '8px', color: (th) => dangerColor(th) }}>
-            <bdi>{text}</bdi>
+        {listError !== null && (
+          <Typography role="alert" sx={{ mt: '12px', color: (th) => dangerColor(th) }}>
+            <bdi>{listError}</bdi>
           </Typography>
-        ))}
-      <BusyButton fullWidth size="large" busy={saving} onClick={() => void save.run()} sx={{ mt: '16px' }}>
-        {t('save')}
-      </BusyButton>
-    </Box>
+        )}
+      </SectionCard>
+    </EditorPage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Box, Button, Chip, CircularProgress, Divider, FormControlLabel, FormHelperText, Icon, Radio, RadioGroup, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, fieldError } from '../../../core/api/ApiException';
 import { currentLanguage, t, tPrefixed } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
@@ -7,8 +7,8 @@ import { Store } from '../records';
 import type { PickedFile } from '../../../core/platform/platform';
 import { useSession } from '../../../core/session/useSession';
 import { dangerColor, mutedTextColor } from '../../../core/theme';
-import { ErrorView } from '../../../ui/ErrorView';
-import { EditorPage, SelectField, TextInput } from '../../../ui/form';
+import { AsyncLoader } from '../../../ui/AsyncLoader';
+import { EditorPage, SelectField, TextInput, useForm } from '../../../ui/form';
 import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
 import { showSnack } from '../../../ui/snack';
@@ -37,45 +37,14 @@ export interface StoreIdentityScreenProps {
 /** The store's public identity: logo, names, contacts, order mode, languages and status. */
 export function StoreIdentityScreen({ pickImage }: StoreIdentityScreenProps) {
   const { api } = useSession();
-  const mounted = useMounted();
-  const [answer, setAnswer] = useState<Json | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const a = await api.get('merchant/store');
-      if (mounted.current) setAnswer(a);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setLoadError(e.message);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load sets state only once its answer is in
-    void load();
-  }, [load]);
-
-  if (answer === null) {
-    return (
-      <Page title={t('store_settings')}>
-        {loadError === null ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-            <CircularProgress aria-label={t('busy')} />
-          </Box>
-        ) : (
-          <ErrorView
-            message={loadError}
-            onRetry={() => {
-              setLoadError(null);
-              void load();
-            }}
-          />
-        )}
-      </Page>
-    );
-  }
-  return <IdentityEditor answer={answer} pickImage={pickImage} />;
+  return (
+    <AsyncLoader
+      load={() => api.get('merchant/store')}
+      pullToRefresh={false}
+      frame={(body) => <Page title={t('store_settings')}>{body}</Page>}
+      builder={(answer) => <IdentityEditor answer={answer} pickImage={pickImage} />}
+    />
+  );
 }
 
 function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreIdentityScreenProps['pickImage'] }) {
@@ -84,9 +53,6 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
   const mounted = useMounted();
   const lang = currentLanguage();
   const [store, setStore] = useState<Json>(() => Store.of(answer));
-  const [values, setValues] = useState<IdentityValues>(() => identityValues(Store.of(answer)));
-  const [saved, setSaved] = useState<IdentityValues>(values);
-  const [nameMissing, setNameMissing] = useState(false);
   // Counts finished logo uploads, so a save that ran across one keeps the new logo.
   const uploads = useRef(0);
   const currencies = currenciesText(answer);
@@ -95,23 +61,25 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
     session.reloadMe().catch(() => undefined);
   };
 
-  const save = useAction(
-    async (v: IdentityValues) => {
+  const form = useForm<IdentityValues>({
+    initial: identityValues(Store.of(answer)),
+    validate: (v) => ({ name: v.name.trim() === '' ? t('required') : null }),
+    submit: async (v) => {
       const before = uploads.current;
       const a = await api.post('merchant/store', identityBody(store, v));
       if (!mounted.current) return;
       const answered = Store.of(a);
       const uploadedMeanwhile = uploads.current !== before;
-      const shown = identityValues(answered);
       setStore((current) => storeAfterSave(answered, current, uploadedMeanwhile));
-      setValues(shown);
-      setSaved(shown);
+      // The page stays: what the server stored is what is now saved.
+      form.reset(identityValues(answered));
       showSnack(t('saved'));
       refreshSession();
     },
-    // Every key the page shows an error for; others (and a bare message) go to the box above the button.
-    { fields: ['name', `name.${lang}`, 'tagline', `tagline.${lang}`, 'whatsapp_number', 'phone', 'email', 'order_mode', 'status', 'locales'] },
-  );
+    // The name and tagline are saved in the current language: the server may name that language's entry.
+    serverNames: { name: [`name.${lang}`], tagline: [`tagline.${lang}`] },
+  });
+  const values = form.values;
 
   const upload = useAction(async (file: PickedFile) => {
     try {
@@ -136,28 +104,15 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
     if (picked) await upload.run(picked);
   };
 
-  const submit = async () => {
-    if (save.busy) return;
-    if (values.name.trim() === '') {
-      setNameMissing(true);
-      return;
-    }
-    await save.run(values);
-  };
-
-  const set = <K extends keyof IdentityValues>(key: K) => (v: IdentityValues[K]) => {
-    setValues((x) => ({ ...x, [key]: v }));
-    if (key === 'name') setNameMissing(false);
-  };
-  const busy = save.busy;
-  const err = (key: string) => save.fieldError(key);
-  const dirty = JSON.stringify(values) !== JSON.stringify(saved);
+  const set = <K extends keyof IdentityValues>(key: K) => (v: IdentityValues[K]) => form.set(key, v);
+  const busy = form.busy;
+  const err = (key: keyof IdentityValues) => form.fieldError(key);
   const defaultLocale = Store.defaultLocale(store);
   const modes: string[] = [...ORDER_MODES];
   if (!modes.includes(values.order_mode)) modes.push(values.order_mode);
 
   return (
-    <EditorPage title={t('store_settings')} maxWidth={640} form={{ dirty, busy, errorText: save.errorText, submit }}>
+    <EditorPage title={t('store_settings')} maxWidth={640} form={form}>
       <ThemeEditorShortcut />
       <SectionCard sx={{ mb: 0 }}>
         <LogoRow store={store} uploading={upload.busy} onChange={() => void changeLogo()} />
@@ -165,35 +120,21 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
 
       <SectionCard title={t('store_identity')} sx={{ mb: 0 }}>
         <Stack spacing="12px">
-          <TextInput
-            label={t('onb_store_name')}
-            value={values.name}
-            onChange={set('name')}
-            error={nameMissing ? t('required') : (err('name') ?? err(`name.${lang}`))}
-            disabled={busy}
-            required
-            fullWidth
-          />
-          <TextInput label={t('store_tagline')} value={values.tagline} onChange={set('tagline')} error={err('tagline') ?? err(`tagline.${lang}`)} disabled={busy} fullWidth />
+          <TextInput label={t('onb_store_name')} {...form.bind('name')} required fullWidth />
+          <TextInput label={t('store_tagline')} {...form.bind('tagline')} fullWidth />
           <TextInput
             label={t('whatsapp_number')}
-            value={values.whatsapp_number}
-            onChange={set('whatsapp_number')}
-            error={err('whatsapp_number')}
-            disabled={busy}
+            {...form.bind('whatsapp_number')}
             fullWidth
             slotProps={{
               htmlInput: { inputMode: 'tel', dir: 'ltr', autoComplete: 'off' },
               input: { startAdornment: <Icon baseClassName="material-symbols-outlined" sx={{ mr: 1, color: (th) => mutedTextColor(th) }}>chat</Icon> },
             }}
           />
-          <TextInput label={t('phone')} value={values.phone} onChange={set('phone')} error={err('phone')} disabled={busy} fullWidth slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }} />
+          <TextInput label={t('phone')} {...form.bind('phone')} fullWidth slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }} />
           <TextInput
             label={t('email')}
-            value={values.email}
-            onChange={set('email')}
-            error={err('email')}
-            disabled={busy}
+            {...form.bind('email')}
             fullWidth
             type="email"
             slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr', autoComplete: 'off' } }}
@@ -278,12 +219,9 @@ function IdentityEditor({ answer, pickImage }: { answer: Json; pickImage: StoreI
       <SectionCard title={t('store_status')} sx={{ mb: 0 }}>
         <SelectField
           label={t('store_status')}
-          value={values.status}
-          onChange={set('status')}
+          {...form.bind('status')}
           choices={STORE_STATUSES.map((s) => ({ value: s, label: tPrefixed('store_status_', s) }))}
           unknownLabel={(v) => tPrefixed('store_status_', v, v)}
-          error={err('status')}
-          disabled={busy}
           fullWidth
         />
       </SectionCard>

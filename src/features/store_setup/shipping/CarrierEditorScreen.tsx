@@ -8,7 +8,7 @@ import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { confirmDialog } from '../../../ui/dialogs';
 import { FieldLabel } from '../../../ui/FieldLabel';
-import { EditorPage, TextInput } from '../../../ui/form';
+import { EditorPage, TextInput, useForm } from '../../../ui/form';
 import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { carrierBody, carrierChecks, type CarrierValues } from './carriers';
@@ -21,9 +21,6 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const isNew = carrier === undefined;
-  const [initial] = useState<CarrierValues>(() => ({ name: ShippingCarrier.name(carrier), phone: ShippingCarrier.phone(carrier), tracking_url_template: ShippingCarrier.trackingUrlTemplate(carrier) }));
-  const [values, setValues] = useState<CarrierValues>(initial);
-  const [checks, setChecks] = useState<Record<string, string>>({});
   const [directory, setDirectory] = useState<Json[]>([]);
   const [bug, setBug] = useState<Error | null>(null);
   if (bug) throw bug;
@@ -37,42 +34,46 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
     );
   }, [api, isNew, mounted]);
 
-  // One action for both ways of saving, so a chip and the button never send at once.
-  const submitCarrier = useAction(
-    async (body: Json) => {
-      if (isNew) await api.post('merchant/shipping/carriers', body);
-      else await api.put(`merchant/shipping/carriers/${seg(ShippingCarrier.id(carrier))}`, body);
-      if (mounted.current) nav.pop(true);
-    },
-    { fields: SHOWN },
-  );
+  const save = async (body: Json) => {
+    if (isNew) await api.post('merchant/shipping/carriers', body);
+    else await api.put(`merchant/shipping/carriers/${seg(ShippingCarrier.id(carrier))}`, body);
+    if (mounted.current) nav.pop(true);
+  };
+  const form = useForm<CarrierValues>({
+    initial: { name: ShippingCarrier.name(carrier), phone: ShippingCarrier.phone(carrier), tracking_url_template: ShippingCarrier.trackingUrlTemplate(carrier) },
+    validate: carrierChecks,
+    submit: (v) => save(carrierBody(v)),
+  });
+  // A carrier from the directory is sent by its id alone; its refusal ("directory_id") goes to the error box.
+  const pick = useAction((entry: Json) => save({ directory_id: CarrierDirectoryEntry.rawId(entry) }), { fields: SHOWN });
   const deleteCarrier = useAction(async () => {
     if (!(await confirmDialog({ title: t('ship_carrier_delete'), destructive: true }))) return;
     await api.delete(`merchant/shipping/carriers/${seg(ShippingCarrier.id(carrier))}`);
     if (mounted.current) nav.pop(true);
   });
-  const busy = submitCarrier.busy || deleteCarrier.busy;
-
-  const saveCarrier = async () => {
-    if (busy) return;
-    const found = carrierChecks(values);
-    setChecks(found);
-    if (Object.keys(found).length > 0) return;
-    await submitCarrier.run(carrierBody(values));
+  // A chip, the button and delete never send at once.
+  const others = pick.busy || deleteCarrier.busy;
+  const busy = form.busy || others;
+  // A chip's refusal of a shown field shows under it as the form's own would.
+  const bound = (key: keyof CarrierValues) => {
+    const b = form.bind(key);
+    return { ...b, error: b.error ?? pick.fieldError(key), disabled: busy };
   };
-  const set = (key: keyof CarrierValues) => (v: string) => {
-    setValues((x) => ({ ...x, [key]: v }));
-    setChecks((c) => Object.fromEntries(Object.entries(c).filter(([k]) => k !== key)));
-  };
-  const fieldError = (key: string) => checks[key] ?? submitCarrier.fieldError(key);
-  const dirty = JSON.stringify(values) !== JSON.stringify(initial);
 
   return (
     <EditorPage
       title={t(isNew ? 'ship_carrier_add' : 'ship_carrier_edit')}
       maxWidth={560}
       // Field errors for keys the form does not show ("directory_id") land in the error box above the button.
-      form={{ dirty, busy, errorText: submitCarrier.errorText, submit: saveCarrier }}
+      form={{
+        ...form,
+        errorText: pick.errorText ?? form.errorText,
+        submit: () => {
+          pick.clearError();
+          return form.submit();
+        },
+      }}
+      busy={others}
       actions={
         !isNew && (
           <Tooltip title={t('ship_carrier_delete')}>
@@ -95,7 +96,10 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
                 icon={<Icon baseClassName="material-symbols-outlined">add</Icon>}
                 label={<bdi>{CarrierDirectoryEntry.name(entry)}</bdi>}
                 disabled={busy}
-                onClick={() => void submitCarrier.run({ directory_id: CarrierDirectoryEntry.rawId(entry) })}
+                onClick={() => {
+                  form.clearErrors();
+                  void pick.run(entry);
+                }}
               />
             ))}
           </Box>
@@ -104,12 +108,10 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
           </Box>
         </Box>
       )}
-      <TextInput label={t('ship_carrier_name')} value={values.name} onChange={set('name')} error={fieldError('name')} required fullWidth />
+      <TextInput label={t('ship_carrier_name')} {...bound('name')} required fullWidth />
       <TextInput
         label={t('phone')}
-        value={values.phone}
-        onChange={set('phone')}
-        error={fieldError('phone')}
+        {...bound('phone')}
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'tel', dir: 'ltr', autoComplete: 'off' } }}
       />
@@ -117,9 +119,7 @@ export function CarrierEditorScreen({ carrier }: { carrier?: Json }) {
         label={t('ship_tracking_template')}
         helper={t('ship_tracking_template_hint')}
         placeholder="https://track.example.com/track/{tracking}"
-        value={values.tracking_url_template}
-        onChange={set('tracking_url_template')}
-        error={fieldError('tracking_url_template')}
+        {...bound('tracking_url_template')}
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'url', dir: 'ltr', autoComplete: 'off' } }}
       />

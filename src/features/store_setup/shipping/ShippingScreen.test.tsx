@@ -139,9 +139,11 @@ describe('ShippingScreen', { timeout: 60_000 }, () => {
     const carrier = screen.getByRole('combobox', { name: 'Carrier' });
     await waitFor(() => expect(sent('GET', 'merchant/shipping/carriers')).toHaveLength(1));
     expect(carrier).toHaveTextContent('42');
-    // The server refuses the id that names nothing: its field message is the one red line.
+    // The server refuses the id that names nothing: its message shows under the carrier, nowhere else.
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('does not exist');
+    const refusal = await screen.findByText(/does not exist/);
+    expect(refusal.closest('.MuiFormControl-root')).toBe(carrier.closest('.MuiFormControl-root'));
+    expect(screen.queryByRole('alert')).toBeNull();
     await rec.settle();
     expect((sent('PUT', 'merchant/shipping/zones/z-1')[0].body as { rates: { carrier_id: unknown }[] }).rates[0].carrier_id).toBe('42');
 

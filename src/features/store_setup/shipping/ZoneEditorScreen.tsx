@@ -1,17 +1,17 @@
 import { Box, Button, Icon, IconButton, Tooltip } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ApiException, firstErrorText } from '../../../core/api/ApiException';
+import { ApiException } from '../../../core/api/ApiException';
 import { t } from '../../../core/i18n/translate';
 import { type Json, rowsOf, seg, str } from '../../../core/json';
 import { Store, Zone } from '../records';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { confirmDialog } from '../../../ui/dialogs';
-import { EditorPage, TextInput } from '../../../ui/form';
+import { EditorPage, TextInput, useForm } from '../../../ui/form';
 import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { RateCard } from './RateCard';
-import { citiesText, rateFromJson, zoneBody, zoneChecks, zoneCountries, type RateDraft } from './shippingRates';
+import { citiesText, rateFieldNames, rateFromJson, zoneBody, zoneChecks, zoneCountries, type RateDraft } from './shippingRates';
 
 /** The store's country, or null when it is unknown or cannot be read. */
 async function readStoreCountry(get: () => Promise<Json>): Promise<string | null> {
@@ -24,22 +24,24 @@ async function readStoreCountry(get: () => Promise<Json>): Promise<string | null
   }
 }
 
+interface ZoneValues {
+  name: string;
+  cities: string;
+  rates: RateDraft[];
+}
+
 /** Creates, edits or deletes one shipping zone; pops with true after a save or a delete. */
 export function ZoneEditorScreen({ zone }: { zone?: Json }) {
   const { api, currentStore } = useSession();
   const nav = useNavigator();
   const mounted = useMounted();
   const isNew = zone === undefined;
-  const initial = useMemo(() => {
+  const [initial] = useState<ZoneValues>(() => {
     const rates = Zone.rates(zone).map((r) => rateFromJson(r));
     return { name: Zone.name(zone), cities: citiesText(zone), rates: rates.length > 0 ? rates : [rateFromJson()] };
-  }, [zone]);
+  });
   const countries = useMemo(() => zoneCountries(zone), [zone]);
-  const [name, setName] = useState(initial.name);
-  const [cities, setCities] = useState(initial.cities);
-  const [rates, setRates] = useState<RateDraft[]>(initial.rates);
   const [carriers, setCarriers] = useState<Json[]>([]);
-  const [checks, setChecks] = useState<Record<string, string>>({});
   const [bug, setBug] = useState<Error | null>(null);
   const storeCountry = useRef<Promise<string | null> | null>(null);
   if (bug) throw bug;
@@ -54,45 +56,38 @@ export function ZoneEditorScreen({ zone }: { zone?: Json }) {
     if (countries.length === 0) storeCountry.current = readStoreCountry(() => api.get('merchant/store'));
   }, [api, countries, mounted]);
 
-  const saveZone = useAction(
-    async () => {
+  const form = useForm<ZoneValues>({
+    initial,
+    validate: (v) => zoneChecks(v.name, v.rates),
+    submit: async (v) => {
       const country = countries.length === 0 && storeCountry.current ? await storeCountry.current : null;
-      const body = zoneBody(name, cities, countries, country, rates);
+      const body = zoneBody(v.name, v.cities, countries, country, v.rates);
       if (isNew) await api.post('merchant/shipping/zones', body);
       else await api.put(`merchant/shipping/zones/${seg(Zone.id(zone))}`, body);
       if (mounted.current) nav.pop(true);
     },
-    { fields: ['name'] },
-  );
+    fields: (v) => rateFieldNames(v.rates),
+  });
   const deleteZone = useAction(async () => {
     if (!(await confirmDialog({ title: t('ship_zone_delete'), destructive: true }))) return;
     await api.delete(`merchant/shipping/zones/${seg(Zone.id(zone))}`);
     if (mounted.current) nav.pop(true);
   });
-  const busy = saveZone.busy || deleteZone.busy;
+  const busy = form.busy || deleteZone.busy;
+  const { rates } = form.values;
 
-  const submit = async () => {
-    if (busy) return;
-    const found = zoneChecks(name, rates);
-    setChecks(found);
-    if (Object.keys(found).length > 0) return;
-    await saveZone.run();
-  };
-
-  const fieldError = (key: string) => checks[key] ?? saveZone.fieldError(key);
-  const clear = (prefix: string) => setChecks((c) => Object.fromEntries(Object.entries(c).filter(([k]) => !k.startsWith(prefix))));
   const setRate = (i: number, r: RateDraft) => {
-    setRates((all) => all.map((x, k) => (k === i ? r : x)));
-    clear(`rates.${i}.`);
+    form.update('rates', (all) => all.map((x, k) => (k === i ? r : x)));
+    form.touch(rateFieldNames([r]).map((n) => n.replace(/^rates\.0\./, `rates.${i}.`)));
   };
-  const dirty = JSON.stringify({ name, cities, rates }) !== JSON.stringify(initial);
   const currency = str(currentStore, 'currency');
 
   return (
     <EditorPage
       title={t(isNew ? 'ship_zone_add' : 'ship_zone_edit')}
       maxWidth={640}
-      form={{ dirty, busy, errorText: saveZone.error ? firstErrorText(saveZone.error) : null, submit }}
+      form={form}
+      busy={deleteZone.busy}
       actions={
         !isNew && (
           <Tooltip title={t('ship_zone_delete')}>
@@ -105,19 +100,8 @@ export function ZoneEditorScreen({ zone }: { zone?: Json }) {
         )
       }
     >
-      <TextInput
-        label={t('ship_zone_name')}
-        placeholder={t('ship_zone_name_hint')}
-        value={name}
-        onChange={(v) => {
-          setName(v);
-          clear('name');
-        }}
-        error={fieldError('name')}
-        required
-        fullWidth
-      />
-      <TextInput label={t('ship_zone_cities')} helper={t('ship_zone_cities_hint')} value={cities} onChange={setCities} multiline minRows={1} maxRows={3} fullWidth />
+      <TextInput label={t('ship_zone_name')} placeholder={t('ship_zone_name_hint')} {...form.bind('name')} required fullWidth />
+      <TextInput label={t('ship_zone_cities')} helper={t('ship_zone_cities_hint')} {...form.bind('cities')} multiline minRows={1} maxRows={3} fullWidth />
       <Box>
         {rates.map((r, i) => (
           <RateCard
@@ -129,13 +113,14 @@ export function ZoneEditorScreen({ zone }: { zone?: Json }) {
             canRemove={rates.length > 1}
             onChange={(x) => setRate(i, x)}
             onRemove={() => {
-              setRates((all) => all.filter((_, k) => k !== i));
-              setChecks({});
+              form.update('rates', (all) => all.filter((_, k) => k !== i));
+              // Messages are keyed by a rate's position, which no longer names the same rate.
+              form.clearErrors();
             }}
-            fieldError={fieldError}
+            fieldError={form.fieldError}
           />
         ))}
-        <Button startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => setRates((all) => [...all, rateFromJson()])}>
+        <Button startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => form.update('rates', (all) => [...all, rateFromJson()])}>
           {t('rate_add')}
         </Button>
       </Box>

@@ -155,6 +155,19 @@ export function zoneChecks(name: string, rates: readonly RateDraft[]): Record<st
   return out;
 }
 
+/** The server names the rate cards show an error under, by each rate's position ("rates.0.amount"). */
+export function rateFieldNames(rates: readonly RateDraft[]): string[] {
+  return rates.flatMap((r, i) => {
+    const at = `rates.${i}`;
+    const names = [`${at}.name`, `${at}.type`, `${at}.eta.days`, `${at}.carrier_id`];
+    if (r.type === 'flat') names.push(`${at}.amount`);
+    if (r.type === 'weight' || r.type === 'price') {
+      r.rules.forEach((_, j) => names.push(`${at}.rules.${j}.${r.type === 'weight' ? 'max_grams' : 'min_subtotal'}`, `${at}.rules.${j}.amount`));
+    }
+    return names;
+  });
+}
+
 /** The carrier drop-down's choices: every loaded carrier (switched-off ones too), by id text and name. */
 export function carrierChoices(carriers: readonly Json[]): { value: string; label: string }[] {
   return carriers.filter((c) => ShippingCarrier.id(c) !== '').map((c) => ({ value: ShippingCarrier.id(c), label: ShippingCarrier.name(c) }));

@@ -8,7 +8,7 @@ import { mutedTextColor } from '../../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { BusyButton } from '../../../ui/BusyButton';
 import { showDialog } from '../../../ui/dialogs';
-import { SelectField, TextInput } from '../../../ui/form';
+import { FormBox, SelectField, TextInput, useForm } from '../../../ui/form';
 import { FloatingButton } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { MessageBox } from '../../../ui/MessageBox';
@@ -16,6 +16,7 @@ import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
 import { showSnack } from '../../../ui/snack';
 import { useAction } from '../../../ui/useAction';
+import { useMounted } from '../../../ui/useMounted';
 import { ValueText } from '../../../ui/ValueText';
 import { RATE_CLASSES, taxClassLabel, taxRateBody, taxRateTitle, taxRateValues, taxSettingsBody, taxSettingsValues, type TaxRateValues, type TaxSettingsValues } from './taxes';
 
@@ -104,79 +105,77 @@ function RateRow({ rate, onOpen, reload }: { rate: Json; onOpen: (rate: Json) =>
  */
 function TaxSettingsForm({ answer }: { answer: Json }) {
   const { api } = useSession();
-  const [values, setValues] = useState<TaxSettingsValues>(() => taxSettingsValues(TaxesAnswer.config(answer)));
+  const shown = useMounted();
   const [from, setFrom] = useState(answer);
   const latest = useRef(answer);
   useLayoutEffect(() => {
     latest.current = answer;
   });
 
-  const save = useAction(
-    async (v: TaxSettingsValues) => {
+  const form = useForm<TaxSettingsValues>({
+    initial: taxSettingsValues(TaxesAnswer.config(answer)),
+    submit: async (v) => {
       try {
         await api.put('merchant/taxes/config', taxSettingsBody(v));
-        showSnack(t('saved'));
+        if (shown.current) showSnack(t('saved'));
       } finally {
         // What was on screen during the save stays: answers that came meanwhile are older than it.
-        setFrom(latest.current);
+        if (shown.current) setFrom(latest.current);
       }
     },
-    { fields: ['vat_number', 'rate'] },
-  );
+    // The switches show no message of their own: their errors go to the box.
+    hidden: ['enabled', 'inclusive', 'tax_shipping'],
+  });
 
-  if (answer !== from && !save.busy) {
+  if (answer !== from && !form.busy) {
     setFrom(answer);
-    setValues(taxSettingsValues(TaxesAnswer.config(answer)));
+    form.reset(taxSettingsValues(TaxesAnswer.config(answer)));
   }
 
-  const set = <K extends keyof TaxSettingsValues>(key: K, v: TaxSettingsValues[K]) => setValues((x) => ({ ...x, [key]: v }));
-  const busy = save.busy;
+  const v = form.values;
+  const busy = form.busy;
   return (
     <SectionCard title={t('tax_settings')} sx={{ mb: 0 }}>
-      <Stack spacing="4px">
-        <SwitchRow label={t('tax_enabled')} checked={values.enabled} disabled={busy} onChange={(v) => set('enabled', v)} />
-        <SwitchRow
-          label={t('tax_inclusive')}
-          sub={t(values.inclusive ? 'tax_inclusive_on' : 'tax_inclusive_off')}
-          checked={values.inclusive}
-          disabled={busy}
-          onChange={(v) => set('inclusive', v)}
-        />
-        <SwitchRow label={t('tax_shipping')} checked={values.tax_shipping} disabled={busy} onChange={(v) => set('tax_shipping', v)} />
-      </Stack>
-      <Stack spacing="8px" sx={{ mt: '12px' }}>
-        <TextInput
-          label={t('tax_vat_number')}
-          helper={t('tax_vat_hint')}
-          value={values.vat_number}
-          onChange={(v) => set('vat_number', v)}
-          error={save.fieldError('vat_number')}
-          disabled={busy}
-          fullWidth
-          slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }}
-        />
-        <TextInput
-          label={t('tax_default_rate')}
-          helper={t('tax_default_rate_hint')}
-          value={values.rate}
-          onChange={(v) => set('rate', v)}
-          error={save.fieldError('rate')}
-          disabled={busy}
-          fullWidth
-          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', autoComplete: 'off' }, input: { endAdornment: <span aria-hidden>%</span> } }}
-        />
-      </Stack>
-      {/* A failure without a field of its own (no answer, a server error) is said here. */}
-      {save.errorText !== null && (
-        <Box sx={{ mt: '12px' }}>
-          <MessageBox>{save.errorText}</MessageBox>
+      <FormBox form={form}>
+        <Stack spacing="4px">
+          <SwitchRow label={t('tax_enabled')} checked={v.enabled} disabled={busy} onChange={(x) => form.set('enabled', x)} />
+          <SwitchRow
+            label={t('tax_inclusive')}
+            sub={t(v.inclusive ? 'tax_inclusive_on' : 'tax_inclusive_off')}
+            checked={v.inclusive}
+            disabled={busy}
+            onChange={(x) => form.set('inclusive', x)}
+          />
+          <SwitchRow label={t('tax_shipping')} checked={v.tax_shipping} disabled={busy} onChange={(x) => form.set('tax_shipping', x)} />
+        </Stack>
+        <Stack spacing="8px" sx={{ mt: '12px' }}>
+          <TextInput
+            label={t('tax_vat_number')}
+            helper={t('tax_vat_hint')}
+            {...form.bind('vat_number')}
+            fullWidth
+            slotProps={{ htmlInput: { dir: 'ltr', autoComplete: 'off' } }}
+          />
+          <TextInput
+            label={t('tax_default_rate')}
+            helper={t('tax_default_rate_hint')}
+            {...form.bind('rate')}
+            fullWidth
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', autoComplete: 'off' }, input: { endAdornment: <span aria-hidden>%</span> } }}
+          />
+        </Stack>
+        {/* A failure without a field of its own (no answer, a server error) is said here. */}
+        {form.errorText !== null && (
+          <Box sx={{ mt: '12px' }}>
+            <MessageBox>{form.errorText}</MessageBox>
+          </Box>
+        )}
+        <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'flex-end' }}>
+          <BusyButton busy={busy} type="submit">
+            {t('save')}
+          </BusyButton>
         </Box>
-      )}
-      <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'flex-end' }}>
-        <BusyButton busy={busy} onClick={() => void save.run(values)}>
-          {t('save')}
-        </BusyButton>
-      </Box>
+      </FormBox>
     </SectionCard>
   );
 }
@@ -208,60 +207,44 @@ interface TaxRateDialogProps {
 export function TaxRateDialog({ rate, close, onSaved }: TaxRateDialogProps) {
   const session = useSession();
   const { api } = session;
-  const [values, setValues] = useState<TaxRateValues>(() => taxRateValues(rate, session.me));
   const rateId = TaxRate.id(rate);
-  const save = useAction(
-    async (v: TaxRateValues) => {
+  const form = useForm<TaxRateValues>({
+    initial: taxRateValues(rate, session.me),
+    submit: async (v) => {
       const body = taxRateBody(v);
       if (rateId === '') await api.post('merchant/taxes/rates', body);
       else await api.put(`merchant/taxes/rates/${seg(rateId)}`, body);
       close(true);
       await onSaved();
     },
-    { fields: ['country', 'region', 'class', 'rate'] },
-  );
-  const set = (key: keyof TaxRateValues) => (v: string) => setValues((x) => ({ ...x, [key]: v }));
-  const busy = save.busy;
+  });
+  const busy = form.busy;
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save.run(values);
-      }}
-    >
+    <FormBox form={form}>
       <DialogTitle sx={{ fontWeight: 800 }}>{t(rateId === '' ? 'tax_add_rate' : 'tax_edit_rate')}</DialogTitle>
       <DialogContent>
         <Stack spacing="12px" sx={{ pt: '6px' }}>
           <TextInput
             label={t('tax_country')}
             helper={t('tax_country_hint')}
-            value={values.country}
-            onChange={set('country')}
-            error={save.fieldError('country')}
-            disabled={busy}
+            {...form.bind('country')}
             fullWidth
             autoFocus
             slotProps={{ htmlInput: { maxLength: 2, autoCapitalize: 'characters', dir: 'ltr', autoComplete: 'off' } }}
           />
-          <TextInput label={t('tax_region')} helper={t('tax_region_hint')} value={values.region} onChange={set('region')} error={save.fieldError('region')} disabled={busy} fullWidth />
+          <TextInput label={t('tax_region')} helper={t('tax_region_hint')} {...form.bind('region')} fullWidth />
           <SelectField
             label={t('tax_class')}
-            value={values.class}
-            onChange={set('class')}
+            {...form.bind('class')}
             choices={RATE_CLASSES.map((c) => ({ value: c, label: taxClassLabel(c) }))}
             unknownLabel={taxClassLabel}
-            error={save.fieldError('class')}
-            disabled={busy}
             fullWidth
           />
+          {/* The dialog has no box of its own: a failure without a field is said under the last field. */}
           <TextInput
             label={t('tax_rate')}
-            value={values.rate}
-            onChange={set('rate')}
-            error={save.fieldError('rate') ?? save.errorText}
-            disabled={busy}
+            {...form.bind('rate')}
+            error={form.fieldError('rate') ?? form.errorText}
             fullWidth
             slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'decimal', autoComplete: 'off' }, input: { endAdornment: <span aria-hidden>%</span> } }}
           />
@@ -275,6 +258,6 @@ export function TaxRateDialog({ rate, close, onSaved }: TaxRateDialogProps) {
           {t('save')}
         </BusyButton>
       </DialogActions>
-    </Box>
+    </FormBox>
   );
 }

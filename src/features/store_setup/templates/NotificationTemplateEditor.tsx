@@ -1,16 +1,13 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
-import { Fragment, useState } from 'react';
+import { Fragment } from 'react';
 import { currentLanguage, LANGUAGE_NAMES, t, type Lang } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { Template } from '../records';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../../core/theme';
-import { BusyButton } from '../../../ui/BusyButton';
 import { showDialog } from '../../../ui/dialogs';
-import { TextInput, useLeaveGuard } from '../../../ui/form';
-import { MaxWidthBox } from '../../../ui/MaxWidthBox';
-import { Page } from '../../../ui/Page';
+import { EditorPage, TextInput, useForm } from '../../../ui/form';
 import { showSnack } from '../../../ui/snack';
 import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
@@ -25,17 +22,23 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
   const mounted = useMounted();
   const isEmail = isEmailTemplate(template);
   const path = templatePath(template);
-  const [initial] = useState<TemplateValues>(() => templateValues(template));
-  const [values, setValues] = useState<TemplateValues>(initial);
-
-  // Save, preview and restore share one busy mark: none starts while another runs.
-  const action = useAction(async (kind: 'save' | 'preview' | 'reset') => {
-    if (kind === 'save') {
-      await api.put(path, templateSaveBody(isEmail, values));
+  const form = useForm<TemplateValues>({
+    initial: templateValues(template),
+    submit: async (v) => {
+      await api.put(path, templateSaveBody(isEmail, v));
       if (!mounted.current) return;
       showSnack(t('notif_saved'));
       nav.pop(true);
-    } else if (kind === 'preview') {
+    },
+    // Each language's texts are their own fields ("body.en", "subject.ar").
+    fields: (v) => [...Object.keys(v.subject).map((l) => `subject.${l}`), ...Object.keys(v.body).map((l) => `body.${l}`)],
+  });
+  const values = form.values;
+
+  // Preview and restore wait for the save and each other: none starts while another runs.
+  const other = useAction(async (kind: 'preview' | 'reset') => {
+    if (form.busy) return;
+    if (kind === 'preview') {
       const answer = await api.post(`${path}/preview`, { locale: currentLanguage() });
       if (!mounted.current) return;
       await showPreview(isEmail ? Template.previewSubject(answer) : t('notif_preview'), Template.previewBody(answer));
@@ -44,14 +47,16 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
       if (mounted.current) nav.pop(true);
     }
   });
-  const dirty = JSON.stringify(values) !== JSON.stringify(initial);
-  useLeaveGuard(dirty && !action.busy);
+  const busy = form.busy || other.busy;
 
-  const setText = (key: 'subject' | 'body', lang: string) => (text: string) => setValues((v) => ({ ...v, [key]: { ...v[key], [lang]: text } }));
+  const setText = (key: 'subject' | 'body', lang: string) => (text: string) => {
+    form.update(key, (m) => ({ ...m, [lang]: text }));
+    form.touch([`${key}.${lang}`]);
+  };
 
   return (
-    <Page title={<bdi>{Template.label(template)}</bdi>}>
-      <MaxWidthBox maxWidth={640}>
+    <EditorPage title={<bdi>{Template.label(template)}</bdi>} form={form} busy={other.busy} maxWidth={640}>
+      <Box>
         <FormControlLabel
           sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
           labelPlacement="start"
@@ -63,7 +68,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
               </Typography>
             </Box>
           }
-          control={<Switch checked={values.enabled} onChange={(e) => setValues((v) => ({ ...v, enabled: e.target.checked }))} />}
+          control={<Switch checked={values.enabled} onChange={(e) => form.set('enabled', e.target.checked)} />}
         />
         {Object.keys(values.body).map((lang) => {
           const dir = lang === 'ar' ? 'rtl' : 'ltr';
@@ -78,6 +83,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
                     label={t('notif_subject')}
                     value={values.subject[lang]}
                     onChange={setText('subject', lang)}
+                    error={form.fieldError(`subject.${lang}`)}
                     fullWidth
                     slotProps={{ htmlInput: { maxLength: 200, dir } }}
                   />
@@ -86,6 +92,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
                   label={t('notif_body')}
                   value={values.body[lang]}
                   onChange={setText('body', lang)}
+                  error={form.fieldError(`body.${lang}`)}
                   fullWidth
                   multiline
                   minRows={4}
@@ -96,7 +103,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
             </Fragment>
           );
         })}
-        <Typography sx={{ mt: '4px', mb: '6px', fontWeight: 700, color: (th) => mutedTextColor(th) }}>{t('notif_variables')}</Typography>
+        <Typography sx={{ mt: '12px', mb: '6px', fontWeight: 700, color: (th) => mutedTextColor(th) }}>{t('notif_variables')}</Typography>
         <Box component="ul" aria-label={t('notif_variables')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', listStyle: 'none', p: 0, m: 0 }}>
           {variables.map((token, i) => (
             <Box component="li" key={`${token}-${i}`} dir="ltr" sx={{ px: '8px', py: '4px', borderRadius: '999px', bgcolor: COLORS.brandSoft, color: COLORS.brand, fontSize: 12 }}>
@@ -104,19 +111,16 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
             </Box>
           ))}
         </Box>
-        <BusyButton fullWidth size="large" sx={{ mt: '20px' }} busy={action.busy} onClick={() => void action.run('save')}>
-          {t('save')}
-        </BusyButton>
-        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
-          <Button variant="outlined" sx={{ flex: 1 }} disabled={action.busy} onClick={() => void action.run('preview')}>
+        <Box sx={{ display: 'flex', gap: '8px', mt: '16px' }}>
+          <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => void other.run('preview')}>
             {t('notif_preview')}
           </Button>
-          <Button sx={{ flex: 1 }} disabled={action.busy || !Template.customized(template)} onClick={() => void action.run('reset')}>
+          <Button sx={{ flex: 1 }} disabled={busy || !Template.customized(template)} onClick={() => void other.run('reset')}>
             {t('notif_reset')}
           </Button>
         </Box>
-      </MaxWidthBox>
-    </Page>
+      </Box>
+    </EditorPage>
   );
 }
 

@@ -134,7 +134,7 @@ describe('notification templates', { timeout: 60_000 }, () => {
     expect(row).toHaveTextContent('Enabled');
   });
 
-  it('a refused save says why in a red bar, keeps the page and what was typed, and sends once per double tap', async () => {
+  it('a refused save shows the reason under the text it names, keeps the page and what was typed, and sends once per double tap', async () => {
     const put = deferred<Response>();
     server.use(http.put(apiUrl(`${PATH}/order_placed/whatsapp`), () => put.promise));
     renderScreen(<NotificationTemplatesScreen />, owner);
@@ -143,8 +143,14 @@ describe('notification templates', { timeout: 60_000 }, () => {
     fireEvent.click(save);
     fireEvent.click(save);
     await act(async () => put.resolve(HttpResponse.json({ message: 'body.en: uses an unknown variable: {nick}', errors: { 'body.en': ['uses an unknown variable: {nick}'] } }, { status: 422 })));
-    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'body.en: uses an unknown variable: {nick}', error: true }));
+    await waitFor(() => expect(screen.getAllByLabelText('Message text')[1]).toHaveAccessibleDescription('uses an unknown variable: {nick}'));
+    expect(screen.getAllByLabelText('Message text')[0]).not.toHaveAccessibleDescription();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(currentSnack()).toBeNull();
     expect(screen.getAllByLabelText('Message text')[1]).toHaveValue('Hi {nick}');
+    // Typing in the text clears its message.
+    fireEvent.change(screen.getAllByLabelText('Message text')[1], { target: { value: 'Hi {customer_name}' } });
+    expect(screen.getAllByLabelText('Message text')[1]).not.toHaveAccessibleDescription();
     expect(sent('PUT', `${PATH}/order_placed/whatsapp`)).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { type Json } from '../../../core/json';
 import { currentEntry, goBack, historyMoving, onHistoryMove, pushEntry } from '../../../core/nav/history';
 import type { SessionState } from '../../../core/session/SessionState';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { useAction } from '../../../ui/useAction';
 import { PINNED_TOP } from '../../../ui/Page';
 import { DemoStep } from './DemoStep';
 import { OrderModeStep } from './OrderModeStep';
@@ -34,8 +35,6 @@ const STEP_COUNT = 6;
 interface WizardState {
   step: number;
   done: boolean;
-  busy: boolean;
-  errorText: string | null;
   sectors: Json[];
   sectorsLoaded: boolean;
   sectorsError: string | null;
@@ -64,8 +63,6 @@ function openingState(me: Json): WizardState {
   return {
     step: 0,
     done: false,
-    busy: false,
-    errorText: null,
     sectors: [],
     sectorsLoaded: false,
     sectorsError: null,
@@ -198,52 +195,42 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
     checker.current?.check(text);
   };
 
-  const createStore = async () => {
-    update({ busy: true, errorText: null });
-    const body = createStoreBody(
-      {
-        storeName: s.storeName,
-        slug: s.slug,
-        sector: s.selectedSector,
-        country: s.country,
-        currency: s.currency,
-        orderMode: s.orderMode,
-        whatsappNumber: s.whatsappNumber,
-      },
-      currentLanguage(),
-    );
-    try {
+  // Creating the store and each later step's save or skip share one lock: one request per tap, the refusal said under the step.
+  const step = useAction(async (work: () => Promise<void>) => work(), { fields: [] });
+
+  const createStore = () =>
+    step.run(async () => {
+      const body = createStoreBody(
+        {
+          storeName: s.storeName,
+          slug: s.slug,
+          sector: s.selectedSector,
+          country: s.country,
+          currency: s.currency,
+          orderMode: s.orderMode,
+          whatsappNumber: s.whatsappNumber,
+        },
+        currentLanguage(),
+      );
       const answer = await api.post('merchant/onboarding/store', body);
       if (!alive.current) return;
       const storeId = Store.idTextIn(answer);
-      // From here on every request goes to the new store, before the account knows it.
-      // eslint-disable-next-line react-hooks/immutability -- the session's one client is switched to the new store on purpose
+      // From here on every request goes to the new store, before the account knows it: the session's one client is switched on purpose.
       api.storeId = storeId === '' ? null : storeId;
       update({ step: 3 });
       void loadDirectory();
-    } catch (e) {
-      if (!(e instanceof ApiException)) return setBug(asError(e));
-      if (alive.current) update({ errorText: wizardErrorText(e) });
-    } finally {
-      if (alive.current) update({ busy: false });
-    }
-  };
+    });
 
   /** Save-or-skip of steps 3 to 5: moves on from the step it was started on. */
-  const runStep = async (action?: () => Promise<unknown>) => {
+  const runStep = (action?: () => Promise<unknown>) => {
     const from = s.step;
-    update({ busy: true, errorText: null });
-    try {
+    return step.run(async () => {
       if (action) await action();
-      if (!alive.current) return;
-      update(from >= 5 ? { done: true } : { step: from + 1 });
-    } catch (e) {
-      if (!(e instanceof ApiException)) return setBug(asError(e));
-      if (alive.current) update({ errorText: wizardErrorText(e) });
-    } finally {
-      if (alive.current) update({ busy: false });
-    }
+      if (alive.current) update(from >= 5 ? { done: true } : { step: from + 1 });
+    });
   };
+  const busy = step.busy;
+  const errorText = step.error ? wizardErrorText(step.error) : null;
 
   if (s.done) return <WizardDone session={session} />;
 
@@ -286,10 +273,9 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
         <OrderModeStep
           orderMode={s.orderMode}
           whatsappNumber={s.whatsappNumber}
-          busy={s.busy}
+          busy={busy}
           onOrderMode={(orderMode) => update({ orderMode })}
           onWhatsappNumber={(whatsappNumber) => update({ whatsappNumber })}
-          // eslint-disable-next-line react-hooks/immutability -- creating the store switches the session's client (see createStore)
           onCreate={() => void createStore()}
         />
       );
@@ -305,7 +291,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           selectedMethods={s.selectedMethods}
           accountInputs={s.accountInputs}
           missingInputs={s.missingInputs}
-          busy={s.busy}
+          busy={busy}
           onCod={(cod) => update({ cod })}
           onCodFee={(codFee) => update({ codFee })}
           onToggleMethod={(id, on) =>
@@ -340,7 +326,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           cities={s.cities}
           freeOver={s.freeOver}
           currency={s.currency}
-          busy={s.busy}
+          busy={busy}
           onShipFee={(shipFee) => update({ shipFee })}
           onCities={(cities) => update({ cities })}
           onFreeOver={(freeOver) => update({ freeOver })}
@@ -350,7 +336,7 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
       );
       break;
     default:
-      view = <DemoStep busy={s.busy} onAdd={() => void runStep(() => api.post('merchant/onboarding/demo', {}))} onSkip={() => void runStep()} />;
+      view = <DemoStep busy={busy} onAdd={() => void runStep(() => api.post('merchant/onboarding/demo', {}))} onSkip={() => void runStep()} />;
   }
 
   // Step 3 has no way back: the store exists and steps 0 to 2 would only create another.
@@ -386,10 +372,10 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
       <Box component="main" sx={{ flex: 1, p: '20px' }}>
         <MaxWidthBox maxWidth={720}>
           {view}
-          {s.errorText !== null && (
+          {errorText !== null && (
             // The theme's red: #B91C1C in the light theme, one that stays readable in the dark one.
             <Typography role="alert" data-testid="wizard-error" sx={{ color: 'error.main', mt: '12px', whiteSpace: 'pre-line' }}>
-              <bdi>{s.errorText}</bdi>
+              <bdi>{errorText}</bdi>
             </Typography>
           )}
         </MaxWidthBox>

@@ -1,6 +1,7 @@
-import { Box, Button, InputAdornment, MenuItem, Stack, TextField, useTheme } from '@mui/material';
+import { Box, Button, InputAdornment, Stack, TextField, useTheme } from '@mui/material';
 import { t } from '../../../core/i18n/translate';
 import { successColor } from '../../../core/theme';
+import { SelectField } from '../../../ui/form';
 import { StepHeader } from './StepHeader';
 import { slugAvailable, slugMessage, slugSuggestion, type SlugCheck } from './slugChecker';
 import { COUNTRY_KEYS, countryCurrencies, isCountryKey, type CountryKey } from './wizardLogic';
@@ -79,35 +80,23 @@ export function StoreLinkStep(p: StoreLinkStepProps) {
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <TextField
-            select
+          <SelectField
             label={t('country')}
             value={p.country}
-            onChange={(e) => {
-              if (isCountryKey(e.target.value)) p.onCountry(e.target.value);
+            onChange={(v) => {
+              if (isCountryKey(v)) p.onCountry(v);
             }}
+            choices={COUNTRY_KEYS.map((k) => ({ value: k, label: t(`country_${k}`) }))}
             sx={{ flex: 1 }}
-          >
-            {COUNTRY_KEYS.map((k) => (
-              <MenuItem key={k} value={k}>
-                {t(`country_${k}`)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
+          />
+          <SelectField
             key={p.country}
-            select
             label={t('currency')}
             value={p.currency}
-            onChange={(e) => p.onCurrency(e.target.value)}
+            onChange={p.onCurrency}
+            choices={countryCurrencies[p.country].map((c) => ({ value: c, label: c }))}
             sx={{ flex: 1 }}
-          >
-            {countryCurrencies[p.country].map((c) => (
-              <MenuItem key={c} value={c}>
-                {c}
-              </MenuItem>
-            ))}
-          </TextField>
+          />
         </Box>
         <Button variant="contained" disabled={!available || p.storeName.trim() === ''} onClick={p.onNext}>
           {t('next')}
