@@ -1512,6 +1512,7 @@ const table = {
   option_name_taken: "لخيار آخر الاسم نفسه.",
   variants_drop_q: "يعيد الحفظ بناء المتغيرات: سيُحذف :n من المتغيرات التي لها مخزون أو رمز SKU. هل تريد الحفظ رغم ذلك؟",
   support_link_refused: "لم يكن الرابط جلسة دعم، فلم يُستخدم.",
+  cod_unreadable: "مبلغ غير مقروء: راجع المتجر",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1512,6 +1512,7 @@ const table: Record<string, string> = {
   option_name_taken: "Başka bir seçenek bu ada sahip.",
   variants_drop_q: "Kaydetmek varyantları yeniden oluşturur: stoku veya SKU'su olan :n varyant silinecek. Yine de kaydedilsin mi?",
   support_link_refused: "Bağlantı bir destek oturumu değildi; bu yüzden kullanılmadı.",
+  cod_unreadable: "Okunamayan tutar: mağazaya danışın",
 };
 
 export default table;

@@ -208,6 +208,24 @@ describe('DriverHomeScreen', { timeout: 30_000 }, () => {
     ]);
   });
 
+  it.each([
+    ['a negative amount', { amount: '-5.00', currency: 'USD' }],
+    ['a text that is no number', { amount: 'free', currency: 'USD' }],
+  ])('shows %s as unreadable, never as cash to collect, and prefills nothing', async (_case, cod) => {
+    const session = await driver();
+    server.use(
+      http.get(apiUrl('driver/shipments'), () =>
+        HttpResponse.json({ data: [{ id: 'sh-x', status: 'out_for_delivery', order_number: '77', customer_name: 'Odd Amount', cod_amount: cod }], totals: { open: 1 } }),
+      ),
+    );
+    home(session);
+    const odd = await waitFor(() => card('Odd Amount'));
+    expect(within(odd).getByText('Unreadable amount: check with the store')).toBeInTheDocument();
+    expect(within(odd).queryByText(/USD/)).toBeNull();
+    fireEvent.click(within(odd).getByRole('button', { name: 'Delivered' }));
+    expect(within(await screen.findByRole('dialog')).getByRole('textbox', { name: 'Amount collected' })).toHaveValue('');
+  });
+
   it('shows a refused amount under the cash field', async () => {
     const session = await backend.session('driver@sandbox.test');
     await assign(session, 'Wrong Amount', true, ['picked_up', 'out_for_delivery']);

@@ -29,7 +29,7 @@ import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { ValueText } from '../../../ui/ValueText';
 import { DriverFeed, type DriverFeedState } from './driverFeed';
-import { codAmountText, codCurrency, codDue, driverActionLabels, driverRefreshMs, driverStatusBody, isDangerStep, nextStatuses } from './driverWords';
+import { codAmountText, codCurrency, codState, driverActionLabels, driverRefreshMs, driverStatusBody, isDangerStep, nextStatuses } from './driverWords';
 
 const RED = COLORS.danger;
 
@@ -250,7 +250,9 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
   const shown = useMounted();
   const asking = useRef(false);
   const status = DriverShipment.status(shipment);
-  const owes = codDue(shipment);
+  const cod = codState(shipment);
+  // An unreadable amount still asks what was collected, but prefills nothing.
+  const owes = cod !== 'none';
   const shipmentId = DriverShipment.id(shipment);
 
   // The dialog waits for the step's request; the card then stays busy until the list has reloaded.
@@ -267,7 +269,7 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
         <DriverStatusDialog
           target={target}
           owes={owes}
-          cash={owes ? codAmountText(shipment) : ''}
+          cash={cod === 'due' ? codAmountText(shipment) : ''}
           currency={codCurrency(shipment)}
           send={(v) => session.api.post(`driver/shipments/${seg(shipmentId)}/status`, driverStatusBody(target, owes, v.cash, v.note))}
           onSent={refresh.run}
@@ -317,7 +319,7 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
         <Box sx={{ mt: '10px', borderRadius: '10px', px: '12px', py: '8px', bgcolor: COLORS.cashFill, display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography sx={{ flex: 1, fontWeight: 700, color: COLORS.cashInk }}>{t('cod_amount')}</Typography>
           <Typography component="span" sx={{ fontSize: 16, fontWeight: 800, color: COLORS.cashInk }}>
-            <ValueText text={formatMoney(DriverShipment.codAmount(shipment))} />
+            {cod === 'due' ? <ValueText text={formatMoney(DriverShipment.codAmount(shipment))} /> : t('cod_unreadable')}
           </Typography>
         </Box>
       )}

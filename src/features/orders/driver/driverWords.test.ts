@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { codDue, driverRefreshMs, driverStatusBody, hasNewShipments, isDangerStep, nextStatuses } from './driverWords';
+import { codDue, driverRefreshMs, driverStatusBody, hasNewShipments, isDangerStep, nextStatuses, codState, type CodState } from './driverWords';
+import type { Json } from '../../../core/json';
 
 describe('driver words', () => {
   it.each([
@@ -35,6 +36,21 @@ describe('driver words', () => {
     [{}, false],
   ])('%j owes cash: %s', (shipment, owes) => {
     expect(codDue(shipment)).toBe(owes);
+  });
+
+  it.each<[Json, CodState]>([
+    [{ cod_amount: { amount: '12.50', currency: 'USD' } }, 'due'],
+    [{ cod_amount: { amount: 7 } }, 'due'],
+    [{ cod_amount: { amount: '0.00' } }, 'none'],
+    [{ cod_amount: null }, 'none'],
+    [{ cod_amount: { amount: '-5.00' } }, 'unreadable'],
+    [{ cod_amount: { amount: -5 } }, 'unreadable'],
+    [{ cod_amount: { amount: 'twelve' } }, 'unreadable'],
+    [{ cod_amount: { amount: '1.2.3' } }, 'unreadable'],
+    [{ cod_amount: { amount: '\u202E05.21' } }, 'unreadable'],
+    [{ cod_amount: { amount: '1e3' } }, 'unreadable'],
+  ])('cash on delivery %j reads as %s', (shipment, state) => {
+    expect(codState(shipment)).toBe(state);
   });
 
   it.each([

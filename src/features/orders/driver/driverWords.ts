@@ -33,10 +33,25 @@ export function codAmountText(shipment: Json): string {
   return DriverShipment.codAmountText(shipment);
 }
 
-/** A shipment owes cash when its amount holds a digit other than 0 (0, 0.00 and "" owe nothing). */
+/** What a shipment's cash on delivery says: nothing to collect, an amount to collect, or a value that is no amount. */
+export type CodState = 'none' | 'due' | 'unreadable';
+
+/**
+ * The cash to collect, read as money: a non-negative decimal. Zero, "" and no
+ * amount owe nothing; a negative or non-numeric value is unreadable, never
+ * shown or prefilled as cash to collect.
+ */
+export function codState(shipment: Json): CodState {
+  if (!DriverShipment.hasCodAmount(shipment)) return 'none';
+  const text = codAmountText(shipment).trim();
+  if (text === '') return 'none';
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text)) return 'unreadable';
+  return Number(text) > 0 ? 'due' : 'none';
+}
+
+/** A shipment owes cash when its amount is a readable amount above zero. */
 export function codDue(shipment: Json): boolean {
-  if (!DriverShipment.hasCodAmount(shipment)) return false;
-  return codAmountText(shipment).replace(/[0.]/g, '') !== '';
+  return codState(shipment) === 'due';
 }
 
 export function codCurrency(shipment: Json): string {
