@@ -210,6 +210,15 @@ describe('answers', () => {
     expect(fieldError(e, 'name')).toBeNull();
   });
 
+  it('shows the message and field errors without bidi controls, and keeps them in the raw body', async () => {
+    const body = { message: 'Order \u202E#12 failed', errors: { email: ['\u2066taken\u2069'] } };
+    serve(() => HttpResponse.json(body, { status: 422 }));
+    const e = await apiFailure(new ApiClient(API).post('auth/register', {}));
+    expect(e.message).toBe('Order #12 failed');
+    expect(fieldError(e, 'email')).toBe('taken');
+    expect(e.body).toEqual(body);
+  });
+
   it.each<[string, unknown, Record<string, string[]>]>([
     ['mixed element kinds', { price: [1.5, 'bad'], flag: true, empty: [] }, { price: ['1.5', 'bad'], flag: ['true'], empty: [] }],
     ['a list instead of an object', ['email'], {}],

@@ -1,6 +1,6 @@
 import { ApiException } from './ApiException';
 import { currentLanguage, translate } from '../i18n/translate';
-import { isObj, textOf, type Json } from '../json';
+import { isObj, stripBidiControls, textOf, type Json } from '../json';
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 export type Body = Json;
@@ -129,12 +129,13 @@ export class ApiClient {
     const raw = answer.errors;
     if (isObj(raw)) {
       for (const [k, v] of Object.entries(raw)) {
-        errors[k] = Array.isArray(v) ? v.map((x) => textOf(x)) : [textOf(v)];
+        errors[k] = (Array.isArray(v) ? v.map((x) => textOf(x)) : [textOf(v)]).map(stripBidiControls);
       }
     }
     // Without a message of its own, a 5xx is the server's failure, not the user's connection.
     const fallback = status >= 500 ? translate('error_server') : translate('error_network');
-    const message = typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : fallback;
+    // Shown on screen: bidi controls in it could reorder the text around it. The raw body keeps them.
+    const message = typeof answer.message === 'string' && answer.message.trim() !== '' ? stripBidiControls(answer.message) : fallback;
     const code = typeof answer.code === 'string' ? answer.code : null;
     throw new ApiException(status, message, code, errors, answer);
   }

@@ -318,7 +318,7 @@ export function AssignConversationDialog({ staff, close }: { staff: Json[]; clos
           .filter((m) => StaffMember.id(m) !== '')
           .map((m) => (
             <ListItemButton key={StaffMember.id(m)} onClick={() => close(StaffMember.id(m))}>
-              <ListItemText primary={StaffMember.nameText(m)} slotProps={{ primary: { dir: 'auto' } }} />
+              <ListItemText primary={StaffMember.name(m)} slotProps={{ primary: { dir: 'auto' } }} />
             </ListItemButton>
           ))}
       </List>

@@ -127,8 +127,8 @@ export type StaffMember = Json;
 
 export const StaffMember = {
   id: (x: unknown): string => st.str(x, 'id'),
-  /** The name's text as sent (bidi controls kept). */
-  nameText: (x: unknown): string => st.text(x, 'name'),
+  /** The name as shown in the assign list: bidi controls cannot reorder it. */
+  name: (x: unknown): string => st.str(x, 'name'),
 };
 
 /** The answer of a reply: a link to open when the message must go out on the device. */

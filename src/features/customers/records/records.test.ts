@@ -133,7 +133,7 @@ describe('customer records', () => {
     const m = { name: '\u202Eevil', body: 'a\u2066b\u2069', field: '\u202Etotal', subject: '\u202Ehi' };
     expect(Customer.name(m)).toBe('evil');
     expect(Message.body(m)).toBe('ab');
-    expect(StaffMember.nameText(m)).toBe('\u202Eevil');
+    expect(StaffMember.name(m)).toBe('evil');
     expect(SegmentRule.field(m)).toBe('\u202Etotal');
     expect(AutomationPreview.subject(m)).toBe('\u202Ehi');
   });

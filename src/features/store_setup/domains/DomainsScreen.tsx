@@ -140,7 +140,7 @@ function DnsRecordRow({ record }: { record: DnsRow }) {
           {record.name}
         </Typography>
         <Typography variant="body2" sx={{ overflowWrap: 'anywhere', color: (th) => mutedTextColor(th), fontFamily: 'monospace' }}>
-          {record.value}
+          {record.shown}
         </Typography>
       </Box>
       <Tooltip title={t('copied')}>

@@ -15,6 +15,12 @@ describe('domain record rows', () => {
     expect(dnsRows(domain).map((r) => [r.type, r.name, r.value])).toEqual(rows);
   });
 
+  it('shows a value without its bidi controls and copies it exactly as sent', () => {
+    const [row] = dnsRows({ dns: [{ type: 'TXT', name: '@', value: 'verify=\u202E1a2b' }] });
+    expect(row.shown).toBe('verify=1a2b');
+    expect(row.value).toBe('verify=\u202E1a2b');
+  });
+
   it.each([
     ['shop.example.com', 'shop.example.com'],
     ['  shop.example.com ', 'shop.example.com'],

@@ -46,6 +46,7 @@ describe('DirectoryMethod and AccountField', () => {
   it('reads a missing name as empty and missing fields as none', () => {
     const d = { id: 7 };
     expect(DirectoryMethod.name(d)).toBe('');
+    expect(DirectoryMethod.name({ name: 'Bank\u202E transfer\u2066' })).toBe('Bank transfer');
     expect(DirectoryMethod.accountFields(d)).toEqual([]);
     expect(DirectoryMethod.rawId(d)).toBe(7);
     expect(DirectoryMethod.id(d)).toBe('7');

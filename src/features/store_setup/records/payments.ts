@@ -81,7 +81,8 @@ export const DirectoryMethod = {
   rawId: (d: DirectoryMethod): unknown => dm.raw(d, 'id') ?? null,
   /** The id's text form, for keys and sets. */
   id: (d: DirectoryMethod): string => dm.text(d, 'id'),
-  name: (d: DirectoryMethod): string => dm.text(d, 'name'),
+  /** Shown as a title: bidi controls cannot reorder it. */
+  name: (d: DirectoryMethod): string => dm.str(d, 'name'),
   accountFields: (d: DirectoryMethod): AccountField[] => dm.list(d, 'account_fields'),
 };
 
