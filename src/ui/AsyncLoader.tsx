@@ -21,6 +21,12 @@ export interface AsyncLoaderProps<T> {
   pullToRefresh?: boolean;
   /** Lets the page reload the loader from outside its body. */
   handle?: Ref<AsyncLoaderHandle>;
+  /**
+   * Wraps the spinner and the error view, for a body that brings its own page
+   * once loaded (an editor with its save bar): until then a plain page with a
+   * way back frames them.
+   */
+  frame?: (view: ReactNode) => ReactNode;
 }
 
 interface LoaderState<T> {
@@ -38,7 +44,7 @@ interface LoaderState<T> {
  * ignores its answer. A failed reload keeps the data on screen and says why
  * in a red message bar.
  */
-export function AsyncLoader<T>({ load, builder, reloadKey, pullToRefresh = true, handle }: AsyncLoaderProps<T>) {
+export function AsyncLoader<T>({ load, builder, reloadKey, pullToRefresh = true, handle, frame = (view) => view }: AsyncLoaderProps<T>) {
   const [state, setState] = useState<LoaderState<T>>({ error: null, refreshing: false });
   const [bug, setBug] = useState<Error | null>(null);
   const counter = useRef(0);
@@ -85,11 +91,11 @@ export function AsyncLoader<T>({ load, builder, reloadKey, pullToRefresh = true,
   if (bug) throw bug;
 
   if (!state.data) {
-    if (state.error) return <ErrorView message={state.error.message} onRetry={() => void reload()} />;
-    return (
+    if (state.error) return frame(<ErrorView message={state.error.message} onRetry={() => void reload()} />);
+    return frame(
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress aria-label={t('loading')} />
-      </Box>
+      </Box>,
     );
   }
 

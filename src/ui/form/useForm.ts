@@ -76,11 +76,14 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   const hidden: readonly string[] = typeof opts.hidden === 'function' ? opts.hidden(values) : (opts.hidden ?? []);
   const aliases = (key: string): readonly string[] => (opts.serverNames as Record<string, readonly string[] | undefined> | undefined)?.[key] ?? [];
   const shown = [...Object.keys(opts.initial).filter((k) => !hidden.includes(k)), ...(opts.fields ?? [])].flatMap((k) => [k, ...aliases(k)]);
+  // Bumped by `reset`: a submit that put the server's copy in place (a save that stays on the page) keeps it as saved.
+  const resets = useRef(0);
   const action = useAction(
     async (v: V) => {
+      const before = resets.current;
       await optsRef.current.submit(v);
       // What was sent is what is now saved, unless the form was edited meanwhile.
-      setSaved(v);
+      if (resets.current === before) setSaved(v);
     },
     { fields: shown },
   );
@@ -147,6 +150,7 @@ export function useForm<V extends object>(opts: FormOptions<V>): Form<V> {
   }, [clearError]);
 
   const reset = useCallback((v?: V) => {
+    resets.current += 1;
     const next = v ?? valuesRef.current;
     setValues(next);
     setSaved(next);

@@ -1,0 +1,6 @@
+import { lazyPage } from '../../ui/lazyPage';
+
+// The storefront screens are off the start-up road: fetched when first opened.
+
+/** `BlogScreen`, loaded on first use. */
+export const LazyBlogScreen = lazyPage<object>(() => import('./blog/BlogScreen').then((m) => m.BlogScreen));
