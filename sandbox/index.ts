@@ -25,9 +25,10 @@ import { registerAffiliates } from './affiliates.ts';
 import { registerStoreSetup } from './storeSetup.ts';
 import { registerAutomations } from './automations.ts';
 import { registerBlog } from './blog.ts';
+import { registerPages } from './pages.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerBlog];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerBlog, registerPages];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

@@ -116,7 +116,7 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'bl_title', 'cur_title', 'tax_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title', 'store_settings']],
+    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'notif_title', 'team_title', 'domains_title', 'sp_pages_title', 'bl_title', 'cur_title', 'tax_title'], ['inbox_title', 'mk_title', 'customers', 'shipping_title', 'store_settings']],
     [['inbox.manage'], ['inbox_title'], ['inbox_title']],
     [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title'], ['store_settings']],
     [['staff.manage', 'orders.view'], ['co_returns', 'team_title'], []],
@@ -127,7 +127,7 @@ describe('store tools table', () => {
     [['orders.view', 'products.view'], ['categories', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns'], []],
     [['customers.view', 'inbox.manage'], ['customers', 'inbox_title'], ['inbox_title', 'customers']],
     [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order'], ['mk_title']],
-    [['storefront.manage'], ['bl_title'], []],
+    [['storefront.manage'], ['sp_pages_title', 'bl_title'], []],
   ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {
     expect(moreTools(role(perms), STORE_TOOLS).map((x) => x.labelKey)).toEqual(rows);
     // Returns are a "more" page tool only: the side rail's own list has no row for them.

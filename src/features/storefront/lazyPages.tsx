@@ -4,3 +4,6 @@ import { lazyPage } from '../../ui/lazyPage';
 
 /** `BlogScreen`, loaded on first use. */
 export const LazyBlogScreen = lazyPage<object>(() => import('./blog/BlogScreen').then((m) => m.BlogScreen));
+
+/** `StorePagesScreen`, loaded on first use. */
+export const LazyStorePagesScreen = lazyPage<object>(() => import('./pages/StorePagesScreen').then((m) => m.StorePagesScreen));

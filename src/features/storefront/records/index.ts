@@ -1,1 +1,2 @@
 export * from './blog';
+export * from './pages';
