@@ -67,7 +67,8 @@ async function postFlow(page: Page, tx: Table, shot: string) {
   const fifteenth = calendar.getByRole('gridcell', { name: /^(15|١٥)$/ });
   await expect(fifteenth).toHaveCount(1);
   await fifteenth.click();
-  const clock = page.getByRole('dialog');
+  // The calendar may still be fading out: the time dialog is the one with the time field.
+  const clock = page.getByRole('dialog').filter({ has: page.getByLabel(tx.bl_pick_time) });
   await clock.getByLabel(tx.bl_pick_time).fill('10:30');
   await clock.getByRole('button', { name: tx.confirm }).click();
   await expect(settings.getByTestId('bl-time')).toHaveText(/\d{4}-\d{2}-15 10:30/);

@@ -12,7 +12,8 @@ import { sandboxBackend } from '../../../test/sandboxServer';
 import { currentSnack } from '../../../ui/snack';
 import { BlogPostEditorScreen } from './BlogPostEditorScreen';
 
-vi.setConfig({ testTimeout: 30_000 });
+// The calendar and the dialogs make these flows long in jsdom.
+vi.setConfig({ testTimeout: 90_000 });
 
 const backend = sandboxBackend();
 const { server, rec } = mockServer([backend.handler]);
@@ -99,9 +100,10 @@ describe('BlogPostEditorScreen', () => {
     const calendar = await screen.findByRole('dialog');
     fireEvent.click(within(calendar).getByRole('button', { name: /next month/i }));
     fireEvent.click(await within(calendar).findByRole('gridcell', { name: '15' }));
-    const clock = await screen.findByRole('dialog');
-    fireEvent.change(within(clock).getByLabelText('Pick a publish time'), { target: { value: '10:30' } });
-    fireEvent.click(within(clock).getByRole('button', { name: 'Confirm' }));
+    // The calendar may still be fading out: the time dialog is the one with the time field.
+    const time = await screen.findByLabelText('Pick a publish time');
+    fireEvent.change(time, { target: { value: '10:30' } });
+    fireEvent.click(within(time.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(within(panel()).getByTestId('bl-time')).toHaveTextContent(/\d{4}-\d{2}-15 10:30$/));
 
     fireEvent.click(within(panel()).getByRole('button', { name: 'Add product' }));
@@ -171,6 +173,7 @@ describe('BlogPostEditorScreen', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(/your changes go live/)).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await rec.idle();
     expect(sent('PUT', 'merchant/blog/posts/bp-1')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Preview' }));

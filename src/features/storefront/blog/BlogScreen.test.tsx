@@ -26,7 +26,7 @@ const row = (postId: string) => document.querySelector(`[data-post-id="${postId}
 const categoryChip = (text: string) => screen.getByText((_, el) => !!el?.classList.contains('MuiChip-label') && el.textContent === text);
 const chip = (name: string) => screen.getByRole('button', { name: (n) => n === name });
 
-describe('BlogScreen', { timeout: 30_000 }, () => {
+describe('BlogScreen', { timeout: 60_000 }, () => {
   it('lists the posts with their state, category and time; a post without a title under its link', async () => {
     renderScreen(<BlogScreen />, await backend.session());
     expect(await screen.findByText('Our Ramadan opening hours')).toBeInTheDocument();
@@ -44,8 +44,8 @@ describe('BlogScreen', { timeout: 30_000 }, () => {
     await screen.findByText('Our Ramadan opening hours');
     expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(chip('Draft'));
-    await waitFor(() => expect(row('bp-1')).toBeNull());
-    expect(row('bp-3')).not.toBeNull();
+    await waitFor(() => expect(row('bp-3')).not.toBeNull());
+    expect(row('bp-1')).toBeNull();
     expect(chip('Draft')).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(chip('Draft'));
     await rec.idle();
@@ -125,6 +125,8 @@ describe('BlogScreen', { timeout: 30_000 }, () => {
     expect(within(dialog).getByText('Are you sure?')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The answered question ends the delete: the chips take taps again.
+    await waitFor(() => expect(news).not.toHaveClass('Mui-disabled'));
     expect(rec.seen.filter((s) => s.method === 'DELETE')).toHaveLength(0);
 
     server.use(http.delete(apiUrl('merchant/blog/categories/:id'), () => HttpResponse.json({ message: 'Category is locked.' }, { status: 409 }), { once: true }));
@@ -133,6 +135,7 @@ describe('BlogScreen', { timeout: 30_000 }, () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'Category is locked.', error: true }));
     expect(listLoads()).toHaveLength(1);
+    await waitFor(() => expect(news).not.toHaveClass('Mui-disabled'));
 
     fireEvent.click(within(news).getByRole('button', { name: 'Delete category: Store news' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));

@@ -164,6 +164,8 @@ describe('StorePagesScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete page' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The answered question ends the delete: its button is free again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Delete page' })).toBeEnabled());
     expect(rec.seen.filter((s) => s.method === 'DELETE')).toEqual([]);
 
     const refusal = deferred<void>();
@@ -182,6 +184,7 @@ describe('StorePagesScreen', () => {
     refusal.resolve();
     await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'This page is in use.', error: true }));
     expect(screen.getByRole('heading', { name: 'Edit page' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Delete page' })).toBeEnabled());
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete page' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
