@@ -6,7 +6,7 @@ import { CustomersScreen, InboxScreen } from '../features/customers';
 import { AiAssistantScreen, AlertsScreen, DeveloperKeysScreen, ReportsScreen, SupportTicketsScreen, WhatsAppScreen, ZunLinkScreen } from '../features/integrations';
 import { MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
-import { ThemeEditorScreen } from '../features/storefront';
+import { BlogScreen, StorePagesScreen, ThemeEditorScreen } from '../features/storefront';
 import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, StoreIdentityScreen, TaxesScreen, TeamScreen } from '../features/store_setup';
 import { pickCatalogFile, pickImageFile } from '../ui/alerts';
 
@@ -72,6 +72,8 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'notif_title', group: 'setup', icon: 'notifications_active', permission: 'settings.manage', page: () => <NotificationTemplatesScreen /> },
   { labelKey: 'team_title', group: 'setup', icon: 'groups', permission: 'staff.manage', page: () => <TeamScreen /> },
   { labelKey: 'domains_title', group: 'setup', icon: 'language', permission: 'settings.manage', page: () => <DomainsScreen /> },
+  { labelKey: 'sp_pages_title', group: 'storefront', icon: 'article', permission: 'storefront.manage', page: () => <StorePagesScreen /> },
+  { labelKey: 'bl_title', group: 'storefront', icon: 'edit_note', permission: 'storefront.manage', page: () => <BlogScreen /> },
   { labelKey: 'cur_title', group: 'setup', icon: 'currency_exchange', permission: 'settings.manage', page: () => <CurrenciesScreen /> },
   { labelKey: 'th_title', group: 'storefront', icon: 'palette', permission: 'storefront.manage', railOrder: 3, page: () => <ThemeEditorScreen /> },
   { labelKey: 'tax_title', group: 'setup', icon: 'percent', permission: 'settings.manage', page: () => <TaxesScreen /> },

@@ -192,3 +192,19 @@ describe('AsyncLoader', () => {
     expect(screen.getByText('caught bad payload')).toBeInTheDocument();
   });
 });
+
+describe('AsyncLoader frame', () => {
+  it('frames the spinner and the error view, never the loaded body', async () => {
+    setCurrentLanguage('en');
+    const { load, calls } = controlledLoad<string>();
+    const frame = (view: ReactNode) => <section aria-label="frame">{view}</section>;
+    render(<AsyncLoader load={load} frame={frame} builder={(d) => <p>data {d}</p>} />);
+    expect(screen.getByRole('region', { name: 'frame' })).toContainElement(screen.getByLabelText(t('loading')));
+    await act(async () => calls[0].reject(new ApiException(503, 'Down')));
+    expect(screen.getByRole('region', { name: 'frame' })).toHaveTextContent('Down');
+    fireEvent.click(screen.getByRole('button', { name: t('retry') }));
+    await act(async () => calls[1].resolve('x'));
+    expect(screen.getByText('data x')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'frame' })).toBeNull();
+  });
+});

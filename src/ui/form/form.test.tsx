@@ -76,6 +76,14 @@ describe('useForm', () => {
     expect([f.form.values.name, f.form.dirty]).toEqual(['Loaded', false]);
   });
 
+  it("keeps the server's copy as saved when the submit put it in place (a save that stays on the page)", async () => {
+    let f: ReturnType<typeof formHook> | null = null;
+    f = formHook({ submit: async () => f?.form.reset({ name: 'Tea (saved)', price: '3.00' }) });
+    act(() => f?.form.set('name', 'Mint'));
+    await act(() => (f as ReturnType<typeof formHook>).form.submit());
+    expect([f.form.values.name, f.form.dirty]).toEqual(['Tea (saved)', false]);
+  });
+
   it('stays dirty after a refused save, and when edited while the save ran', async () => {
     const gate = deferred<void>();
     let refuse = true;

@@ -794,6 +794,8 @@ const table = {
   bl_preview: "معاينة",
   bl_delete: "حذف المقال",
   bl_settings: "إعدادات المقال",
+  bl_preview_live_q: "هذا المقال منشور: المعاينة تحفظه، فتظهر تعديلاتك في المتجر فورًا.",
+  bl_preview_save: "حفظ ومعاينة",
   rp_title: "تقارير متقدمة",
   rp_sales: "المبيعات",
   rp_products: "المنتجات",

@@ -794,6 +794,8 @@ const table: Record<string, string> = {
   bl_preview: "Preview",
   bl_delete: "Delete post",
   bl_settings: "Post settings",
+  bl_preview_live_q: "This post is published: the preview saves it, and your changes go live on the store at once.",
+  bl_preview_save: "Save and preview",
   rp_title: "Advanced reports",
   rp_sales: "Sales",
   rp_products: "Products",

@@ -794,6 +794,8 @@ const table: Record<string, string> = {
   bl_preview: "Aperçu",
   bl_delete: "Supprimer l'article",
   bl_settings: "Réglages de l'article",
+  bl_preview_live_q: "Cet article est publié : l'aperçu l'enregistre et vos modifications sont aussitôt en ligne sur la boutique.",
+  bl_preview_save: "Enregistrer et prévisualiser",
   rp_title: "Rapports détaillés",
   rp_sales: "Ventes",
   rp_products: "Produits",

@@ -794,6 +794,8 @@ const table: Record<string, string> = {
   bl_preview: "Önizle",
   bl_delete: "Yazıyı sil",
   bl_settings: "Yazı ayarları",
+  bl_preview_live_q: "Bu yazı yayında: önizleme onu kaydeder ve değişiklikleriniz mağazada hemen yayına girer.",
+  bl_preview_save: "Kaydet ve önizle",
   rp_title: "Gelişmiş raporlar",
   rp_sales: "Satışlar",
   rp_products: "Ürünler",

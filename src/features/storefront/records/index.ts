@@ -1,1 +1,3 @@
 export * from './theme';
+export * from './blog';
+export * from './pages';
