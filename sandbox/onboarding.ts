@@ -1,6 +1,6 @@
 import { fail422, HttpError, reply, type Ctx, type Router } from './http.ts';
 import { moneyOf, pick } from './answers.ts';
-import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, ref, text, translations } from './schema.ts';
+import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, refAsSent, text, translations } from './schema.ts';
 import { auth, requireSession, requireStore, type Account, type Db, type Store } from './db.ts';
 import { ordersState } from './orders.ts';
 import { products, type ProductRec } from './products.ts';
@@ -326,7 +326,7 @@ export function registerOnboarding(r: Router, db: Db) {
       {
         cod: boolean(),
         cod_fee: optional(nullable(amount({ max: 100_000, message: say(SETUP_TEXTS.amountFormat, ctx.lang) }))),
-        methods: listOf(object({ directory_id: ref(), account_details: anyObject() }), { max: PAYMENT_DIRECTORY.length }),
+        methods: listOf(object({ directory_id: refAsSent(), account_details: anyObject() }), { max: PAYMENT_DIRECTORY.length }),
       },
       (v, errors) => {
         v.methods.forEach((m, i) => {

@@ -1,6 +1,6 @@
 import { HttpError, reply, type Ctx, type Router } from './http.ts';
 import { moneyOf, pick } from './answers.ts';
-import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, ref, refine, text, translations, type Errors } from './schema.ts';
+import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, refAsSent, refine, text, translations, type Errors } from './schema.ts';
 import { requireStore, type Db, type Store } from './db.ts';
 import { ordersState, paymentMethods, type PaymentMethodRec } from './orders.ts';
 import { directoryFor, methodSetups, PAYMENT_DIRECTORY, type MethodSetup } from './onboarding.ts';
@@ -151,7 +151,7 @@ export function registerPaymentSetup(r: Router, db: Db) {
       {
         type: optional(oneOf(['cod', 'manual'] as const)),
         code: optional(text({ max: 40, pattern: /^[a-z][a-z0-9_]*$/ })),
-        directory_id: optional(refine(ref(), (id) => (offered.some((d) => String(d.id) === id) ? null : 'This payment method is not offered in your country.'))),
+        directory_id: optional(refine(refAsSent(), (id) => (offered.some((d) => String(d.id) === id) ? null : 'This payment method is not offered in your country.'))),
         name: optional(NAME),
         instructions: optional(INSTRUCTIONS),
         account_details: optional(anyObject()),
