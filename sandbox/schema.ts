@@ -102,14 +102,14 @@ export function money(max = 10_000_000): Field<number> {
 }
 
 /**
- * An amount as the app types it: a decimal text ("12.50") or a JSON number;
- * finite, not negative, two decimals at most, under a sane maximum. Read as
+ * An amount as the app types it: a decimal text ("12.50"), never a JSON
+ * number; not negative, two decimals at most, under a sane maximum. Read as
  * its number.
  */
 export function amount(rules: { max?: number; /** The route's own message for a value that is no amount. */ message?: string } = {}): Field<number> {
   const { max = 10_000_000, message } = rules;
   return field((v, p, e) => {
-    const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+    const s = typeof v === 'string' ? v.trim() : null;
     if (s === null || !/^[0-9]+(\.[0-9]+)?$/.test(s)) {
       push(e, p, message ?? 'must be an amount');
       return 0;
