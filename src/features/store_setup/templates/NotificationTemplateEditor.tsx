@@ -10,6 +10,7 @@ import { BusyButton } from '../../../ui/BusyButton';
 import { showDialog } from '../../../ui/dialogs';
 import { TextInput, useLeaveGuard } from '../../../ui/form';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
+import { MessageBox } from '../../../ui/MessageBox';
 import { Page } from '../../../ui/Page';
 import { showSnack } from '../../../ui/snack';
 import { useAction } from '../../../ui/useAction';
@@ -28,14 +29,19 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
   const [initial] = useState<TemplateValues>(() => templateValues(template));
   const [values, setValues] = useState<TemplateValues>(initial);
 
-  // Save, preview and restore share one busy mark: none starts while another runs.
-  const action = useAction(async (kind: 'save' | 'preview' | 'reset') => {
-    if (kind === 'save') {
+  // The save's refusals stay on the page, under the text they name; preview and restore answer in a red bar.
+  const fields = [...Object.keys(values.body).flatMap((lang) => [`subject.${lang}`, `body.${lang}`]), 'subject', 'body', 'enabled'];
+  const save = useAction(
+    async () => {
       await api.put(path, templateSaveBody(isEmail, values));
       if (!mounted.current) return;
       showSnack(t('notif_saved'));
       nav.pop(true);
-    } else if (kind === 'preview') {
+    },
+    { fields },
+  );
+  const other = useAction(async (kind: 'preview' | 'reset') => {
+    if (kind === 'preview') {
       const answer = await api.post(`${path}/preview`, { locale: currentLanguage() });
       if (!mounted.current) return;
       await showPreview(isEmail ? Template.previewSubject(answer) : t('notif_preview'), Template.previewBody(answer));
@@ -44,6 +50,13 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
       if (mounted.current) nav.pop(true);
     }
   });
+  // Save, preview and restore share one busy mark: none starts while another runs.
+  const busy = save.busy || other.busy;
+  const action = {
+    busy,
+    run: (kind: 'save' | 'preview' | 'reset') => (busy ? Promise.resolve() : kind === 'save' ? save.run() : other.run(kind)),
+  };
+  const textError = (key: 'subject' | 'body', lang: string) => save.fieldError(`${key}.${lang}`) ?? save.fieldError(key) ?? undefined;
   const dirty = JSON.stringify(values) !== JSON.stringify(initial);
   useLeaveGuard(dirty && !action.busy);
 
@@ -78,6 +91,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
                     label={t('notif_subject')}
                     value={values.subject[lang]}
                     onChange={setText('subject', lang)}
+                    error={textError('subject', lang)}
                     fullWidth
                     slotProps={{ htmlInput: { maxLength: 200, dir } }}
                   />
@@ -86,6 +100,7 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
                   label={t('notif_body')}
                   value={values.body[lang]}
                   onChange={setText('body', lang)}
+                  error={textError('body', lang)}
                   fullWidth
                   multiline
                   minRows={4}
@@ -104,7 +119,12 @@ export function NotificationTemplateEditor({ template, variables }: { template: 
             </Box>
           ))}
         </Box>
-        <BusyButton fullWidth size="large" sx={{ mt: '20px' }} busy={action.busy} onClick={() => void action.run('save')}>
+        {save.errorText !== null && (
+          <Box sx={{ mt: '12px' }}>
+            <MessageBox>{save.errorText}</MessageBox>
+          </Box>
+        )}
+        <BusyButton fullWidth size="large" sx={{ mt: '20px' }} busy={save.busy} disabled={other.busy} onClick={() => void action.run('save')}>
           {t('save')}
         </BusyButton>
         <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>

@@ -134,7 +134,7 @@ describe('notification templates', { timeout: 60_000 }, () => {
     expect(row).toHaveTextContent('Enabled');
   });
 
-  it('a refused save says why in a red bar, keeps the page and what was typed, and sends once per double tap', async () => {
+  it('a refused save shows the reason under the text it names, keeps the page and what was typed, and sends once per double tap', async () => {
     const put = deferred<Response>();
     server.use(http.put(apiUrl(`${PATH}/order_placed/whatsapp`), () => put.promise));
     renderScreen(<NotificationTemplatesScreen />, owner);
@@ -142,8 +142,11 @@ describe('notification templates', { timeout: 60_000 }, () => {
     fireEvent.change(screen.getAllByLabelText('Message text')[1], { target: { value: 'Hi {nick}' } });
     fireEvent.click(save);
     fireEvent.click(save);
-    await act(async () => put.resolve(HttpResponse.json({ message: 'body.en: uses an unknown variable: {nick}', errors: { 'body.en': ['uses an unknown variable: {nick}'] } }, { status: 422 })));
-    await waitFor(() => expect(currentSnack()).toMatchObject({ text: 'body.en: uses an unknown variable: {nick}', error: true }));
+    await act(async () => put.resolve(HttpResponse.json({ message: 'The given data was invalid.', errors: { 'body.en': ['uses an unknown variable: {nick}'] } }, { status: 422 })));
+    const english = within(screen.getByRole('group', { name: 'English' }));
+    expect(await english.findByText('uses an unknown variable: {nick}')).toBeInTheDocument();
+    expect(within(screen.getByRole('group', { name: 'العربية' })).queryByText('uses an unknown variable: {nick}')).toBeNull();
+    expect(currentSnack()).toBeNull();
     expect(screen.getAllByLabelText('Message text')[1]).toHaveValue('Hi {nick}');
     expect(sent('PUT', `${PATH}/order_placed/whatsapp`)).toHaveLength(1);
   });
