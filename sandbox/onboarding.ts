@@ -54,8 +54,7 @@ const SLUG_TEXTS: Record<'taken' | 'format' | 'required', Texts> = {
 
 /** Field messages a merchant can meet while setting up, in the app's language. */
 /** The store's own messages, shared with the store settings routes. */
-export const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive' | 'required', Texts> = {
-  required: { ar: 'هذا الحقل مطلوب.', en: 'This field is required.', tr: 'Bu alan zorunludur.', fr: 'Ce champ est obligatoire.' },
+export const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive', Texts> = {
   nameRequired: { ar: 'اسم المتجر مطلوب.', en: 'The store name is required.', tr: 'Mağaza adı zorunludur.', fr: 'Le nom de la boutique est obligatoire.' },
   whatsappFormat: {
     ar: 'أدخل الرقم مع رمز الدولة، مثل \u200E+963 944 000 111\u200E.',
@@ -338,11 +337,9 @@ export function registerOnboarding(r: Router, db: Db) {
             if (!entry.fields.some((f) => f.key === k)) push(errors, at, 'Unknown account field.');
             else if (typeof x !== 'string') push(errors, at, 'The value must be a text.');
             else if (x.trim().length > 120) push(errors, at, 'may not be longer than 120 characters');
-            else details[k] = x.trim();
+            else if (x.trim() !== '') details[k] = x.trim();
           }
-          for (const f of entry.fields) {
-            if (f.required !== false && (details[f.key] ?? '') === '') push(errors, `methods.${i}.account_details.${f.key}`, say(SETUP_TEXTS.required, ctx.lang));
-          }
+          // The wizard leaves empty account fields out, so a ticked method may come with none yet.
           chosen.push({ entry, details });
         });
       },

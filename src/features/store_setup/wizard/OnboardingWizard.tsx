@@ -20,7 +20,6 @@ import {
   createStoreBody,
   firstCurrency,
   linkHost,
-  missingAccountInputs,
   paymentsBody,
   shippingBody,
   startingCountry,
@@ -53,7 +52,6 @@ interface WizardState {
   directoryLoad: DirectoryLoad;
   selectedMethods: ReadonlySet<string>;
   accountInputs: Readonly<Record<string, string>>;
-  missingInputs: ReadonlySet<string>;
   shipFee: string;
   cities: string;
   freeOver: string;
@@ -83,7 +81,6 @@ function openingState(me: Json): WizardState {
     directoryLoad: { state: 'loading' },
     selectedMethods: new Set(),
     accountInputs: {},
-    missingInputs: new Set(),
     shipFee: '',
     cities: '',
     freeOver: '',
@@ -304,7 +301,6 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           directoryLoad={s.directoryLoad}
           selectedMethods={s.selectedMethods}
           accountInputs={s.accountInputs}
-          missingInputs={s.missingInputs}
           busy={s.busy}
           onCod={(cod) => update({ cod })}
           onCodFee={(codFee) => update({ codFee })}
@@ -316,19 +312,9 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
               return { ...prev, selectedMethods: next };
             })
           }
-          onAccountInput={(key, text) =>
-            setS((prev) => {
-              const missing = new Set(prev.missingInputs);
-              missing.delete(key);
-              return { ...prev, accountInputs: { ...prev.accountInputs, [key]: text }, missingInputs: missing };
-            })
-          }
+          onAccountInput={(key, text) => setS((prev) => ({ ...prev, accountInputs: { ...prev.accountInputs, [key]: text } }))}
           onRetryDirectory={() => void loadDirectory()}
-          onSave={() => {
-            const missing = missingAccountInputs(s);
-            update({ missingInputs: new Set(missing) });
-            if (missing.length === 0) void runStep(() => api.post('merchant/onboarding/payments', paymentsBody(s)));
-          }}
+          onSave={() => void runStep(() => api.post('merchant/onboarding/payments', paymentsBody(s)))}
           onSkip={() => void runStep()}
         />
       );
