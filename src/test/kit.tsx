@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import type { RequestHandler } from 'msw';
 import { setupServer, type SetupServerApi } from 'msw/node';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { AppProviders } from '../app/providers';
 import { ApiException } from '../core/api/ApiException';
@@ -48,18 +48,20 @@ export function merchantSession(permissions: string[] = ['*'], me: Json = {}): S
 }
 
 /** Renders a page the way the app frames it: providers, session, page stack, dialogs and message bars. */
-export function renderScreen(page: ReactNode, session: SessionState = merchantSession()) {
+export function renderScreen(page: ReactNode, session: SessionState = merchantSession(), opts: { /** As the dev server runs the app: effects mount, clean up and mount again. */ strict?: boolean } = {}) {
   hideSnack();
   closeAllDialogs();
-  return render(
+  const tree = (
     <SessionContext.Provider value={session}>
       <AppProviders dark={session.dark} textScale={session.textScale}>
         <Navigator>{page}</Navigator>
         <DialogHost />
         <SnackHost />
       </AppProviders>
-    </SessionContext.Provider>,
+    </SessionContext.Provider>
   );
+  // Strict mode tests its effects only from the root, as the app's entry sets it.
+  return render(opts.strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 export interface Seen {
