@@ -78,22 +78,28 @@ export function recordRequests(server: SetupServerApi) {
   const seen: Seen[] = [];
   let pending: Promise<void>[] = [];
   // Requests started and not yet answered, and who waits for them all to be answered.
-  const open = new Set<string>();
+  const open = new Map<string, Seen>();
   let started = 0;
+  // Requests a test holds on purpose ("PUT merchant/categories/order"): idle does not wait for them.
+  let held: readonly string[] = [];
+  const waiting = () => [...open.values()].filter((s) => !held.includes(`${s.method} ${s.path}`)).length;
   let waiters: (() => void)[] = [];
-  const answered = ({ requestId }: { requestId: string }) => {
-    if (!open.delete(requestId) || open.size > 0) return;
+  const wake = () => {
+    if (waiting() > 0) return;
     const ready = waiters;
     waiters = [];
     for (const w of ready) w();
   };
+  const answered = ({ requestId }: { requestId: string }) => {
+    if (open.delete(requestId)) wake();
+  };
   for (const e of ['request:end', 'request:unhandled', 'response:mocked', 'response:bypass', 'unhandledException'] as const) server.events.on(e, answered);
-  const allAnswered = () => (open.size === 0 ? Promise.resolve() : new Promise<void>((r) => waiters.push(r)));
+  const allAnswered = () => (waiting() === 0 ? Promise.resolve() : new Promise<void>((r) => waiters.push(r)));
   server.events.on('request:start', ({ request, requestId }) => {
-    open.add(requestId);
     started++;
     const url = new URL(request.url);
     const entry: Seen = { method: request.method, path: url.pathname.replace(/^\/api\/v1\//, ''), query: Object.fromEntries(url.searchParams), body: null };
+    open.set(requestId, entry);
     seen.push(entry);
     if ((request.headers.get('content-type') ?? '').includes('multipart')) {
       entry.body = '(multipart)';
@@ -115,15 +121,21 @@ export function recordRequests(server: SetupServerApi) {
     /**
      * Waits until every request seen has been answered and the screen has
      * handled the answers, including requests those answers set off: what a
-     * test checks before asserting that nothing (more) happened.
+     * test checks before asserting that nothing (more) happened. `holding`
+     * names requests ("METHOD path") the test keeps unanswered on purpose.
      */
-    idle: async () => {
-      for (;;) {
-        await allAnswered();
-        const before = started;
-        // A few turns of the event loop let fetch hand the body over and React commit what it brings.
-        for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-        if (open.size === 0 && started === before) return;
+    idle: async (opts: { holding?: readonly string[] } = {}) => {
+      held = opts.holding ?? [];
+      try {
+        for (;;) {
+          await allAnswered();
+          const before = started;
+          // A few turns of the event loop let fetch hand the body over and React commit what it brings.
+          for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+          if (waiting() === 0 && started === before) return;
+        }
+      } finally {
+        held = [];
       }
     },
     clear: () => {

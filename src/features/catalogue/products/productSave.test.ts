@@ -261,8 +261,7 @@ describe('validateProductForm', () => {
     });
     const p = validateProductForm(form);
     expect(p.name).toBe('This field is required');
-    expect(Object.values(p.optionNames)).toEqual(['This field is required']);
-    expect(p.optionNames[form.options[0].key]).toBeDefined();
+    expect(p.optionNames).toEqual({ [form.options[0].key]: 'This field is required' });
     expect(p.prices).toEqual({ [form.variants[0].key]: 'This field is required', [form.variants[1].key]: 'Enter a valid number, e.g. 2.5' });
   });
 });
