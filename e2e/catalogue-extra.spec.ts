@@ -40,8 +40,8 @@ test.describe('wide screen in English', () => {
   test('reorders categories by dragging, and the order is kept after a reload', async ({ page }) => {
     const store = await ownMerchant(page);
     const made: string[] = [];
-    for (const name of ['Alpha', 'Beta', 'Gamma']) made.push(String(((await seed(page, store, 'merchant/categories', { name: { en: name } })).category as { id: string }).id));
-    await seed(page, store, 'merchant/categories', { name: { en: 'Alpha kids' }, parent_id: made[0] });
+    for (const name of ['Alpha', 'Beta', 'Gamma']) made.push(String(((await seed(page, store, 'merchant/categories', { name: { en: name }, parent_id: null, is_visible: true })).category as { id: string }).id));
+    await seed(page, store, 'merchant/categories', { name: { en: 'Alpha kids' }, parent_id: made[0], is_visible: true });
     await openTool(page, store, 'en', 'Categories');
     await expect.poll(() => rowNames(page)).toEqual(['0:Alpha', '1:Alpha kids', '0:Beta', '0:Gamma']);
 
@@ -108,7 +108,7 @@ async function signInAgainIfAsked(page: Page, store: OwnStore) {
 test.describe('phone in Arabic', () => {
   test('adds a subcategory', async ({ page }) => {
     const store = await ownMerchant(page);
-    await seed(page, store, 'merchant/categories', { name: { ar: 'ملابس', en: 'Clothes' } });
+    await seed(page, store, 'merchant/categories', { name: { ar: 'ملابس', en: 'Clothes' }, parent_id: null, is_visible: true });
     await openTool(page, store, 'ar', 'التصنيفات');
     await expect.poll(() => rowNames(page)).toEqual(['0:ملابس']);
     await page.getByRole('button', { name: 'تصنيف جديد' }).click();

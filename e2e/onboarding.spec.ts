@@ -66,11 +66,9 @@ test('a new merchant creates a store through the wizard and lands in the store',
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Cash on delivery fee' }).fill('1.5');
   await page.getByRole('checkbox', { name: 'Syriatel Cash' }).check();
-  // A ticked method without its wallet number is not saved (the requests checked below hold one save): the field says why.
-  await page.getByRole('button', { name: 'Save and continue' }).click();
-  await expect(page.getByRole('textbox', { name: 'Wallet number' })).toHaveAccessibleDescription('This field is required');
-  await expect(page.getByRole('textbox', { name: 'Account holder' })).not.toHaveAccessibleDescription(/required/);
   await page.getByRole('textbox', { name: 'Wallet number' }).fill('0944123456');
+  // A ticked method whose account fields stay empty is saved too, with none of them.
+  await page.getByRole('checkbox', { name: 'Bank transfer' }).check();
   await page.getByRole('button', { name: 'Save and continue' }).click();
 
   await expect(page.getByRole('heading', { name: 'How much is delivery?' })).toBeVisible();
@@ -97,7 +95,7 @@ test('a new merchant creates a store through the wizard and lands in the store',
   const setup = sent.filter((s) => ['GET merchant/payment-directory', 'POST merchant/onboarding/payments', 'POST merchant/onboarding/shipping', 'POST merchant/onboarding/demo'].includes(s.path));
   expect(setup.map((s) => [s.path, s.body])).toEqual([
     ['GET merchant/payment-directory', undefined],
-    ['POST merchant/onboarding/payments', { cod: true, cod_fee: '1.5', methods: [{ directory_id: 11, account_details: { phone: '0944123456' } }] }],
+    ['POST merchant/onboarding/payments', { cod: true, cod_fee: '1.5', methods: [{ directory_id: 11, account_details: { phone: '0944123456' } }, { directory_id: 31, account_details: {} }] }],
     ['POST merchant/onboarding/shipping', { amount: '3', cities: ['Damascus', 'Homs'] }],
     ['POST merchant/onboarding/demo', {}],
   ]);

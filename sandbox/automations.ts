@@ -452,35 +452,39 @@ export function registerAutomations(r: Router, db: Db) {
     return { settings: { ...s } };
   });
 
-  // Every key may be left out (the list's switch sends "is_active" alone); what is sent replaces the stored value.
+  // Two shapes: the list's switch sends "is_active" alone; the editor's save sends the whole record.
   r.put('merchant/marketing/automations/:id', (ctx) => {
     const { store } = requireStore(db, ctx, 'marketing.manage');
     const a = findAutomation(db, store, ctx.params.id);
+    if (Object.keys(ctx.body).length === 1 && 'is_active' in ctx.body) {
+      a.is_active = parse(ctx, { is_active: boolean() }).is_active;
+      return { automation: answer(db, a) };
+    }
     const segments = storeSegments(db, store.id);
     let merged: Draft = a;
     parse(
       ctx,
       {
-        name: optional(text({ max: 120 })),
-        trigger: optional(oneOf(TRIGGERS)),
-        action: optional(oneOf(ACTIONS)),
-        is_active: optional(boolean()),
-        wait_minutes: optional(int({ min: 0, max: MAX_WAIT_MINUTES })),
-        trigger_config: optional(object({ days: optional(int({ min: 1, max: 3650 })) })),
+        name: text({ max: 120 }),
+        trigger: oneOf(TRIGGERS),
+        action: oneOf(ACTIONS),
+        is_active: boolean(),
+        wait_minutes: int({ min: 0, max: MAX_WAIT_MINUTES }),
+        trigger_config: object({ days: optional(int({ min: 1, max: 3650 })) }),
         // The id already held may name a segment deleted since: an unchanged drop-down sends it back as it is.
-        segment_id: optional(nullable(ref((id) => id === a.segment_id || segments.some((s) => s.id === id)))),
-        action_config: optional(object(configShape())),
+        segment_id: nullable(ref((id) => id === a.segment_id || segments.some((s) => s.id === id))),
+        action_config: object(configShape()),
       },
       (v, errors) => {
         merged = {
-          name: v.name ?? a.name,
-          trigger: v.trigger ?? a.trigger,
-          trigger_config: v.trigger_config ? (cleanConfig(v.trigger_config) as Draft['trigger_config']) : a.trigger_config,
-          wait_minutes: v.wait_minutes ?? a.wait_minutes,
-          segment_id: v.segment_id === undefined ? a.segment_id : v.segment_id,
-          action: v.action ?? a.action,
-          action_config: v.action_config ? cleanConfig(v.action_config) : a.action_config,
-          is_active: v.is_active ?? a.is_active,
+          name: v.name,
+          trigger: v.trigger,
+          trigger_config: cleanConfig(v.trigger_config) as Draft['trigger_config'],
+          wait_minutes: v.wait_minutes,
+          segment_id: v.segment_id,
+          action: v.action,
+          action_config: cleanConfig(v.action_config),
+          is_active: v.is_active,
         };
         checkRecord(merged, errors);
       },

@@ -45,6 +45,12 @@ describe('bundles sandbox', () => {
 
   it.each([
     ['no name in any language', { name: { ar: '', en: '' } }, 'name'],
+    ['a name in French', { name: { ar: 'حزمة', fr: 'Lot' } }, 'name.fr'],
+    ['a name as one plain text', { name: 'Gift box' }, 'name'],
+    ['a name without its Arabic key', { name: { en: 'Gift box' } }, 'name.ar'],
+    ['a price as a number', { price: 25 }, 'price'],
+    ['a percentage as a number', { pricing: 'percent', price: undefined, percent_off: 10 }, 'percent_off'],
+    ['a variant id as a number', { items: [{ variant_id: 21, qty: 2 }] }, 'items.0.variant_id'],
     ['a status that is not a word of bundles', { status: 'published' }, 'status'],
     ['a pricing that is not known', { pricing: 'free' }, 'pricing'],
     ['a price that is not an amount', { price: 'cheap' }, 'price'],

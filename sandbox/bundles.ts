@@ -1,7 +1,7 @@
 import { HttpError, reply, type Router } from './http.ts';
 import { moneyOf } from './answers.ts';
 import { auth, requireStore, type Db } from './db.ts';
-import { amount, findOr404, int, listOf, object, oneOf, optional, parse, push, ref, translations, type Errors } from './schema.ts';
+import { amount, findOr404, int, listOf, object, oneOf, optional, parse, push, ref, refine, text, type Errors } from './schema.ts';
 import { findVariant, productName, variantTitle } from './products.ts';
 
 export interface BundleItemRec {
@@ -24,7 +24,6 @@ export interface BundleRec {
 
 const STATUSES = ['active', 'draft'] as const;
 const PRICINGS = ['fixed', 'percent'] as const;
-const MAX_ITEMS = 30;
 
 function seed(): BundleRec[] {
   return [
@@ -104,12 +103,13 @@ export function registerBundles(r: Router, db: Db) {
   const body = (storeId: string) => {
     const inStore = (variantId: string) => findVariant(db, variantId)?.product.store_id === storeId;
     return {
-      name: translations({ required: true, max: 120 }),
+      // The editor has a name field per language of the bundle: Arabic always, English when typed.
+      name: refine(object({ ar: text({ max: 120 }), en: optional(text({ max: 120 })) }), (n) => (n.ar === '' && (n.en ?? '') === '' ? 'is required' : null)),
       status: oneOf(STATUSES),
       pricing: oneOf(PRICINGS),
       price: optional(amount({ max: 10_000_000 })),
       percent_off: optional(amount({ max: 99, message: 'must be a percentage between 0 and 99' })),
-      items: listOf(object({ variant_id: ref(inStore), qty: int({ min: 1, max: 1000 }) }), { max: MAX_ITEMS }),
+      items: listOf(object({ variant_id: ref(inStore), qty: int({ min: 1 }) })),
     };
   };
 
@@ -133,7 +133,7 @@ export function registerBundles(r: Router, db: Db) {
   };
 
   const apply = (b: BundleRec, v: ReturnType<typeof parse<Body>>) => {
-    b.name = v.name;
+    b.name = { ar: v.name.ar, ...(v.name.en !== undefined ? { en: v.name.en } : {}) };
     b.status = v.status;
     b.pricing = v.pricing;
     b.price = v.pricing === 'fixed' ? (v.price ?? 0) : null;

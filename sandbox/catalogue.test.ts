@@ -9,6 +9,8 @@ let staff: string;
 const cats = async () => (await sb.call('GET', 'merchant/categories', { token: owner })).body.categories as Rec[];
 const ids = async () => (await cats()).map((c) => c.id);
 
+const cat = (over: Rec = {}): Rec => ({ name: { en: 'x' }, parent_id: null, is_visible: true, ...over });
+
 describe('categories sandbox', () => {
   beforeEach(async () => {
     ({ sb, owner, staff } = await signedInSandbox());
@@ -39,18 +41,24 @@ describe('categories sandbox', () => {
   });
 
   it.each([
-    ['a sixth level', { name: 'Deep', parent_id: 'cat-9' }, 'parent_id'],
-    ['an unknown parent', { name: 'Lost', parent_id: 'cat-404' }, 'parent_id'],
-    ['a blank name', { name: { en: '  ' } }, 'name'],
-    ['a name in an unknown language', { name: { de: 'Schuhe' } }, 'name.de'],
-    ['a number for the name', { name: 5 }, 'name'],
-    ['a text for the visibility', { name: 'x', is_visible: 'yes' }, 'is_visible'],
-    ['a list for the parent', { name: 'x', parent_id: ['cat-1'] }, 'parent_id'],
-    ['an unknown key', { name: 'x', colour: 'red' }, 'colour'],
+    ['a sixth level', cat({ name: { en: 'Deep' }, parent_id: 'cat-9' }), 'parent_id'],
+    ['an unknown parent', cat({ name: { en: 'Lost' }, parent_id: 'cat-404' }), 'parent_id'],
+    ['a parent id as a number', cat({ parent_id: 2 }), 'parent_id'],
+    ['a blank name', cat({ name: { en: '  ' } }), 'name'],
+    ['a name in an unknown language', cat({ name: { en: 'Shoes', de: 'Schuhe' } }), 'name.de'],
+    ['a name as one plain text', cat({ name: 'Shoes' }), 'name'],
+    ['a number for the name', cat({ name: 5 }), 'name'],
+    ['a text for the visibility', cat({ is_visible: 'yes' }), 'is_visible'],
+    ['a list for the parent', cat({ parent_id: ['cat-1'] }), 'parent_id'],
+    ['no parent key', { name: { en: 'x' }, is_visible: true }, 'parent_id'],
+    ['no visibility key', { name: { en: 'x' }, parent_id: null }, 'is_visible'],
+    ['an unknown key', cat({ colour: 'red' }), 'colour'],
   ])('refuses %s with a 422 under that field', async (_, body, field) => {
-    const r = await sb.call('POST', 'merchant/categories', { token: owner, body });
-    expect(r.status).toBe(422);
-    expect(Object.keys(r.body.errors as Rec)).toContain(field);
+    for (const [method, path] of [['POST', 'merchant/categories'], ['PUT', 'merchant/categories/cat-5']] as const) {
+      const r = await sb.call(method, path, { token: owner, body });
+      expect(r.status).toBe(422);
+      expect(Object.keys(r.body.errors as Rec)).toEqual([field]);
+    }
   });
 
   it.each([
@@ -58,10 +66,10 @@ describe('categories sandbox', () => {
     ['its own subcategory', 'cat-2', 'cat-8'],
     ['a place that makes the tree deeper than five levels', 'cat-7', 'cat-6'],
   ])('refuses moving a category under %s', async (_, id, parent) => {
-    const moved = parent === 'cat-6' ? await sb.call('POST', 'merchant/categories', { token: owner, body: { name: 'Level 2', parent_id: 'cat-6' } }) : null;
+    const moved = parent === 'cat-6' ? await sb.call('POST', 'merchant/categories', { token: owner, body: cat({ name: { en: 'Level 2' }, parent_id: 'cat-6' }) }) : null;
     const target = moved ? String((moved.body.category as Rec).id) : parent;
-    const deeper = moved ? await sb.call('POST', 'merchant/categories', { token: owner, body: { name: 'Level 3', parent_id: target } }) : null;
-    const r = await sb.call('PUT', `merchant/categories/${id}`, { token: owner, body: { name: 'x', parent_id: deeper ? String((deeper.body.category as Rec).id) : target } });
+    const deeper = moved ? await sb.call('POST', 'merchant/categories', { token: owner, body: cat({ name: { en: 'Level 3' }, parent_id: target }) }) : null;
+    const r = await sb.call('PUT', `merchant/categories/${id}`, { token: owner, body: cat({ parent_id: deeper ? String((deeper.body.category as Rec).id) : target }) });
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as Rec)).toEqual(['parent_id']);
   });
@@ -77,6 +85,7 @@ describe('categories sandbox', () => {
     ['an unknown id', { ids: ['cat-404'] }, 'ids.0'],
     ['a text instead of a list', { ids: 'cat-1' }, 'ids'],
     ['no ids', {}, 'ids'],
+    ['ids as numbers', { ids: [1, 3] }, 'ids.0'],
   ])('refuses a reorder with %s', async (_, body, field) => {
     const r = await sb.call('PUT', 'merchant/categories/order', { token: owner, body });
     expect(r.status).toBe(422);
@@ -86,8 +95,8 @@ describe('categories sandbox', () => {
   it('lets a viewer read but not change categories, and keeps stores apart', async () => {
     expect((await sb.call('GET', 'merchant/categories', { token: staff })).status).toBe(200);
     for (const [method, path, body] of [
-      ['POST', 'merchant/categories', { name: 'x' }],
-      ['PUT', 'merchant/categories/cat-1', { name: 'x' }],
+      ['POST', 'merchant/categories', cat()],
+      ['PUT', 'merchant/categories/cat-1', cat()],
       ['DELETE', 'merchant/categories/cat-1', {}],
       ['PUT', 'merchant/categories/order', { ids: ['cat-1'] }],
     ] as const) {

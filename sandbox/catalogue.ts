@@ -1,7 +1,7 @@
 import { requireStore, type Db } from './db.ts';
 import { reply, type Router } from './http.ts';
 import { pick } from './answers.ts';
-import { boolean, findOr404, listOf, nullable, optional, parse, push, ref, translatable } from './schema.ts';
+import { boolean, findOr404, listOf, nullable, parse, push, ref, translations } from './schema.ts';
 
 export type Translatable = string | Record<string, string>;
 
@@ -112,7 +112,7 @@ export function registerCatalogue(r: Router, db: Db, onDeleted: (storeId: string
     const { store } = requireStore(db, ctx, 'products.manage');
     const rows = ofStore(store.id);
     const known = new Set(rows.map((c) => c.id));
-    const { ids } = parse(ctx, { ids: listOf(ref((x) => known.has(x)), { max: 1000 }) }, (v, errors) => {
+    const { ids } = parse(ctx, { ids: listOf(ref((x) => known.has(x))) }, (v, errors) => {
       if (new Set(v.ids).size !== v.ids.length) push(errors, 'ids', 'Each category may appear only once.');
     });
     const rest = [...rows].sort((a, b) => a.sort - b.sort).filter((c) => !ids.includes(c.id));
@@ -122,17 +122,18 @@ export function registerCatalogue(r: Router, db: Db, onDeleted: (storeId: string
     return listAnswer(store.id, ctx.lang);
   });
 
+  // A save sends the whole category: the name by language, the parent (null on the top level) and the switch.
   const shape = () => {
     return {
-      name: translatable({ required: true, max: NAME_MAX }),
-      parent_id: optional(nullable(ref())),
-      is_visible: optional(boolean()),
+      name: translations({ required: true, max: NAME_MAX }),
+      parent_id: nullable(ref()),
+      is_visible: boolean(),
     };
   };
 
   /** Refuses a parent of another store, a loop, or a tree deeper than five levels. */
-  const checkParent = (rows: readonly CategoryRec[], parentId: string | null | undefined, self: string | null, errors: Record<string, string[]>) => {
-    if (parentId === null || parentId === undefined) return;
+  const checkParent = (rows: readonly CategoryRec[], parentId: string | null, self: string | null, errors: Record<string, string[]>) => {
+    if (parentId === null) return;
     if (!rows.some((c) => c.id === parentId)) return push(errors, 'parent_id', 'does not exist');
     if (self !== null && subtree(rows, self).has(parentId)) return push(errors, 'parent_id', 'A category cannot sit inside itself or one of its subcategories.');
     const levels = depthOf(rows, parentId) + 1 + (self === null ? 1 : heightOf(rows, self));
@@ -147,9 +148,9 @@ export function registerCatalogue(r: Router, db: Db, onDeleted: (storeId: string
     const c: CategoryRec = {
       id: db.nextId('cat-'),
       store_id: store.id,
-      parent_id: b.parent_id ?? null,
+      parent_id: b.parent_id,
       name: b.name,
-      is_visible: b.is_visible ?? true,
+      is_visible: b.is_visible,
       sort: rows.reduce((n, x) => Math.max(n, x.sort + 1), 0),
     };
     all.push(c);
@@ -162,8 +163,8 @@ export function registerCatalogue(r: Router, db: Db, onDeleted: (storeId: string
     const c = findOr404(rows, ctx.params.id, 'Category');
     const b = parse(ctx, shape(), (v, errors) => checkParent(rows, v.parent_id, c.id, errors));
     c.name = b.name;
-    if (b.parent_id !== undefined) c.parent_id = b.parent_id;
-    if (b.is_visible !== undefined) c.is_visible = b.is_visible;
+    c.parent_id = b.parent_id;
+    c.is_visible = b.is_visible;
     return { category: categoryAnswer(c, ctx.lang) };
   });
 

@@ -4,6 +4,7 @@ import { requireStore, type Db } from './db.ts';
 import { anyObject, findOr404, oneOf, paginate, parse, push } from './schema.ts';
 import { products, type ProductRec, type VariantRec } from './products.ts';
 import { textIn } from './catalogue.ts';
+import { readXlsx } from './xlsxRead.ts';
 
 /** The catalogue fields a file column can feed. */
 export const IMPORT_FIELDS = ['sku', 'name_ar', 'name_en', 'price', 'stock', 'barcode', 'status', 'description'] as const;
@@ -145,9 +146,10 @@ function planRow(db: Db, job: ImportJob, mapping: Record<string, ImportField>, c
   // Row numbers are the file's lines: the header is row 1.
   const row = index + 2;
   const values: Partial<Record<ImportField, string>> = {};
-  for (const [col, field] of Object.entries(mapping)) {
+  const columns = Object.entries(mapping).sort(([a], [b]) => Number(a) - Number(b));
+  for (const [col, field] of columns) {
     const v = (cells[Number(col)] ?? '').trim();
-    if (v !== '') values[field] = v;
+    if (v !== '' && values[field] === undefined) values[field] = v;
   }
   const errors: Issue[] = [];
   const warnings: Issue[] = [];
@@ -347,13 +349,19 @@ export function registerCatalogueImport(r: Router, db: Db) {
     const { store } = requireStore(db, ctx, 'products.manage');
     parse(ctx, {});
     const file = ctx.files.find((f) => f.field === 'file');
-    if (!file || file.bytes.length === 0) fail422({ file: ['Choose a CSV file.'] });
+    if (!file || file.bytes.length === 0) fail422({ file: ['Choose a CSV or Excel file.'] });
     const running = state(db).jobs.find((j) => j.store_id === store.id && isActive(j.status));
     if (running) throw new HttpError(409, 'An import is already running for this store.', 'import_running');
-    if (!/\.csv$/i.test(file.name)) fail422({ file: ['This server reads CSV files; save the sheet as CSV first.'] });
-    const text = file.bytes.toString('utf8');
-    if (text.includes('\u0000')) fail422({ file: ['The file is not a text file.'] });
-    const records = parseCsv(text);
+    let records: string[][];
+    if (/\.xlsx$/i.test(file.name)) {
+      const sheet = readXlsx(file.bytes);
+      if (sheet === null) fail422({ file: ['The file is not an Excel workbook.'] });
+      records = sheet.filter((r) => r.some((c) => c.trim() !== ''));
+    } else if (/\.csv$/i.test(file.name)) {
+      const text = file.bytes.toString('utf8');
+      if (text.includes('\u0000')) fail422({ file: ['The file is not a text file.'] });
+      records = parseCsv(text);
+    } else fail422({ file: ['Upload a CSV or Excel (.xlsx) file.'] });
     if (records.length < 2) fail422({ file: ['The file needs a header row and at least one product row.'] });
     if (records.length - 1 > MAX_ROWS) fail422({ file: [`A file may hold at most ${MAX_ROWS} rows.`] });
     const columns = records[0].map((h) => h.trim());
@@ -384,13 +392,13 @@ export function registerCatalogueImport(r: Router, db: Db) {
     const { store } = requireStore(db, ctx, 'products.view');
     const job = jobOf(store.id, ctx.params.id);
     const { mapping } = parse(ctx, { mapping: anyObject() }, (v, errors) => {
-      const used = new Map<string, string>();
+      // Several columns may feed one field: a row takes the first of them that is filled.
+      const used = new Set<string>();
       for (const [col, field] of Object.entries(v.mapping)) {
         const at = `mapping.${col}`;
         if (!/^(0|[1-9][0-9]*)$/.test(col) || Number(col) >= job.columns.length) push(errors, at, 'is not a column of the file');
         else if (typeof field !== 'string' || !(IMPORT_FIELDS as readonly string[]).includes(field)) push(errors, at, `must be one of: ${IMPORT_FIELDS.join(', ')}`);
-        else if (used.has(field)) push(errors, at, `Column ${Number(used.get(field)) + 1} already feeds "${field}".`);
-        else used.set(field, col);
+        else used.add(field);
       }
       if (Object.keys(errors).length === 0 && !used.has('sku')) push(errors, 'mapping', 'Map one column to "sku": products are matched by SKU.');
     });

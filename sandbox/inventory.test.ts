@@ -182,6 +182,9 @@ describe('inventory sandbox', () => {
     ['threshold missing', 'PUT', 'merchant/stock/settings', {}, ['low_stock']],
     ['threshold as a text', 'PUT', 'merchant/stock/settings', { low_stock: '7' }, ['low_stock']],
     ['transfer of nothing', 'POST', 'merchant/stock/transfers', { from_location_id: 'loc-1', to_location_id: 'loc-2', lines: [] }, ['lines']],
+    ['transfer with an empty note key', 'POST', 'merchant/stock/transfers', { from_location_id: 'loc-1', to_location_id: 'loc-2', lines: [{ variant_id: 'v-8-1', qty: 1 }], note: '  ' }, ['note']],
+    ['transfer with ids as numbers', 'POST', 'merchant/stock/transfers', { from_location_id: 1, to_location_id: 2, lines: [{ variant_id: 81, qty: 1 }] }, ['from_location_id', 'to_location_id', 'lines.0.variant_id']],
+    ['transfer without its lines', 'POST', 'merchant/stock/transfers', { from_location_id: 'loc-1', to_location_id: 'loc-2' }, ['lines']],
     [
       'transfer with wrong types',
       'POST',

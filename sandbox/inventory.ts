@@ -467,8 +467,9 @@ export function registerInventory(r: Router, db: Db) {
       {
         from_location_id: ref((id) => locationIds.has(id)),
         to_location_id: ref((id) => locationIds.has(id)),
-        lines: listOf(object({ variant_id: ref((id) => variants.has(id)), qty: int({ min: 1, max: MAX_QTY }) }), { min: 1, max: 100 }),
-        note: optional(text({ max: 500 })),
+        lines: listOf(object({ variant_id: ref((id) => variants.has(id)), qty: int({ min: 1, max: MAX_QTY }) }), { min: 1 }),
+        // A blank note is left out, never sent empty.
+        note: optional(text({ required: true, max: 500 })),
       },
       (v, errors: Errors) => {
         if (v.from_location_id === v.to_location_id) (errors.to_location_id ??= []).push('Choose another location than the source.');

@@ -50,11 +50,11 @@ describe('notification templates sandbox', () => {
     ['a subject over 200 characters', 'email', { ...EMAIL, subject: { en: 'x'.repeat(201) } }, 'subject.en'],
     ['an e-mail template without a subject', 'email', { body: EMAIL.body, enabled: true }, 'subject'],
     ['a subject for WhatsApp', 'whatsapp', EMAIL, 'subject'],
-  ])('refuses %s (422 under its key, the reason in the message)', async (_case, channel, body, key) => {
+  ])('refuses %s (422 under its key, with the server message)', async (_case, channel, body, key) => {
     const r = await sb.call('PUT', `${PATH}/order_placed/${channel}`, { token: owner, body });
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as Rec)).toContain(key);
-    expect(String(r.body.message)).toContain(Object.keys(r.body.errors as Rec)[0]);
+    expect(r.body.message).toBe('The given data was invalid.');
   });
 
   it.each<[string, Rec]>([

@@ -141,17 +141,8 @@ export function registerNotificationTemplates(r: Router, db: Db) {
   r.put('merchant/notifications/templates/:event/:channel', (ctx) => {
     const { store } = requireStore(db, ctx, 'settings.manage');
     const t = find(db, store.id, ctx);
-    let b: { subject?: Texts; body: Texts; enabled: boolean };
-    try {
-      b = t.channel === 'email' ? parse(ctx, { subject: messageTexts(200), body: messageTexts(3000), enabled: boolean() }) : parse(ctx, { body: messageTexts(3000), enabled: boolean() });
-    } catch (e) {
-      // The first reason as the message, so a bar that shows only the message still says what is wrong.
-      if (e instanceof HttpError && e.errors) {
-        const [key, msgs] = Object.entries(e.errors)[0];
-        throw new HttpError(422, `${key}: ${msgs[0]}`, 'validation_failed', e.errors);
-      }
-      throw e;
-    }
+    const b: { subject?: Texts; body: Texts; enabled: boolean } =
+      t.channel === 'email' ? parse(ctx, { subject: messageTexts(200), body: messageTexts(3000), enabled: boolean() }) : parse(ctx, { body: messageTexts(3000), enabled: boolean() });
     if (b.subject !== undefined) t.subject = b.subject;
     t.body = b.body;
     t.enabled = b.enabled;

@@ -42,6 +42,16 @@ describe('onboarding bodies', () => {
     expect((await sb.call('POST', 'merchant/onboarding/demo', { token: fresh, headers, body: {} })).body).toEqual({ added: 3 });
   });
 
+  it('takes a ticked method whose account fields were all left empty, with an empty object', async () => {
+    const created = await sb.call('POST', 'merchant/onboarding/store', { token: fresh, body: storeBody() });
+    const headers = { 'x-store': String((created.body.store as Rec).id) };
+    const body = { cod: false, methods: [{ directory_id: 11, account_details: {} }, { directory_id: 31, account_details: { bank: 'Cham Bank' } }] };
+    const pay = await sb.call('POST', 'merchant/onboarding/payments', { token: fresh, headers, body });
+    expect(pay.status).toBe(200);
+    const list = (await sb.call('GET', 'merchant/payment-methods', { token: fresh, headers })).body.data as Rec[];
+    expect(list.filter((m) => m.type !== 'cod').map((m) => [m.directory_id, m.account_details])).toEqual([[11, {}], [31, { bank: 'Cham Bank' }]]);
+  });
+
   it.each<[string, Rec, string, string]>([
     ['store', storeBody({ name: 'Lina Crafts' }), 'name', 'must be a map of texts per language'],
     ['store', storeBody({ name: { en: ' ' } }), 'name', 'The store name is required.'],
@@ -70,8 +80,9 @@ describe('onboarding bodies', () => {
     ['payments', { cod: true, methods: [{ directory_id: 11, account_details: { phone: 944 } }] }, 'methods.0.account_details.phone', 'The value must be a text.'],
     ['payments', { cod: true, methods: [{ directory_id: 11, account_details: { iban: 'x' } }] }, 'methods.0.account_details.iban', 'Unknown account field.'],
     ['payments', { cod: true, methods: [{ directory_id: 21, account_details: {} }] }, 'methods.0.directory_id', 'This payment method is not offered in your country.'],
-    ['payments', { cod: true, methods: [{ directory_id: 11, account_details: {} }] }, 'methods.0.account_details.phone', 'This field is required.'],
-    ['payments', { cod: true, methods: [{ directory_id: 31, account_details: { bank: 'Cham', account: '  ' } }] }, 'methods.0.account_details.account', 'This field is required.'],
+    ['payments', { cod: true, cod_fee: 2.5, methods: [] }, 'cod_fee', 'Enter a valid amount, with at most two decimals.'],
+    ['shipping', { amount: 3, cities: [] }, 'amount', 'Enter a valid amount, with at most two decimals.'],
+    ['shipping', { amount: '3', cities: [], free_over: 50 }, 'free_over', 'Enter a valid amount, with at most two decimals.'],
     ['shipping', { amount: 3, cities: 'Homs' }, 'cities', 'must be a list'],
     ['shipping', { amount: '3', cities: [1] }, 'cities.0', 'must be a text'],
     ['shipping', { cities: [] }, 'amount', 'is required'],

@@ -1,6 +1,6 @@
 import { fail422, HttpError, reply, type Ctx, type Router } from './http.ts';
 import { moneyOf, pick } from './answers.ts';
-import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, ref, text, translations } from './schema.ts';
+import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, refAsSent, text, translations } from './schema.ts';
 import { auth, requireSession, requireStore, type Account, type Db, type Store } from './db.ts';
 import { ordersState } from './orders.ts';
 import { products, type ProductRec } from './products.ts';
@@ -54,8 +54,7 @@ const SLUG_TEXTS: Record<'taken' | 'format' | 'required', Texts> = {
 
 /** Field messages a merchant can meet while setting up, in the app's language. */
 /** The store's own messages, shared with the store settings routes. */
-export const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive' | 'required', Texts> = {
-  required: { ar: 'هذا الحقل مطلوب.', en: 'This field is required.', tr: 'Bu alan zorunludur.', fr: 'Ce champ est obligatoire.' },
+export const SETUP_TEXTS: Record<'nameRequired' | 'whatsappFormat' | 'whatsappNeeded' | 'amountFormat' | 'freeOverPositive', Texts> = {
   nameRequired: { ar: 'اسم المتجر مطلوب.', en: 'The store name is required.', tr: 'Mağaza adı zorunludur.', fr: 'Le nom de la boutique est obligatoire.' },
   whatsappFormat: {
     ar: 'أدخل الرقم مع رمز الدولة، مثل \u200E+963 944 000 111\u200E.',
@@ -326,7 +325,7 @@ export function registerOnboarding(r: Router, db: Db) {
       {
         cod: boolean(),
         cod_fee: optional(nullable(amount({ max: 100_000, message: say(SETUP_TEXTS.amountFormat, ctx.lang) }))),
-        methods: listOf(object({ directory_id: ref(), account_details: anyObject() }), { max: PAYMENT_DIRECTORY.length }),
+        methods: listOf(object({ directory_id: refAsSent(), account_details: anyObject() }), { max: PAYMENT_DIRECTORY.length }),
       },
       (v, errors) => {
         v.methods.forEach((m, i) => {
@@ -338,11 +337,9 @@ export function registerOnboarding(r: Router, db: Db) {
             if (!entry.fields.some((f) => f.key === k)) push(errors, at, 'Unknown account field.');
             else if (typeof x !== 'string') push(errors, at, 'The value must be a text.');
             else if (x.trim().length > 120) push(errors, at, 'may not be longer than 120 characters');
-            else details[k] = x.trim();
+            else if (x.trim() !== '') details[k] = x.trim();
           }
-          for (const f of entry.fields) {
-            if (f.required !== false && (details[f.key] ?? '') === '') push(errors, `methods.${i}.account_details.${f.key}`, say(SETUP_TEXTS.required, ctx.lang));
-          }
+          // The wizard leaves empty account fields out, so a ticked method may come with none yet.
           chosen.push({ entry, details });
         });
       },

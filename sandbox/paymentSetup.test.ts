@@ -52,20 +52,21 @@ describe('payment methods sandbox', () => {
     expect(custom.body.method).toMatchObject({ type: 'manual', name: 'Al-Haram transfer', instructions: 'Send the code', account_details: { account: '7781' }, directory_id: null, enabled: true });
   });
 
-  it('changes only the keys a PUT sends', async () => {
+  it('takes the switch alone, or the whole method as the editor saves it', async () => {
     const before = await byId('pm-2');
     await sb.call('PUT', 'merchant/payment-methods/pm-2', { token: owner, body: { enabled: false } });
-    const after = await byId('pm-2');
-    expect(after).toEqual({ ...before, enabled: false });
+    expect(await byId('pm-2')).toEqual({ ...before, enabled: false });
 
-    await sb.call('PUT', 'merchant/payment-methods/pm-2', { token: owner, body: { instructions: { ar: 'نص', en: '' } } });
-    expect((await byId('pm-2'))?.instructions_all).toEqual({ ar: 'نص' });
-    await sb.call('PUT', 'merchant/payment-methods/pm-2', { token: owner, body: { instructions: null, account_details: { bank: 'B', name: '' } } });
-    expect(await byId('pm-2')).toMatchObject({ instructions_all: {}, account_details: { bank: 'B' }, name: 'Bank transfer', enabled: false });
+    const saved = await sb.call('PUT', 'merchant/payment-methods/pm-2', { token: owner, body: { name: { en: 'Bank transfer' }, instructions: { ar: 'نص', en: '' }, account_details: { bank: 'B', name: '' } } });
+    expect(saved.status).toBe(200);
+    expect(await byId('pm-2')).toMatchObject({ instructions_all: { ar: 'نص' }, account_details: { bank: 'B' }, name: 'Bank transfer', enabled: false });
+    await sb.call('PUT', 'merchant/payment-methods/pm-2', { token: owner, body: { name: { en: 'Bank transfer' }, instructions: null, account_details: {} } });
+    expect(await byId('pm-2')).toMatchObject({ instructions_all: {}, account_details: {} });
 
-    await sb.call('PUT', 'merchant/payment-methods/pm-1', { token: owner, body: { fee_rule: { fixed: '3.5' } } });
+    const cod = { name: { en: 'Cash on delivery' }, instructions: null };
+    expect((await sb.call('PUT', 'merchant/payment-methods/pm-1', { token: owner, body: { ...cod, fee_rule: { fixed: '3.5' } } })).status).toBe(200);
     expect((await byId('pm-1'))?.fee_rule).toEqual({ fixed: '3.50' });
-    await sb.call('PUT', 'merchant/payment-methods/pm-1', { token: owner, body: { fee_rule: null } });
+    await sb.call('PUT', 'merchant/payment-methods/pm-1', { token: owner, body: { ...cod, fee_rule: null } });
     expect((await byId('pm-1'))?.fee_rule).toBeNull();
   });
 
@@ -112,25 +113,35 @@ describe('payment methods sandbox', () => {
     ['POST', { type: 'manual', name: { en: 'x' }, fee_rule: { fixed: '1' } }, 'fee_rule', 'Only cash on delivery takes a fee.'],
     ['POST', { type: 'manual', name: { en: 'x' }, fields: [{ key: 'reference', label: { en: 'R' } }] }, 'fields.0.required', 'is required'],
     ['POST', { directory_id: 11, colour: 'red' }, 'colour', 'is not a known field'],
-    ['PUT', { enabled: 'yes' }, 'enabled', 'must be true or false'],
-    ['PUT', { name: { en: '' } }, 'name', 'The name is required.'],
-    ['PUT', { instructions: 'Pay' }, 'instructions', 'must be a map of texts per language'],
-    ['PUT', { fee_rule: { fixed: '2.5.1' } }, 'fee_rule.fixed', 'Enter a valid amount, with at most two decimals.'],
-    ['PUT', { account_details: { 'Bad Key': 'x' } }, 'account_details.Bad Key', 'Unknown account field.'],
-    ['PUT', { type: 'cod' }, 'type', 'is not a known field'],
   ])('%s %j is refused under %s', async (method, body, key, msg) => {
-    const path = method === 'POST' ? 'merchant/payment-methods' : 'merchant/payment-methods/pm-1';
-    const r = await sb.call(method, path, { token: owner, body });
+    const r = await sb.call(method, 'merchant/payment-methods', { token: owner, body });
     expect(r.status).toBe(422);
     expect((r.body.errors as Record<string, string[]>)[key]).toContain(msg);
   });
 
-  it('refuses a fee on a method that is not cash on delivery', async () => {
-    const r = await sb.call('PUT', 'merchant/payment-methods/pm-2', { token: owner, body: { fee_rule: { fixed: '1' } } });
+  const codSave = { name: { en: 'Cash' }, instructions: null, fee_rule: null };
+  const bankSave = { name: { en: 'Bank' }, instructions: null, account_details: { bank: 'B' } };
+  it.each<[string, string, Rec, string, string]>([
+    ['an empty body', 'pm-2', {}, 'name', 'is required'],
+    ['the switch as a text', 'pm-2', { enabled: 'yes' }, 'enabled', 'must be true or false'],
+    ['the switch with other keys', 'pm-2', { ...bankSave, enabled: true }, 'name', 'is not a known field'],
+    ['a blank name', 'pm-2', { ...bankSave, name: { en: '' } }, 'name', 'The name is required.'],
+    ['no instructions key', 'pm-2', { name: { en: 'Bank' }, account_details: {} }, 'instructions', 'is required'],
+    ['instructions as a text', 'pm-2', { ...bankSave, instructions: 'Pay' }, 'instructions', 'must be a map of texts per language'],
+    ['no account details', 'pm-2', { name: { en: 'Bank' }, instructions: null }, 'account_details', 'is required'],
+    ['a bad account key', 'pm-2', { ...bankSave, account_details: { 'Bad Key': 'x' } }, 'account_details.Bad Key', 'Unknown account field.'],
+    ['a fee on a bank transfer', 'pm-2', { ...bankSave, fee_rule: { fixed: '1' } }, 'fee_rule', 'is not a known field'],
+    ['a type', 'pm-2', { ...bankSave, type: 'cod' }, 'type', 'is not a known field'],
+    ['account details on cash on delivery', 'pm-1', { ...codSave, account_details: {} }, 'account_details', 'is not a known field'],
+    ['no fee key on cash on delivery', 'pm-1', { name: { en: 'Cash' }, instructions: null }, 'fee_rule', 'is required'],
+    ['a fee as a number', 'pm-1', { ...codSave, fee_rule: { fixed: 2.5 } }, 'fee_rule.fixed', 'Enter a valid amount, with at most two decimals.'],
+    ['a fee that is no amount', 'pm-1', { ...codSave, fee_rule: { fixed: '2.5.1' } }, 'fee_rule.fixed', 'Enter a valid amount, with at most two decimals.'],
+  ])('PUT refuses %s', async (_what, id, body, key, msg) => {
+    const r = await sb.call('PUT', `merchant/payment-methods/${id}`, { token: owner, body });
     expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>)[key]).toContain(msg);
   });
 });
-
 describe('display currencies sandbox', () => {
   beforeEach(async () => {
     ({ sb, owner, staff } = await signedInSandbox());

@@ -1,6 +1,6 @@
 import { HttpError, reply, type Ctx, type Router } from './http.ts';
 import { moneyOf, pick } from './answers.ts';
-import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, ref, refine, text, translations, type Errors } from './schema.ts';
+import { amount, anyObject, boolean, listOf, nullable, object, oneOf, optional, parse, push, refAsSent, refine, text, translations, type Errors } from './schema.ts';
 import { requireStore, type Db, type Store } from './db.ts';
 import { ordersState, paymentMethods, type PaymentMethodRec } from './orders.ts';
 import { directoryFor, methodSetups, PAYMENT_DIRECTORY, type MethodSetup } from './onboarding.ts';
@@ -151,7 +151,7 @@ export function registerPaymentSetup(r: Router, db: Db) {
       {
         type: optional(oneOf(['cod', 'manual'] as const)),
         code: optional(text({ max: 40, pattern: /^[a-z][a-z0-9_]*$/ })),
-        directory_id: optional(refine(ref(), (id) => (offered.some((d) => String(d.id) === id) ? null : 'This payment method is not offered in your country.'))),
+        directory_id: optional(refine(refAsSent(), (id) => (offered.some((d) => String(d.id) === id) ? null : 'This payment method is not offered in your country.'))),
         name: optional(NAME),
         instructions: optional(INSTRUCTIONS),
         account_details: optional(anyObject()),
@@ -190,32 +190,35 @@ export function registerPaymentSetup(r: Router, db: Db) {
     return reply(201, { method: methodAnswer(db, store, method, ctx.lang) });
   });
 
-  // Partial: only the keys sent change.
+  // Two shapes: the list's switch sends {"enabled"} alone; the editor sends the whole method,
+  // with the fee for cash on delivery and the account details for every other method.
   r.put('merchant/payment-methods/:id', (ctx) => {
     const { store } = requireStore(db, ctx, 'settings.manage');
     const method = findMethod(db, store.id, ctx.params.id);
     const setup = setupOf(db, method);
-    let details: Record<string, string> = {};
-    const b = parse(
-      ctx,
-      {
-        name: optional(NAME),
-        instructions: optional(INSTRUCTIONS),
-        account_details: optional(anyObject()),
-        fee_rule: optional(FEE_RULE),
-        enabled: optional(boolean()),
-      },
-      (v, errors) => {
-        if (v.name !== undefined && !Object.values(v.name).some((x) => x !== '')) push(errors, 'name', 'The name is required.');
-        if (method.code !== 'cod' && v.fee_rule !== undefined && v.fee_rule !== null) push(errors, 'fee_rule', 'Only cash on delivery takes a fee.');
-        if (v.account_details !== undefined) details = accountDetails(v.account_details, errors, null);
-      },
-    );
-    if (b.name !== undefined) method.name = kept(b.name);
-    if (b.instructions !== undefined) setup.instructions = b.instructions === null ? {} : kept(b.instructions);
-    if (b.account_details !== undefined && method.code !== 'cod') setup.account_details = details;
-    if (b.fee_rule !== undefined) method.feeCents = b.fee_rule === null ? 0 : Math.round(b.fee_rule.fixed * 100);
-    if (b.enabled !== undefined) method.enabled = b.enabled;
+    if (ctx.body.enabled !== undefined) {
+      const b = parse(ctx, { enabled: boolean() });
+      method.enabled = b.enabled;
+      return { method: methodAnswer(db, store, method, ctx.lang) };
+    }
+    const named = (v: { name: Record<string, string> }, errors: Errors) => {
+      if (!Object.values(v.name).some((x) => x !== '')) push(errors, 'name', 'The name is required.');
+    };
+    if (method.code === 'cod') {
+      const b = parse(ctx, { name: NAME, instructions: INSTRUCTIONS, fee_rule: FEE_RULE }, named);
+      method.name = kept(b.name);
+      setup.instructions = b.instructions === null ? {} : kept(b.instructions);
+      method.feeCents = b.fee_rule === null ? 0 : Math.round(b.fee_rule.fixed * 100);
+    } else {
+      let details: Record<string, string> = {};
+      const b = parse(ctx, { name: NAME, instructions: INSTRUCTIONS, account_details: anyObject() }, (v, errors) => {
+        named(v, errors);
+        details = accountDetails(v.account_details, errors, null);
+      });
+      method.name = kept(b.name);
+      setup.instructions = b.instructions === null ? {} : kept(b.instructions);
+      setup.account_details = details;
+    }
     return { method: methodAnswer(db, store, method, ctx.lang) };
   });
 

@@ -77,13 +77,13 @@ describe('products sandbox', () => {
   });
 
   it.each([
-    ['a matrix that does not match its options', { options: [{ name: 'Size', values: ['S', 'M'] }], variants: [{ values: ['S'], price: '1' }] }, 'variants'],
+    ['a matrix that does not match its options', { options: [{ name: { en: 'Size' }, values: ['S', 'M'] }], variants: [{ values: ['S'], price: '1' }] }, 'variants'],
     [
       'more than 250 combinations',
-      { options: ['A', 'B'].map((name) => ({ name, values: Array.from({ length: 16 }, (_, i) => `${name}${i}`) })), variants: [] },
+      { options: ['A', 'B'].map((name) => ({ name: { en: name }, values: Array.from({ length: 16 }, (_, i) => `${name}${i}`) })), variants: [] },
       'variants',
     ],
-    ['a value twice', { options: [{ name: 'Size', values: ['S', 's'] }], variants: [] }, 'options.0.values'],
+    ['a value twice', { options: [{ name: { en: 'Size' }, values: ['S', 's'] }], variants: [] }, 'options.0.values'],
     ['an unknown tax class', { tax_class: 'luxury' }, 'tax_class'],
     ['an empty name', { name: { en: ' ' } }, 'name'],
     ['a flat price on a product with variants', { price: '3' }, 'price'],
@@ -100,7 +100,8 @@ describe('products sandbox', () => {
     ['POST', 'merchant/products', { ...quick, name: { de: 'Tee' } }, 'name.de', 'is not a language of the store'],
     ['POST', 'merchant/products', { ...quick, price: 'ten' }, 'price', 'must be an amount'],
     ['POST', 'merchant/products', { ...quick, price: '1.999' }, 'price', 'may have at most 2 decimals'],
-    ['POST', 'merchant/products', { ...quick, price: 1e12 }, 'price', 'must be between 0 and 10000000'],
+    ['POST', 'merchant/products', { ...quick, price: '1000000000000' }, 'price', 'must be between 0 and 10000000'],
+    ['POST', 'merchant/products', { ...quick, price: 3.5 }, 'price', 'must be an amount'],
     ['POST', 'merchant/products', { ...quick, price: -1 }, 'price', 'must be an amount'],
     ['POST', 'merchant/products', { ...quick, stock: 1.5 }, 'stock', 'must be a whole number'],
     ['POST', 'merchant/products', { ...quick, stock: 2 ** 60 }, 'stock', 'must be a whole number'],
@@ -113,6 +114,10 @@ describe('products sandbox', () => {
     ['PUT', 'merchant/products/p-1', { category_ids: 'cat-1' }, 'category_ids', 'must be a list'],
     ['PUT', 'merchant/products/p-1', { category_ids: ['cat-99'] }, 'category_ids.0', 'does not exist'],
     ['PUT', 'merchant/products/p-1', { options: { name: 'Size' } }, 'options', 'must be a list'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: 'Size', values: ['S', 'M'] }] }, 'options.0.name', 'must be a map of texts per language'],
+    ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { de: 'Größe' }, values: ['S', 'M'] }] }, 'options.0.name.de', 'is not a language of the store'],
+    ['PUT', 'merchant/products/p-1', { ...opts, variants: [{ values: ['S'], price: 1 }, { values: ['M'], price: '1' }] }, 'variants.0.price', 'must be an amount'],
+    ['PUT', 'merchant/products/p-1', { category_ids: [1] }, 'category_ids.0', 'must be an id'],
     ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: [{ en: 'S' }, { en: 'M' }] }] }, 'options.0.values.0', 'must be a text'],
     ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: [] }] }, 'options.0.values', 'must have at least 1 entries'],
     ['PUT', 'merchant/products/p-1', { ...opts, options: [{ name: { en: 'Size' }, values: ['S', 'M'], id: 'opt-1-1' }] }, 'options.0.id', 'is not a known field'],

@@ -1,5 +1,5 @@
 // What a product save may hold, and the checks its parts go through.
-import { amount, int, listOf, nullable, object, optional, push, text, translatable, type Errors, type Parsed } from './schema.ts';
+import { amount, int, listOf, nullable, object, optional, push, text, translations, type Errors, type Parsed } from './schema.ts';
 import type { Db } from './db.ts';
 import { allTexts, textIn, type Translatable } from './catalogue.ts';
 import { MAX_OPTIONS, MAX_VARIANTS, products, type OptionRec, type OptionValueRec, type ProductRec, type VariantRec } from './productsRecords.ts';
@@ -22,7 +22,8 @@ export const stockField = () => nullable(int({ min: 0, max: MAX_STOCK }));
 export const codeField = () => nullable(text({ max: CODE_MAX }));
 
 export const OPTION = object({
-  name: translatable({ required: true, max: VALUE_MAX }),
+  // The editor sends an option name as a map by language, never a plain text.
+  name: translations({ required: true, max: VALUE_MAX }),
   // Plain texts in the language of the request: translation maps are refused here.
   values: listOf(text({ required: true, max: VALUE_MAX }), { min: 1, max: 100 }),
 });

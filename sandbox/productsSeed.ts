@@ -118,7 +118,8 @@ const SEED: SeedProduct[] = [
     name: { ar: 'زيت عطري', en: 'Perfume oil' },
     categories: ['cat-4'],
     image: ['#EDE9FE', '#5B21B6', 'P'],
-    options: [{ name: { ar: 'الحجم', en: 'Size' }, values: [{ ar: '٦ مل', en: '6 ml' }, { ar: '١٢ مل', en: '12 ml' }] }],
+    // Named by an older app as one plain text: the editor sends it back as a map by language.
+    options: [{ name: 'Size', values: [{ ar: '٦ مل', en: '6 ml' }, { ar: '١٢ مل', en: '12 ml' }] }],
     variants: [
       { values: ['6 ml'], price: 12, stock: 10, sku: 'OIL-6' },
       { values: ['12 ml'], price: 20, stock: 2, sku: 'OIL-12' },

@@ -7,7 +7,7 @@ import { toCsv } from './catalogueImport.ts';
 import { customerNameOf, fileUrl, grandCents, orders, paymentStatus, subtotalCents, type OrderRec } from './orders.ts';
 import { products, variantTitle } from './products.ts';
 import { buildReport, orderDay, parseDay, REPORT_GROUPS, REPORT_IDS, resolveRange, type Range, type ReportGroup, type ReportId } from './reportData.ts';
-import { xlsxOf, type Cell } from './xlsx.ts';
+import { xlsxOf, type Cell } from './xlsxWrite.ts';
 
 const PERMISSION = 'reports.view';
 const FORMATS = ['csv', 'xlsx'] as const;

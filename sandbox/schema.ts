@@ -102,14 +102,14 @@ export function money(max = 10_000_000): Field<number> {
 }
 
 /**
- * An amount as the app types it: a decimal text ("12.50") or a JSON number;
- * finite, not negative, two decimals at most, under a sane maximum. Read as
+ * An amount as the app types it: a decimal text ("12.50"), never a JSON
+ * number; not negative, two decimals at most, under a sane maximum. Read as
  * its number.
  */
 export function amount(rules: { max?: number; /** The route's own message for a value that is no amount. */ message?: string } = {}): Field<number> {
   const { max = 10_000_000, message } = rules;
   return field((v, p, e) => {
-    const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+    const s = typeof v === 'string' ? v.trim() : null;
     if (s === null || !/^[0-9]+(\.[0-9]+)?$/.test(s)) {
       push(e, p, message ?? 'must be an amount');
       return 0;
@@ -142,8 +142,27 @@ export function oneOf<const T extends string>(values: readonly T[]): Field<T> {
   });
 }
 
-/** An id as a text or a number, read as its text; `exists` refuses ids that name nothing. */
+/**
+ * An id in its text form, as the app sends every id it got from the server;
+ * a JSON number is refused. `exists` refuses ids that name nothing.
+ */
 export function ref(exists?: (id: string) => boolean): Field<string> {
+  return field((v, p, e) => {
+    const s = typeof v === 'string' ? v.trim() : null;
+    if (s === null || s === '') {
+      push(e, p, 'must be an id');
+      return '';
+    }
+    if (exists && !exists(s)) push(e, p, 'does not exist');
+    return s;
+  });
+}
+
+/**
+ * An id sent back exactly as the server gave it (a directory entry's id,
+ * which may be a number): a text or a whole number, read as its text.
+ */
+export function refAsSent(exists?: (id: string) => boolean): Field<string> {
   return field((v, p, e) => {
     const s = typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : null;
     if (s === null || s === '') {

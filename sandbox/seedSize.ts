@@ -23,7 +23,7 @@ export interface SeedProduct {
   tax_class?: string;
   categories?: string[];
   image?: [string, string, string];
-  options?: { name: Record<string, string>; values: Record<string, string>[] }[];
+  options?: { name: string | Record<string, string>; values: Record<string, string>[] }[];
   variants: SeedVariant[];
 }
 

@@ -71,6 +71,13 @@ describe('shipping sandbox', () => {
     ['a name as a text', zone({ rates: [flat({ name: 'Delivery' })] }), 'rates.0.name'],
     ['days as a text', zone({ rates: [flat({ eta: { days: '2' } })] }), 'rates.0.eta.days'],
     ['an unknown carrier', zone({ rates: [flat({ carrier_id: '999' })] }), 'rates.0.carrier_id'],
+    ['a carrier id as a number', zone({ rates: [flat({ carrier_id: 8 })] }), 'rates.0.carrier_id'],
+    ['a flat rate with a bracket list', zone({ rates: [flat({ rules: [] })] }), 'rates.0.rules'],
+    ['a free rate with a bracket list', zone({ rates: [flat({ type: 'free', amount: '0', rules: [] })] }), 'rates.0.rules'],
+    ['a bracket fee as a number', zone({ rates: [flat({ type: 'weight', rules: [{ max_grams: 500, amount: 1 }] })] }), 'rates.0.rules.0.amount'],
+    ['a subtotal as a number', zone({ rates: [flat({ type: 'price', rules: [{ min_subtotal: 50, amount: '1' }] })] }), 'rates.0.rules.0.min_subtotal'],
+    ['negative grams', zone({ rates: [flat({ type: 'weight', rules: [{ max_grams: -1, amount: '1' }] })] }), 'rates.0.rules.0.max_grams'],
+    ['no cash-on-delivery flag', zone({ rates: [{ name: { en: 'A' }, type: 'flat', amount: '1', rules: null, eta: null, carrier_id: null }] }), 'rates.0.cod_allowed'],
     ['cash on delivery as a text', zone({ rates: [flat({ cod_allowed: 'yes' })] }), 'rates.0.cod_allowed'],
     ['grams as a text', zone({ rates: [flat({ type: 'weight', rules: [{ max_grams: '500', amount: '1' }] })] }), 'rates.0.rules.0.max_grams'],
     ['a weight rate without brackets', zone({ rates: [flat({ type: 'weight', rules: null })] }), 'rates.0.rules'],
@@ -79,6 +86,20 @@ describe('shipping sandbox', () => {
     const r = await sb.call('POST', 'merchant/shipping/zones', { token: owner, body });
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as Rec)).toContain(key);
+  });
+
+  it('takes what the editor sends as it stands: 0 grams, fees with more decimals, a deleted carrier its rates still name', async () => {
+    const weight = flat({ type: 'weight', amount: '0', rules: [{ max_grams: 0, amount: '2.125' }, { max_grams: 2000, amount: '0' }], carrier_id: '8' });
+    const created = await sb.call('POST', 'merchant/shipping/zones', { token: owner, body: zone({ rates: [flat({ amount: '3.505' }), weight] }) });
+    expect(created.status).toBe(201);
+    const id = String((created.body.data as Rec).id);
+    expect((await sb.call('DELETE', 'merchant/shipping/carriers/8', { token: owner })).status).toBe(200);
+    const again = await sb.call('PUT', `merchant/shipping/zones/${id}`, { token: owner, body: zone({ rates: [flat(), weight] }) });
+    expect(again.status).toBe(200);
+    expect(((again.body.data as Rec).rates as Rec[])[1]).toMatchObject({ carrier_id: '8', rules: [{ max_grams: 0, amount: '2.125' }, { max_grams: 2000, amount: '0' }] });
+    // A zone that never named it cannot pick it up.
+    const other = await sb.call('POST', 'merchant/shipping/zones', { token: owner, body: zone({ rates: [flat({ carrier_id: '8' })] }) });
+    expect(other.status).toBe(422);
   });
 
   it('keeps zones and carriers to staff with the shipping permission', async () => {

@@ -2,7 +2,7 @@ import { fail422, HttpError, reply, type Ctx, type Router } from './http.ts';
 import { auth, PASSWORD, requireStore, type Account, type Db, type Store } from './db.ts';
 import { grandCents, orders, paymentMethods, paymentStatus } from './orders.ts';
 import { moneyOf, pick } from './answers.ts';
-import { boolean, int, listOf, nullable, object, oneOf, optional, parse, ref, text, translations, type Errors, type Field, type Parsed } from './schema.ts';
+import { boolean, int, listOf, nullable, object, oneOf, optional, parse, ref, refAsSent, text, translations, type Errors, type Field, type Parsed } from './schema.ts';
 
 /** Rates are kept in cents so totals never drift. */
 export interface RateRec {
@@ -289,17 +289,24 @@ function driverAnswer(db: Db, d: DriverRec) {
 
 // ---- body schemas ---------------------------------------------------------------------
 
-const DECIMAL = /^\d+(\.\d{1,2})?$/;
-const decimalText = (required = true) => text({ required, max: 12, pattern: DECIMAL });
+// The app sends amounts as the text typed: digits with an optional point and digits, any number of them.
+const DECIMAL = /^\d+(\.\d+)?$/;
+const decimalText = (required = true) => text({ required, pattern: DECIMAL });
 const PHONE = /^\+?[0-9][0-9 ()-]{5,24}$/;
 
-function zoneShape(db: Db, store: Store) {
-  const carrierExists = (id: string) => findCarrier(db, store.id, id) !== null;
+/**
+ * A rate's carrier: one of the store's carriers, or one this zone's rates
+ * already named (a deleted carrier's id stays on its rates and comes back
+ * until another is picked).
+ */
+function zoneShape(db: Db, store: Store, old?: ZoneRec) {
+  const kept = new Set((old?.rates ?? []).map((rt) => rt.carrier_id).filter((x): x is string => typeof x === 'string'));
+  const carrierExists = (id: string) => kept.has(id) || findCarrier(db, store.id, id) !== null;
   return {
     name: text({ required: true, max: 120 }),
     areas: object({
-      countries: optional(listOf(text({ required: true, pattern: /^[A-Z]{2}$/ }), { max: 50 })),
-      cities: optional(listOf(text({ required: true, max: 80 }), { max: 200 })),
+      countries: optional(listOf(text({ required: true, pattern: /^[A-Z]{2}$/ }))),
+      cities: optional(listOf(text({ required: true, max: 80 }))),
     }),
     rates: listOf(
       object({
@@ -309,18 +316,17 @@ function zoneShape(db: Db, store: Store) {
         rules: nullable(
           listOf(
             object({
-              max_grams: optional(int({ min: 1, max: 1_000_000 })),
+              max_grams: optional(int({ min: 0 })),
               min_subtotal: optional(decimalText()),
               amount: decimalText(),
             }),
-            { max: 50 },
           ),
         ),
-        eta: nullable(object({ days: int({ min: 0, max: 365 }) })),
+        eta: nullable(object({ days: int({ min: 0 }) })),
         carrier_id: nullable(ref(carrierExists)),
         cod_allowed: boolean(),
       }),
-      { min: 1, max: 20 },
+      { min: 1 },
     ),
   };
 }
@@ -332,7 +338,7 @@ function checkRates(v: ZoneBody, errors: Errors): void {
   v.rates.forEach((rt, i) => {
     const at = `rates.${i}`;
     if (rt.type === 'flat' || rt.type === 'free') {
-      if (rt.rules !== null && rt.rules.length > 0) (errors[`${at}.rules`] ??= []).push('A flat or free rate has no brackets.');
+      if (rt.rules !== null) (errors[`${at}.rules`] ??= []).push('must be null for a flat or free rate');
       return;
     }
     if (rt.rules === null) {
@@ -447,7 +453,7 @@ export function registerShipping(r: Router, db: Db) {
   r.put('merchant/shipping/zones/:id', (ctx) => {
     const { store } = requireShippingManager(db, ctx);
     const zone = findZone(db, store, ctx.params.id);
-    const v = parse(ctx, zoneShape(db, store), checkRates);
+    const v = parse(ctx, zoneShape(db, store, zone), checkRates);
     zone.name = v.name;
     zone.areas = areasFrom(v);
     zone.rates = ratesFrom(db, v, zone.rates);
@@ -472,7 +478,7 @@ export function registerShipping(r: Router, db: Db) {
     const st = shipping(db);
     let carrier: CarrierRec;
     if (ctx.body.directory_id !== undefined) {
-      const v = parse(ctx, { directory_id: ref((x) => directoryFor(store).some((d) => String(d.id) === x)) }, (b, errors) => {
+      const v = parse(ctx, { directory_id: refAsSent((x) => directoryFor(store).some((d) => String(d.id) === x)) }, (b, errors) => {
         if (st.carriers.some((c) => c.store_id === store.id && c.directory_id === b.directory_id)) (errors.directory_id ??= []).push('This company is already among your carriers.');
       });
       const entry = directoryFor(store).find((d) => String(d.id) === v.directory_id) as DirectoryEntry;

@@ -45,6 +45,8 @@ export function registerTeam(r: Router, db: Db) {
   r.post('merchant/team', (ctx) => {
     const { store } = requireStore(db, ctx, 'staff.manage');
     const accounts = auth(db).accounts;
+    // Someone who already has an account joins with it: the password is for new accounts only.
+    let existing: Account | undefined;
     const b = parse(
       ctx,
       {
@@ -60,15 +62,33 @@ export function registerTeam(r: Router, db: Db) {
         // Neither way to sign in: a rule over two fields, so it has a key of its own.
         if (email === '' && phone === '') push(errors, 'contact', 'Enter an email or a mobile number for the new member.');
         if (email !== '' && !emailLike(email)) push(errors, 'email', 'must be a valid email address');
-        else if (email !== '' && accounts.some((a) => a.email === email)) push(errors, 'email', 'is already registered');
         if (phone !== '' && !/^\+?[0-9]{8,15}$/.test(phone)) push(errors, 'phone', 'must be a mobile number with its country code');
-        else if (phone !== '' && accounts.some((a) => a.phone !== '' && digits(a.phone) === phone)) push(errors, 'phone', 'is already registered');
-        if (v.password === undefined || v.password === '') push(errors, 'password', 'is required for a new account');
-        else if (v.password.length < 8) push(errors, 'password', 'must be at least 8 characters');
+        if (errors.email || errors.phone) return;
+        const byEmail = email === '' ? undefined : accounts.find((a) => a.email === email);
+        const byPhone = phone === '' ? undefined : accounts.find((a) => a.phone !== '' && digits(a.phone) === phone);
+        if (byEmail && byPhone && byEmail !== byPhone) {
+          push(errors, 'phone', 'belongs to another account than the email');
+          return;
+        }
+        existing = byEmail ?? byPhone;
+        const key = byEmail ? 'email' : 'phone';
+        if (existing === undefined) {
+          if (v.password === undefined || v.password === '') push(errors, 'password', 'is required for a new account');
+          else if (v.password.length < 8) push(errors, 'password', 'must be at least 8 characters');
+        } else if (existing.storeIds.includes(store.id)) push(errors, key, 'is already a member of this store');
+        // One role per account here: a driver, or the owner of a store, cannot also be staff.
+        else if (existing.kind !== 'merchant' || (existing.role.is_owner && existing.storeIds.length > 0)) push(errors, key, 'is already registered');
       },
     );
     const role = roleOf(b.role_id);
     if (!role) throw new HttpError(422, 'The role does not exist.', 'validation_failed', { role_id: ['does not exist'] });
+    const staffRole = { is_owner: false, key: role.key, name: role.name, permissions: [...role.permissions] };
+    if (existing) {
+      existing.role = staffRole;
+      existing.storeIds.push(store.id);
+      existing.currentStoreId ??= store.id;
+      return reply(201, { data: member(existing) });
+    }
     const account: Account = {
       id: db.nextId('u-'),
       name: b.name,
@@ -76,7 +96,7 @@ export function registerTeam(r: Router, db: Db) {
       phone: b.phone ?? '',
       password: b.password ?? '',
       kind: 'merchant',
-      role: { is_owner: false, key: role.key, name: role.name, permissions: [...role.permissions] },
+      role: staffRole,
       storeIds: [store.id],
       currentStoreId: store.id,
       preferences: { dark_mode: false, sounds: true, font_size: 'md' },

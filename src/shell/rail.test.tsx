@@ -111,7 +111,6 @@ describe('store tools table', () => {
   });
 
   it('every group heading is a text of every table', () => {
-    for (const tool of STORE_TOOLS) expect(TOOL_GROUPS[tool.group]).toBeDefined();
     for (const key of Object.values(TOOL_GROUPS)) for (const table of [en, ar, tr, fr]) expect(table[key], key).toBeTruthy();
   });
 

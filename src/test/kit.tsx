@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import type { RequestHandler } from 'msw';
 import { setupServer, type SetupServerApi } from 'msw/node';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { AppProviders } from '../app/providers';
 import { ApiException } from '../core/api/ApiException';
@@ -48,18 +48,20 @@ export function merchantSession(permissions: string[] = ['*'], me: Json = {}): S
 }
 
 /** Renders a page the way the app frames it: providers, session, page stack, dialogs and message bars. */
-export function renderScreen(page: ReactNode, session: SessionState = merchantSession()) {
+export function renderScreen(page: ReactNode, session: SessionState = merchantSession(), opts: { /** As the dev server runs the app: effects mount, clean up and mount again. */ strict?: boolean } = {}) {
   hideSnack();
   closeAllDialogs();
-  return render(
+  const tree = (
     <SessionContext.Provider value={session}>
       <AppProviders dark={session.dark} textScale={session.textScale}>
         <Navigator>{page}</Navigator>
         <DialogHost />
         <SnackHost />
       </AppProviders>
-    </SessionContext.Provider>,
+    </SessionContext.Provider>
   );
+  // Strict mode tests its effects only from the root, as the app's entry sets it.
+  return render(opts.strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 export interface Seen {
@@ -76,22 +78,28 @@ export function recordRequests(server: SetupServerApi) {
   const seen: Seen[] = [];
   let pending: Promise<void>[] = [];
   // Requests started and not yet answered, and who waits for them all to be answered.
-  const open = new Set<string>();
+  const open = new Map<string, Seen>();
   let started = 0;
+  // Requests a test holds on purpose ("PUT merchant/categories/order"): idle does not wait for them.
+  let held: readonly string[] = [];
+  const waiting = () => [...open.values()].filter((s) => !held.includes(`${s.method} ${s.path}`)).length;
   let waiters: (() => void)[] = [];
-  const answered = ({ requestId }: { requestId: string }) => {
-    if (!open.delete(requestId) || open.size > 0) return;
+  const wake = () => {
+    if (waiting() > 0) return;
     const ready = waiters;
     waiters = [];
     for (const w of ready) w();
   };
+  const answered = ({ requestId }: { requestId: string }) => {
+    if (open.delete(requestId)) wake();
+  };
   for (const e of ['request:end', 'request:unhandled', 'response:mocked', 'response:bypass', 'unhandledException'] as const) server.events.on(e, answered);
-  const allAnswered = () => (open.size === 0 ? Promise.resolve() : new Promise<void>((r) => waiters.push(r)));
+  const allAnswered = () => (waiting() === 0 ? Promise.resolve() : new Promise<void>((r) => waiters.push(r)));
   server.events.on('request:start', ({ request, requestId }) => {
-    open.add(requestId);
     started++;
     const url = new URL(request.url);
     const entry: Seen = { method: request.method, path: url.pathname.replace(/^\/api\/v1\//, ''), query: Object.fromEntries(url.searchParams), body: null };
+    open.set(requestId, entry);
     seen.push(entry);
     if ((request.headers.get('content-type') ?? '').includes('multipart')) {
       entry.body = '(multipart)';
@@ -113,15 +121,21 @@ export function recordRequests(server: SetupServerApi) {
     /**
      * Waits until every request seen has been answered and the screen has
      * handled the answers, including requests those answers set off: what a
-     * test checks before asserting that nothing (more) happened.
+     * test checks before asserting that nothing (more) happened. `holding`
+     * names requests ("METHOD path") the test keeps unanswered on purpose.
      */
-    idle: async () => {
-      for (;;) {
-        await allAnswered();
-        const before = started;
-        // A few turns of the event loop let fetch hand the body over and React commit what it brings.
-        for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
-        if (open.size === 0 && started === before) return;
+    idle: async (opts: { holding?: readonly string[] } = {}) => {
+      held = opts.holding ?? [];
+      try {
+        for (;;) {
+          await allAnswered();
+          const before = started;
+          // A few turns of the event loop let fetch hand the body over and React commit what it brings.
+          for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+          if (waiting() === 0 && started === before) return;
+        }
+      } finally {
+        held = [];
       }
     },
     clear: () => {

@@ -180,7 +180,7 @@ describe('CategoriesScreen', () => {
       gate.resolve();
       await rec.settle();
       expect(rec.seen.find((s) => s.method === 'PUT')?.body).toEqual({ ids: ['B', 'A', 'C'] });
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      await rec.idle();
       expect(rowIds()).toEqual(['B', 'A', 'C']);
     });
 
@@ -204,8 +204,7 @@ describe('CategoriesScreen', () => {
       await waitFor(() => expect(rowIds()).toEqual(['B', 'C', 'A']));
       await waitFor(() => expect(puts).toBe(2));
       first.resolve();
-      await rec.settle();
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      await rec.idle();
       expect(rowIds()).toEqual(['B', 'C', 'A']);
     });
 
@@ -228,11 +227,11 @@ describe('CategoriesScreen', () => {
       await userEvent.click(screen.getByText('C'));
       await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save' }));
       await waitFor(() => expect(rec.calls().filter((c) => c === 'GET merchant/categories')).toHaveLength(2));
-      await rec.settle();
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      // The reload has answered and been dropped; the reorder is still on its way.
+      await rec.idle({ holding: ['PUT merchant/categories/order'] });
       expect(rowIds()).toEqual(['B', 'A', 'C']);
       gate.resolve();
-      await act(() => new Promise((r) => setTimeout(r, 30)));
+      await rec.idle();
       expect(rowIds()).toEqual(['B', 'A', 'C']);
     });
 

@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../../core/i18n/translate';
 import { currentSnack } from '../../../ui/snack';
 import { apiUrl, mockServer, renderScreen } from '../../../test/kit';
@@ -21,8 +21,12 @@ beforeEach(() => {
   backend.reset();
 });
 
+afterEach(() => vi.useRealTimers());
+
 describe('ImportExportScreen', () => {
   it('uploads, maps, checks, starts and follows the import to its end; the products exist', async () => {
+    // Time runs as usual; the check after the end jumps ahead instead of waiting.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     renderScreen(<ImportExportScreen pickFile={file(CSV)} openLink={() => undefined} pollMs={20} />, await backend.session('owner@sandbox.test'));
     await userEvent.click(await screen.findByRole('button', { name: 'Upload file' }));
     const columns = await screen.findByTestId('import-columns');
@@ -50,8 +54,10 @@ describe('ImportExportScreen', () => {
     expect(screen.getByText('Import finished')).toBeTruthy();
     expect(screen.getByTestId('import-status').textContent).toContain('Created: 2');
     expect(products(backend.db).filter((p) => p.variants.some((v) => v.sku?.startsWith('CUP-'))).map((p) => p.name)).toEqual([{ en: 'Blue cup' }, { en: 'Green cup' }]);
+    await rec.idle();
     const polls = rec.calls().filter((c) => /^GET merchant\/imports\/imp-/.test(c)).length;
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await rec.idle();
     expect(rec.calls().filter((c) => /^GET merchant\/imports\/imp-/.test(c))).toHaveLength(polls);
   });
 

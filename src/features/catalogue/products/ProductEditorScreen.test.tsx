@@ -156,7 +156,8 @@ describe('ProductEditorScreen: saving', () => {
     const body = putBodies()[0][1] as Json;
     expect(body.options).toEqual([
       { name: { ar: 'اللون', en: 'Colour' }, values: ['Red', 'Green'] },
-      { name: 'Size', values: ['S', 'M'] },
+      // Stored as one plain text and not edited: sent as a map by the current language.
+      { name: { en: 'Size' }, values: ['S', 'M'] },
     ]);
     expect((body.variants as Json[]).map((v) => v.stock)).toEqual([3, null, 0, 0]);
     expect(blocks()).toHaveLength(1);

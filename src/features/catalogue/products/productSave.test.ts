@@ -161,6 +161,12 @@ describe('the bodies', () => {
     ]);
   });
 
+  it('sends an option name stored as a plain text as a map by the current language, also when only its values changed', async () => {
+    const plain: Json = { ...shirt, options: [{ id: 'o1', name: 'Sleeve', values: [{ id: 'r', label: 'Long' }, { id: 'b', label: 'Short' }] }], variants: [{ id: 'v1', option_value_ids: ['r'], price: '15', stock: 1, sku: null }, { id: 'v2', option_value_ids: ['b'], price: '15', stock: 1, sku: null }] };
+    const { body } = await save(plain, (f) => void (f.options[0].values = 'Long, Short, None'));
+    expect(body.options).toEqual([{ name: { en: 'Sleeve' }, values: ['Long', 'Short', 'None'] }]);
+  });
+
   it.each<[string, string, string[]]>([
     ['English', 'en', ['Red', 'Blue', 'Green']],
     ['Arabic', 'ar', ['أحمر', 'أزرق', 'Green']],
@@ -255,8 +261,7 @@ describe('validateProductForm', () => {
     });
     const p = validateProductForm(form);
     expect(p.name).toBe('This field is required');
-    expect(Object.values(p.optionNames)).toEqual(['This field is required']);
-    expect(p.optionNames[form.options[0].key]).toBeDefined();
+    expect(p.optionNames).toEqual({ [form.options[0].key]: 'This field is required' });
     expect(p.prices).toEqual({ [form.variants[0].key]: 'This field is required', [form.variants[1].key]: 'Enter a valid number, e.g. 2.5' });
   });
 });

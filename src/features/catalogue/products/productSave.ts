@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/ApiClient';
-import { currentLanguage, localizedText, t, withTranslation } from '../../../core/i18n/translate';
+import { localizedText, t, withTranslation } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { Product } from '../records';
 import { parseIntText } from '../../../ui/format';
@@ -30,13 +30,15 @@ export function translatedValue(stored: unknown, text: string): unknown {
 }
 
 /**
- * The options with values. A name keeps the translations it was stored with;
- * values go as the plain texts typed, which the server reads in the current
- * language (it refuses translation maps there).
+ * The options with values. A name always goes as a map by language, also one
+ * stored as a plain text and not edited (the server refuses a plain text
+ * there); a stored map keeps its other languages. Values go as the plain
+ * texts typed, which the server reads in the current language (it refuses
+ * translation maps there).
  */
 export function optionsBody(options: readonly OptionDraft[]): Json[] {
   return options.filter(hasValues).map((o) => ({
-    name: o.source ? translatedValue(o.source.name, o.name) : { [currentLanguage()]: o.name.trim() },
+    name: withTranslation(o.source?.name, o.name),
     values: parseOptionValues(o),
   }));
 }

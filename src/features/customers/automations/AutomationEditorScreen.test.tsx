@@ -78,6 +78,16 @@ describe('AutomationEditorScreen', () => {
     expect(screen.getByRole('button', { name: 'Send a test to me' })).toBeEnabled();
   });
 
+  it('sends one preview per opening also under strict mode, whose first mount is cleaned up at once', async () => {
+    const session = await backend.session();
+    const row = await demo(session, 'Welcome message');
+    rec.clear();
+    renderScreen(<AutomationEditorScreen record={row} previewDelayMs={500} />, session, { strict: true });
+    await waitFor(() => expect(bubble()).toHaveTextContent(/welcome to/));
+    await rec.idle();
+    expect(previews()).toHaveLength(1);
+  });
+
   it('under a restartable 500 ms timer: one preview after a burst of typing, none for fields that do not render, none after closing', async () => {
     const { view } = await openEditor('Welcome message');
     await waitFor(() => expect(previews()).toHaveLength(1));

@@ -102,7 +102,7 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
       previewDelayMs,
     );
     previewer.current = p;
-    void p.load();
+    p.start();
     return () => p.close();
   }, [api, start.id, previewDelayMs]);
   const schedulePreview = () => previewer.current?.schedule();

@@ -59,6 +59,14 @@ export class MessagePreviewer {
     }, this.delayMs);
   }
 
+  /**
+   * Asks once the opening render is done: a previewer closed before that (an
+   * effect's cleanup, which strict mode runs at once on mount) sends nothing.
+   */
+  start(): void {
+    queueMicrotask(() => void this.load());
+  }
+
   /** Asks at once. */
   async load(): Promise<void> {
     if (this.closed) return;

@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { setPlatform } from '../../../core/platform/platform';
@@ -22,7 +22,10 @@ beforeEach(() => {
   opens = true;
   restore = setPlatform({ launch: (u) => (launched.push(u), opens) });
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  vi.useRealTimers();
+});
 
 /** The seeded conversation whose newest message holds the text. */
 async function open(preview: string, refreshPeriod = 10_000) {
@@ -221,6 +224,8 @@ describe('ConversationScreen', { timeout: 20_000 }, () => {
   });
 
   it('reloads on its timer so a new message shows, and stops when the page closes', async () => {
+    // Time runs as usual; the check after closing jumps ahead instead of waiting.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval'] });
     const { id, view } = await open('When will my order arrive?', 200);
     await screen.findByText('When will my order arrive?');
     await backend.session().then((s) => s.api.post('__sandbox/inbox/messages', { conversation_id: id, body: 'Are you there?' }));
@@ -228,7 +233,8 @@ describe('ConversationScreen', { timeout: 20_000 }, () => {
     view.unmount();
     await rec.idle();
     const count = rec.seen.length;
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    await rec.idle();
     expect(rec.seen.length).toBe(count);
   });
 });

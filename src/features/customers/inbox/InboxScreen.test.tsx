@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLanguage } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { currentSnack } from '../../../ui/snack';
@@ -41,6 +41,8 @@ function scriptedInbox(answers: Record<string, Json>, hold: Record<string, Retur
     }),
   );
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('InboxScreen', { timeout: 20_000 }, () => {
   it('lists the open conversations with channel, preview, time and unread; "more" appends the next cursor page; the counter follows', async () => {
@@ -170,6 +172,8 @@ describe('InboxScreen', { timeout: 20_000 }, () => {
   });
 
   it('refreshes silently on its timer, replacing "more" pages by the first page, and stops when the page closes', async () => {
+    // Time runs as usual; the check after closing jumps ahead instead of waiting.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval'] });
     scriptedInbox({ open: { data: [summary('o1', 'Open One')], next_cursor: 'o1' }, 'more:o1': { data: [summary('o2', 'Page Two')] } });
     const view = renderScreen(<InboxScreen refreshPeriod={200} />, merchantSession());
     await screen.findByText('Open One');
@@ -180,7 +184,8 @@ describe('InboxScreen', { timeout: 20_000 }, () => {
     view.unmount();
     await rec.idle();
     const count = rec.seen.length;
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => vi.advanceTimersByTimeAsync(2_000));
+    await rec.idle();
     expect(rec.seen.length).toBe(count);
   });
 

@@ -157,11 +157,8 @@ describe('ManualOrderScreen', { timeout: 20_000 }, () => {
     expect(listReloads).toBe(1);
     expect(screen.queryByRole('button', { name: 'Create order' })).toBeNull();
     // Back from the order leads past the composer, to the page that opened it.
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 30));
-    });
-    expect(closed).toBe(1);
+    act(() => window.history.back());
+    await waitFor(() => expect(closed).toBe(1));
     expect(screen.getByText('orders list')).toBeVisible();
   });
 

@@ -199,10 +199,7 @@ describe('OrdersScreen', { timeout: 20_000 }, () => {
     renderScreen(<OrdersScreen />, merchantSession(['*']));
     fireEvent.click(await screen.findByText('Customer 1'));
     expect(await screen.findByRole('heading', { name: 'Order #1' })).toBeInTheDocument();
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    act(() => window.history.back());
     await waitFor(() => expect(queries).toEqual(['page=1&per_page=25', 'page=1&per_page=25']));
   });
 });

@@ -142,7 +142,7 @@ describe('notification templates', { timeout: 60_000 }, () => {
     fireEvent.change(screen.getAllByLabelText('Message text')[1], { target: { value: 'Hi {nick}' } });
     fireEvent.click(save);
     fireEvent.click(save);
-    await act(async () => put.resolve(HttpResponse.json({ message: 'body.en: uses an unknown variable: {nick}', errors: { 'body.en': ['uses an unknown variable: {nick}'] } }, { status: 422 })));
+    await act(async () => put.resolve(HttpResponse.json({ message: 'The given data was invalid.', errors: { 'body.en': ['uses an unknown variable: {nick}'] } }, { status: 422 })));
     await waitFor(() => expect(screen.getAllByLabelText('Message text')[1]).toHaveAccessibleDescription('uses an unknown variable: {nick}'));
     expect(screen.getAllByLabelText('Message text')[0]).not.toHaveAccessibleDescription();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -276,26 +276,18 @@ describe('OnboardingWizard', { timeout: 30_000 }, () => {
     expect(sent('merchant/onboarding/slug').map((s) => s.query.slug)).toEqual(['offline', 'offline']);
   });
 
-  it('does not save a ticked method whose required account fields are blank: they say "required"', async () => {
+  it('saves ticked methods with their empty account fields left out, one with none typed as an empty object', async () => {
     renderWizard();
     await createTheStore();
     await user().click(await screen.findByRole('checkbox', { name: 'Bank transfer' }));
     await user().click(screen.getByRole('checkbox', { name: 'Wallet' }));
-    await user().type(screen.getByRole('textbox', { name: 'Bank name' }), 'Cham Bank');
+    await user().type(screen.getByRole('textbox', { name: 'Bank name' }), ' Cham Bank ');
     await user().type(screen.getByRole('textbox', { name: 'IBAN' }), '   ');
-    await user().click(screen.getByRole('button', { name: 'Save and continue' }));
-    for (const name of ['IBAN', 'Wallet number']) expect(screen.getByRole('textbox', { name })).toHaveAccessibleDescription('This field is required');
-    for (const name of ['Bank name', 'Account holder']) expect(screen.getByRole('textbox', { name })).not.toHaveAccessibleDescription();
-    expect(screen.getByText('How will customers pay?')).toBeInTheDocument();
-    expect(sent('merchant/onboarding/payments')).toEqual([]);
-
-    await user().type(screen.getByRole('textbox', { name: 'IBAN' }), 'SY00');
-    expect(screen.getByRole('textbox', { name: 'IBAN' })).not.toHaveAccessibleDescription();
-    await user().click(screen.getByRole('checkbox', { name: 'Wallet' }));
+    for (const name of ['IBAN', 'Wallet number', 'Account holder']) expect(screen.getByRole('textbox', { name })).not.toBeRequired();
     await user().click(screen.getByRole('button', { name: 'Save and continue' }));
     await screen.findByText('How much is delivery?');
     expect(sent('merchant/onboarding/payments').map((s) => s.body)).toEqual([
-      JSON.stringify({ cod: true, methods: [{ directory_id: 31, account_details: { bank: 'Cham Bank', account: 'SY00' } }] }),
+      JSON.stringify({ cod: true, methods: [{ directory_id: 31, account_details: { bank: 'Cham Bank' } }, { directory_id: 'w-2', account_details: {} }] }),
     ]);
   });
 

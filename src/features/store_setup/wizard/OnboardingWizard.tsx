@@ -21,7 +21,6 @@ import {
   createStoreBody,
   firstCurrency,
   linkHost,
-  missingAccountInputs,
   paymentsBody,
   shippingBody,
   startingCountry,
@@ -52,7 +51,6 @@ interface WizardState {
   directoryLoad: DirectoryLoad;
   selectedMethods: ReadonlySet<string>;
   accountInputs: Readonly<Record<string, string>>;
-  missingInputs: ReadonlySet<string>;
   shipFee: string;
   cities: string;
   freeOver: string;
@@ -80,7 +78,6 @@ function openingState(me: Json): WizardState {
     directoryLoad: { state: 'loading' },
     selectedMethods: new Set(),
     accountInputs: {},
-    missingInputs: new Set(),
     shipFee: '',
     cities: '',
     freeOver: '',
@@ -290,7 +287,6 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
           directoryLoad={s.directoryLoad}
           selectedMethods={s.selectedMethods}
           accountInputs={s.accountInputs}
-          missingInputs={s.missingInputs}
           busy={busy}
           onCod={(cod) => update({ cod })}
           onCodFee={(codFee) => update({ codFee })}
@@ -302,19 +298,9 @@ export function OnboardingWizard({ session }: { session: SessionState }) {
               return { ...prev, selectedMethods: next };
             })
           }
-          onAccountInput={(key, text) =>
-            setS((prev) => {
-              const missing = new Set(prev.missingInputs);
-              missing.delete(key);
-              return { ...prev, accountInputs: { ...prev.accountInputs, [key]: text }, missingInputs: missing };
-            })
-          }
+          onAccountInput={(key, text) => setS((prev) => ({ ...prev, accountInputs: { ...prev.accountInputs, [key]: text } }))}
           onRetryDirectory={() => void loadDirectory()}
-          onSave={() => {
-            const missing = missingAccountInputs(s);
-            update({ missingInputs: new Set(missing) });
-            if (missing.length === 0) void runStep(() => api.post('merchant/onboarding/payments', paymentsBody(s)));
-          }}
+          onSave={() => void runStep(() => api.post('merchant/onboarding/payments', paymentsBody(s)))}
           onSkip={() => void runStep()}
         />
       );

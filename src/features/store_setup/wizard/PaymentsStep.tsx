@@ -19,8 +19,6 @@ export interface PaymentsStepProps {
   directoryLoad: DirectoryLoad;
   selectedMethods: ReadonlySet<string>;
   accountInputs: Readonly<Record<string, string>>;
-  /** Account inputs of ticked methods a save found blank: they say "required". */
-  missingInputs: ReadonlySet<string>;
   busy: boolean;
   onCod: (on: boolean) => void;
   onCodFee: (text: string) => void;
@@ -83,9 +81,6 @@ export function PaymentsStep(p: PaymentsStepProps) {
                         label={AccountField.label(field)}
                         value={p.accountInputs[key] ?? ''}
                         onChange={(e) => p.onAccountInput(key, e.target.value)}
-                        required={AccountField.required(field)}
-                        error={p.missingInputs.has(key)}
-                        helperText={p.missingInputs.has(key) ? t('required') : undefined}
                         slotProps={{ htmlInput: { dir: AccountField.key(field) === 'name' ? undefined : 'ltr' } }}
                       />
                     );

@@ -109,18 +109,7 @@ export interface PaymentsForm {
   accountInputs: Readonly<Record<string, string>>;
 }
 
-/**
- * The required account inputs left blank of the ticked methods: a method is saved
- * only with its account data, since customers would otherwise be told to pay to nothing.
- */
-export function missingAccountInputs(f: PaymentsForm): string[] {
-  return f.directory
-    .filter((d) => f.selectedMethods.has(DirectoryMethod.id(d)))
-    .flatMap((d) => DirectoryMethod.accountFields(d).filter(AccountField.required).map((field) => accountInputKey(d, field)))
-    .filter((key) => (f.accountInputs[key] ?? '').trim() === '');
-}
-
-/** POST merchant/onboarding/payments. */
+/** POST merchant/onboarding/payments: account fields left empty are left out, so a ticked method may go with an empty object. */
 export function paymentsBody(f: PaymentsForm): Json {
   const body: Json = { cod: f.cod };
   const fee = f.codFee.trim();
