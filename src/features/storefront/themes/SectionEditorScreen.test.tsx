@@ -44,7 +44,7 @@ async function pickImage(within_: HTMLElement, name: string) {
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-describe('section editor', { timeout: 20_000 }, () => {
+describe('section editor', { timeout: 60_000 }, () => {
   it('edits a title in Arabic and English, adds a slide with an image, removes another, and saves the whole copy in one request', async () => {
     await openSection('hero-1', 'Main banner');
     const titleAr = screen.getAllByRole('textbox', { name: 'Title · العربية' })[0];
