@@ -88,6 +88,10 @@ async function themeFlow(page: Page, tx: Table, shot: string) {
   const added = request(page, '/sections', 'POST');
   await page.getByRole('list', { name: tx.th_add_section }).getByRole('button', { name: tx.th_sec_gallery }).click();
   expect((await added).postDataJSON()).toEqual({ type: 'gallery' });
+  // The new section opens in its editor; back without a change leads to the list.
+  await expect(page.getByRole('heading', { name: tx.th_sec_gallery, level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: tx.th_title, level: 1 })).toBeVisible();
   await expect(sections.getByRole('listitem')).toHaveCount(11);
   await expect(sections.getByRole('listitem').last()).toContainText(tx.th_sec_gallery);
 

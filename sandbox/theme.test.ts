@@ -150,7 +150,7 @@ describe('theme sandbox', () => {
   });
 
   it.each<[string, Rec, string]>([
-    ['no flag', {}, 'hidden'],
+    ['nothing', {}, 'body'],
     ['a flag as text', { hidden: 'true' }, 'hidden'],
     ['a flag as a number', { hidden: 1 }, 'hidden'],
     ['another key beside', { hidden: true, visible: false }, 'visible'],

@@ -1,13 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { HttpError, reply, type Rec, type Router } from './http.ts';
+import { HttpError, Reply, reply, type Ctx, type Rec, type Router } from './http.ts';
 import { requireStore, type Db, type Store } from './db.ts';
+import { categories } from './catalogue.ts';
+import { checkSettings } from './themeSettings.ts';
 import { boolean, int, listOf, object, oneOf, optional, parse, push, text, type Errors, type Field } from './schema.ts';
 import {
   COLOR_TOKENS,
   defaultDefinition,
   OPTIONS,
+  PICTURES,
+  pictureSvg,
   SCHEMA,
   SOCIAL_NETWORKS,
+  THEME_IMAGES,
   THEMES,
   themeInfo,
   themeSummary,
@@ -92,10 +97,17 @@ function themeAnswer(st: ThemeState): Rec {
 
 const extrasAnswer = (st: ThemeState): Rec => structuredClone(st.extras);
 
-function contextAnswer(st: ThemeState): Rec {
+/** Where a theme picture is served: public, like a CDN address. */
+function pictureUrl(ctx: Pick<Ctx, 'headers'>, file: string): string {
+  const host = ctx.headers.host;
+  const origin = typeof host === 'string' && host !== '' ? `http://${host}` : '';
+  return `${origin}/api/v1/sandbox/theme-pictures/${encodeURIComponent(file)}`;
+}
+
+function contextAnswer(st: ThemeState, ctx: Pick<Ctx, 'headers'>): Rec {
   return {
     theme: themeAnswer(st),
-    themes: THEMES.map(themeSummary),
+    themes: THEMES.map((info) => themeSummary(info, (file) => pictureUrl(ctx, file))),
     extras: extrasAnswer(st),
     custom_css: st.customCss,
     schema: structuredClone(SCHEMA),
@@ -170,7 +182,7 @@ function atLeastOne(v: Rec, errors: Errors, what: string): void {
 export function registerTheme(r: Router, db: Db) {
   const mine = (ctx: Parameters<typeof requireStore>[1]) => stateOf(db, requireStore(db, ctx, PERMISSION).store);
 
-  r.get('merchant/theme', (ctx) => contextAnswer(mine(ctx)));
+  r.get('merchant/theme', (ctx) => contextAnswer(mine(ctx), ctx));
 
   r.get('merchant/theme/preview-link', (ctx) => {
     const { store } = requireStore(db, ctx, PERMISSION);
@@ -191,6 +203,8 @@ export function registerTheme(r: Router, db: Db) {
   r.delete('merchant/theme/draft', (ctx) => {
     const st = mine(ctx);
     st.draft = null;
+    // A theme switched to without publishing was only a draft: the published one is back.
+    st.slug = st.publishedSlug;
     return { theme: themeAnswer(st) };
   });
 
@@ -301,16 +315,69 @@ export function registerTheme(r: Router, db: Db) {
     return reply(201, { theme: themeAnswer(st) });
   });
 
+  // Hides or shows a section ({"hidden"}), or replaces its settings ({"settings"}, the whole map).
   r.patch('merchant/theme/sections/:key', (ctx) => {
-    const st = mine(ctx);
-    sectionOr404(st, ctx.params.key);
-    const b = parse(ctx, { hidden: boolean() });
+    const { store } = requireStore(db, ctx, PERMISSION);
+    const st = stateOf(db, store);
+    const section = sectionOr404(st, ctx.params.key);
+    const fields = SCHEMA[section.type]?.fields ?? {};
+    const refs = {
+      languages: Array.isArray(store.locales) && store.locales.length > 0 ? store.locales.map(String) : ['ar'],
+      imagePaths: new Set(THEME_IMAGES.map((i) => i.path)),
+      categoryIds: new Set(categories(db).filter((c) => c.store_id === store.id).map((c) => c.id)),
+    };
+    const b = parse(
+      ctx,
+      {
+        hidden: optional(boolean()),
+        settings: optional<Rec>({ optional: false, check: (v, p, e) => checkSettings(fields, v, p, refs, e) }),
+      },
+      (v, errors) => atLeastOne(v, errors, 'must change "hidden" or "settings"'),
+    );
     changeDesign(st, (d) => {
       const s = d.pages.home.find((x) => x.key === ctx.params.key);
       if (!s) return;
-      if (b.hidden) s.hidden = true;
-      else delete s.hidden;
+      if (b.hidden === true) s.hidden = true;
+      else if (b.hidden === false) delete s.hidden;
+      if (b.settings !== undefined) s.settings = b.settings;
     });
+    return { theme: themeAnswer(st) };
+  });
+
+  r.delete('merchant/theme/sections/:key', (ctx) => {
+    const st = mine(ctx);
+    sectionOr404(st, ctx.params.key);
+    changeDesign(st, (d) => {
+      d.pages.home = d.pages.home.filter((x) => x.key !== ctx.params.key);
+    });
+    return { theme: themeAnswer(st) };
+  });
+
+  r.get('merchant/theme/images', (ctx) => {
+    mine(ctx);
+    return { data: THEME_IMAGES.map((i) => ({ url: i.file === null ? null : pictureUrl(ctx, i.file), path: i.path })) };
+  });
+
+  r.get('sandbox/theme-pictures/:file', (ctx) => {
+    const p = PICTURES[ctx.params.file];
+    if (!p) throw new HttpError(404, 'Not found.', 'not_found');
+    return new Reply(200, {}, { bytes: pictureSvg(p), type: 'image/svg+xml' });
+  });
+
+  // Moves the store to a ready-made theme: its design, with the theme's sample home page or the store's own sections.
+  r.post('merchant/theme/switch', (ctx) => {
+    const st = mine(ctx);
+    const b = parse(ctx, { slug: oneOf(THEMES.map((x) => x.slug)), keep_content: boolean(), publish: boolean() });
+    const next = defaultDefinition(b.slug);
+    if (b.keep_content) next.pages.home = structuredClone(working(st).pages.home);
+    st.slug = b.slug;
+    if (b.publish) {
+      st.published = next;
+      st.draft = null;
+      st.publishedSlug = b.slug;
+    } else {
+      st.draft = next;
+    }
     return { theme: themeAnswer(st) };
   });
 }

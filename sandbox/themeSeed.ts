@@ -54,7 +54,9 @@ export const SCHEMA: Record<string, { fields: Record<string, SchemaField> }> = {
       link: url(),
       image: image(),
       align: select('start', 'center', 'end'),
-      slides: { type: 'items', max: 5, fields: { image: image(), title: text(), link: url() } },
+      autoplay: { type: 'bool' },
+      // Each slide carries up to two buttons of its own: a list inside a list.
+      slides: { type: 'items', max: 5, fields: { image: image(), title: text(), link: url(), items: { type: 'items', max: 2, fields: { button: text(), link: url() } } } },
     },
   },
   announcement: { fields: { text: text(), link: url(), countdown_to: { type: 'datetime' } } },
@@ -104,6 +106,7 @@ interface ThemeInfo {
   colors: Record<ColorToken, string>;
   style: Record<StyleKey, string>;
   shape: { card: string; radius: number };
+  /** A picture's file under the theme pictures ("" for none; one names a file that is not there, as a broken link). */
   thumbnail: string;
   /** The sample texts of its home page, by language; one theme ships them in Arabic only. */
   languages: string[];
@@ -120,7 +123,7 @@ export const THEMES: ThemeInfo[] = [
     shape: { card: '1:1', radius: 12 },
   },
   {
-    slug: 'boutique', name: 'Boutique', sector: 'fashion', thumbnail: '', languages: ['ar', 'en'],
+    slug: 'boutique', name: 'Boutique', sector: 'fashion', thumbnail: 'boutique.svg', languages: ['ar', 'en'],
     colors: colors('#BE185D', '#FFFFFF', '#FFF7F9', '#1F1720', '#FCE7F3', '#831843'),
     style: { font: 'classic', header: 'centered', card: 'overlay', footer: 'minimal', buttons: 'pill', mode: 'light' },
     shape: { card: '3:4', radius: 16 },
@@ -132,13 +135,13 @@ export const THEMES: ThemeInfo[] = [
     shape: { card: '1:1', radius: 6 },
   },
   {
-    slug: 'warm', name: 'Warm', sector: 'bakery', thumbnail: '', languages: ['ar', 'en'],
+    slug: 'warm', name: 'Warm', sector: 'bakery', thumbnail: 'warm.svg', languages: ['ar', 'en'],
     colors: colors('#B45309', '#FFFFFF', '#FFFBF3', '#3B2410', '#FDECD2', '#7C2D12'),
     style: { font: 'bold', header: 'centered', card: 'classic', footer: 'classic', buttons: 'rounded', mode: 'light' },
     shape: { card: '4:5', radius: 20 },
   },
   {
-    slug: 'fresh', name: 'Fresh', sector: 'grocery', thumbnail: '', languages: ['ar', 'en'],
+    slug: 'fresh', name: 'Fresh', sector: 'grocery', thumbnail: 'missing-fresh.svg', languages: ['ar', 'en'],
     colors: colors('#15803D', '#FFFFFF', '#F7FDF9', '#0F2A1A', '#DCFCE7', '#14532D'),
     style: { font: 'clean', header: 'catbar', card: 'minimal', footer: 'classic', buttons: 'pill', mode: 'light' },
     shape: { card: '1:1', radius: 14 },
@@ -173,7 +176,18 @@ function sampleHome(info: ThemeInfo): Section[] {
     {
       key: 'hero-1',
       type: 'hero',
-      settings: { style: 'split', title: say(info, 'تشكيلة الربيع وصلت', 'The spring collection is here'), button: say(info, 'تسوّق الآن', 'Shop now'), link: '/products', align: 'start' },
+      settings: {
+        style: 'split',
+        title: say(info, 'تشكيلة الربيع وصلت', 'The spring collection is here'),
+        button: say(info, 'تسوّق الآن', 'Shop now'),
+        link: '/products',
+        align: 'start',
+        autoplay: true,
+        slides: [
+          { image: 'theme/spring-dresses.svg', title: say(info, 'فساتين الربيع', 'Spring dresses'), link: '/categories/dresses', items: [{ button: say(info, 'تسوّق', 'Shop'), link: '/categories/dresses' }] },
+          { image: 'theme/summer-bags.svg', title: say(info, 'حقائب الصيف', 'Summer bags') },
+        ],
+      },
     },
     { key: 'trust-1', type: 'trust', settings: { items: ['delivery', 'payment', 'whatsapp'] } },
     { key: 'categories-1', type: 'categories', settings: { title: {}, style: 'circles', limit: 8 } },
@@ -196,14 +210,55 @@ export function defaultDefinition(slug: string): Definition {
   return structuredClone({ pages: { home: sampleHome(info) }, colors: info.colors, style: info.style, shape: info.shape });
 }
 
-/** The gallery's entry of a theme. */
-export function themeSummary(info: ThemeInfo): Rec {
+/** The gallery's entry of a theme; `pictureUrl` gives the address of a picture file. */
+export function themeSummary(info: ThemeInfo, pictureUrl: (file: string) => string): Rec {
   return {
     slug: info.slug,
     name: info.name,
     sector: info.sector,
     colors: { ...info.colors },
     style: { ...info.style },
-    thumbnail: info.thumbnail,
+    thumbnail: info.thumbnail === '' ? '' : pictureUrl(info.thumbnail),
   };
 }
+
+/** A picture the sandbox draws: a colour field with a shape and a letter. */
+export interface Picture {
+  bg: string;
+  fg: string;
+  mark: string;
+}
+
+export function pictureSvg(p: Picture): Buffer {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="338" viewBox="0 0 480 338">` +
+    `<rect width="480" height="338" fill="${p.bg}"/>` +
+    `<rect x="24" y="20" width="432" height="18" fill="${p.fg}"/>` +
+    `<circle cx="240" cy="170" r="80" fill="${p.fg}" opacity="0.85"/>` +
+    `<text x="240" y="196" font-size="72" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="${p.bg}">${p.mark}</text>` +
+    `</svg>`;
+  return Buffer.from(svg, 'utf8');
+}
+
+/** The theme pictures the sandbox serves, by file name (theme thumbnails and the store's design images). */
+export const PICTURES: Record<string, Picture> = {
+  'boutique.svg': { bg: '#FCE7F3', fg: '#BE185D', mark: 'B' },
+  'warm.svg': { bg: '#FDECD2', fg: '#B45309', mark: 'W' },
+  'spring-dresses.svg': { bg: '#E7F5EC', fg: '#0B5E59', mark: 'S' },
+  'summer-bags.svg': { bg: '#FEF3C7', fg: '#A16207', mark: 'B' },
+  'eid-banner.svg': { bg: '#EDE9FE', fg: '#5B21B6', mark: 'E' },
+  'logo-strip.svg': { bg: '#E2E8F0', fg: '#1E293B', mark: 'L' },
+};
+
+/**
+ * The store's design images: "path" is what a setting stores, "file" the
+ * picture served for it, null while the upload is still being processed
+ * (the server has no address for it yet).
+ */
+export const THEME_IMAGES: { path: string; file: string | null }[] = [
+  { path: 'theme/spring-dresses.svg', file: 'spring-dresses.svg' },
+  { path: 'theme/summer-bags.svg', file: 'summer-bags.svg' },
+  { path: 'theme/eid-banner.svg', file: 'eid-banner.svg' },
+  { path: 'theme/logo-strip.svg', file: 'logo-strip.svg' },
+  { path: 'theme/uploads/new-arrivals.jpg', file: null },
+];

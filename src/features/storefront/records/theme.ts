@@ -5,7 +5,7 @@
  * the server's maps; these readers apply the defaults, and the `with…`
  * helpers give new maps with one part replaced.
  */
-import { isObj, readersOf, type Json } from '../../../core/json';
+import { isObj, readersOf, textOf, type Json } from '../../../core/json';
 
 /** The six colour tokens of a design, in the order the look card shows them. */
 export const COLOR_TOKENS = ['store', 'store_ink', 'bg', 'text', 'store_soft', 'store_deep'] as const;
@@ -242,4 +242,53 @@ const link = readersOf<ThemePreviewLinkJson>();
 
 export const ThemePreviewLink = {
   url: (a: unknown): string => link.text(a, 'url'),
+};
+
+/** One entry of the "data" list of GET merchant/theme/images. */
+export interface ThemeImageJson {
+  /** Where the image is shown from; null while the server has none. */
+  url: string | null;
+  /** What an image setting stores. */
+  path: string;
+}
+
+const img = readersOf<ThemeImageJson>();
+const imgs = readersOf<{ data: ThemeImageJson[] }>();
+
+export const ThemeImage = {
+  /** The images of GET merchant/theme/images, in the server's order. */
+  list: (answer: unknown): Json[] => imgs.list(answer, 'data'),
+  url: (x: unknown): string => img.text(x, 'url'),
+  path: (x: unknown): string => img.text(x, 'path'),
+};
+
+/** The categories a section may show, as GET merchant/categories lists them. */
+export interface SectionCategoryJson {
+  id: string;
+  display_name: string;
+}
+
+const cat = readersOf<SectionCategoryJson>();
+const cats = readersOf<{ categories: SectionCategoryJson[] }>();
+
+export const SectionCategory = {
+  list: (answer: unknown): Json[] => cats.list(answer, 'categories'),
+  /** The id as text, as a category setting stores it. */
+  id: (x: unknown): string => cat.text(x, 'id'),
+  displayName: (x: unknown): string => cat.text(x, 'display_name'),
+};
+
+/** The signed-in store, as far as the section editor reads it. */
+export interface SectionStoreJson {
+  locales: string[];
+}
+
+const st = readersOf<SectionStoreJson>();
+
+export const SectionStore = {
+  /** The store's languages, each once; Arabic alone when it names none. */
+  locales: (store: unknown): string[] => {
+    const codes = [...new Set(st.rawList(store, 'locales').map((l) => textOf(l)).filter((l) => l !== ''))];
+    return codes.length > 0 ? codes : ['ar'];
+  },
 };

@@ -197,6 +197,9 @@ describe('theme editor', { timeout: 60_000 }, () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Add section' }));
     fireEvent.click(within(await screen.findByRole('list', { name: 'Add section' })).getByRole('button', { name: /Photo gallery/ }));
+    // The new section opens in its editor; back leads to the list, where it is the last row.
+    await screen.findByRole('heading', { name: 'Photo gallery', level: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rows()).toHaveLength(11));
     expect(rows().at(-1)).toHaveTextContent('Photo gallery');
     expect(sent('POST', 'merchant/theme/sections')).toEqual([{ type: 'gallery' }]);

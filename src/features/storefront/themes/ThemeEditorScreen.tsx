@@ -12,7 +12,11 @@ import { Page } from '../../../ui/Page';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { SectionCard } from '../../../ui/SectionCard';
 import { useAction } from '../../../ui/useAction';
-import { Theme, ThemeContext, ThemePreviewLink, ThemeSummary } from '../records';
+import { useNavigator } from '../../../core/nav/Navigator';
+import { showSnack } from '../../../ui/snack';
+import { Theme, ThemeContext, ThemePreviewLink, ThemeSection, ThemeSummary } from '../records';
+import { SectionEditorScreen } from './SectionEditorScreen';
+import { ThemeGalleryScreen } from './ThemeGalleryScreen';
 import { pickSectionType } from './AddSectionSheet';
 import { CustomCssPanel } from './CustomCssPanel';
 import { ThemeEditorModel } from './themeModel';
@@ -28,6 +32,7 @@ import { ThemeSectionsCard } from './ThemeSectionsCard';
  */
 export function ThemeEditorScreen() {
   const { api } = useSession();
+  const nav = useNavigator();
   const [model] = useState(() => new ThemeEditorModel(api));
   const state = useSyncExternalStore(model.subscribe, model.snapshot);
   useEffect(() => {
@@ -70,9 +75,24 @@ export function ThemeEditorScreen() {
   const reset = async () => {
     if (await confirmDialog({ title: t('th_reset'), destructive: true, confirmLabel: t('th_reset') })) await model.reset();
   };
+  const openSection = async (section: Json) => {
+    const schema = ThemeContext.schemaOf(context, ThemeSection.type(section));
+    // A type the schema does not describe, or a section without a key, has nothing this page can save.
+    if (schema === null || ThemeSection.key(section) === '') {
+      showSnack(t('th_no_editor'));
+      return;
+    }
+    const answer = await nav.push<Json>(<SectionEditorScreen section={section} schema={schema} />);
+    if (answer !== undefined) model.applyAnswer(answer);
+  };
   const addSection = async () => {
     const type = await pickSectionType(ThemeContext.sectionTypes(context));
-    if (type !== undefined) await model.addSection(type);
+    if (type === undefined) return;
+    const added = await model.addSection(type);
+    if (added !== null) await openSection(added);
+  };
+  const openGallery = async () => {
+    if (await nav.push<boolean>(<ThemeGalleryScreen context={context} />)) await model.load();
   };
 
   return (
@@ -92,12 +112,13 @@ export function ThemeEditorScreen() {
       <PullToRefresh onRefresh={() => model.load()}>
         <MaxWidthBox maxWidth={760}>
           {hasDraft && <DraftNote busy={busy} onDiscard={() => void discard()} />}
-          <CurrentThemeCard context={context} />
+          <CurrentThemeCard context={context} onChange={() => void openGallery()} />
           <ThemeSectionsCard
             sections={model.sections}
             busy={busy}
             onAdd={() => void addSection()}
             onHide={(section, visible) => void model.setSectionHidden(section, visible)}
+            onOpen={(section) => void openSection(section)}
             onReorder={(from, to) => void model.reorderSections(from, to)}
           />
           <ThemeLookPanel context={context} definition={definition} busy={busy} onTokens={(body) => model.setTokens(body)} />
@@ -132,7 +153,7 @@ function DraftNote({ busy, onDiscard }: { busy: boolean; onDiscard: () => void }
   );
 }
 
-function CurrentThemeCard({ context }: { context: Json }) {
+function CurrentThemeCard({ context, onChange }: { context: Json; onChange: () => void }) {
   const current = ThemeContext.currentSummary(context);
   return (
     <SectionCard title={t('th_current')}>
@@ -147,6 +168,9 @@ function CurrentThemeCard({ context }: { context: Json }) {
           <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th) }}>
             {tPrefixed('th_sector_', ThemeSummary.sector(current))}
           </Typography>
+          <Button variant="outlined" onClick={onChange} startIcon={<Icon baseClassName="material-symbols-outlined">palette</Icon>} sx={{ mt: '8px' }}>
+            {t('th_change')}
+          </Button>
         </Box>
       </Box>
     </SectionCard>

@@ -1,6 +1,6 @@
 import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { Box, Button, Icon, Switch, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Icon, Switch, Typography } from '@mui/material';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { mutedTextColor } from '../../../core/theme';
@@ -14,6 +14,8 @@ export interface ThemeSectionsCardProps {
   busy: boolean;
   onAdd: () => void;
   onHide: (section: Json, visible: boolean) => void;
+  /** A tap on a row: the section's settings (not held back while a change runs). */
+  onOpen: (section: Json) => void;
   /** `newIndex` counts the drop position before the row is taken out (see `reorderedSections`). */
   onReorder: (oldIndex: number, newIndex: number) => void;
 }
@@ -30,7 +32,7 @@ function rowIds(sections: readonly Json[]): string[] {
 }
 
 /** The home page's sections in their order: drag by the handle, switch to hide or show, add from the schema. */
-export function ThemeSectionsCard({ sections, busy, onAdd, onHide, onReorder }: ThemeSectionsCardProps) {
+export function ThemeSectionsCard({ sections, busy, onAdd, onHide, onOpen, onReorder }: ThemeSectionsCardProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }),
@@ -60,7 +62,7 @@ export function ThemeSectionsCard({ sections, busy, onAdd, onHide, onReorder }: 
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           <Box role="list" aria-label={t('th_sections')}>
             {sections.map((s, i) => (
-              <SectionRow key={ids[i]} id={ids[i]} section={s} busy={busy} onHide={(visible) => onHide(s, visible)} />
+              <SectionRow key={ids[i]} id={ids[i]} section={s} busy={busy} onHide={(visible) => onHide(s, visible)} onOpen={() => onOpen(s)} />
             ))}
           </Box>
         </SortableContext>
@@ -69,7 +71,7 @@ export function ThemeSectionsCard({ sections, busy, onAdd, onHide, onReorder }: 
   );
 }
 
-function SectionRow({ id, section, busy, onHide }: { id: string; section: Json; busy: boolean; onHide: (visible: boolean) => void }) {
+function SectionRow({ id, section, busy, onHide, onOpen }: { id: string; section: Json; busy: boolean; onHide: (visible: boolean) => void; onOpen: () => void }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id, disabled: busy });
   const name = sectionTypeName(ThemeSection.type(section));
   const subtitle = sectionTitle(section);
@@ -114,16 +116,20 @@ function SectionRow({ id, section, busy, onHide }: { id: string; section: Json; 
       >
         <Icon baseClassName="material-symbols-outlined">drag_indicator</Icon>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: hidden ? (th) => mutedTextColor(th) : undefined }} data-hidden={hidden || undefined}>
+      <ButtonBase
+        onClick={onOpen}
+        data-testid="section-open"
+        sx={{ flex: 1, minWidth: 0, minHeight: 44, display: 'block', textAlign: 'left', borderRadius: '8px', px: '4px' }}
+      >
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700, color: hidden ? (th) => mutedTextColor(th) : undefined }} data-hidden={hidden || undefined}>
           {name}
         </Typography>
         {subtitle && (
-          <Typography variant="body2" dir="auto" noWrap sx={{ color: (th) => mutedTextColor(th), textAlign: 'left' }}>
+          <Typography component="span" variant="body2" dir="auto" noWrap sx={{ display: 'block', color: (th) => mutedTextColor(th), textAlign: 'left' }}>
             {subtitle}
           </Typography>
         )}
-      </Box>
+      </ButtonBase>
       <Switch
         checked={!hidden}
         disabled={busy || ThemeSection.key(section) === ''}
