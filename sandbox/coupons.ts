@@ -81,8 +81,8 @@ function answer(c: CouponRec, store: Store): Rec {
   };
 }
 
-/** An amount written as text ("12.50"), never a JSON number: digits with up to two decimals. */
-function amountText(): Field<string> {
+/** An amount written as text ("12.50"), never a JSON number: digits with up to two decimals (promotions take the same). */
+export function amountText(): Field<string> {
   return {
     optional: false,
     check(v, p, e: Errors) {
@@ -100,7 +100,7 @@ function amountText(): Field<string> {
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
 
 /** A moment as ISO-8601 text with its zone. */
-function instant(): Field<string> {
+export function instant(): Field<string> {
   return {
     optional: false,
     check(v, p, e: Errors) {

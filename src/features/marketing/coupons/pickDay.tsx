@@ -10,7 +10,7 @@ export interface DayRange {
   last: Date;
 }
 
-/** The day the calendar opens on: the current date, or today, moved into the range when it lies outside. */
+/** The day the calendar opens on: the given day, or today, moved into the range when it lies outside. */
 export function openingDay(current: Date | null, range: DayRange, today: Date): Date {
   const d = current ?? today;
   if (d < range.first) return range.first;
@@ -23,17 +23,17 @@ export function openingDay(current: Date | null, range: DayRange, today: Date): 
  * outside the range is not marked as picked (the calendar would refuse it),
  * but it stays the field's value until another day is picked.
  */
-export function pickDay(current: Date | null, range: DayRange): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DayDialog current={current} range={range} close={close} />, { width: 340 });
+export function pickDay(current: Date | null, range: DayRange, opening: Date | null = current): Promise<Date | undefined> {
+  return showDialog<Date>((close) => <DayDialog current={current} opening={opening} range={range} close={close} />, { width: 340 });
 }
 
-function DayDialog({ current, range, close }: { current: Date | null; range: DayRange; close: (d?: Date) => void }) {
+function DayDialog({ current, opening, range, close }: { current: Date | null; opening: Date | null; range: DayRange; close: (d?: Date) => void }) {
   const inRange = current !== null && current >= range.first && current <= range.last;
   return (
     <>
       <DateCalendar
         value={inRange ? dayjs(current) : null}
-        referenceDate={dayjs(openingDay(current, range, new Date()))}
+        referenceDate={dayjs(openingDay(opening, range, new Date()))}
         minDate={dayjs(range.first)}
         maxDate={dayjs(range.last)}
         onChange={(d: Dayjs | null, state) => {
