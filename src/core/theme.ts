@@ -38,6 +38,9 @@ export const COLORS = {
   cashInk: '#7C2D12',
   success: '#15803D',
   dangerSoft: '#FEE2E2',
+  /** The coupons' price-tag badge. */
+  couponFill: '#FBF3E2',
+  couponInk: '#B45309',
 } as const;
 
 /** A filled button for an action that cannot be undone. */

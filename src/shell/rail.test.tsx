@@ -115,7 +115,7 @@ describe('store tools table', () => {
   });
 
   it.each<[string[], string[], string[]]>([
-    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'mk_title', 'manual_order', 'ai_title', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'reports_title', 'notif_title', 'team_title', 'domains_title', 'sp_pages_title', 'bl_title', 'cur_title', 'th_title', 'tax_title', 'ag_alerts_title', 'wa_title', 'dev_title', 'zun_title', 'support_title'], ['inbox_title', 'mk_title', 'th_title', 'customers', 'shipping_title', 'store_settings']],
+    [['*'], ['store_settings', 'payment_methods', 'shipping_title', 'categories', 'customers', 'inbox_title', 'coupons', 'mk_title', 'manual_order', 'ai_title', 'co_bundles', 'co_import_title', 'co_locations', 'co_returns', 'reports_title', 'notif_title', 'team_title', 'domains_title', 'sp_pages_title', 'bl_title', 'cur_title', 'th_title', 'tax_title', 'ag_alerts_title', 'wa_title', 'dev_title', 'zun_title', 'support_title'], ['inbox_title', 'mk_title', 'th_title', 'customers', 'shipping_title', 'store_settings']],
     [['inbox.manage'], ['inbox_title', 'support_title'], ['inbox_title']],
     [['settings.manage'], ['store_settings', 'payment_methods', 'notif_title', 'domains_title', 'cur_title', 'tax_title', 'ag_alerts_title', 'wa_title', 'dev_title', 'zun_title', 'support_title'], ['store_settings']],
     [['staff.manage', 'orders.view'], ['co_returns', 'team_title', 'support_title'], []],
@@ -127,7 +127,7 @@ describe('store tools table', () => {
     [['customers.view', 'inbox.manage'], ['customers', 'inbox_title', 'support_title'], ['inbox_title', 'customers']],
     [[], ['support_title'], []],
     [['dashboard.view'], ['ai_title', 'support_title'], []],
-    [['marketing.manage', 'orders.create'], ['mk_title', 'manual_order', 'support_title'], ['mk_title']],
+    [['marketing.manage', 'orders.create'], ['coupons', 'mk_title', 'manual_order', 'support_title'], ['mk_title']],
     [['storefront.manage'], ['sp_pages_title', 'bl_title', 'th_title', 'support_title'], ['th_title']],
     [['reports.view', 'orders.view'], ['co_returns', 'reports_title', 'support_title'], []],
   ])('the app table shows %j the rows %j and the rail %j', (perms, rows, rail) => {

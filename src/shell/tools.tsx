@@ -4,7 +4,7 @@ import type { Permission } from '../core/session/permissions';
 import { BundlesScreen, CategoriesScreen, ImportExportScreen, InventoryScreen } from '../features/catalogue';
 import { CustomersScreen, InboxScreen } from '../features/customers';
 import { AiAssistantScreen, AlertsScreen, DeveloperKeysScreen, ReportsScreen, SupportTicketsScreen, WhatsAppScreen, ZunLinkScreen } from '../features/integrations';
-import { MarketingHubScreen } from '../features/marketing';
+import { CouponsScreen, MarketingHubScreen } from '../features/marketing';
 import { ManualOrderScreen, ReturnsScreen } from '../features/orders';
 import { BlogScreen, StorePagesScreen, ThemeEditorScreen } from '../features/storefront';
 import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMethodsScreen, ShippingScreen, StoreIdentityScreen, TaxesScreen, TeamScreen } from '../features/store_setup';
@@ -55,6 +55,7 @@ export const STORE_TOOLS: readonly StoreTool[] = [
   { labelKey: 'categories', group: 'catalogue', icon: 'category', permission: 'products.view', page: () => <CategoriesScreen /> },
   { labelKey: 'customers', group: 'customers', icon: 'group', permission: 'customers.view', railOrder: 4, page: () => <CustomersScreen /> },
   { labelKey: 'inbox_title', group: 'customers', icon: 'forum', permission: 'inbox.manage', railOrder: 1, unreadBadge: true, page: () => <InboxScreen refreshPeriod={20_000} /> },
+  { labelKey: 'coupons', group: 'marketing', icon: 'local_offer', permission: 'marketing.manage', page: () => <CouponsScreen /> },
   { labelKey: 'mk_title', group: 'marketing', icon: 'campaign', permission: 'marketing.manage', railOrder: 2, page: () => <MarketingHubScreen /> },
   { labelKey: 'manual_order', group: 'sales', icon: 'add_shopping_cart', permission: 'orders.create', page: () => <ManualOrderScreen /> },
   { labelKey: 'ai_title', group: 'sales', icon: 'auto_awesome', permission: 'dashboard.view', page: () => <AiAssistantScreen /> },

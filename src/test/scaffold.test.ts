@@ -21,7 +21,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('npm run scaffold', { timeout: 120_000 }, () => {
   const stamps: [string, string, string, string][] = [
-    ['list', 'marketing/coupons', 'Coupons', 'CouponsScreen'],
+    ['list', 'marketing/vouchers', 'Vouchers', 'VouchersScreen'],
     ['detail', 'marketing/campaigns', 'Campaign', 'CampaignDetailScreen'],
     ['editor', 'catalogue/brands', 'Brand', 'BrandEditorScreen'],
     ['settings', 'marketing/loyalty', 'Loyalty', 'LoyaltySettingsScreen'],
@@ -54,7 +54,7 @@ describe('npm run scaffold', { timeout: 120_000 }, () => {
 
   it('writes nothing over a file that exists', () => {
     const before = read('sandbox/index.ts');
-    const r = stamp('list', 'marketing/coupons', 'Coupons');
+    const r = stamp('list', 'marketing/vouchers', 'Vouchers');
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('exists already');
     expect(read('sandbox/index.ts')).toBe(before);

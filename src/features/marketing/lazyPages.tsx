@@ -4,3 +4,6 @@ import { lazyPage } from '../../ui/lazyPage';
 
 /** `MarketingHubScreen`, loaded on first use. */
 export const LazyMarketingHubScreen = lazyPage<object>(() => import('./hub/MarketingHubScreen').then((m) => m.MarketingHubScreen));
+
+/** `CouponsScreen`, loaded on first use (the store tools open it). */
+export const LazyCouponsScreen = lazyPage<object>(() => import('./coupons/CouponsScreen').then((m) => m.CouponsScreen));

@@ -5,6 +5,7 @@ import {
   LazyAbandonedCartsScreen as AbandonedCartsScreen,
   LazyLoyaltyScreen as LoyaltyScreen,
   LazyPopupsScreen as PopupsScreen,
+  LazyPromotionsScreen as PromotionsScreen,
   LazyReferralsScreen as ReferralsScreen,
   LazyTrackingPixelsScreen as TrackingPixelsScreen,
   LazyWishlistScreen as WishlistScreen,
@@ -27,7 +28,7 @@ export interface MarketingTile {
 /** Every tool of the hub, in the hub's fixed order. A new screen switches its tile on by giving it its `page`. */
 export const MARKETING_TILES: readonly MarketingTile[] = [
   { icon: 'remove_shopping_cart', titleKey: 'mk_abandoned', subtitleKey: 'mk_abandoned_sub', page: () => <AbandonedCartsScreen /> },
-  { icon: 'bolt', titleKey: 'mk_promotions', subtitleKey: 'mk_promotions_sub' },
+  { icon: 'bolt', titleKey: 'mk_promotions', subtitleKey: 'mk_promotions_sub', page: () => <PromotionsScreen /> },
   { icon: 'star', titleKey: 'mk_reviews', subtitleKey: 'mk_reviews_sub' },
   { icon: 'insights', titleKey: 'mk_pixels', subtitleKey: 'mk_pixels_sub', page: () => <TrackingPixelsScreen /> },
   { icon: 'rss_feed', titleKey: 'mk_feeds', subtitleKey: 'mk_feeds_sub' },

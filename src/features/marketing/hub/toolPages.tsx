@@ -19,3 +19,6 @@ export const LazyTrackingPixelsScreen = lazyPage<object>(() => import('../onsite
 
 /** The announcement bar and popup form, loaded on first use. */
 export const LazyPopupsScreen = lazyPage<object>(() => import('../onsite/PopupsScreen').then((m) => m.PopupsScreen));
+
+/** `PromotionsScreen`, loaded on first use. */
+export const LazyPromotionsScreen = lazyPage<object>(() => import('../promotions/PromotionsScreen').then((m) => m.PromotionsScreen));

@@ -1,3 +1,5 @@
 export * from './carts';
 export * from './wishlist';
 export * from './rewards';
+export * from './coupons';
+export * from './promotions';
