@@ -34,9 +34,10 @@ import { registerWebhooks } from './webhooks.ts';
 import { registerDeveloperKeys } from './developerKeys.ts';
 import { registerZun } from './zun.ts';
 import { registerWhatsApp } from './whatsapp.ts';
+import { registerProductMarketing } from './productMarketing.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys, registerMarketingTools, registerZun, registerWhatsApp];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys, registerMarketingTools, registerZun, registerWhatsApp, registerProductMarketing];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

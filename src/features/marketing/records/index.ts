@@ -1,3 +1,6 @@
 export * from './carts';
 export * from './wishlist';
 export * from './rewards';
+export * from './feeds';
+export * from './upsell';
+export * from './reviews';
