@@ -2,15 +2,12 @@ import { Box, Button, Card, Typography } from '@mui/material';
 import { t } from '../../../core/i18n/translate';
 import { seg } from '../../../core/json';
 import { useSession } from '../../../core/session/useSession';
-import { mutedTextColor } from '../../../core/theme';
+import { COLORS, mutedTextColor, successColor } from '../../../core/theme';
 import { promptDialog } from '../../../ui/form';
 import { useMounted } from '../../../ui/useMounted';
 import { Review } from '../records';
 import { useMarketingAction } from '../shared';
 import { starCount } from './reviewStars';
-
-const STAR_COLOR = '#D6A84B';
-const VERIFIED_COLOR = '#15803D';
 
 export interface ReviewCardProps {
   review: unknown;
@@ -60,12 +57,12 @@ export function ReviewCard({ review, reload }: ReviewCardProps) {
           <bdi>{Review.product(review)}</bdi>
         </Typography>
         {stars > 0 && (
-          <Box component="span" role="img" aria-label={t('mk_stars_label', { n: stars })} sx={{ color: STAR_COLOR, flexShrink: 0, letterSpacing: '1px' }}>
+          <Box component="span" role="img" aria-label={t('mk_stars_label', { n: stars })} sx={{ color: COLORS.star, flexShrink: 0, letterSpacing: '1px' }}>
             {'★'.repeat(stars)}
           </Box>
         )}
       </Box>
-      {Review.verified(review) && <Typography sx={{ color: VERIFIED_COLOR, fontSize: 12 }}>{t('mk_verified')}</Typography>}
+      {Review.verified(review) && <Typography sx={{ color: (th) => successColor(th), fontSize: 12 }}>{t('mk_verified')}</Typography>}
       {/* Customers' and the store's texts are plain text, kept as written, line breaks included. */}
       {body !== '' && (
         <Typography dir="auto" sx={{ mt: '6px', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-review-body>
