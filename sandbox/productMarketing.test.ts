@@ -73,7 +73,7 @@ describe('upsell sandbox', () => {
   });
 
   it.each<[string, (ids: string[]) => Rec, string]>([
-    ['an id as a number', (ids) => ({ upsell: [7], cross_sell: [] }), 'upsell.0'],
+    ['an id as a number', () => ({ upsell: [7], cross_sell: [] }), 'upsell.0'],
     ['a missing list', (ids) => ({ upsell: [ids[1]] }), 'cross_sell'],
     ['a list that is a text', (ids) => ({ upsell: ids[1], cross_sell: [] }), 'upsell'],
     ['an unknown product', () => ({ upsell: [], cross_sell: ['p-999'] }), 'cross_sell.0'],
