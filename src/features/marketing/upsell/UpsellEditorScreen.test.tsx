@@ -26,7 +26,7 @@ const PRODUCTS = [
 const section = (name: string) => screen.getByRole('region', { name });
 const box = (list: string, product: string) => within(section(list)).getByRole('checkbox', { name: product });
 
-function answerWith(body: unknown) {
+function answerWith(body: Record<string, unknown>) {
   server.use(http.get(apiUrl('merchant/marketing/upsell/products/1'), () => HttpResponse.json(body)));
   server.use(http.put(apiUrl('merchant/marketing/upsell/products/1'), () => HttpResponse.json({})));
 }
