@@ -31,8 +31,7 @@ async function cartsFlow(page: Page, context: BrowserContext, tx: Table, shot: s
   await context.route('https://wa.me/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
   await openShell(page, tx);
   await openHub(page, tx);
-  // The tools that exist, in the hub's order.
-  await expect(page.locator('[data-tile]:visible')).toHaveCount(11);
+  // Every tile in the hub's order is checked in marketing-tools.spec.ts.
   await expect(page.locator('[data-tile]:visible').first()).toContainText(tx.mk_abandoned);
   await page.screenshot({ path: `e2e/screenshots/marketing-hub-${shot}.png`, fullPage: true });
 

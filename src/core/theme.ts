@@ -37,6 +37,8 @@ export const COLORS = {
   cashFill: '#FEF3C7',
   cashInk: '#7C2D12',
   success: '#15803D',
+  /** A review's stars. */
+  star: '#D6A84B',
   dangerSoft: '#FEE2E2',
   /** The coupons' price-tag badge. */
   couponFill: '#FBF3E2',

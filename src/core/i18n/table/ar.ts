@@ -236,6 +236,7 @@ const table = {
   mk_hide: "إخفاء",
   mk_reply: "ردّ",
   mk_verified: "شراء موثّق",
+  mk_stars_label: ":n من 5 نجوم",
   mk_pixels: "بكسلات التتبع",
   mk_pixels_sub: "قِس أداء إعلاناتك مع Meta وGoogle وTikTok وSnapchat",
   mk_pixels_intro: "الصق المعرّف من كل منصة، وسيضيف المتجر كود التتبع إلى صفحاته ويُبلغ عن الزيارات والسلال وعمليات الشراء.",

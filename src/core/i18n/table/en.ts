@@ -236,6 +236,7 @@ const table: Record<string, string> = {
   mk_hide: "Hide",
   mk_reply: "Reply",
   mk_verified: "Verified purchase",
+  mk_stars_label: ":n of 5 stars",
   mk_pixels: "Tracking pixels",
   mk_pixels_sub: "Measure your ads with Meta, Google, TikTok and Snapchat",
   mk_pixels_intro: "Paste the ID from each platform. The store adds the tracking code to its pages and reports visits, carts and purchases.",

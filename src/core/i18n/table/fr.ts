@@ -236,6 +236,7 @@ const table: Record<string, string> = {
   mk_hide: "Masquer",
   mk_reply: "Répondre",
   mk_verified: "Achat vérifié",
+  mk_stars_label: ":n étoiles sur 5",
   mk_pixels: "Pixels de suivi",
   mk_pixels_sub: "Mesurez vos publicités avec Meta, Google, TikTok et Snapchat",
   mk_pixels_intro: "Collez l'identifiant de chaque plateforme. La boutique ajoute le code de suivi à ses pages et remonte les visites, paniers et achats.",

@@ -236,6 +236,7 @@ const table: Record<string, string> = {
   mk_hide: "Gizle",
   mk_reply: "Yanıtla",
   mk_verified: "Doğrulanmış alışveriş",
+  mk_stars_label: "5 üzerinden :n yıldız",
   mk_pixels: "İzleme pikselleri",
   mk_pixels_sub: "Reklamlarınızı Meta, Google, TikTok ve Snapchat ile ölçün",
   mk_pixels_intro: "Her platformdan kimliği yapıştırın. Mağaza izleme kodunu sayfalarına ekler ve ziyaretleri, sepetleri ve satın almaları bildirir.",

@@ -32,9 +32,13 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
 
   it('shows the tiles whose tools exist, in the hub order, and loads nothing itself', () => {
     renderScreen(<MarketingHubScreen />, merchantSession(['marketing.manage']));
-    expect(tiles().map((b) => b.getAttribute('data-tile'))).toEqual([
-      'mk_abandoned', 'mk_promotions', 'mk_pixels', 'mk_wishlist', 'mk_loyalty', 'mk_referrals', 'mk_popups', 'mx_wallet', 'mx_affiliates', 'mx_segments', 'mx_automations',
-    ]);
+    const shown = tiles().map((b) => b.getAttribute('data-tile'));
+    expect(shown).toEqual(shownTiles().map((x) => x.titleKey));
+    expect(shown).toEqual(MARKETING_TILES.map((x) => x.titleKey).filter((k) => shown.includes(k)));
+    expect(shown).toEqual(expect.arrayContaining([
+      'mk_abandoned', 'mk_promotions', 'mk_reviews', 'mk_pixels', 'mk_feeds', 'mk_wishlist', 'mk_stock_alerts', 'mk_loyalty', 'mk_referrals', 'mk_popups', 'mk_upsell', 'mk_subscribers',
+      'mx_wallet', 'mx_affiliates', 'mx_segments', 'mx_automations',
+    ]));
     expect(tiles()[0]).toHaveTextContent('Abandoned carts');
     expect(tiles()[0]).toHaveTextContent('Remind shoppers who left without ordering');
     expect(rec.seen).toEqual([]);
@@ -77,6 +81,21 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
       bar_enabled: false, bar_text: { en: null }, bar_link: 'javascript:alert(1)', popup_enabled: false, popup_kind: 'newsletter', popup_trigger: 'timer',
       popup_title: { en: null }, popup_text: { en: null }, popup_coupon: null,
     });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['mk_reviews', () => screen.findAllByRole('button', { name: 'Approve' }, { timeout: 5000 })],
+    ['mk_feeds', () => screen.findByRole('button', { name: 'Change the private key' }, { timeout: 5000 })],
+    ['mk_stock_alerts', () => screen.findAllByRole('button', { name: 'Mark as notified' }, { timeout: 5000 })],
+    ['mk_upsell', () => screen.findByText('Pick a product to choose its suggestions', {}, { timeout: 5000 })],
+    ['mk_subscribers', () => screen.findByText('Awaiting confirmation', {}, { timeout: 5000 })],
+  ])('the %s tile opens its screen, and back shows the hub again', async (key, opened) => {
+    renderScreen(<MarketingHubScreen />, await backend.session('marketing@sandbox.test'));
+    fireEvent.click(tile(key));
+    await opened();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Marketing' })).toBeInTheDocument();
+    expect(tile(key)).toBeInTheDocument();
   });
 
   it('the store credit tile opens the wallet', async () => {

@@ -22,3 +22,18 @@ export const LazyPopupsScreen = lazyPage<object>(() => import('../onsite/PopupsS
 
 /** `PromotionsScreen`, loaded on first use. */
 export const LazyPromotionsScreen = lazyPage<object>(() => import('../promotions/PromotionsScreen').then((m) => m.PromotionsScreen));
+
+/** `ProductFeedsScreen`, loaded on first use. */
+export const LazyProductFeedsScreen = lazyPage<object>(() => import('../feeds/ProductFeedsScreen').then((m) => m.ProductFeedsScreen));
+
+/** `SubscribersScreen`, loaded on first use. */
+export const LazySubscribersScreen = lazyPage<object>(() => import('../subscribers/SubscribersScreen').then((m) => m.SubscribersScreen));
+
+/** `UpsellScreen`, loaded on first use. */
+export const LazyUpsellScreen = lazyPage<object>(() => import('../upsell/UpsellScreen').then((m) => m.UpsellScreen));
+
+/** `ReviewsScreen`, loaded on first use. */
+export const LazyReviewsScreen = lazyPage<object>(() => import('../reviews/ReviewsScreen').then((m) => m.ReviewsScreen));
+
+/** `StockAlertsScreen`, loaded on first use. */
+export const LazyStockAlertsScreen = lazyPage<object>(() => import('../stockalerts/StockAlertsScreen').then((m) => m.StockAlertsScreen));
