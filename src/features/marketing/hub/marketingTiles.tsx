@@ -3,6 +3,7 @@ import type { MessageKey } from '../../../core/i18n/translate';
 import { AffiliatesScreen, AutomationsScreen, SegmentsScreen, WalletScreen } from '../../customers';
 import {
   LazyAbandonedCartsScreen as AbandonedCartsScreen,
+  LazyCampaignsScreen as CampaignsScreen,
   LazyLoyaltyScreen as LoyaltyScreen,
   LazyPopupsScreen as PopupsScreen,
   LazyReferralsScreen as ReferralsScreen,
@@ -37,7 +38,7 @@ export const MARKETING_TILES: readonly MarketingTile[] = [
   { icon: 'share', titleKey: 'mk_referrals', subtitleKey: 'mk_referrals_sub', page: () => <ReferralsScreen /> },
   { icon: 'campaign', titleKey: 'mk_popups', subtitleKey: 'mk_popups_sub', page: () => <PopupsScreen /> },
   { icon: 'add_box', titleKey: 'mk_upsell', subtitleKey: 'mk_upsell_sub' },
-  { icon: 'send', titleKey: 'mk_campaigns', subtitleKey: 'mk_campaigns_sub' },
+  { icon: 'send', titleKey: 'mk_campaigns', subtitleKey: 'mk_campaigns_sub', page: () => <CampaignsScreen /> },
   { icon: 'mark_email_read', titleKey: 'mk_subscribers', subtitleKey: 'mk_subscribers_sub' },
   { icon: 'card_giftcard', titleKey: 'mk_gift_cards', subtitleKey: 'mk_gift_cards_sub' },
   { icon: 'account_balance_wallet', titleKey: 'mx_wallet', subtitleKey: 'mx_wallet_sub', page: () => <WalletScreen /> },

@@ -19,3 +19,6 @@ export const LazyTrackingPixelsScreen = lazyPage<object>(() => import('../onsite
 
 /** The announcement bar and popup form, loaded on first use. */
 export const LazyPopupsScreen = lazyPage<object>(() => import('../onsite/PopupsScreen').then((m) => m.PopupsScreen));
+
+/** `CampaignsScreen`, loaded on first use. */
+export const LazyCampaignsScreen = lazyPage<object>(() => import('../campaigns/CampaignsScreen').then((m) => m.CampaignsScreen));

@@ -1,3 +1,4 @@
 export * from './carts';
 export * from './wishlist';
 export * from './rewards';
+export * from './campaigns';
