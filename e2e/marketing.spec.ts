@@ -32,7 +32,7 @@ async function cartsFlow(page: Page, context: BrowserContext, tx: Table, shot: s
   await openShell(page, tx);
   await openHub(page, tx);
   // The tools that exist, in the hub's order.
-  await expect(page.locator('[data-tile]:visible')).toHaveCount(11);
+  await expect(page.locator('[data-tile]:visible')).toHaveCount(12);
   await expect(page.locator('[data-tile]:visible').first()).toContainText(tx.mk_abandoned);
   await page.screenshot({ path: `e2e/screenshots/marketing-hub-${shot}.png`, fullPage: true });
 

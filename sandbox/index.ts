@@ -33,9 +33,10 @@ import { registerAlerts } from './alerts.ts';
 import { registerWebhooks } from './webhooks.ts';
 import { registerDeveloperKeys } from './developerKeys.ts';
 import { registerCampaigns } from './campaigns.ts';
+import { registerGiftCards } from './giftCards.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys, registerMarketingTools, registerCampaigns];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys, registerMarketingTools, registerCampaigns, registerGiftCards];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

@@ -33,7 +33,7 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
   it('shows the tiles whose tools exist, in the hub order, and loads nothing itself', () => {
     renderScreen(<MarketingHubScreen />, merchantSession(['marketing.manage']));
     expect(tiles().map((b) => b.getAttribute('data-tile'))).toEqual([
-      'mk_abandoned', 'mk_pixels', 'mk_wishlist', 'mk_loyalty', 'mk_referrals', 'mk_popups', 'mk_campaigns', 'mx_wallet', 'mx_affiliates', 'mx_segments', 'mx_automations',
+      'mk_abandoned', 'mk_pixels', 'mk_wishlist', 'mk_loyalty', 'mk_referrals', 'mk_popups', 'mk_campaigns', 'mk_gift_cards', 'mx_wallet', 'mx_affiliates', 'mx_segments', 'mx_automations',
     ]);
     expect(tiles()[0]).toHaveTextContent('Abandoned carts');
     expect(tiles()[0]).toHaveTextContent('Remind shoppers who left without ordering');

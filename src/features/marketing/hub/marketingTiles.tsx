@@ -4,6 +4,7 @@ import { AffiliatesScreen, AutomationsScreen, SegmentsScreen, WalletScreen } fro
 import {
   LazyAbandonedCartsScreen as AbandonedCartsScreen,
   LazyCampaignsScreen as CampaignsScreen,
+  LazyGiftCardsScreen as GiftCardsScreen,
   LazyLoyaltyScreen as LoyaltyScreen,
   LazyPopupsScreen as PopupsScreen,
   LazyReferralsScreen as ReferralsScreen,
@@ -40,7 +41,7 @@ export const MARKETING_TILES: readonly MarketingTile[] = [
   { icon: 'add_box', titleKey: 'mk_upsell', subtitleKey: 'mk_upsell_sub' },
   { icon: 'send', titleKey: 'mk_campaigns', subtitleKey: 'mk_campaigns_sub', page: () => <CampaignsScreen /> },
   { icon: 'mark_email_read', titleKey: 'mk_subscribers', subtitleKey: 'mk_subscribers_sub' },
-  { icon: 'card_giftcard', titleKey: 'mk_gift_cards', subtitleKey: 'mk_gift_cards_sub' },
+  { icon: 'card_giftcard', titleKey: 'mk_gift_cards', subtitleKey: 'mk_gift_cards_sub', page: () => <GiftCardsScreen /> },
   { icon: 'account_balance_wallet', titleKey: 'mx_wallet', subtitleKey: 'mx_wallet_sub', page: () => <WalletScreen /> },
   { icon: 'handshake', titleKey: 'mx_affiliates', subtitleKey: 'mx_affiliates_sub', page: () => <AffiliatesScreen /> },
   { icon: 'groups', titleKey: 'mx_segments', subtitleKey: 'mx_segments_sub', page: () => <SegmentsScreen /> },

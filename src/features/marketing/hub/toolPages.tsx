@@ -22,3 +22,6 @@ export const LazyPopupsScreen = lazyPage<object>(() => import('../onsite/PopupsS
 
 /** `CampaignsScreen`, loaded on first use. */
 export const LazyCampaignsScreen = lazyPage<object>(() => import('../campaigns/CampaignsScreen').then((m) => m.CampaignsScreen));
+
+/** `GiftCardsScreen`, loaded on first use. */
+export const LazyGiftCardsScreen = lazyPage<object>(() => import('../giftcards/GiftCardsScreen').then((m) => m.GiftCardsScreen));
