@@ -22,7 +22,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 describe('npm run scaffold', { timeout: 120_000 }, () => {
   const stamps: [string, string, string, string][] = [
     ['list', 'marketing/coupons', 'Coupons', 'CouponsScreen'],
-    ['detail', 'marketing/campaigns', 'Campaign', 'CampaignDetailScreen'],
+    ['detail', 'marketing/surveys', 'Survey', 'SurveyDetailScreen'],
     ['editor', 'catalogue/brands', 'Brand', 'BrandEditorScreen'],
     ['settings', 'marketing/loyalty', 'Loyalty', 'LoyaltySettingsScreen'],
   ];
