@@ -45,8 +45,8 @@ async function hubFlow(page: Page, tx: Table) {
   await openShell(page, tx);
   await openHub(page, tx);
   const shown = await page.locator('[data-tile]:visible').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile') ?? ''));
-  expect(shown).toEqual(HUB_ORDER.filter((k) => shown.includes(k)));
-  expect(shown).toEqual(expect.arrayContaining(['mk_reviews', 'mk_feeds', 'mk_stock_alerts', 'mk_upsell', 'mk_subscribers']));
+  // All eighteen tools, in the hub's order.
+  expect(shown).toEqual(HUB_ORDER);
   await page.screenshot({ path: `e2e/screenshots/marketing-hub-all-${shotName(tx)}.png`, fullPage: true });
   for (const key of shown) {
     await page.locator(`[data-tile="${key}"]:visible`).click();

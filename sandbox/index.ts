@@ -39,9 +39,11 @@ import { registerPages } from './pages.ts';
 import { registerCoupons } from './coupons.ts';
 import { registerPromotions } from './promotions.ts';
 import { registerProductMarketing } from './productMarketing.ts';
+import { registerCampaigns } from './campaigns.ts';
+import { registerGiftCards } from './giftCards.ts';
 
 /** Every route module of the sandbox; later areas add their register function here. */
-const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys, registerMarketingTools, registerZun, registerWhatsApp, registerBlog, registerPages, registerCoupons, registerPromotions, registerProductMarketing];
+const MODULES: ((r: Router, db: Db) => void)[] = [registerAuth, registerProducts, registerFulfilment, registerOnboarding, registerPulse, registerDashboard, registerTwins, registerInventory, registerReturns, registerDriver, registerCustomers, registerMarketing, registerPaymentSetup, registerBundles, registerCatalogueImport, registerDomains, registerNotificationTemplates, registerTeam, registerConversations, registerSegments, registerAffiliates, registerStoreSetup, registerAutomations, registerSupport, registerAssistant, registerTheme, registerReports, registerAlerts, registerWebhooks, registerDeveloperKeys, registerMarketingTools, registerZun, registerWhatsApp, registerBlog, registerPages, registerCoupons, registerPromotions, registerProductMarketing, registerCampaigns, registerGiftCards];
 
 export interface SandboxOptions {
   /** Mount the `__sandbox/*` helpers that tests use to set up data. */

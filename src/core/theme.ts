@@ -230,3 +230,6 @@ export const MONO_FONT = 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Libera
 
 /** The report charts: this period's bars run between the two greens; the previous period and the other rows are sand. */
 export const CHART_COLORS = { currentFrom: '#128C7E', currentTo: '#25D366', other: '#DDD6CA' } as const;
+
+/** A gift card's face: WhatsApp's dark greens, start to end of the line. */
+export const GIFT_CARD_GRADIENT = 'linear-gradient(to right, #054640, #075E54, #128C7E)';

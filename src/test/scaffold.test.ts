@@ -21,8 +21,8 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('npm run scaffold', { timeout: 120_000 }, () => {
   const stamps: [string, string, string, string][] = [
-    ['list', 'marketing/vouchers', 'Vouchers', 'VouchersScreen'],
-    ['detail', 'marketing/campaigns', 'Campaign', 'CampaignDetailScreen'],
+      ['list', 'marketing/vouchers', 'Vouchers', 'VouchersScreen'],
+      ['detail', 'marketing/surveys', 'Survey', 'SurveyDetailScreen'],
     ['editor', 'catalogue/brands', 'Brand', 'BrandEditorScreen'],
     ['settings', 'marketing/loyalty', 'Loyalty', 'LoyaltySettingsScreen'],
   ];

@@ -36,9 +36,11 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
     expect(shown).toEqual(shownTiles().map((x) => x.titleKey));
     expect(shown).toEqual(MARKETING_TILES.map((x) => x.titleKey).filter((k) => shown.includes(k)));
     expect(shown).toEqual(expect.arrayContaining([
-      'mk_abandoned', 'mk_promotions', 'mk_reviews', 'mk_pixels', 'mk_feeds', 'mk_wishlist', 'mk_stock_alerts', 'mk_loyalty', 'mk_referrals', 'mk_popups', 'mk_upsell', 'mk_subscribers',
+      'mk_abandoned', 'mk_promotions', 'mk_reviews', 'mk_pixels', 'mk_feeds', 'mk_wishlist', 'mk_stock_alerts', 'mk_loyalty', 'mk_referrals', 'mk_popups', 'mk_upsell', 'mk_campaigns', 'mk_subscribers', 'mk_gift_cards',
       'mx_wallet', 'mx_affiliates', 'mx_segments', 'mx_automations',
     ]));
+    // Every tile of the hub has its screen now.
+    expect(shown).toHaveLength(18);
     expect(tiles()[0]).toHaveTextContent('Abandoned carts');
     expect(tiles()[0]).toHaveTextContent('Remind shoppers who left without ordering');
     expect(rec.seen).toEqual([]);

@@ -3,6 +3,8 @@ import type { MessageKey } from '../../../core/i18n/translate';
 import { AffiliatesScreen, AutomationsScreen, SegmentsScreen, WalletScreen } from '../../customers';
 import {
   LazyAbandonedCartsScreen as AbandonedCartsScreen,
+  LazyCampaignsScreen as CampaignsScreen,
+  LazyGiftCardsScreen as GiftCardsScreen,
   LazyLoyaltyScreen as LoyaltyScreen,
   LazyPopupsScreen as PopupsScreen,
   LazyPromotionsScreen as PromotionsScreen,
@@ -39,9 +41,9 @@ export const MARKETING_TILES: readonly MarketingTile[] = [
   { icon: 'share', titleKey: 'mk_referrals', subtitleKey: 'mk_referrals_sub', page: () => <ReferralsScreen /> },
   { icon: 'campaign', titleKey: 'mk_popups', subtitleKey: 'mk_popups_sub', page: () => <PopupsScreen /> },
   { icon: 'add_box', titleKey: 'mk_upsell', subtitleKey: 'mk_upsell_sub', page: () => <UpsellScreen /> },
-  { icon: 'send', titleKey: 'mk_campaigns', subtitleKey: 'mk_campaigns_sub' },
+  { icon: 'send', titleKey: 'mk_campaigns', subtitleKey: 'mk_campaigns_sub', page: () => <CampaignsScreen /> },
   { icon: 'mark_email_read', titleKey: 'mk_subscribers', subtitleKey: 'mk_subscribers_sub', page: () => <SubscribersScreen /> },
-  { icon: 'card_giftcard', titleKey: 'mk_gift_cards', subtitleKey: 'mk_gift_cards_sub' },
+  { icon: 'card_giftcard', titleKey: 'mk_gift_cards', subtitleKey: 'mk_gift_cards_sub', page: () => <GiftCardsScreen /> },
   { icon: 'account_balance_wallet', titleKey: 'mx_wallet', subtitleKey: 'mx_wallet_sub', page: () => <WalletScreen /> },
   { icon: 'handshake', titleKey: 'mx_affiliates', subtitleKey: 'mx_affiliates_sub', page: () => <AffiliatesScreen /> },
   { icon: 'groups', titleKey: 'mx_segments', subtitleKey: 'mx_segments_sub', page: () => <SegmentsScreen /> },

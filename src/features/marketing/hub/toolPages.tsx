@@ -37,3 +37,9 @@ export const LazyReviewsScreen = lazyPage<object>(() => import('../reviews/Revie
 
 /** `StockAlertsScreen`, loaded on first use. */
 export const LazyStockAlertsScreen = lazyPage<object>(() => import('../stockalerts/StockAlertsScreen').then((m) => m.StockAlertsScreen));
+
+/** `CampaignsScreen`, loaded on first use. */
+export const LazyCampaignsScreen = lazyPage<object>(() => import('../campaigns/CampaignsScreen').then((m) => m.CampaignsScreen));
+
+/** `GiftCardsScreen`, loaded on first use. */
+export const LazyGiftCardsScreen = lazyPage<object>(() => import('../giftcards/GiftCardsScreen').then((m) => m.GiftCardsScreen));

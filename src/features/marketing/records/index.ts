@@ -6,3 +6,5 @@ export * from './promotions';
 export * from './feeds';
 export * from './upsell';
 export * from './reviews';
+export * from './campaigns';
+export * from './giftCards';
