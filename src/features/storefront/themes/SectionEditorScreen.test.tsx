@@ -211,6 +211,8 @@ describe('section editor', { timeout: 60_000 }, () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sent('DELETE', 'merchant/theme/sections/faq-1')).toEqual([]);
+    // The first removal ends once its dialog has gone: only then does a tap start another.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove section' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Remove section' }));
     dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
