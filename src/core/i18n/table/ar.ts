@@ -1525,6 +1525,7 @@ const table = {
   variants_drop_q: "يعيد الحفظ بناء المتغيرات: سيُحذف :n من المتغيرات التي لها مخزون أو رمز SKU. هل تريد الحفظ رغم ذلك؟",
   support_link_refused: "لم يكن الرابط جلسة دعم، فلم يُستخدم.",
   cod_unreadable: "مبلغ غير مقروء: راجع المتجر",
+  long_text_more: "عرض المزيد",
 } satisfies Record<string, string>;
 
 export default table;

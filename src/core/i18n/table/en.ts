@@ -1525,6 +1525,7 @@ const table: Record<string, string> = {
   variants_drop_q: "Saving rebuilds the variants: :n variants that have stock or a SKU will be removed. Save anyway?",
   support_link_refused: "The link was not a support session, so it was not used.",
   cod_unreadable: "Unreadable amount: check with the store",
+  long_text_more: "Show more",
 };
 
 export default table;

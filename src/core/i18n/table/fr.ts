@@ -1525,6 +1525,7 @@ const table: Record<string, string> = {
   variants_drop_q: "L’enregistrement reconstruit les variantes : :n variantes qui ont du stock ou un SKU seront supprimées. Enregistrer quand même ?",
   support_link_refused: "Ce lien n’était pas une session d’assistance ; il n’a pas été utilisé.",
   cod_unreadable: "Montant illisible : vérifiez auprès de la boutique",
+  long_text_more: "Afficher plus",
 };
 
 export default table;

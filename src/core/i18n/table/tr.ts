@@ -1525,6 +1525,7 @@ const table: Record<string, string> = {
   variants_drop_q: "Kaydetmek varyantları yeniden oluşturur: stoku veya SKU'su olan :n varyant silinecek. Yine de kaydedilsin mi?",
   support_link_refused: "Bağlantı bir destek oturumu değildi; bu yüzden kullanılmadı.",
   cod_unreadable: "Okunamayan tutar: mağazaya danışın",
+  long_text_more: "Daha fazla göster",
 };
 
 export default table;

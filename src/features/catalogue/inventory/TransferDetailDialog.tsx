@@ -4,6 +4,7 @@ import type { Json } from '../../../core/json';
 import { Transfer } from '../records';
 import { mutedTextColor } from '../../../core/theme';
 import { showDialog } from '../../../ui/dialogs';
+import { LongText } from '../../../ui/LongText';
 import { ValueText } from '../../../ui/ValueText';
 
 /** "From A to B" of a transfer. */
@@ -25,9 +26,7 @@ export function TransferDetailDialog({ transfer, close }: { transfer: Json; clos
       <DialogContent>
         <Typography sx={{ fontWeight: 600 }}>{fromTo(transfer)}</Typography>
         {note !== '' && (
-          <Typography sx={{ mt: '4px', color: (th) => mutedTextColor(th), whiteSpace: 'pre-wrap' }}>
-            <bdi>{note}</bdi>
-          </Typography>
+          <LongText text={note} sx={{ mt: '4px', color: (th) => mutedTextColor(th) }} />
         )}
         <Divider sx={{ my: '12px' }} />
         <Box component="ul" aria-label={t('items')} sx={{ listStyle: 'none', p: 0, m: 0 }}>

@@ -8,6 +8,7 @@ import { BusyButton } from '../../../ui/BusyButton';
 import { confirmDialog } from '../../../ui/dialogs';
 import { promptDialog } from '../../../ui/form';
 import { openExternalLink } from '../../../ui/links';
+import { LongText } from '../../../ui/LongText';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
@@ -103,9 +104,7 @@ function CustomerBody({ data, path, reload }: { data: Json; path: string; reload
         }
       >
         {/* Server texts keep their own direction but sit at the layout's start: the style plugin turns "left" into "right" in Arabic. */}
-        <Typography dir="auto" data-testid="customer-notes" sx={{ textAlign: 'left', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {c.notes.trim() !== '' ? c.notes : '—'}
-        </Typography>
+        <LongText text={c.notes.trim() !== '' ? c.notes : '—'} testId="customer-notes" sx={{ textAlign: 'left' }} />
       </SectionCard>
       {c.addresses.length > 0 && (
         <SectionCard title={t('address')} sx={{ mb: 0 }}>

@@ -27,6 +27,7 @@ import { COLORS, dangerColor, mutedTextColor, warnColor } from '../../../core/th
 import { showDialog } from '../../../ui/dialogs';
 import { ErrorView } from '../../../ui/ErrorView';
 import { formatDate, formatMoney } from '../../../ui/format';
+import { LongText } from '../../../ui/LongText';
 import { openExternalLink } from '../../../ui/links';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
@@ -250,9 +251,7 @@ export function MessageBubble({ message }: { message: Json }) {
         py: '8px',
       }}
     >
-      <Typography dir="auto" sx={{ lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {Message.body(message)}
-      </Typography>
+      <LongText text={Message.body(message)} sx={{ lineHeight: 1.45 }} />
       <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '4px', color: COLORS.placeholderIcon, fontSize: 11 }}>
         <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 13 }}>
           {channelIcon(channel)}

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { COLORS, PALETTE } from '../../../core/theme';
+import { LongText } from '../../../ui/LongText';
 import { SectionCard } from '../../../ui/SectionCard';
 
 export interface Exchange {
@@ -35,14 +36,7 @@ export function AssistantExchange({ exchange }: { exchange: Exchange }) {
       </Typography>
       <SectionCard padding={16} sx={{ mb: 0 }}>
         {/* The server's words as text, never as markup; each paragraph takes its own direction. */}
-        <Typography
-          component="div"
-          dir="auto"
-          data-testid="ai-answer"
-          sx={{ textAlign: 'start', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext', userSelect: 'text' }}
-        >
-          {exchange.answer}
-        </Typography>
+        <LongText text={exchange.answer} testId="ai-answer" sx={{ userSelect: 'text' }} />
       </SectionCard>
     </Box>
   );

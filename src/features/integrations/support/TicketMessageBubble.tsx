@@ -3,6 +3,7 @@ import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { COLORS, mutedTextColor, PALETTE } from '../../../core/theme';
 import { formatDate } from '../../../ui/format';
+import { LongText } from '../../../ui/LongText';
 import { ValueText } from '../../../ui/ValueText';
 import { TicketMessage } from '../records/support';
 
@@ -38,14 +39,7 @@ export function TicketMessageBubble({ message }: { message: Json }) {
       <Typography component="div" dir="auto" sx={{ fontWeight: 800, textAlign: 'left', color: team ? COLORS.brand : 'inherit' }}>
         {team ? t('ticket_team') : TicketMessage.author(message)}
       </Typography>
-      {/* Plain text: each paragraph takes its own direction, long words break instead of widening the page. */}
-      <Typography
-        component="div"
-        dir="auto"
-        sx={{ mt: '4px', textAlign: 'start', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', unicodeBidi: 'plaintext', userSelect: 'text', alignSelf: 'stretch' }}
-      >
-        {TicketMessage.body(message)}
-      </Typography>
+      <LongText text={TicketMessage.body(message)} sx={{ mt: '4px', userSelect: 'text', alignSelf: 'stretch' }} />
       {attachment !== null && (
         <Typography component="div" sx={{ mt: '6px', fontSize: 12, color: muted, overflowWrap: 'anywhere' }}>
           {t('ticket_attachment', { name: '\u2068' + attachment + '\u2069' })}

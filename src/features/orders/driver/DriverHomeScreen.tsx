@@ -20,6 +20,7 @@ import { openExternalLink, type LinkKind } from '../../../ui/links';
 const LINK_KINDS: Record<DriverLinkKey, LinkKind> = { call: 'call', whatsapp: 'whatsapp', navigation: 'map' };
 import { EmptyListView } from '../../../ui/list';
 import { Mascot } from '../../../ui/Mascot';
+import { LongText } from '../../../ui/LongText';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { PullToRefresh } from '../../../ui/PullToRefresh';
@@ -311,9 +312,7 @@ export function DriverShipmentCard({ shipment, onChanged }: { shipment: Json; on
         </Box>
       )}
       {notes !== '' && (
-        <Typography dir="auto" sx={{ mt: '6px', color: (th) => mutedTextColor(th), whiteSpace: 'pre-wrap' }}>
-          {notes}
-        </Typography>
+        <LongText text={notes} sx={{ mt: '6px', color: (th) => mutedTextColor(th) }} />
       )}
       {owes && (
         <Box sx={{ mt: '10px', borderRadius: '10px', px: '12px', py: '8px', bgcolor: COLORS.cashFill, display: 'flex', alignItems: 'center', gap: '8px' }}>

@@ -9,6 +9,7 @@ import { mutedTextColor, WHATSAPP_BUTTON } from '../../../core/theme';
 import { AsyncLoader } from '../../../ui/AsyncLoader';
 import { formatDate, formatMoney } from '../../../ui/format';
 import { copyLink, openExternalLink, phoneDigits } from '../../../ui/links';
+import { LongText } from '../../../ui/LongText';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
@@ -214,7 +215,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
 
         {notes !== '' && (
           <SectionCard title={t('notes')}>
-            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{notes}</Typography>
+            <LongText text={notes} />
           </SectionCard>
         )}
 

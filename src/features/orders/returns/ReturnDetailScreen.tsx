@@ -7,6 +7,7 @@ import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../../core/theme';
 import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { formatMoney } from '../../../ui/format';
+import { LongText } from '../../../ui/LongText';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
@@ -78,9 +79,7 @@ export function ReturnDetailScreen({ returnId }: { returnId: string }) {
                 {returnFacts(ret).map((row) => (
                   <Box key={row.labelKey}>
                     <FactRow label={t(row.labelKey)}>
-                      <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                        {row.value}
-                      </Typography>
+                      <LongText text={row.value} />
                     </FactRow>
                     {'photos' in row && <ReturnPhotoStrip photos={row.photos} />}
                   </Box>
