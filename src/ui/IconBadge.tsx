@@ -1,12 +1,28 @@
 import { Box, Icon } from '@mui/material';
 import { COLORS } from '../core/theme';
 
+const TONES = {
+  brand: { bgcolor: COLORS.brandSoft, color: COLORS.brand },
+  danger: { bgcolor: COLORS.dangerSoft, color: COLORS.danger },
+  whatsapp: { bgcolor: COLORS.whatsappSoft, color: COLORS.brand },
+} as const;
+
+export type IconBadgeTone = keyof typeof TONES;
+
+export interface IconBadgeProps {
+  icon: string;
+  size?: number;
+  tone?: IconBadgeTone;
+  /** Said by a screen reader where the badge carries meaning (a blocked customer); hidden otherwise. */
+  label?: string;
+}
+
 /** A round badge with one icon, at the start of a list card. */
-export function IconBadge({ icon, size = 40 }: { icon: string; size?: number }) {
+export function IconBadge({ icon, size = 40, tone = 'brand', label }: IconBadgeProps) {
   return (
     <Box
-      aria-hidden
-      sx={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: COLORS.brandSoft, color: COLORS.brand }}
+      {...(label !== undefined ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      sx={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', ...TONES[tone] }}
     >
       <Icon baseClassName="material-symbols-outlined">{icon}</Icon>
     </Box>

@@ -21,6 +21,8 @@ export interface RowCardProps {
   subtitle?: ReactNode;
   /** Tapping the row; absent: the row is not tappable. */
   onOpen?: () => void;
+  /** A tappable row that cannot be tapped now (no id to open, a request on its way). */
+  disabled?: boolean;
   /** A chip, a figure, a switch or a menu at the end; a tappable row without one shows a chevron. */
   trailing?: ReactNode;
   /** Names the row for tests and the browser suite, e.g. { 'data-customer-id': id }. */
@@ -30,7 +32,7 @@ export interface RowCardProps {
 }
 
 /** One card of a list: badge or avatar, bold title, subtitle, and what trails it. Every list draws its rows with it. */
-export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, dataAttrs, children }: RowCardProps) {
+export function RowCard({ icon, leading, title, subtitle, onOpen, disabled = false, trailing, dataAttrs, children }: RowCardProps) {
   const start = leading ?? (icon !== undefined ? <IconBadge icon={icon} /> : null);
   const inner = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', minWidth: 0, flex: 1 }}>
@@ -50,10 +52,11 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, data
     </Box>
   );
   return (
-    <Card sx={{ mb: '8px' }} {...(onOpen ? {} : dataAttrs)}>
+    // The list around it sets the space between rows.
+    <Card {...(onOpen ? {} : dataAttrs)}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {onOpen ? (
-          <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0 }} {...dataAttrs}>
+          <CardActionArea onClick={onOpen} disabled={disabled} sx={{ flex: 1, minWidth: 0 }} {...dataAttrs}>
             {inner}
           </CardActionArea>
         ) : (
