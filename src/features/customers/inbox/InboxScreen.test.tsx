@@ -188,7 +188,9 @@ describe('InboxScreen', { timeout: 20_000 }, () => {
       // News on top; "Open Two" left the first page.
       answers.open = { data: [summary('o0', 'New One'), summary('o1', 'Open One Again')], next_cursor: 'o1' };
       const asked = listGets().length;
-      act(() => vi.advanceTimersByTime(20_000));
+      await act(async () => {
+        vi.advanceTimersByTime(20_000);
+      });
       await screen.findByText('New One');
       expect(listGets().slice(asked)).toEqual([{ status: 'open' }]);
       expect(rows()).toEqual(['o0', 'o1', 'o3']);
@@ -198,7 +200,9 @@ describe('InboxScreen', { timeout: 20_000 }, () => {
 
       // A row the first page brings up from a later page is shown once, at its new place.
       answers.open = { data: [summary('o3', 'Page Two Moved Up'), summary('o0', 'New One')], next_cursor: 'o0' };
-      act(() => vi.advanceTimersByTime(20_000));
+      await act(async () => {
+        vi.advanceTimersByTime(20_000);
+      });
       await screen.findByText('Page Two Moved Up');
       expect(rows()).toEqual(['o3', 'o0']);
 
@@ -211,7 +215,9 @@ describe('InboxScreen', { timeout: 20_000 }, () => {
       view.unmount();
       await rec.idle();
       const count = rec.seen.length;
-      act(() => vi.advanceTimersByTime(60_000));
+      await act(async () => {
+        vi.advanceTimersByTime(60_000);
+      });
       await rec.idle();
       expect(rec.seen.length).toBe(count);
     } finally {
