@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Icon } from '@mui/material';
-import { useCallback, type ReactNode, type Ref } from 'react';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, type Json } from '../../core/json';
+import { id, isObj, list, type Json } from '../../core/json';
 import { AsyncLoader, type AsyncLoaderHandle } from '../AsyncLoader';
 import { EmptyState } from '../EmptyState';
 import { ErrorView } from '../ErrorView';
@@ -137,7 +137,10 @@ export interface OneShotListProps<R = Json> extends ListLook<R> {
   /** Changing it reloads (the search text, the chip). */
   reloadKey?: unknown;
   rowsKey?: string;
-  /** The rows of the answer, where they are not simply its `rowsKey` list (grouped, filtered). */
+  /**
+   * The rows of the answer, where they are not simply its `rowsKey` list (grouped, filtered, joined
+   * with a part of the answer every row shows). Read once per answer, so built rows stay as they are.
+   */
   pickRows?: (answer: Json) => R[];
   /** Rows drawn at most, whatever the answer holds; a list the server sends whole passes Infinity. */
   max?: number;
@@ -153,15 +156,24 @@ export interface OneShotListProps<R = Json> extends ListLook<R> {
  * same spinner, error, empty and "no results" states as the paged body.
  */
 export function OneShotList<R = Json>({ load, reloadKey, rowsKey = 'data', pickRows, max = 100, header, footer, handle, ...look }: OneShotListProps<R>) {
+  // The rows of each answer, read once: drawing the list again hands the same rows to the built ones.
+  const [picked] = useState(() => new WeakMap<Json, R[]>());
+  const rowsOf = (answer: Json): R[] => {
+    let rows = isObj(answer) ? picked.get(answer) : undefined;
+    if (rows === undefined) {
+      // Without `pickRows` the rows are the answer's maps, so R is Json.
+      rows = (pickRows ? pickRows(answer) : (list(answer, rowsKey) as R[])).slice(0, max);
+      if (isObj(answer)) picked.set(answer, rows);
+    }
+    return rows;
+  };
   return (
     <AsyncLoader
       load={load}
       reloadKey={reloadKey}
       handle={handle}
       builder={(answer: Json, reload) => {
-        // Without `pickRows` the rows are the answer's maps, so R is Json.
-        const all = pickRows ? pickRows(answer) : (list(answer, rowsKey) as R[]);
-        const rows = all.slice(0, max);
+        const rows = rowsOf(answer);
         return (
           <>
             {header?.(answer, reload)}
