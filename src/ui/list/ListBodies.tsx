@@ -139,7 +139,8 @@ export interface OneShotListProps<R = Json> extends ListLook<R> {
   rowsKey?: string;
   /**
    * The rows of the answer, where they are not simply its `rowsKey` list (grouped, filtered, joined
-   * with a part of the answer every row shows). Read once per answer, so built rows stay as they are.
+   * with a part of the answer every row shows). Read once per answer while it stays the same function
+   * (a rows function of the screen's own state changes with that state).
    */
   pickRows?: (answer: Json) => R[];
   /** Rows drawn at most, whatever the answer holds; a list the server sends whole passes Infinity. */
@@ -156,14 +157,20 @@ export interface OneShotListProps<R = Json> extends ListLook<R> {
  * same spinner, error, empty and "no results" states as the paged body.
  */
 export function OneShotList<R = Json>({ load, reloadKey, rowsKey = 'data', pickRows, max = 100, header, footer, handle, ...look }: OneShotListProps<R>) {
-  // The rows of each answer, read once: drawing the list again hands the same rows to the built ones.
-  const [picked] = useState(() => new WeakMap<Json, R[]>());
+  // The rows of each answer, read once per `pickRows`: drawing the list again hands the same rows to the built ones.
+  const [picked] = useState(() => new WeakMap<object, WeakMap<Json, R[]>>());
   const rowsOf = (answer: Json): R[] => {
-    let rows = isObj(answer) ? picked.get(answer) : undefined;
+    const by = pickRows ?? picked;
+    let cache = picked.get(by);
+    if (cache === undefined) {
+      cache = new WeakMap();
+      picked.set(by, cache);
+    }
+    let rows = isObj(answer) ? cache.get(answer) : undefined;
     if (rows === undefined) {
       // Without `pickRows` the rows are the answer's maps, so R is Json.
       rows = (pickRows ? pickRows(answer) : (list(answer, rowsKey) as R[])).slice(0, max);
-      if (isObj(answer)) picked.set(answer, rows);
+      if (isObj(answer)) cache.set(answer, rows);
     }
     return rows;
   };
