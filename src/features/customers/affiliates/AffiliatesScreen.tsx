@@ -1,14 +1,14 @@
-import { Avatar, Box, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../../core/theme';
+import { mutedTextColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
 import { copyLink } from '../../../ui/links';
-import { FloatingButton, OneShotList } from '../../../ui/list';
+import { FloatingButton, OneShotList, RowCard } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { StatusChip } from '../../../ui/StatusChip';
@@ -18,7 +18,6 @@ import { AffiliateDetailScreen } from './AffiliateDetailScreen';
 import { affiliateChipKind, affiliateRowView, affiliateStatusLabel, createdAffiliateId, withoutEmpty } from './affiliateBody';
 import { pushPage, showQuickForm, useRunWithSnack } from '../shared/crmKit';
 import { AffiliateList } from '../records';
-import { CrmRowCard } from '../shared/CrmRowCard';
 
 /** The programme settings, in order; none of them is left-to-right text. */
 export const AFFILIATE_SETTINGS_FIELDS: readonly Field[] = [
@@ -139,22 +138,18 @@ function PortalCard({ answer }: { answer: Json }) {
 function AffiliateRow({ row, onOpen }: { row: Json; onOpen: (id: string) => Promise<void> }) {
   const a = affiliateRowView(row);
   return (
-    <CrmRowCard
-      rowId={a.id}
-      onOpen={onOpen}
+    <RowCard
+      onOpen={() => void onOpen(a.id)}
+      disabled={a.id === ''}
       dataAttrs={{ 'data-affiliate-id': a.id }}
-      avatar={
-        <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 42, height: 42 }} aria-hidden>
-          <Icon baseClassName="material-symbols-outlined">handshake</Icon>
-        </Avatar>
-      }
+      icon="handshake"
       title={a.name}
       subtitle={
         <Typography component="div" sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
           <ValueText text={a.code} /> · {t('mx_aff_owed')}: <ValueText text={a.owed} />
         </Typography>
       }
-      trailing={<StatusChip status={affiliateChipKind(a.status)} label={affiliateStatusLabel(a.status)} />}
+      aside={<StatusChip status={affiliateChipKind(a.status)} label={affiliateStatusLabel(a.status)} />}
     />
   );
 }
