@@ -1,11 +1,11 @@
-import { Avatar, Card, Icon, List, ListItemButton, ListItemText } from '@mui/material';
+import { Card, Icon, List, ListItemButton, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { t, type MessageKey } from '../../core/i18n/translate';
 import { useNavigator } from '../../core/nav/Navigator';
 import { FeatureSettingsScreen, type Field } from '../../ui/FeatureSettingsScreen';
 import { MaxWidthBox } from '../../ui/MaxWidthBox';
 import { Page } from '../../ui/Page';
-import { COLORS } from '../../core/theme';
+import { IconBadge } from '../../ui/IconBadge';
 import { AffiliatesScreen, AutomationsScreen, SegmentsScreen, WalletScreen } from '../customers';
 
 /** One tool of the hub. */
@@ -76,9 +76,7 @@ export function MarketingHubScreen() {
           {MARKETING_TILES.map((tile) => (
             <Card key={tile.titleKey} component="li">
               <ListItemButton onClick={() => void nav.push(tile.open())} sx={{ gap: '12px', py: '12px' }}>
-                <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 42, height: 42 }} aria-hidden>
-                  <Icon baseClassName="material-symbols-outlined">{tile.icon}</Icon>
-                </Avatar>
+                <IconBadge icon={tile.icon} size={42} />
                 <ListItemText primary={t(tile.titleKey)} secondary={t(tile.subtitleKey)} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
                 <Icon baseClassName="material-symbols-outlined" aria-hidden>
                   chevron_right

@@ -1,5 +1,5 @@
 import { Box, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
@@ -8,7 +8,7 @@ import { mutedTextColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
 import { copyLink } from '../../../ui/links';
-import { FloatingButton, OneShotList, RowCard } from '../../../ui/list';
+import { FloatingButton, OneShotList, RowCard, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { StatusChip } from '../../../ui/StatusChip';
@@ -51,12 +51,12 @@ export function AffiliatesScreen() {
       />,
     );
 
-  const openDetail = async (affiliateId: string) => {
+  const openDetail = useLatestCallback(async (affiliateId: string) => {
     // A row without an id names no affiliate: nothing to open.
     if (affiliateId === '') return;
     await pushPage(nav, <AffiliateDetailScreen affiliateId={affiliateId} />);
     await reload();
-  };
+  });
 
   const createAffiliate = async (form: Record<string, string>) => {
     const answer = await api.post('merchant/marketing/affiliates', withoutEmpty(form));
@@ -75,6 +75,8 @@ export function AffiliatesScreen() {
     if (!form || !mounted.current) return;
     await runWithSnack(() => createAffiliate(form));
   };
+
+  const renderRow = useCallback((row: Json) => <AffiliateRow row={row} onOpen={openDetail} />, [openDetail]);
 
   return (
     <Page
@@ -100,7 +102,7 @@ export function AffiliatesScreen() {
             {t('mx_aff_empty')}
           </Typography>
         }
-        renderRow={(row) => <AffiliateRow row={row} onOpen={openDetail} />}
+        renderRow={renderRow}
       />
     </Page>
   );

@@ -1,12 +1,12 @@
 import { Avatar, Box, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiException } from '../../../core/api/ApiException';
 import { t, type MessageKey } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../../core/theme';
-import { EmptyListView, PagedListBody, RowCard, usePagedList, FilterChips } from '../../../ui/list';
+import { EmptyListView, PagedListBody, RowCard, usePagedList, FilterChips, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SearchField } from '../../../ui/SearchField';
@@ -47,12 +47,14 @@ export function CustomersScreen() {
   const { filter } = customers;
   const saved = useSavedSegments();
 
-  const openCustomerDetail = async (customerId: string) => {
+  const openCustomerDetail = useLatestCallback(async (customerId: string) => {
     // A row without an id names no customer: nothing to open.
     if (customerId === '') return;
     await pushPage(nav, <CustomerDetailScreen customerId={customerId} />);
     await customers.reload();
-  };
+  });
+
+  const renderRow = useCallback((row: Json) => <CustomerRow row={row} onOpen={openCustomerDetail} />, [openCustomerDetail]);
 
   return (
     <Page title={t('customers')}>
@@ -72,7 +74,7 @@ export function CustomersScreen() {
         filtered={filter.q !== ''}
         noMatch={<EmptyListView mascot="welcome" title={t('not_found')} />}
         empty={<EmptyListView mascot="welcome" title={t('customer_empty')} subtitle={t('customer_empty_sub')} />}
-        renderRow={(row) => <CustomerRow row={row} onOpen={openCustomerDetail} />}
+        renderRow={renderRow}
       />
     </Page>
   );

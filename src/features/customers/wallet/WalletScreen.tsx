@@ -1,4 +1,5 @@
 import { Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
@@ -6,7 +7,7 @@ import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
 import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
 import { formatMoney } from '../../../ui/format';
-import { PagedListBody, RowCard, usePagedList } from '../../../ui/list';
+import { PagedListBody, RowCard, usePagedList, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SearchField } from '../../../ui/SearchField';
@@ -52,17 +53,19 @@ export function WalletScreen() {
       />,
     );
 
-  const open = async (customerId: string) => {
+  const open = useLatestCallback(async (customerId: string) => {
     if (customerId === '') return;
     await pushPage(nav, <CustomerWalletScreen customerId={customerId} />);
     await wallets.reload();
-  };
+  });
 
   const line = (text: string) => (
     <Typography sx={{ textAlign: 'center', py: '32px', color: (th) => mutedTextColor(th) }} data-testid="wallet-empty">
       {text}
     </Typography>
   );
+
+  const renderRow = useCallback((row: Json) => <WalletRow row={row} onOpen={open} />, [open]);
 
   return (
     <Page
@@ -90,7 +93,7 @@ export function WalletScreen() {
         filtered={searching}
         noMatch={line(t('mx_no_results'))}
         empty={line(t('mx_wallet_empty'))}
-        renderRow={(row) => <WalletRow row={row} onOpen={open} />}
+        renderRow={renderRow}
       />
     </Page>
   );
