@@ -8,7 +8,7 @@
 // Then the longest task of an idle stretch with the pulse running, on the
 // products tab, with 100 and with 1,000 products in the store. Then the lists
 // grown by "more" and the lists sent whole (bench/grow-lists.mjs).
-// LISTS_BENCH_ONLY=grow runs only those. Runs are interleaved (app, reference,
+// LISTS_BENCH_ONLY=grow runs only those (LISTS_GROW_PARTS=grown or whole, one kind). Runs are interleaved (app, reference,
 // app, …); each figure is the median of RUNS.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
