@@ -6,19 +6,23 @@
 // tabs build, the tab switch to the painted rows, scrolling to the end (p95
 // frame and longest task), typing in the search (slowest key) and its answer.
 // Then the longest task of an idle stretch with the pulse running, on the
-// products tab, with 100 and with 1,000 products in the store. Runs are
-// interleaved (app, reference, app, …); each figure is the median of RUNS.
+// products tab, with 100 and with 1,000 products in the store. Then the lists
+// grown by "more" and the lists sent whole (bench/grow-lists.mjs).
+// LISTS_BENCH_ONLY=grow runs only those (LISTS_GROW_PARTS=grown or whole, one kind). Runs are interleaved (app, reference,
+// app, …); each figure is the median of RUNS.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { buildGrowReference, growBench, sandboxTemplates } from './grow-lists.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.BENCH_PORT) || 5453;
 const RUNS = Number(process.env.LISTS_BENCH_RUNS) || 3;
 const IDLE_S = Number(process.env.LISTS_IDLE_SECONDS) || 60;
 const SEEDS = [1000, 100];
+const ONLY_GROW = process.env.LISTS_BENCH_ONLY === 'grow';
 const LONG_TASK_GOAL_MS = 200;
 const SEARCH = 'classic';
 const base = `http://127.0.0.1:${PORT}`;
@@ -284,10 +288,21 @@ try {
   const b = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
   if (b.status !== 0) throw new Error('the app did not build');
   buildReference(join(outDir, 'ref-list'));
+  buildGrowReference(join(outDir, 'ref-grow'));
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   let met = true;
   try {
     stop = await preview(outDir, SEEDS[0]);
+    if (!ONLY_GROW) await productsBench();
+    const helpers = { newPage, signIn, takeLongest, base, templates: await sandboxTemplates(base) };
+    if (!(await growBench(helpers, browser, RUNS))) met = false;
+  } finally {
+    await browser.close();
+  }
+  if (!met) process.exitCode = 1;
+
+  /** The products tab, and the idle stretches with each seed (the grown lists answer their own rows whatever the seed). */
+  async function productsBench() {
     console.log(`products tab, sandbox with ${SEEDS[0]} products, phone viewport, median of ${RUNS} interleaved runs (app / plain MUI list, ratio):`);
     for (const rate of [1, 4]) {
       const app = [];
@@ -324,10 +339,7 @@ try {
       for (const rate of [1, 4]) figures.push(`CPU ${rate}× ${ms(await idle(browser, rate))}`);
       console.log(`  ${String(seed).padStart(5)} products: ${figures.join(', ')}`);
     }
-  } finally {
-    await browser.close();
   }
-  if (!met) process.exitCode = 1;
 } finally {
   if (stop) stop();
   rmSync(outDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Icon } from '@mui/material';
-import { useCallback, type ReactNode, type Ref } from 'react';
+import { useCallback, useState, type ReactNode, type Ref } from 'react';
 import { t } from '../../core/i18n/translate';
-import { id, list, type Json } from '../../core/json';
+import { id, isObj, list, type Json } from '../../core/json';
 import { AsyncLoader, type AsyncLoaderHandle } from '../AsyncLoader';
 import { EmptyState } from '../EmptyState';
 import { ErrorView } from '../ErrorView';
@@ -13,9 +13,16 @@ import { WindowedRows } from './WindowedRows';
 /** Room left under the last row so a floating button never covers it. */
 export const FAB_ROOM = '88px';
 
-export interface ListLook {
-  /** The row as the screen draws it; `reload` loads the list again (after a row's action). */
-  renderRow: (row: Json, index: number, reload: () => Promise<void>) => ReactNode;
+export interface ListLook<R = Json> {
+  /**
+   * The row as the screen draws it; `reload` loads the list again (after a row's action).
+   * Keep it stable (`useCallback`, its handlers through `useLatestCallback`): built rows draw again only when it changes.
+   */
+  renderRow: (row: R, index: number, reload: () => Promise<void>) => ReactNode;
+  /** A row's identity; the server id by default. */
+  rowKey?: (row: R) => string;
+  /** Wraps the drawn list (a drag-and-drop context around the rows). */
+  around?: (rows: ReactNode) => ReactNode;
   /** The first-run empty state (nothing exists yet). */
   empty: ReactNode;
   /** Shown instead of `empty` when a search or filter is active and nothing matched. */
@@ -70,28 +77,22 @@ function Spinner() {
   );
 }
 
-function Rows({ rows, look, reload, footer }: { rows: Json[]; look: ListLook; reload: () => Promise<void>; footer?: ReactNode }) {
+const serverId = (r: unknown) => id(r);
+
+function Rows<R>({ rows, look, reload, footer }: { rows: R[]; look: ListLook<R>; reload: () => Promise<void>; footer?: ReactNode }) {
   // Built rows draw again only when this changes: a screen that keeps its `renderRow` stable
-  // (useCallback) renders without rebuilding every row it shows.
+  // renders without rebuilding every row it shows.
   const { renderRow } = look;
-  const render = useCallback((r: Json, i: number) => renderRow(r, i, reload), [renderRow, reload]);
+  const render = useCallback((r: R, i: number) => renderRow(r, i, reload), [renderRow, reload]);
+  const drawn = <WindowedRows rows={rows} rowKey={look.rowKey ?? serverId} renderRow={render} label={look.label} gap={look.gap ?? 8} footer={footer} />;
   return (
     <MaxWidthBox maxWidth={look.maxWidth ?? 980}>
-      <Box sx={{ pb: look.fabRoom ? FAB_ROOM : 0 }}>
-        <WindowedRows
-          rows={rows}
-          rowKey={(r) => id(r)}
-          renderRow={render}
-          label={look.label}
-          gap={look.gap ?? 8}
-          footer={footer}
-        />
-      </Box>
+      <Box sx={{ pb: look.fabRoom ? FAB_ROOM : 0 }}>{look.around ? look.around(drawn) : drawn}</Box>
     </MaxWidthBox>
   );
 }
 
-function emptyOrNoMatch(look: ListLook): ReactNode {
+function emptyOrNoMatch<R>(look: ListLook<R>): ReactNode {
   return look.filtered && look.noMatch !== undefined ? look.noMatch : look.empty;
 }
 
@@ -100,7 +101,7 @@ function emptyOrNoMatch(look: ListLook): ReactNode {
  * retry when nothing of the current filter is shown, the empty state (or "no
  * results" under a filter), else the rows with a "more" row and pull-to-refresh.
  */
-export function PagedListBody<F>({ list: l, ...look }: ListLook & { list: PagedList<F> }) {
+export function PagedListBody<F>({ list: l, ...look }: ListLook<Json> & { list: PagedList<F> }) {
   const { reload } = l;
   const refresh = useCallback(() => reload(), [reload]);
   if (!l.loaded) {
@@ -130,16 +131,24 @@ export function PagedListBody<F>({ list: l, ...look }: ListLook & { list: PagedL
   );
 }
 
-export interface OneShotListProps extends ListLook {
+export interface OneShotListProps<R = Json> extends ListLook<R> {
   /** One request of up to `max` rows. */
   load: () => Promise<Json>;
   /** Changing it reloads (the search text, the chip). */
   reloadKey?: unknown;
   rowsKey?: string;
-  /** Rows drawn at most, whatever the answer holds. */
+  /**
+   * The rows of the answer, where they are not simply its `rowsKey` list (grouped, filtered, joined
+   * with a part of the answer every row shows). Read once per answer while it stays the same function
+   * (a rows function of the screen's own state changes with that state).
+   */
+  pickRows?: (answer: Json) => R[];
+  /** Rows drawn at most, whatever the answer holds; a list the server sends whole passes Infinity. */
   max?: number;
-  /** Drawn above the rows, from the same answer (totals, stats). */
+  /** Drawn above the rows, from the same answer (totals, stats, a hint). */
   header?: (answer: Json, reload: () => Promise<void>) => ReactNode;
+  /** Drawn under the rows or the empty state (an add button). */
+  footer?: (answer: Json, reload: () => Promise<void>) => ReactNode;
   handle?: Ref<AsyncLoaderHandle>;
 }
 
@@ -147,27 +156,36 @@ export interface OneShotListProps extends ListLook {
  * A list fetched in one request (up to 100 rows) inside `AsyncLoader`: the
  * same spinner, error, empty and "no results" states as the paged body.
  */
-export function OneShotList({ load, reloadKey, rowsKey = 'data', max = 100, header, handle, ...look }: OneShotListProps) {
+export function OneShotList<R = Json>({ load, reloadKey, rowsKey = 'data', pickRows, max = 100, header, footer, handle, ...look }: OneShotListProps<R>) {
+  // The rows of each answer, read once per `pickRows`: drawing the list again hands the same rows to the built ones.
+  const [picked] = useState(() => new WeakMap<object, WeakMap<Json, R[]>>());
+  const rowsOf = (answer: Json): R[] => {
+    const by = pickRows ?? picked;
+    let cache = picked.get(by);
+    if (cache === undefined) {
+      cache = new WeakMap();
+      picked.set(by, cache);
+    }
+    let rows = isObj(answer) ? cache.get(answer) : undefined;
+    if (rows === undefined) {
+      // Without `pickRows` the rows are the answer's maps, so R is Json.
+      rows = (pickRows ? pickRows(answer) : (list(answer, rowsKey) as R[])).slice(0, max);
+      if (isObj(answer)) cache.set(answer, rows);
+    }
+    return rows;
+  };
   return (
     <AsyncLoader
       load={load}
       reloadKey={reloadKey}
       handle={handle}
       builder={(answer: Json, reload) => {
-        const rows = list(answer, rowsKey).slice(0, max);
-        const top = header?.(answer, reload);
-        if (rows.length === 0) {
-          return (
-            <>
-              {top}
-              {emptyOrNoMatch(look)}
-            </>
-          );
-        }
+        const rows = rowsOf(answer);
         return (
           <>
-            {top}
-            <Rows rows={rows} look={look} reload={reload} />
+            {header?.(answer, reload)}
+            {rows.length === 0 ? emptyOrNoMatch(look) : <Rows rows={rows} look={look} reload={reload} />}
+            {footer?.(answer, reload)}
           </>
         );
       }}

@@ -21,8 +21,12 @@ export interface RowCardProps {
   subtitle?: ReactNode;
   /** Tapping the row; absent: the row is not tappable. */
   onOpen?: () => void;
-  /** A chip, a figure, a switch or a menu at the end; a tappable row without one shows a chevron. */
+  /** A tappable row that cannot be tapped now (no id to open, a request on its way). */
+  disabled?: boolean;
+  /** A switch, a button or a menu at the end, outside the tappable area; a tappable row without it or `aside` shows a chevron. */
   trailing?: ReactNode;
+  /** A figure, a date or a chip at the end, read as part of the row (inside the tappable area). */
+  aside?: ReactNode;
   /** Names the row for tests and the browser suite, e.g. { 'data-customer-id': id }. */
   dataAttrs?: Record<`data-${string}`, string>;
   /** Lines below the row, inside the card (a rate list, a note). */
@@ -30,7 +34,8 @@ export interface RowCardProps {
 }
 
 /** One card of a list: badge or avatar, bold title, subtitle, and what trails it. Every list draws its rows with it. */
-export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, dataAttrs, children }: RowCardProps) {
+export function RowCard({ icon, leading, title, subtitle, onOpen, disabled = false, trailing, aside, dataAttrs, children }: RowCardProps) {
+  const hasAside = aside !== undefined && aside !== null && aside !== false;
   const start = leading ?? (icon !== undefined ? <IconBadge icon={icon} /> : null);
   const inner = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', minWidth: 0, flex: 1 }}>
@@ -46,14 +51,16 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, data
           </Typography>
         )}
       </Box>
-      {onOpen && !trailing && <Chevron />}
+      {hasAside && <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px' }}>{aside}</Box>}
+      {onOpen && !trailing && !hasAside && <Chevron />}
     </Box>
   );
   return (
-    <Card sx={{ mb: '8px' }} {...(onOpen ? {} : dataAttrs)}>
+    // The list around it sets the space between rows.
+    <Card {...(onOpen ? {} : dataAttrs)}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {onOpen ? (
-          <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0 }} {...dataAttrs}>
+          <CardActionArea onClick={onOpen} disabled={disabled} sx={{ flex: 1, minWidth: 0 }} {...dataAttrs}>
             {inner}
           </CardActionArea>
         ) : (

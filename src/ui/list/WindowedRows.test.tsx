@@ -150,6 +150,29 @@ describe('lists built as they scroll', () => {
     expect(screen.getByRole('button', { name: 'More' })).toBeInTheDocument();
   });
 
+  it('a "more" page draws only its own rows, while every item is told the new size of the list', async () => {
+    const page = (n: number) => ({ data: names(10).map((name) => ({ id: `${n}-${name}`, name: `p${n} ${name}` })), meta: { last_page: 3 } });
+    const drawn = vi.fn();
+    const renderRow = (r: Json) => {
+      drawn(r.id);
+      return <span>{str(r, 'name')}</span>;
+    };
+    function Harness() {
+      const l = usePagedList<string>({ initialFilter: '', perPage: 10, fetch: async (_f, at) => page(at && 'page' in at ? at.page : 1) });
+      return <PagedListBody list={l} label="Things" empty={<EmptyListView title="Nothing yet" />} renderRow={renderRow} />;
+    }
+    renderScreen(<Harness />);
+    await waitFor(() => expect(items()).toHaveLength(10));
+    drawn.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    await waitFor(() => expect(items()).toHaveLength(20));
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    await waitFor(() => expect(items()).toHaveLength(30));
+    // Each row drawn once: the twenty new ones, none of those already shown.
+    expect(drawn.mock.calls.map(([rowId]) => rowId)).toEqual([...names(10).map((n) => `2-${n}`), ...names(10).map((n) => `3-${n}`)]);
+    expect(items().every((li) => li.getAttribute('aria-setsize') === '30')).toBe(true);
+  });
+
   it('a screen with a stable renderRow renders without rebuilding the rows it shows', async () => {
     const drawn = vi.fn();
     const renderRow = (r: Json) => {

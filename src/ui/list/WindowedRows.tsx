@@ -33,22 +33,21 @@ interface ItemProps {
 }
 
 /**
- * One built row. Memoised: when the window grows, only the new rows are
- * built; the ones already there are left alone (the screen's row code runs
- * again only when the screen itself renders).
+ * A row's content, memoised apart from the list's size: a "more" page changes
+ * every item's `aria-setsize`, and only the bare items draw again for it, not
+ * the rows the screen built (a 1,000-row list would rebuild every row on each
+ * tap). The screen's row code runs again only when its row function changes.
  */
+const RowContent = memo(function RowContent({ row, index, render }: Omit<ItemProps, 'total'>) {
+  return render(row as never, index);
+});
+
+/** One built item: its place in the whole list around the memoised content. A plain element, so it costs next to nothing to draw again. */
 const Item = memo(function Item({ row, index, total, render }: ItemProps) {
   return (
-    <Box
-      component="li"
-      data-row={index}
-      aria-posinset={index + 1}
-      aria-setsize={total}
-      // Laid out once when built: scrolling past built rows then only moves pixels.
-      sx={{ mb: 'var(--row-gap)' }}
-    >
-      {render(row as never, index)}
-    </Box>
+    <li data-row={index} aria-posinset={index + 1} aria-setsize={total}>
+      <RowContent row={row} index={index} render={render} />
+    </li>
   );
 });
 
@@ -134,7 +133,14 @@ export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }:
 
   return (
     <>
-      <Box component="ul" ref={listRef} aria-label={label} onFocus={onFocus} sx={{ listStyle: 'none', p: 0, m: 0, '--row-gap': `${gap}px` }}>
+      <Box
+        component="ul"
+        ref={listRef}
+        aria-label={label}
+        onFocus={onFocus}
+        // The gap is the list's rule, so an item stays a bare element.
+        sx={{ listStyle: 'none', p: 0, m: 0, '& > li[data-row]': { mb: `${gap}px` } }}
+      >
         {rows.slice(0, built).map((r, i) => (
           <Item key={keys[i]} row={r} index={i} total={rows.length} render={renderRow} />
         ))}

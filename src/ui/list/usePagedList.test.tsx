@@ -148,6 +148,40 @@ describe('usePagedList', () => {
     expect(s.calls).toHaveLength(2);
   });
 
+  it('a timer refresh with later pages loaded puts the first page in place of the top rows and keeps the later pages and where "more" goes on', async () => {
+    const s = setup({ paging: 'cursor' });
+    await s.answer(0, { data: rows('a1', 'a2'), next_cursor: 'c2' });
+    await act(async () => void s.list.more());
+    await s.answer(1, { data: rows('a3', 'a4'), next_cursor: 'c4', unread: 1 });
+    await act(async () => void s.list.reload({ silent: true }));
+    expect(s.calls[2].at).toBeNull();
+    // New on top, a2 gone from the first page, a3 brought up from the second.
+    await s.answer(2, { data: rows('a0', 'a3'), next_cursor: 'c3', unread: 5 });
+    expect(ids(s.list)).toEqual(['a0', 'a3', 'a4']);
+    expect(s.list.answer).toMatchObject({ unread: 5 });
+    expect(s.list.hasMore).toBe(true);
+    await act(async () => void s.list.more());
+    expect(s.calls[3].at).toEqual({ cursor: 'c4' });
+    await s.answer(3, { data: rows('a5') });
+    expect(ids(s.list)).toEqual(['a0', 'a3', 'a4', 'a5']);
+  });
+
+  it.each([
+    ['a refresh the user asked for', { silent: false }],
+    ['a timer refresh with only the first page shown', { silent: true }],
+  ])('%s replaces the rows with the first page', async (_what, how) => {
+    const s = setup({ paging: 'cursor' });
+    await s.answer(0, { data: rows('a1', 'a2'), next_cursor: 'c2' });
+    if (!how.silent) {
+      await act(async () => void s.list.more());
+      await s.answer(1, { data: rows('a3'), next_cursor: 'c3' });
+    }
+    await act(async () => void s.list.reload(how));
+    await s.answer(s.calls.length - 1, { data: rows('b1') });
+    expect(ids(s.list)).toEqual(['b1']);
+    expect(s.list.hasMore).toBe(false);
+  });
+
   it('cuts an answer holding more rows than asked for to the page size', async () => {
     const s = setup({ perPage: 2 });
     await s.answer(0, page(2, 'a1', 'a2', 'a3'));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
-import { isObj, list, obj, str, toNum, type Json } from '../../core/json';
+import { id, isObj, list, obj, str, toNum, type Json } from '../../core/json';
 import { showSnack } from '../snack';
 
 /** Where the next page starts: a page number, or the server's cursor. */
@@ -35,7 +35,11 @@ export interface PagedList<F> {
   loaded: boolean;
   /** Changes the filter and loads its first page; rows of the old filter are never shown under the new one. */
   setFilter: (next: F | ((f: F) => F)) => Promise<void>;
-  /** Loads the first page again; `silent` for timer refreshes (no message on failure, skipped while a load runs). */
+  /**
+   * Loads the first page again; `silent` for timer refreshes: no message on failure, skipped while a
+   * load runs, and with later pages loaded the first page's rows take the place of the top rows
+   * while the later pages and the cursor stay (the reader keeps their place).
+   */
   reload: (opts?: { silent?: boolean }) => Promise<void>;
   /** Appends the next page; ignored while any load runs or when there is none. */
   more: () => Promise<void>;
@@ -46,6 +50,8 @@ interface State<F> {
   /** The filter the rows belong to. */
   rowsFor: F | null;
   rows: Json[];
+  /** How many of `rows` came with the first page. */
+  top: number;
   answer: Json;
   next: PageMark | null;
   loading: boolean;
@@ -69,6 +75,18 @@ export function nextMark(answer: Json, asked: PageMark | null, paging: 'page' | 
 }
 
 /**
+ * A first page put in place of the first page shown, under which the later
+ * pages stay with their cursor: a row it brings up from below is shown once,
+ * at its new place; a row of the old first page it no longer holds goes, as
+ * a whole reload would drop it.
+ */
+function refreshTop<F>(s: State<F>, page: Json[]): Pick<State<F>, 'rows' | 'top' | 'next'> {
+  const fresh = new Set(page.map((r) => id(r)).filter((k) => k !== ''));
+  const later = s.rows.slice(s.top).filter((r) => !fresh.has(id(r)));
+  return { rows: [...page, ...later], top: page.length, next: s.next };
+}
+
+/**
  * A list loaded page by page (or cursor by cursor) for a filter. Each load
  * takes a ticket and only the newest ticket's answer is applied, so a slow
  * answer for an older filter never shows under the new one, and a "more" page
@@ -83,6 +101,7 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
     filter: opts.initialFilter,
     rowsFor: null,
     rows: [],
+    top: 0,
     answer: {},
     next: null,
     loading: true,
@@ -111,15 +130,12 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
         const answer = await fetchRef.current(filter, at);
         if (!live.current || mine !== ticket.current) return;
         const page = list(answer, rowsKey).slice(0, perPage);
-        update((s) => ({
-          ...s,
-          rowsFor: filter,
-          rows: at === null ? page : [...s.rows, ...page],
-          answer: isObj(answer) ? answer : {},
-          next: nextMark(answer, at, paging),
-          loading: false,
-          error: null,
-        }));
+        update((s) => {
+          const base = { ...s, rowsFor: filter, answer: isObj(answer) ? answer : {}, loading: false, error: null };
+          if (at !== null) return { ...base, rows: [...s.rows, ...page], next: nextMark(answer, at, paging) };
+          if (silent && sameFilter(s.rowsFor, filter) && s.rows.length > s.top) return { ...base, ...refreshTop(s, page) };
+          return { ...base, rows: page, top: page.length, next: nextMark(answer, at, paging) };
+        });
       } catch (e) {
         if (!live.current || mine !== ticket.current) return;
         if (!(e instanceof ApiException)) {

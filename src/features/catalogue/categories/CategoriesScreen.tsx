@@ -1,27 +1,28 @@
 import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { Box, Button, Card, CardActionArea, CircularProgress, DialogActions, DialogContent, DialogTitle, FormControlLabel, Icon, Stack, Switch, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Icon, Stack, Switch, Typography } from '@mui/material';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../core/api/ApiException';
 import { currentLanguage, localizedText, t, withTranslation } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { Category } from '../records';
 import { useSession } from '../../../core/session/useSession';
 import { dangerColor, mutedTextColor, warnColor } from '../../../core/theme';
+import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { confirmDialog, showDialog } from '../../../ui/dialogs';
 import { EmptyState } from '../../../ui/EmptyState';
-import { ErrorView } from '../../../ui/ErrorView';
 import { SelectField, TextInput, useForm } from '../../../ui/form';
-import { FloatingButton } from '../../../ui/list';
+import { FloatingButton, OneShotList, RowCard, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { MessageBox } from '../../../ui/MessageBox';
 import { Page } from '../../../ui/Page';
-import { PullToRefresh } from '../../../ui/PullToRefresh';
 import { showSnack } from '../../../ui/snack';
 import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { categoryDescendants, categoryTitle, flattenCategories, reorderCategories, type CategoryRow } from './categoryTree';
 import { dropIndexFor } from '../shared/imageOrder';
+
+const rowKey = (r: CategoryRow) => Category.id(r.category);
 
 /** The store's categories as an indented tree, reordered by dragging, edited in a dialog. */
 export function CategoriesScreen() {
@@ -29,15 +30,12 @@ export function CategoriesScreen() {
   const { api } = session;
   const manager = session.hasPermission('products.manage');
   const [categories, setCategories] = useState<Json[]>([]);
-  // eslint-disable-next-line design/form-kit -- its own loader keeps the reorder guard until the list moves onto the list kit
-  const [loading, setLoading] = useState(true);
-  // eslint-disable-next-line design/form-kit -- as above
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [bug, setBug] = useState<Error | null>(null);
   const shown = useMounted();
+  const loader = useRef<AsyncLoaderHandle>(null);
   const current = useRef<Json[]>([]);
   // Loads and reorders overlap: a load asked for before the latest reorder, or answering while one
-  // is on its way, would put the old order back, so its answer is dropped.
+  // is on its way, would put the old order back, so its answer is not shown.
   const seq = useRef({ load: 0, reorder: 0, changes: 0, pending: 0 });
 
   if (bug) throw bug;
@@ -47,132 +45,118 @@ export function CategoriesScreen() {
     setCategories(rows);
   }, []);
 
-  const load = useCallback(async () => {
+  // The list's loader: failures are the list's to show (its error view, or a red bar over the tree).
+  const load = useLatestCallback(async (): Promise<Json> => {
     const s = seq.current;
     const ticket = ++s.load;
     const changesAt = s.changes;
-    let answer: Json = {};
+    const answer = await api.get('merchant/categories');
+    if (shown.current && ticket === s.load && changesAt === s.changes && s.pending === 0) show(Category.list(answer));
+    return answer;
+  });
+  const reload = useCallback(async () => {
+    await loader.current?.reload();
+  }, []);
+
+  const reorder = useLatestCallback(async (oldIndex: number, dropIndex: number) => {
+    const s = seq.current;
+    const { categories: next, body } = reorderCategories(current.current, oldIndex, dropIndex);
+    const ticket = ++s.reorder;
+    s.changes += 1;
+    s.pending += 1;
+    show(next);
+    let answer: Json | null = null;
     let failure: ApiException | null = null;
     try {
-      answer = await api.get('merchant/categories');
+      answer = await api.put('merchant/categories/order', body);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       failure = e;
     }
+    s.pending -= 1;
     if (!shown.current) return;
-    setLoading(false);
     if (failure !== null) {
-      if (ticket !== s.load) return;
-      setLoadError(failure.message);
-      // With the tree on screen the message would not be seen otherwise.
-      if (current.current.length > 0) showSnack(failure.message, { error: true });
-    } else if (ticket === s.load && changesAt === s.changes && s.pending === 0) {
-      show(Category.list(answer));
-      setLoadError(null);
-    }
-  }, [api, show, shown]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load starts on mount
-    void load().catch((e: unknown) => setBug(e instanceof Error ? e : new Error(String(e))));
-  }, [load]);
-
-  const reorder = useCallback(
-    async (oldIndex: number, dropIndex: number) => {
-      const s = seq.current;
-      const { categories: next, body } = reorderCategories(current.current, oldIndex, dropIndex);
-      const ticket = ++s.reorder;
+      showSnack(failure.message, { error: true });
       s.changes += 1;
-      s.pending += 1;
-      show(next);
-      let answer: Json | null = null;
-      let failure: ApiException | null = null;
-      try {
-        answer = await api.put('merchant/categories/order', body);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        failure = e;
-      }
-      s.pending -= 1;
-      if (!shown.current) return;
-      if (failure !== null) {
-        showSnack(failure.message, { error: true });
-        s.changes += 1;
-        // The server's order comes back; a newer reorder, if any, settles it instead.
-        if (ticket === s.reorder) await load();
-      } else if (ticket === s.reorder && answer !== null && Category.hasList(answer)) {
-        // Only the newest reorder's answer counts; one without a list keeps the order shown.
-        show(Category.list(answer));
-      }
-    },
-    [api, load, show, shown],
-  );
+      // The server's order comes back; a newer reorder, if any, settles it instead.
+      if (ticket === s.reorder) await reload();
+    } else if (ticket === s.reorder && answer !== null && Category.hasList(answer)) {
+      // Only the newest reorder's answer counts; one without a list keeps the order shown.
+      show(Category.list(answer));
+    }
+  });
 
-  const openEditor = useCallback(
-    async (category?: Json) => {
-      const done = await showDialog<boolean>((close) => <CategoryEditorDialog categories={current.current} category={category ?? null} onClose={close} />, { width: 420 });
-      if (done === true && shown.current) {
-        showSnack(t('saved'));
-        await load();
-      }
-    },
-    [load, shown],
-  );
+  const openEditor = useLatestCallback(async (category?: Json) => {
+    const done = await showDialog<boolean>((close) => <CategoryEditorDialog categories={current.current} category={category ?? null} onClose={close} />, { width: 420 });
+    if (done === true && shown.current) {
+      showSnack(t('saved'));
+      await reload();
+    }
+  });
 
   // A failure that is not the server's is a bug: the page's error view shows it.
-  const guard = (p: Promise<void>) => p.catch((e: unknown) => setBug(e instanceof Error ? e : new Error(String(e))));
-  const rows = flattenCategories(categories);
-  let body;
-  if (loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '50dvh' }}>
-        <CircularProgress aria-label={t('loading')} />
-      </Box>
-    );
-  } else if (loadError !== null && categories.length === 0) {
-    body = <ErrorView message={loadError} onRetry={() => void guard(load())} />;
-  } else if (categories.length > 0) {
-    body = <CategoryTree rows={rows} manager={manager} onOpen={(c) => void guard(openEditor(c))} onReorder={(a, b) => void guard(reorder(a, b))} />;
-  } else {
-    body = (
-      <EmptyState
-        mascot="add-product"
-        title={t('category_empty')}
-        subtitle={t('category_empty_sub')}
-        action={
-          manager && (
-            <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => void guard(openEditor())}>
-              {t('category_add')}
-            </Button>
-          )
-        }
-      />
-    );
-  }
+  const guard = useCallback((p: Promise<void>) => p.catch((e: unknown) => setBug(e instanceof Error ? e : new Error(String(e)))), []);
+  // The rows are the order shown, which a drag changes before the server answers.
+  const pickRows = useCallback(() => flattenCategories(categories), [categories]);
+  const ids = useMemo(() => flattenCategories(categories).map(rowKey), [categories]);
+  const around = useCallback(
+    (rows: ReactNode) => (
+      <CategoryTree ids={ids} manager={manager} onReorder={(a, b) => void guard(reorder(a, b))}>
+        {rows}
+      </CategoryTree>
+    ),
+    [ids, manager, guard, reorder],
+  );
+  const renderRow = useCallback((r: CategoryRow) => <CategoryRowCard row={r} manager={manager} onOpen={() => void guard(openEditor(r.category))} />, [manager, guard, openEditor]);
 
   return (
     <Page title={t('categories')} fab={manager && categories.length > 0 ? <FloatingButton icon="add" label={t('category_add')} onClick={() => void guard(openEditor())} /> : undefined}>
-      <PullToRefresh onRefresh={() => guard(load())}>
-        <MaxWidthBox maxWidth={720}>{body}</MaxWidthBox>
-      </PullToRefresh>
+      <MaxWidthBox maxWidth={720}>
+        <OneShotList
+          handle={loader}
+          load={load}
+          pickRows={pickRows}
+          rowKey={rowKey}
+          max={Infinity}
+          label={t('categories')}
+          gap={8}
+          around={around}
+          header={() => manager && categories.length > 0 && <Typography sx={{ px: '16px', pt: '8px', mb: '8px', color: (th) => mutedTextColor(th) }}>{t('category_drag_hint')}</Typography>}
+          empty={
+            <EmptyState
+              mascot="add-product"
+              title={t('category_empty')}
+              subtitle={t('category_empty_sub')}
+              action={
+                manager && (
+                  <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => void guard(openEditor())}>
+                    {t('category_add')}
+                  </Button>
+                )
+              }
+            />
+          }
+          renderRow={renderRow}
+        />
+      </MaxWidthBox>
     </Page>
   );
 }
 
 interface TreeProps {
-  rows: readonly CategoryRow[];
+  ids: readonly string[];
   manager: boolean;
-  onOpen: (c: Json) => void;
   onReorder: (oldIndex: number, dropIndex: number) => void;
+  children: ReactNode;
 }
 
-function CategoryTree({ rows, manager, onOpen, onReorder }: TreeProps) {
+/** The drag context around the rows: a drop moves a category by its place in the whole tree. */
+function CategoryTree({ ids, manager, onReorder, children }: TreeProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = rows.map((r) => Category.id(r.category));
   const onDragEnd = (e: DragEndEvent) => {
     if (!manager || !e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
@@ -181,13 +165,10 @@ function CategoryTree({ rows, manager, onOpen, onReorder }: TreeProps) {
     onReorder(from, dropIndexFor(from, to));
   };
   return (
-    <Box sx={{ px: '16px', pt: '8px', pb: '90px' }} data-testid="category-tree">
-      {manager && <Typography sx={{ mb: '8px', color: (th) => mutedTextColor(th) }}>{t('category_drag_hint')}</Typography>}
+    <Box sx={{ px: '16px', pb: '90px' }} data-testid="category-tree">
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          {rows.map((r) => (
-            <CategoryRowCard key={Category.id(r.category)} row={r} manager={manager} onOpen={() => onOpen(r.category)} />
-          ))}
+        <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
+          {children}
         </SortableContext>
       </DndContext>
     </Box>
@@ -199,30 +180,14 @@ function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: 
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: cid, disabled: !manager });
   const title = categoryTitle(row.category);
   const hidden = !Category.isVisible(row.category);
-  const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
-      <Icon baseClassName="material-symbols-outlined" sx={{ color: 'primary.main', transform: (th) => (row.depth > 0 && th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
-        {row.depth === 0 ? 'folder' : 'subdirectory_arrow_right'}
-      </Icon>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          <bdi>{title}</bdi>
-        </Typography>
-        {hidden && <Typography sx={{ fontSize: '0.8125rem', color: (th) => warnColor(th) }}>{t('category_hidden')}</Typography>}
-      </Box>
-    </Box>
-  );
   return (
-    <Card
+    <Box
       ref={setNodeRef}
       data-testid="category-row"
       data-category-id={cid}
       data-depth={row.depth}
       sx={{
-        mb: '8px',
         marginInlineStart: `${row.depth * 24}px`,
-        display: 'flex',
-        alignItems: 'center',
         transform: transform ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)` : undefined,
         transition,
         position: 'relative',
@@ -230,26 +195,28 @@ function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: 
         opacity: isDragging ? 0.85 : 1,
       }}
     >
-      {manager ? (
-        <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0 }}>
-          {content}
-        </CardActionArea>
-      ) : (
-        <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>
-      )}
-      {manager && (
-        <Box
-          ref={setActivatorNodeRef}
-          {...attributes}
-          {...listeners}
-          aria-label={`${t('category_drag_hint')} ${title}`}
-          data-testid="category-handle"
-          sx={{ px: '12px', alignSelf: 'stretch', display: 'flex', alignItems: 'center', cursor: isDragging ? 'grabbing' : 'grab', touchAction: 'none', color: (th) => mutedTextColor(th) }}
-        >
-          <Icon baseClassName="material-symbols-outlined">drag_indicator</Icon>
-        </Box>
-      )}
-    </Card>
+      <RowCard
+        // The arrow of a sub-category points from its parent, in either reading direction.
+        icon={row.depth === 0 ? 'folder' : 'subdirectory_arrow_right'}
+        title={title}
+        subtitle={hidden ? <Box component="span" sx={{ color: (th) => warnColor(th) }}>{t('category_hidden')}</Box> : undefined}
+        onOpen={manager ? onOpen : undefined}
+        trailing={
+          manager && (
+            <Box
+              ref={setActivatorNodeRef}
+              {...attributes}
+              {...listeners}
+              aria-label={`${t('category_drag_hint')} ${title}`}
+              data-testid="category-handle"
+              sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', cursor: isDragging ? 'grabbing' : 'grab', touchAction: 'none', color: (th) => mutedTextColor(th) }}
+            >
+              <Icon baseClassName="material-symbols-outlined">drag_indicator</Icon>
+            </Box>
+          )
+        }
+      />
+    </Box>
   );
 }
 

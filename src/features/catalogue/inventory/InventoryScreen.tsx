@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardActionArea, CircularProgress, Icon, IconButton, Menu, MenuItem, Tab, Tabs, Tooltip, Typography } from '@mui/material';
-import { useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import { t } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { Location, LocationsAnswer, LowStockRow, Transfer } from '../records';
@@ -9,7 +9,7 @@ import { mutedTextColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { confirmDialog } from '../../../ui/dialogs';
 import { formatDate } from '../../../ui/format';
-import { EmptyListView, OneShotList } from '../../../ui/list';
+import { EmptyListView, OneShotList, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
@@ -152,6 +152,12 @@ interface LocationsTabProps {
 
 function LocationsTab({ handle, load, manager, onOpen, onEdit, onThreshold }: LocationsTabProps) {
   const threshold = useAction(onThreshold);
+  const open = useLatestCallback(onOpen);
+  const edit = useLatestCallback(onEdit);
+  const renderRow = useCallback(
+    (location: Json) => <LocationRow location={location} manager={manager} onOpen={() => open(location)} onEdit={() => edit(location)} onChanged={() => reloadOf(handle)} />,
+    [manager, open, edit, handle],
+  );
   return (
     <OneShotList
       handle={handle}
@@ -176,9 +182,7 @@ function LocationsTab({ handle, load, manager, onOpen, onEdit, onThreshold }: Lo
           </SectionCard>
         </MaxWidthBox>
       )}
-      renderRow={(location) => (
-        <LocationRow location={location} manager={manager} onOpen={() => onOpen(location)} onEdit={() => onEdit(location)} onChanged={() => reloadOf(handle)} />
-      )}
+      renderRow={renderRow}
     />
   );
 }
@@ -261,6 +265,34 @@ function DeleteBody({ name }: { name: string }) {
   );
 }
 
+/** A low-stock row: drawn from the row alone, so the list hands the same function to every render. */
+function renderLowRow(row: Json) {
+  const onHand = LowStockRow.onHand(row);
+  const sku = LowStockRow.sku(row);
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }} data-testid="low-row">
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          <bdi>{stockTitle(row)}</bdi>
+        </Typography>
+        <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
+          <bdi>{LowStockRow.location(row)}</bdi>
+          {sku !== '' && (
+            <>
+              {' · '}
+              <ValueText text={sku} />
+            </>
+          )}
+        </Typography>
+      </Box>
+      <ValueText
+        text={`${LowStockRow.onHandText(row)} / ${LowStockRow.thresholdText(row)}`}
+        sx={{ fontWeight: 800, color: (th) => (onHand <= 0 ? dangerColor(th) : warnColor(th)) }}
+      />
+    </Card>
+  );
+}
+
 function LowStockTab({ handle }: { handle: Handle }) {
   const { api } = useSession();
   return (
@@ -270,32 +302,7 @@ function LowStockTab({ handle }: { handle: Handle }) {
       maxWidth={760}
       label={t('low_stock')}
       empty={<EmptyListView mascot="inventory" title={t('co_low_none')} />}
-      renderRow={(row) => {
-        const onHand = LowStockRow.onHand(row);
-        const sku = LowStockRow.sku(row);
-        return (
-          <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }} data-testid="low-row">
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700 }}>
-                <bdi>{stockTitle(row)}</bdi>
-              </Typography>
-              <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
-                <bdi>{LowStockRow.location(row)}</bdi>
-                {sku !== '' && (
-                  <>
-                    {' · '}
-                    <ValueText text={sku} />
-                  </>
-                )}
-              </Typography>
-            </Box>
-            <ValueText
-              text={`${LowStockRow.onHandText(row)} / ${LowStockRow.thresholdText(row)}`}
-              sx={{ fontWeight: 800, color: (th) => (onHand <= 0 ? dangerColor(th) : warnColor(th)) }}
-            />
-          </Card>
-        );
-      }}
+      renderRow={renderLowRow}
     />
   );
 }
@@ -315,6 +322,35 @@ function TransfersTab({ handle }: { handle: Handle }) {
       if (mounted.current) setOpening('');
     }
   });
+  // Drawn again when the opening row changes, for its spinner.
+  const { run: openTransfer } = open;
+  const renderRow = useCallback(
+    (transfer: Json) => {
+      const tid = Transfer.id(transfer);
+      const parts = [t('co_transfer_n', { n: Transfer.number(transfer) }), formatDate(Transfer.createdAt(transfer))];
+      const by = Transfer.by(transfer);
+      if (by !== '') parts.push(by);
+      return (
+        <Card data-testid="transfer-row">
+          <CardActionArea
+            onClick={() => void openTransfer(transfer)}
+            disabled={tid === ''}
+            aria-busy={opening === tid || undefined}
+            sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{fromTo(transfer)}</Typography>
+              <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
+                <bdi>{parts.filter((p) => p !== '').join(' · ')}</bdi>
+              </Typography>
+            </Box>
+            {opening === tid ? <CircularProgress size={20} aria-label={t('loading')} /> : <ValueText text={Transfer.totalQtyText(transfer)} sx={{ fontWeight: 800 }} />}
+          </CardActionArea>
+        </Card>
+      );
+    },
+    [opening, openTransfer],
+  );
   return (
     <OneShotList
       handle={handle}
@@ -322,30 +358,7 @@ function TransfersTab({ handle }: { handle: Handle }) {
       maxWidth={760}
       label={t('co_transfers')}
       empty={<EmptyListView mascot="delivery-tracking" title={t('co_transfers_none')} />}
-      renderRow={(transfer) => {
-        const tid = Transfer.id(transfer);
-        const parts = [t('co_transfer_n', { n: Transfer.number(transfer) }), formatDate(Transfer.createdAt(transfer))];
-        const by = Transfer.by(transfer);
-        if (by !== '') parts.push(by);
-        return (
-          <Card data-testid="transfer-row">
-            <CardActionArea
-              onClick={() => void open.run(transfer)}
-              disabled={tid === ''}
-              aria-busy={opening === tid || undefined}
-              sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700 }}>{fromTo(transfer)}</Typography>
-                <Typography sx={{ fontSize: '0.8125rem', color: (th) => mutedTextColor(th) }}>
-                  <bdi>{parts.filter((p) => p !== '').join(' · ')}</bdi>
-                </Typography>
-              </Box>
-              {opening === tid ? <CircularProgress size={20} aria-label={t('loading')} /> : <ValueText text={Transfer.totalQtyText(transfer)} sx={{ fontWeight: 800 }} />}
-            </CardActionArea>
-          </Card>
-        );
-      }}
+      renderRow={renderRow}
     />
   );
 }

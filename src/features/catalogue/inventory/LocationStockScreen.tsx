@@ -1,10 +1,11 @@
 import { Box, Card, CardActionArea, Chip, Typography } from '@mui/material';
+import { useCallback } from 'react';
 import { t } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { Location, StockRow as StockRowRecord } from '../records';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
-import { PagedListBody, usePagedList } from '../../../ui/list';
+import { PagedListBody, usePagedList, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SearchField } from '../../../ui/SearchField';
@@ -41,9 +42,13 @@ export function LocationStockScreen({ location }: LocationStockScreenProps) {
   const { filter } = stock;
 
   const manager = session.hasPermission('inventory.manage');
-  const count = async (row: Json) => {
+  const count = useLatestCallback(async (row: Json) => {
     if (await saveStockCount(api, locationId, row)) await stock.reload();
-  };
+  });
+  const renderRow = useCallback(
+    (row: Json) => <StockRow row={row} onCount={manager && StockRowRecord.variantId(row) !== '' ? () => void count(row) : undefined} />,
+    [manager, count],
+  );
 
   return (
     <Page title={<bdi>{Location.name(location)}</bdi>}>
@@ -74,7 +79,7 @@ export function LocationStockScreen({ location }: LocationStockScreenProps) {
         filtered={filter.q !== '' || filter.low}
         empty={<NoStockLine />}
         noMatch={<NoStockLine />}
-        renderRow={(row) => <StockRow row={row} onCount={manager && StockRowRecord.variantId(row) !== '' ? () => void count(row) : undefined} />}
+        renderRow={renderRow}
       />
     </Page>
   );

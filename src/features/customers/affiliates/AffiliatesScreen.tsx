@@ -1,14 +1,14 @@
-import { Avatar, Box, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { Box, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback, useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../../core/theme';
+import { mutedTextColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
 import { copyLink } from '../../../ui/links';
-import { FloatingButton, OneShotList } from '../../../ui/list';
+import { FloatingButton, OneShotList, RowCard, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { StatusChip } from '../../../ui/StatusChip';
@@ -18,7 +18,6 @@ import { AffiliateDetailScreen } from './AffiliateDetailScreen';
 import { affiliateChipKind, affiliateRowView, affiliateStatusLabel, createdAffiliateId, withoutEmpty } from './affiliateBody';
 import { pushPage, showQuickForm, useRunWithSnack } from '../shared/crmKit';
 import { AffiliateList } from '../records';
-import { CrmRowCard } from '../shared/CrmRowCard';
 
 /** The programme settings, in order; none of them is left-to-right text. */
 export const AFFILIATE_SETTINGS_FIELDS: readonly Field[] = [
@@ -52,12 +51,12 @@ export function AffiliatesScreen() {
       />,
     );
 
-  const openDetail = async (affiliateId: string) => {
+  const openDetail = useLatestCallback(async (affiliateId: string) => {
     // A row without an id names no affiliate: nothing to open.
     if (affiliateId === '') return;
     await pushPage(nav, <AffiliateDetailScreen affiliateId={affiliateId} />);
     await reload();
-  };
+  });
 
   const createAffiliate = async (form: Record<string, string>) => {
     const answer = await api.post('merchant/marketing/affiliates', withoutEmpty(form));
@@ -76,6 +75,8 @@ export function AffiliatesScreen() {
     if (!form || !mounted.current) return;
     await runWithSnack(() => createAffiliate(form));
   };
+
+  const renderRow = useCallback((row: Json) => <AffiliateRow row={row} onOpen={openDetail} />, [openDetail]);
 
   return (
     <Page
@@ -101,7 +102,7 @@ export function AffiliatesScreen() {
             {t('mx_aff_empty')}
           </Typography>
         }
-        renderRow={(row) => <AffiliateRow row={row} onOpen={openDetail} />}
+        renderRow={renderRow}
       />
     </Page>
   );
@@ -139,22 +140,18 @@ function PortalCard({ answer }: { answer: Json }) {
 function AffiliateRow({ row, onOpen }: { row: Json; onOpen: (id: string) => Promise<void> }) {
   const a = affiliateRowView(row);
   return (
-    <CrmRowCard
-      rowId={a.id}
-      onOpen={onOpen}
+    <RowCard
+      onOpen={() => void onOpen(a.id)}
+      disabled={a.id === ''}
       dataAttrs={{ 'data-affiliate-id': a.id }}
-      avatar={
-        <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 42, height: 42 }} aria-hidden>
-          <Icon baseClassName="material-symbols-outlined">handshake</Icon>
-        </Avatar>
-      }
+      icon="handshake"
       title={a.name}
       subtitle={
         <Typography component="div" sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }}>
           <ValueText text={a.code} /> · {t('mx_aff_owed')}: <ValueText text={a.owed} />
         </Typography>
       }
-      trailing={<StatusChip status={affiliateChipKind(a.status)} label={affiliateStatusLabel(a.status)} />}
+      aside={<StatusChip status={affiliateChipKind(a.status)} label={affiliateStatusLabel(a.status)} />}
     />
   );
 }

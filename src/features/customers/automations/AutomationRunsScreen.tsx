@@ -1,12 +1,10 @@
-import { Box, Card, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { isMessageKey, t, tPrefixed } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { AutomationRun, ListAnswer } from '../records';
 import { useSession } from '../../../core/session/useSession';
-import { mutedTextColor } from '../../../core/theme';
-import { AsyncLoader } from '../../../ui/AsyncLoader';
 import { formatDate } from '../../../ui/format';
-import { EmptyListView } from '../../../ui/list';
+import { EmptyListView, OneShotList, RowCard } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { StatusChip } from '../../../ui/StatusChip';
@@ -61,41 +59,33 @@ export function AutomationRunsScreen({ automationId, name }: { automationId: str
   return (
     <Page title={name}>
       <MaxWidthBox maxWidth={720}>
-        <AsyncLoader
+        <OneShotList
           // An automation without an id has no run log on the server: nothing is asked.
           load={() => (automationId === '' ? Promise.resolve<Json>({}) : api.get(`merchant/marketing/automations/${seg(automationId)}/runs`))}
-          builder={(answer: Json) => {
-            const runs = ListAnswer.rows(answer);
-            if (runs.length === 0) return <EmptyListView mascot="support" title={t('mx_auto_no_runs')} />;
-            return (
-              <Box component="ul" aria-label={t('mx_auto_log')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                {runs.map((run, i) => (
-                  <Box component="li" key={i}>
-                    <RunCard run={run} />
-                  </Box>
-                ))}
-              </Box>
-            );
-          }}
+          pickRows={ListAnswer.rows}
+          max={Infinity}
+          label={t('mx_auto_log')}
+          empty={<EmptyListView mascot="support" title={t('mx_auto_no_runs')} />}
+          renderRow={renderRun}
         />
       </MaxWidthBox>
     </Page>
   );
 }
 
+const renderRun = (run: Json) => <RunCard run={run} />;
+
 function RunCard({ run }: { run: Json }) {
   const status = AutomationRun.status(run);
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography dir="auto" sx={{ fontWeight: 700, textAlign: 'start', overflowWrap: 'anywhere' }}>
+    <RowCard
+      title={
+        <Box component="span" dir="auto" sx={{ display: 'block', textAlign: 'start' }}>
           {AutomationRun.customerName(run)}
-        </Typography>
-        <Typography data-testid="run-result" sx={{ fontSize: '0.875rem', color: (th) => mutedTextColor(th), overflowWrap: 'anywhere' }}>
-          {runSubtitle(run)}
-        </Typography>
-      </Box>
-      <StatusChip status={runStatusTone(status)} label={tPrefixed('mx_auto_st_', status)} />
-    </Card>
+        </Box>
+      }
+      subtitle={<span data-testid="run-result">{runSubtitle(run)}</span>}
+      aside={<StatusChip status={runStatusTone(status)} label={tPrefixed('mx_auto_st_', status)} />}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Card, Icon, IconButton, Switch, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { t } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
@@ -7,7 +7,7 @@ import { useSession } from '../../../core/session/useSession';
 import { COLORS, mutedTextColor, warnColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
-import { FloatingButton, OneShotList } from '../../../ui/list';
+import { FloatingButton, OneShotList, useLatestCallback } from '../../../ui/list';
 import { Page } from '../../../ui/Page';
 import { useMounted } from '../../../ui/useMounted';
 import { AutomationEditorScreen } from './AutomationEditorScreen';
@@ -44,10 +44,10 @@ export function AutomationsScreen() {
   const reload = () => loader.current?.reload() ?? Promise.resolve();
 
   // The list reloads however the editor closed: saved, deleted or left with back.
-  const openEditor = async (record: Json) => {
+  const openEditor = useLatestCallback(async (record: Json) => {
     await pushPage(nav, <AutomationEditorScreen record={record} />);
     if (mounted.current) await reload();
-  };
+  });
 
   // One run from the sheet to the editor's return: the button takes no second tap meanwhile.
   const createFromRecipe = () =>
@@ -67,6 +67,11 @@ export function AutomationsScreen() {
       nav,
       <FeatureSettingsScreen title={t('mx_auto_settings')} intro={t('mx_auto_email_intro')} loadPath={PATH} savePath={`${PATH}/settings`} fields={AUTOMATION_SETTINGS_FIELDS} />,
     );
+
+  const renderRow = useCallback(
+    (row: Json, _i: number, reloadList: () => Promise<void>) => <AutomationRow row={row} onOpen={() => void openEditor(row)} reload={reloadList} />,
+    [openEditor],
+  );
 
   return (
     <Page
@@ -93,7 +98,7 @@ export function AutomationsScreen() {
           </>
         )}
         empty={<Typography sx={{ textAlign: 'center', p: '24px', color: (th) => mutedTextColor(th) }}>{t('mx_auto_empty')}</Typography>}
-        renderRow={(row, _i, reloadList) => <AutomationRow row={row} onOpen={() => void openEditor(row)} reload={reloadList} />}
+        renderRow={renderRow}
       />
     </Page>
   );

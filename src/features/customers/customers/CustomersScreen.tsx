@@ -1,12 +1,12 @@
-import { Avatar, Box, Icon, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Avatar, Box, Typography } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
 import { ApiException } from '../../../core/api/ApiException';
 import { t, type MessageKey } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor, COLORS } from '../../../core/theme';
-import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../../ui/list';
+import { EmptyListView, PagedListBody, RowCard, usePagedList, FilterChips, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SearchField } from '../../../ui/SearchField';
@@ -15,7 +15,7 @@ import { onePage, pushPage } from '../shared/crmKit';
 import { CustomerDetailScreen } from './CustomerDetailScreen';
 import { customerView } from './customerBody';
 import { segmentChips } from '../segments/segmentBody';
-import { CrmRowCard } from '../shared/CrmRowCard';
+import { IconBadge } from '../../../ui/IconBadge';
 
 /** The segment chips, in order; the server decides who belongs to each. */
 export const CUSTOMER_SEGMENTS: readonly { value: string; labelKey: MessageKey }[] = [
@@ -47,12 +47,14 @@ export function CustomersScreen() {
   const { filter } = customers;
   const saved = useSavedSegments();
 
-  const openCustomerDetail = async (customerId: string) => {
+  const openCustomerDetail = useLatestCallback(async (customerId: string) => {
     // A row without an id names no customer: nothing to open.
     if (customerId === '') return;
     await pushPage(nav, <CustomerDetailScreen customerId={customerId} />);
     await customers.reload();
-  };
+  });
+
+  const renderRow = useCallback((row: Json) => <CustomerRow row={row} onOpen={openCustomerDetail} />, [openCustomerDetail]);
 
   return (
     <Page title={t('customers')}>
@@ -72,7 +74,7 @@ export function CustomersScreen() {
         filtered={filter.q !== ''}
         noMatch={<EmptyListView mascot="welcome" title={t('not_found')} />}
         empty={<EmptyListView mascot="welcome" title={t('customer_empty')} subtitle={t('customer_empty_sub')} />}
-        renderRow={(row) => <CustomerRow row={row} onOpen={openCustomerDetail} />}
+        renderRow={renderRow}
       />
     </Page>
   );
@@ -105,15 +107,13 @@ function useSavedSegments(): { value: string; label: string }[] {
 function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) => Promise<void> }) {
   const c = customerView(row);
   return (
-    <CrmRowCard
-      rowId={c.id}
-      onOpen={onOpen}
+    <RowCard
+      onOpen={() => void onOpen(c.id)}
+      disabled={c.id === ''}
       dataAttrs={{ 'data-customer-id': c.id }}
-      avatar={
+      leading={
         c.blocked ? (
-          <Avatar sx={{ bgcolor: COLORS.dangerSoft, color: COLORS.danger, width: 42, height: 42 }} aria-label={t('segment_blocked')}>
-            <Icon baseClassName="material-symbols-outlined">block</Icon>
-          </Avatar>
+          <IconBadge icon="block" tone="danger" size={42} label={t('segment_blocked')} />
         ) : (
           <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, fontWeight: 800, width: 42, height: 42 }} aria-hidden>
             {c.initial}
@@ -127,7 +127,7 @@ function CustomerRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) 
           <span>{t('items_orders', { n: c.ordersCount })}</span>
         </Box>
       }
-      trailing={
+      aside={
         <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
           <ValueText text={c.totalSpent} />
         </Typography>

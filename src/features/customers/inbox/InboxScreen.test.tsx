@@ -171,22 +171,60 @@ describe('InboxScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Back Again')).toBeInTheDocument();
   });
 
-  it('refreshes silently on its timer, replacing "more" pages by the first page, and stops when the page closes', async () => {
-    // Time runs as usual; the check after closing jumps ahead instead of waiting.
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval'] });
-    scriptedInbox({ open: { data: [summary('o1', 'Open One')], next_cursor: 'o1' }, 'more:o1': { data: [summary('o2', 'Page Two')] } });
-    const view = renderScreen(<InboxScreen refreshPeriod={200} />, merchantSession());
-    await screen.findByText('Open One');
-    fireEvent.click(screen.getByText('Show more'));
-    await screen.findByText('Page Two');
-    await waitFor(() => expect(screen.queryByText('Page Two')).toBeNull());
-    expect(screen.getByText('Open One')).toBeInTheDocument();
-    view.unmount();
-    await rec.idle();
-    const count = rec.seen.length;
-    await act(() => vi.advanceTimersByTimeAsync(2_000));
-    await rec.idle();
-    expect(rec.seen.length).toBe(count);
+  it('its silent refresh asks for the first page and puts it in place of the top rows, keeping the "more" pages and the cursor; it stops when the page closes', async () => {
+    // Only the refresh timer is fake: it fires when the test says, the rest of the page runs as usual.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const answers: Record<string, Json> = {
+        open: { data: [summary('o1', 'Open One'), summary('o2', 'Open Two')], next_cursor: 'o2' },
+        'more:o2': { data: [summary('o3', 'Page Two')], next_cursor: 'o3' },
+        'more:o3': { data: [summary('o4', 'Page Three')] },
+      };
+      scriptedInbox(answers);
+      const view = renderScreen(<InboxScreen refreshPeriod={20_000} />, merchantSession());
+      await screen.findByText('Open One');
+      fireEvent.click(screen.getByText('Show more'));
+      await screen.findByText('Page Two');
+      const later = document.querySelector('[data-conversation-id="o3"]');
+
+      // News on top; "Open Two" left the first page.
+      answers.open = { data: [summary('o0', 'New One'), summary('o1', 'Open One Again')], next_cursor: 'o1' };
+      const asked = listGets().length;
+      await act(async () => {
+        vi.advanceTimersByTime(20_000);
+      });
+      await screen.findByText('New One');
+      expect(listGets().slice(asked)).toEqual([{ status: 'open' }]);
+      expect(rows()).toEqual(['o0', 'o1', 'o3']);
+      expect(screen.getByText('Open One Again')).toBeInTheDocument();
+      // The later page's row is the same element: not drawn again, so the scroll position and focus stay.
+      expect(document.querySelector('[data-conversation-id="o3"]')).toBe(later);
+
+      // A row the first page brings up from a later page is shown once, at its new place.
+      answers.open = { data: [summary('o3', 'Page Two Moved Up'), summary('o0', 'New One')], next_cursor: 'o0' };
+      await act(async () => {
+        vi.advanceTimersByTime(20_000);
+      });
+      await screen.findByText('Page Two Moved Up');
+      expect(rows()).toEqual(['o3', 'o0']);
+
+      // The cursor is the one the "more" pages reached.
+      fireEvent.click(screen.getByText('Show more'));
+      await screen.findByText('Page Three');
+      expect(listGets().at(-1)).toEqual({ status: 'open', cursor: 'o3' });
+      expect(rows()).toEqual(['o3', 'o0', 'o4']);
+
+      view.unmount();
+      await rec.idle();
+      const count = rec.seen.length;
+      await act(async () => {
+        vi.advanceTimersByTime(60_000);
+      });
+      await rec.idle();
+      expect(rec.seen.length).toBe(count);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens a conversation and refreshes silently on return, with the counter as the server now reports it', async () => {

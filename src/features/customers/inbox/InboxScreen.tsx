@@ -1,5 +1,5 @@
-import { Avatar, Box, ButtonBase, Chip, Divider, Icon, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { Box, ButtonBase, Chip, Icon, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
@@ -7,7 +7,8 @@ import type { SessionState } from '../../../core/session/SessionState';
 import { useSession } from '../../../core/session/useSession';
 import { COLORS, mutedTextColor } from '../../../core/theme';
 import { formatDate } from '../../../ui/format';
-import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../../ui/list';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips, useLatestCallback } from '../../../ui/list';
+import { IconBadge } from '../../../ui/IconBadge';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SearchField } from '../../../ui/SearchField';
@@ -63,12 +64,14 @@ export function InboxScreen({ refreshPeriod = 20_000 }: InboxScreenProps) {
     return () => clearInterval(timer);
   }, [refreshPeriod]);
 
-  const openConversation = async (conversationId: string) => {
+  const openConversation = useLatestCallback(async (conversationId: string) => {
     // A row without an id names no conversation: nothing to open.
     if (conversationId === '') return;
     await pushPage(nav, <ConversationScreen conversationId={conversationId} refreshPeriod={10_000} />);
     await inbox.reload({ silent: true });
-  };
+  });
+
+  const renderRow = useCallback((row: Json) => <ConversationRow row={row} onOpen={openConversation} />, [openConversation]);
 
   return (
     <Page title={t('inbox_title')}>
@@ -102,50 +105,56 @@ export function InboxScreen({ refreshPeriod = 20_000 }: InboxScreenProps) {
         gap={0}
         moreLabel={t('inbox_more')}
         empty={<EmptyListView mascot="whatsapp-order" title={t('inbox_empty')} subtitle={t('inbox_empty_sub')} />}
-        renderRow={(row, i) => <ConversationRow row={row} first={i === 0} onOpen={openConversation} />}
+        renderRow={renderRow}
       />
     </Page>
   );
 }
 
-function ConversationRow({ row, first, onOpen }: { row: Json; first: boolean; onOpen: (conversationId: string) => Promise<void> }) {
+function ConversationRow({ row, onOpen }: { row: Json; onOpen: (conversationId: string) => Promise<void> }) {
   const unread = unreadOf(row);
   const rowId = Conversation.id(row);
   // Named outside the icon, so the font cut reads only icon names there.
   const lastChannelIcon = channelIcon(Conversation.lastChannel(row));
   return (
-    <>
-      {!first && <Divider />}
-      <ButtonBase
-        onClick={() => void onOpen(rowId)}
-        disabled={rowId === ''}
-        data-conversation-id={rowId}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '12px', py: '10px', textAlign: 'start', bgcolor: 'background.paper' }}
-      >
-        <Avatar sx={{ bgcolor: COLORS.whatsappSoft, color: COLORS.brand, width: 42, height: 42 }} aria-hidden>
-          <Icon baseClassName="material-symbols-outlined">{lastChannelIcon}</Icon>
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" sx={{ textAlign: 'start', fontWeight: unread > 0 ? 800 : 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {contactLabel(row)}
-          </Typography>
-          <Typography dir="auto" sx={{ textAlign: 'start', fontSize: '0.85rem', color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {Conversation.lastPreview(row)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
-          <ValueText text={formatDate(Conversation.lastMessageAt(row))} sx={{ fontSize: 11.5, color: (th) => mutedTextColor(th) }} />
-          {unread > 0 && (
-            <Box
-              component="span"
-              data-testid="row-unread"
-              sx={{ minWidth: 20, height: 20, px: '6px', borderRadius: '999px', bgcolor: COLORS.whatsapp, color: COLORS.onWhatsapp, fontSize: '0.75rem', fontWeight: 700, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <ValueText text={unread} />
-            </Box>
-          )}
-        </Box>
-      </ButtonBase>
-    </>
+    <ButtonBase
+      onClick={() => void onOpen(rowId)}
+      disabled={rowId === ''}
+      data-conversation-id={rowId}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '12px',
+        py: '10px',
+        textAlign: 'start',
+        bgcolor: 'background.paper',
+        // A line above every row but the first, drawn by the row's place in the list.
+        'li:not(:first-of-type) > &': { borderTop: 1, borderColor: 'divider' },
+      }}
+    >
+      <IconBadge icon={lastChannelIcon} tone="whatsapp" size={42} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography dir="auto" sx={{ textAlign: 'start', fontWeight: unread > 0 ? 800 : 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {contactLabel(row)}
+        </Typography>
+        <Typography dir="auto" sx={{ textAlign: 'start', fontSize: '0.85rem', color: (th) => mutedTextColor(th), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {Conversation.lastPreview(row)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px', flexShrink: 0 }}>
+        <ValueText text={formatDate(Conversation.lastMessageAt(row))} sx={{ fontSize: 11.5, color: (th) => mutedTextColor(th) }} />
+        {unread > 0 && (
+          <Box
+            component="span"
+            data-testid="row-unread"
+            sx={{ minWidth: 20, height: 20, px: '6px', borderRadius: '999px', bgcolor: COLORS.whatsapp, color: COLORS.onWhatsapp, fontSize: '0.75rem', fontWeight: 700, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <ValueText text={unread} />
+          </Box>
+        )}
+      </Box>
+    </ButtonBase>
   );
 }

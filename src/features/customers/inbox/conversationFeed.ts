@@ -1,6 +1,6 @@
-import { ApiException } from '../../../core/api/ApiException';
 import { t } from '../../../core/i18n/translate';
-import { isObj, type Json } from '../../../core/json';
+import type { Json } from '../../../core/json';
+import { PolledFeed } from '../../../ui/list/polledFeed';
 import { isWebLink } from './inboxWords';
 import { ReplyAnswer } from '../records';
 
@@ -27,62 +27,52 @@ export interface ConversationFeedOptions {
 }
 
 /**
- * One conversation while its screen is open: loads ticketed so only the
- * newest request's answer is applied (a late timer answer never undoes a
- * reply or a close just shown), timer ticks skipped while a load runs, and
- * the writes. A write that reached the server is never reported as failed:
- * a reload failing after it stays silent and the next tick tries again.
+ * One conversation while its screen is open, on the polled feed (ticketed
+ * loads, ticks skipped while one runs), and its writes. A write that reached
+ * the server is never reported as failed: a reload failing after it stays
+ * silent and the next tick tries again.
  */
 export class ConversationFeed {
   private state: ConversationState = { answer: null, error: null };
-  private ticket = 0;
-  private running = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
+  private readonly feed: PolledFeed;
 
-  constructor(private readonly o: ConversationFeedOptions) {}
+  constructor(private readonly o: ConversationFeedOptions) {
+    this.feed = new PolledFeed({
+      load: o.load,
+      onAnswer: (answer) => this.set({ answer, error: null }),
+      // Once the conversation shows, a failed load changes nothing.
+      onFailure: (e, { shown }) => {
+        if (!shown) this.set({ error: e.message });
+      },
+      onBug: o.onBug,
+    });
+  }
 
   get current(): ConversationState {
     return this.state;
   }
 
   start(periodMs: number): void {
-    this.stopTimer();
-    this.closed = false;
-    this.timer = setInterval(() => void this.tick(), periodMs);
+    this.feed.start(periodMs);
   }
 
   /** The screen closed: no more ticks, and answers still on their way are dropped. */
   stop(): void {
-    this.closed = true;
-    this.stopTimer();
+    this.feed.stop();
   }
 
   /** A tick of the timer: skipped while another load runs, so refreshes never pile up. */
   tick(): Promise<void> {
-    if (this.running > 0 || this.closed) return Promise.resolve();
-    return this.reload();
+    return this.feed.tick();
   }
 
   /** Loads the conversation; a failure shows only while nothing is on screen. */
-  async reload(): Promise<void> {
-    if (this.closed) return;
-    const mine = ++this.ticket;
-    this.running += 1;
-    try {
-      const a = await this.o.load();
-      if (this.closed || mine !== this.ticket) return;
-      this.set({ answer: isObj(a) ? a : {}, error: null });
-    } catch (e) {
-      if (this.closed || mine !== this.ticket) return;
-      if (!(e instanceof ApiException)) {
-        this.o.onBug(e);
-        return;
-      }
-      if (this.state.answer === null) this.set({ error: e.message });
-    } finally {
-      this.running -= 1;
-    }
+  reload(): Promise<void> {
+    return this.feed.reload();
+  }
+
+  private get closed(): boolean {
+    return this.feed.stopped;
   }
 
   /**
@@ -109,11 +99,6 @@ export class ConversationFeed {
     if (this.closed) return;
     await this.o.post(write, write === 'assign' ? { user_id: userId === '' ? null : userId } : {});
     await this.reload();
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
   }
 
   private set(next: Partial<ConversationState>): void {

@@ -1,12 +1,11 @@
-import { Avatar, Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { Icon, IconButton, Tooltip } from '@mui/material';
+import { useCallback, useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
-import { EmptyListView, FloatingButton, OneShotList } from '../../../ui/list';
+import { EmptyListView, FloatingButton, OneShotList, RowCard, useLatestCallback } from '../../../ui/list';
 import { openExternalLink } from '../../../ui/links';
 import { Page } from '../../../ui/Page';
 import { showSnack } from '../../../ui/snack';
@@ -24,18 +23,23 @@ export function SegmentsScreen() {
   const canExport = session.hasPermission('customers.view');
 
   // The list reloads however the editor closed: saved, deleted or left with back.
-  const openEditor = async (segment?: Json) => {
+  const openEditor = useLatestCallback(async (segment?: Json) => {
     await pushPage(nav, <SegmentEditorScreen segment={segment} />);
     await loader.current?.reload();
-  };
+  });
 
-  const exportSegment = (segmentId: string) =>
+  const exportSegment = useLatestCallback((segmentId: string) =>
     runWithSnack(async () => {
       const url = exportUrl(await api.get(`merchant/marketing/segments/${seg(segmentId)}/export-link`));
       // An answer without a link is a failure, never a silent nothing.
       if (url === '') showSnack(t('mx_seg_export_no_link'), { error: true });
       else openExternalLink(url, 'download', { server: api.baseUrl });
-    });
+    }),
+  );
+  const renderRow = useCallback(
+    (row: Json) => <SegmentRow row={row} canExport={canExport} onOpen={() => void openEditor(row)} onExport={exportSegment} />,
+    [canExport, openEditor, exportSegment],
+  );
 
   return (
     <Page title={t('mx_segments')} fab={<FloatingButton icon="add" label={t('mx_seg_new')} onClick={() => void openEditor()} />}>
@@ -46,7 +50,7 @@ export function SegmentsScreen() {
         maxWidth={720}
         fabRoom
         empty={<EmptyListView mascot="welcome" title={t('mx_seg_empty')} subtitle={t('mx_segments_sub')} />}
-        renderRow={(row) => <SegmentRow row={row} canExport={canExport} onOpen={() => void openEditor(row)} onExport={exportSegment} />}
+        renderRow={renderRow}
       />
     </Page>
   );
@@ -57,34 +61,24 @@ function SegmentRow({ row, canExport, onOpen, onExport }: { row: Json; canExport
   // A segment without an id names nothing on the server: it is neither opened nor exported.
   const usable = s.id !== '';
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center' }}>
-      <ButtonBase
-        onClick={onOpen}
-        disabled={!usable}
-        data-segment-id={s.id}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start', borderRadius: 'inherit' }}
-      >
-        <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 42, height: 42 }} aria-hidden>
-          <Icon baseClassName="material-symbols-outlined">groups</Icon>
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" sx={{ textAlign: 'left', fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {s.name}
-          </Typography>
-          <Typography sx={{ fontSize: '0.85rem', color: (th) => mutedTextColor(th) }} data-testid="segment-count">
-            {t('mx_seg_count', { n: s.count })}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      {canExport && (
-        <Tooltip title={t('mx_seg_export')}>
-          <span>
-            <IconButton aria-label={t('mx_seg_export')} disabled={!usable} onClick={() => void onExport(s.id)} sx={{ mx: '6px' }}>
-              <Icon baseClassName="material-symbols-outlined">download</Icon>
-            </IconButton>
-          </span>
-        </Tooltip>
-      )}
-    </Card>
+    <RowCard
+      icon="groups"
+      title={s.name}
+      subtitle={<span data-testid="segment-count">{t('mx_seg_count', { n: s.count })}</span>}
+      onOpen={onOpen}
+      disabled={!usable}
+      dataAttrs={{ 'data-segment-id': s.id }}
+      trailing={
+        canExport && (
+          <Tooltip title={t('mx_seg_export')}>
+            <span>
+              <IconButton aria-label={t('mx_seg_export')} disabled={!usable} onClick={() => void onExport(s.id)}>
+                <Icon baseClassName="material-symbols-outlined">download</Icon>
+              </IconButton>
+            </span>
+          </Tooltip>
+        )
+      }
+    />
   );
 }

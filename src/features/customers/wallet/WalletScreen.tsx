@@ -1,12 +1,13 @@
-import { Avatar, Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
-import { mutedTextColor, COLORS } from '../../../core/theme';
+import { mutedTextColor } from '../../../core/theme';
 import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
 import { formatMoney } from '../../../ui/format';
-import { PagedListBody, usePagedList } from '../../../ui/list';
+import { PagedListBody, RowCard, usePagedList, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SearchField } from '../../../ui/SearchField';
@@ -16,7 +17,6 @@ import { onePage, pushPage } from '../shared/crmKit';
 import { CustomerWalletScreen } from './CustomerWalletScreen';
 import { walletRowView } from '../customers/customerBody';
 import { WalletList } from '../records';
-import { CrmRowCard } from '../shared/CrmRowCard';
 
 /** The wallet settings form: none of its fields is left-to-right text. */
 export const WALLET_SETTINGS_FIELDS: readonly Field[] = [
@@ -53,17 +53,19 @@ export function WalletScreen() {
       />,
     );
 
-  const open = async (customerId: string) => {
+  const open = useLatestCallback(async (customerId: string) => {
     if (customerId === '') return;
     await pushPage(nav, <CustomerWalletScreen customerId={customerId} />);
     await wallets.reload();
-  };
+  });
 
   const line = (text: string) => (
     <Typography sx={{ textAlign: 'center', py: '32px', color: (th) => mutedTextColor(th) }} data-testid="wallet-empty">
       {text}
     </Typography>
   );
+
+  const renderRow = useCallback((row: Json) => <WalletRow row={row} onOpen={open} />, [open]);
 
   return (
     <Page
@@ -91,7 +93,7 @@ export function WalletScreen() {
         filtered={searching}
         noMatch={line(t('mx_no_results'))}
         empty={line(t('mx_wallet_empty'))}
-        renderRow={(row) => <WalletRow row={row} onOpen={open} />}
+        renderRow={renderRow}
       />
     </Page>
   );
@@ -100,15 +102,11 @@ export function WalletScreen() {
 function WalletRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) => Promise<void> }) {
   const w = walletRowView(row);
   return (
-    <CrmRowCard
-      rowId={w.customerId}
-      onOpen={onOpen}
+    <RowCard
+      onOpen={() => void onOpen(w.customerId)}
+      disabled={w.customerId === ''}
       dataAttrs={{ 'data-wallet-customer': w.customerId }}
-      avatar={
-        <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 40, height: 40 }} aria-hidden>
-          <Icon baseClassName="material-symbols-outlined">account_balance_wallet</Icon>
-        </Avatar>
-      }
+      icon="account_balance_wallet"
       title={w.title}
       subtitle={
         w.phone !== '' && (
@@ -117,15 +115,12 @@ function WalletRow({ row, onOpen }: { row: Json; onOpen: (customerId: string) =>
           </Typography>
         )
       }
-      trailing={
-        w.balance !== null ? (
+      // Without a balance the row shows the chevron.
+      aside={
+        w.balance !== null && (
           <Typography component="span" sx={{ fontWeight: 800, flexShrink: 0 }}>
             <ValueText text={w.balance} />
           </Typography>
-        ) : (
-          <Icon baseClassName="material-symbols-outlined" aria-hidden>
-            chevron_right
-          </Icon>
         )
       }
     />

@@ -1,4 +1,4 @@
-import { Avatar, Box, Button, Card, CircularProgress, DialogActions, DialogContent, DialogTitle, Icon, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, DialogActions, DialogContent, DialogTitle, Icon, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { t, tPrefixed, localizedText } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
@@ -19,6 +19,7 @@ import { openExternalLink, type LinkKind } from '../../../ui/links';
 /** What each contact button promises, so a web page never opens behind "call". */
 const LINK_KINDS: Record<DriverLinkKey, LinkKind> = { call: 'call', whatsapp: 'whatsapp', navigation: 'map' };
 import { EmptyListView } from '../../../ui/list';
+import { IconBadge } from '../../../ui/IconBadge';
 import { Mascot } from '../../../ui/Mascot';
 import { LongText } from '../../../ui/LongText';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
@@ -168,9 +169,7 @@ export function DriverHomeScreen({ settingsCard }: DriverHomeScreenProps) {
 function TotalTile({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <Card sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', alignItems: 'center', gap: '10px' }}>
-      <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, width: 40, height: 40 }}>
-        <Icon baseClassName="material-symbols-outlined">{icon}</Icon>
-      </Avatar>
+      <IconBadge icon={icon} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: (th) => mutedTextColor(th) }}>{label}</Typography>
         <Typography component="div" sx={{ fontSize: 17, fontWeight: 800 }}>

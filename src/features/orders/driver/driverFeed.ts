@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/api/ApiException';
-import { isObj, type Json } from '../../../core/json';
+import type { Json } from '../../../core/json';
+import { PolledFeed } from '../../../ui/list/polledFeed';
 import { DriverAnswer, DriverShipment } from '../records';
 import { hasNewShipments } from './driverWords';
 
@@ -24,20 +25,35 @@ export interface DriverFeedOptions {
 }
 
 /**
- * The driver's shipments list: loads ticketed so only the newest answer is
- * applied (to the list and to the known shipment ids), timer ticks skipped
- * while any load runs, and new ids announced from the second load on.
+ * The driver's shipments list on the polled feed (ticketed loads, ticks
+ * skipped while one runs): only the newest answer is applied, to the list and
+ * to the known shipment ids, and new ids are announced from the second load on.
  */
 export class DriverFeed {
   private state: DriverFeedState = { answer: null, error: null, loading: true };
-  private ticket = 0;
-  private applied = 0;
-  private running = 0;
   private known: Set<string> | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private closed = false;
+  private readonly feed: PolledFeed;
 
-  constructor(private readonly o: DriverFeedOptions) {}
+  constructor(private readonly o: DriverFeedOptions) {
+    this.feed = new PolledFeed({
+      load: o.load,
+      onStart: (shown) => {
+        if (!shown) this.set({ loading: true, error: null });
+      },
+      prepare: async (answer) => {
+        const ids = new Set(DriverAnswer.rows(answer).map(DriverShipment.id).filter((x) => x !== ''));
+        const announce = hasNewShipments(this.known, ids);
+        this.known = ids;
+        if (announce && this.o.soundsOn()) await this.o.alert();
+      },
+      onAnswer: (answer) => this.set({ answer, error: null, loading: false }),
+      onFailure: (e, { silent, shown }) => {
+        if (!shown) this.set({ loading: false, error: e });
+        else if (!silent) this.o.onFailure(e);
+      },
+      onBug: o.onBug,
+    });
+  }
 
   get current(): DriverFeedState {
     return this.state;
@@ -45,67 +61,25 @@ export class DriverFeed {
 
   /** A load the user started (the first one, a retry, pull-down, after a status change). */
   reload(): Promise<void> {
-    return this.run(false);
+    return this.feed.reload();
   }
 
   /** A timer tick: silent, and skipped while another load runs. */
   tick(): Promise<void> {
-    if (this.running > 0) return Promise.resolve();
-    return this.run(true);
+    return this.feed.tick();
   }
 
   start(periodMs: number): void {
-    this.stopTimer();
-    this.closed = false;
-    this.timer = setInterval(() => void this.tick(), periodMs);
+    this.feed.start(periodMs);
   }
 
   /** The page closed: no more ticks, and answers still on their way are dropped. */
   stop(): void {
-    this.closed = true;
-    this.stopTimer();
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.feed.stop();
   }
 
   private set(next: Partial<DriverFeedState>): void {
     this.state = { ...this.state, ...next };
     this.o.onChange(this.state);
-  }
-
-  private async run(silent: boolean): Promise<void> {
-    const mine = ++this.ticket;
-    this.running += 1;
-    if (this.state.answer === null) this.set({ loading: true, error: null });
-    try {
-      let answer: Json;
-      try {
-        const a = await this.o.load();
-        answer = isObj(a) ? a : {};
-      } catch (e) {
-        if (this.closed || mine !== this.ticket) return;
-        if (!(e instanceof ApiException)) {
-          this.o.onBug(e);
-          return;
-        }
-        if (this.state.answer === null) this.set({ loading: false, error: e });
-        else if (!silent) this.o.onFailure(e);
-        return;
-      }
-      // An answer overtaken by a newer request is dropped whole: list and known ids alike.
-      if (this.closed || mine !== this.ticket) return;
-      const ids = new Set(DriverAnswer.rows(answer).map(DriverShipment.id).filter((x) => x !== ''));
-      const announce = hasNewShipments(this.known, ids);
-      this.known = ids;
-      if (announce && this.o.soundsOn()) await this.o.alert();
-      if (this.closed || mine < this.applied) return;
-      this.applied = mine;
-      this.set({ answer, error: null, loading: false });
-    } finally {
-      this.running -= 1;
-    }
   }
 }

@@ -1,7 +1,7 @@
 import { Button, Card, Icon } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
-import { str } from '../../../core/json';
+import { str, type Json } from '../../../core/json';
 import { ListPage } from '../records';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
@@ -15,6 +15,13 @@ import { OrderCard } from './OrderCard';
 import { chipCount, chipLabel, orderStatusFilters } from './orderWords';
 
 const PER_PAGE = 25;
+
+/** One order row; the list's own reload keeps it the same function on every render, so built rows stay as they are. */
+const renderOrder = (o: Json, _i: number, reload: () => Promise<void>) => (
+  <Card>
+    <OrderCard order={o} onChanged={reload} />
+  </Card>
+);
 
 /** The Orders tab: status groups with counts, search on submit, 25 orders a page. */
 export function OrdersScreen() {
@@ -76,11 +83,7 @@ export function OrdersScreen() {
             }
           />
         }
-        renderRow={(o) => (
-          <Card>
-            <OrderCard order={o} onChanged={reload} />
-          </Card>
-        )}
+        renderRow={renderOrder}
       />
     </Page>
   );

@@ -1,8 +1,11 @@
 import { t } from '../../../core/i18n/translate';
+import type { Json } from '../../../core/json';
 import { useSession } from '../../../core/session/useSession';
 import { EmptyListView, OneShotList } from '../../../ui/list';
 import { Page } from '../../../ui/Page';
 import { PaymentTile } from './PaymentTile';
+
+const renderPayment = (p: Json, _i: number, reload: () => Promise<void>) => <PaymentTile payment={p} onChanged={reload} />;
 
 /** The Payments tab: payments as the server reports them, in its order. */
 export function PaymentConfirmationsScreen() {
@@ -15,7 +18,7 @@ export function PaymentConfirmationsScreen() {
         maxWidth={760}
         gap={10}
         empty={<EmptyListView mascot="payment-success" title={t('empty_payments')} subtitle={t('empty_payments_sub')} />}
-        renderRow={(p, _i, reload) => <PaymentTile payment={p} onChanged={reload} />}
+        renderRow={renderPayment}
       />
     </Page>
   );

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Card, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { useCallback } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { ListPage, Return } from '../records';
@@ -6,7 +7,7 @@ import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
 import { formatMoney } from '../../../ui/format';
-import { EmptyListView, PagedListBody, usePagedList, FilterChips } from '../../../ui/list';
+import { EmptyListView, PagedListBody, usePagedList, FilterChips, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { StatusChip } from '../../../ui/StatusChip';
@@ -31,17 +32,26 @@ export function ReturnsScreen() {
   });
   const counts = ListPage.counts(returns.answer);
 
-  const openDetail = async (entry: Json) => {
+  const openDetail = useLatestCallback(async (entry: Json) => {
     const returnId = Return.id(entry);
     if (returnId === '') return;
     await nav.push(<ReturnDetailScreen returnId={returnId} />);
     await returns.reload();
-  };
+  });
 
   const chips: { value: string; label: string }[] = [
     { value: '', label: t('all') },
     ...RETURN_STATUSES.map((s) => ({ value: s, label: returnChipLabel(s, counts) })),
   ];
+
+  const renderRow = useCallback(
+    (r: Json) => (
+      <Card>
+        <ReturnCard entry={r} onOpen={() => void openDetail(r)} />
+      </Card>
+    ),
+    [openDetail],
+  );
 
   return (
     <Page
@@ -64,11 +74,7 @@ export function ReturnsScreen() {
         label={t('co_returns')}
         maxWidth={760}
         empty={<EmptyListView mascot="empty-orders" title={t('co_returns_empty')} subtitle={t('co_returns_hint')} />}
-        renderRow={(r) => (
-          <Card>
-            <ReturnCard entry={r} onOpen={() => void openDetail(r)} />
-          </Card>
-        )}
+        renderRow={renderRow}
       />
     </Page>
   );

@@ -1,16 +1,17 @@
 import { Box, Button, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
-import { type Json, rowsOf, seg } from '../../../core/json';
+import { type Json, seg } from '../../../core/json';
 import { Domain } from '../records';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { BusyButton } from '../../../ui/BusyButton';
 import { confirmDialog } from '../../../ui/dialogs';
 import { EmptyState } from '../../../ui/EmptyState';
 import { TextInput, useForm } from '../../../ui/form';
 import { copyToClipboard } from '../../../ui/links';
+import { OneShotList, RowCard } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
@@ -41,47 +42,46 @@ export function DomainsScreen() {
   return (
     <Page title={t('domains_title')}>
       <MaxWidthBox maxWidth={720}>
-        <AsyncLoader
+        <OneShotList
           handle={loader}
           load={() => api.get('merchant/domains')}
-          builder={(data: Json) => {
-            const domains = rowsOf(data);
-            return (
-              <Box>
-                <SectionCard>
-                  <Box
-                    component="form"
-                    noValidate
-                    onSubmit={(e) => {
-                      e.preventDefault();
-                      void form.submit();
-                    }}
-                    sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}
-                  >
-                    <TextInput
-                      label={t('domain_host')}
-                      {...form.bind('host')}
-                      error={hostError}
-                      sx={{ flex: 1 }}
-                      slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'url', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, autoComplete: 'off' } }}
-                    />
-                    <BusyButton type="submit" busy={form.busy} sx={{ mt: '8px', flexShrink: 0 }}>
-                      {t('domain_add')}
-                    </BusyButton>
-                  </Box>
-                </SectionCard>
-                {domains.length === 0 && <EmptyState mascot="support" title={t('domain_empty')} subtitle={t('domain_empty_sub')} />}
-                {domains.map((d, i) => (
-                  <DomainRow key={`${Domain.id(d)}-${i}`} domain={d} reload={reload} />
-                ))}
+          // The server sends every domain at once.
+          max={Infinity}
+          label={t('domains_title')}
+          gap={12}
+          header={() => (
+            <SectionCard>
+              <Box
+                component="form"
+                noValidate
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void form.submit();
+                }}
+                sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}
+              >
+                <TextInput
+                  label={t('domain_host')}
+                  {...form.bind('host')}
+                  error={hostError}
+                  sx={{ flex: 1 }}
+                  slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'url', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, autoComplete: 'off' } }}
+                />
+                <BusyButton type="submit" busy={form.busy} sx={{ mt: '8px', flexShrink: 0 }}>
+                  {t('domain_add')}
+                </BusyButton>
               </Box>
-            );
-          }}
+            </SectionCard>
+          )}
+          empty={<EmptyState mascot="support" title={t('domain_empty')} subtitle={t('domain_empty_sub')} />}
+          renderRow={renderDomain}
         />
       </MaxWidthBox>
     </Page>
   );
 }
+
+const renderDomain = (d: Json, _i: number, reload: () => Promise<void>) => <DomainRow domain={d} reload={reload} />;
 
 function DomainRow({ domain, reload }: { domain: Json; reload: () => Promise<void> }) {
   const { api } = useSession();
@@ -96,12 +96,13 @@ function DomainRow({ domain, reload }: { domain: Json; reload: () => Promise<voi
     await reload();
   });
   return (
-    <SectionCard
+    <RowCard
+      icon="language"
       title={<bdi dir="ltr">{host}</bdi>}
+      dataAttrs={{ 'data-domain': host }}
       trailing={verified ? <StatusChip status="paid" label={t('domain_verified')} /> : <StatusChip status="pending" label={t('domain_pending')} />}
-      sx={{ mb: '12px' }}
     >
-      <Box data-domain={host}>
+      <Box sx={{ px: '16px', pb: '8px' }}>
         {!verified && (
           <>
             <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th), mb: '8px' }}>
@@ -125,7 +126,7 @@ function DomainRow({ domain, reload }: { domain: Json; reload: () => Promise<voi
           </Button>
         </Box>
       </Box>
-    </SectionCard>
+    </RowCard>
   );
 }
 

@@ -1,11 +1,12 @@
 import { Box, Button, Icon, Switch } from '@mui/material';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
-import { type Json, rowsOf, seg } from '../../../core/json';
+import { type Json, seg } from '../../../core/json';
 import { ShippingCarrier } from '../records';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { OneShotList, RowCard, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { showSnack } from '../../../ui/snack';
 import { useAction } from '../../../ui/useAction';
@@ -14,7 +15,7 @@ import { ValueText } from '../../../ui/ValueText';
 import { CarrierHandoffScreen } from '../../orders';
 import { CarrierEditorScreen } from './CarrierEditorScreen';
 import { toggleBody } from './carriers';
-import { ListEmpty, ListHint, ListRow } from './ShippingParts';
+import { ListAddButton, ListEmpty, ListHint } from './ShippingParts';
 
 /** The carriers list: a switch per carrier, its editor and its handoff sheet. */
 export function CarriersTab() {
@@ -22,41 +23,30 @@ export function CarriersTab() {
   const nav = useNavigator();
   const mounted = useMounted();
   const loader = useRef<AsyncLoaderHandle>(null);
-  const reload = async () => {
-    await loader.current?.reload();
-  };
 
-  const openCarrierEditor = async (carrier?: Json) => {
+  const openCarrierEditor = useLatestCallback(async (carrier?: Json) => {
     const saved = await nav.push<boolean>(<CarrierEditorScreen carrier={carrier} />);
     if (saved !== true) return;
     if (mounted.current) showSnack(t('saved'));
-    await reload();
-  };
+    await loader.current?.reload();
+  });
+  const renderRow = useCallback(
+    (c: Json, _i: number, reload: () => Promise<void>) => <CarrierRow carrier={c} onOpen={() => void openCarrierEditor(c)} reload={reload} />,
+    [openCarrierEditor],
+  );
 
   return (
     <MaxWidthBox maxWidth={720}>
-      <AsyncLoader
+      <OneShotList
         handle={loader}
         load={() => api.get('merchant/shipping/carriers')}
-        builder={(data: Json) => {
-          const carriers = rowsOf(data);
-          return (
-            <Box>
-              <ListHint>{t('ship_carriers_hint')}</ListHint>
-              <Box component="ul" aria-label={t('ship_carriers')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-                {carriers.map((c, i) => (
-                  <li key={`${ShippingCarrier.id(c)}-${i}`}>
-                    <CarrierRow carrier={c} onOpen={() => void openCarrierEditor(c)} reload={reload} />
-                  </li>
-                ))}
-              </Box>
-              {carriers.length === 0 && <ListEmpty>{t('ship_carrier_empty')}</ListEmpty>}
-              <Button sx={{ mt: '8px' }} variant="outlined" startIcon={<Icon baseClassName="material-symbols-outlined">add</Icon>} onClick={() => void openCarrierEditor()}>
-                {t('ship_carrier_add')}
-              </Button>
-            </Box>
-          );
-        }}
+        // The server sends every carrier at once.
+        max={Infinity}
+        label={t('ship_carriers')}
+        header={() => <ListHint>{t('ship_carriers_hint')}</ListHint>}
+        empty={<ListEmpty>{t('ship_carrier_empty')}</ListEmpty>}
+        footer={() => <ListAddButton label={t('ship_carrier_add')} onClick={() => void openCarrierEditor()} />}
+        renderRow={renderRow}
       />
     </MaxWidthBox>
   );
@@ -74,7 +64,7 @@ function CarrierRow({ carrier, onOpen, reload }: { carrier: Json; onOpen: () => 
   });
   const active = ShippingCarrier.isActive(carrier);
   return (
-    <ListRow
+    <RowCard
       icon="local_shipping"
       title={name}
       subtitle={ShippingCarrier.hasPhone(carrier) ? <ValueText text={ShippingCarrier.phone(carrier)} /> : undefined}
@@ -98,6 +88,6 @@ function CarrierRow({ carrier, onOpen, reload }: { carrier: Json; onOpen: () => 
           {t('handoff_sheet')}
         </Button>
       </Box>
-    </ListRow>
+    </RowCard>
   );
 }

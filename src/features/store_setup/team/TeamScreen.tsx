@@ -1,12 +1,13 @@
-import { Avatar, Box, Button, Card, Divider, Icon, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Button, Divider, Icon, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { t } from '../../../core/i18n/translate';
 import { type Json, rowsOf, seg } from '../../../core/json';
 import { Member } from '../records';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
-import { COLORS, mutedTextColor } from '../../../core/theme';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { COLORS } from '../../../core/theme';
+import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { OneShotList, RowCard } from '../../../ui/list';
 import { confirmDialog } from '../../../ui/dialogs';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
@@ -16,42 +17,50 @@ import { avatarLetter, memberContact, memberRoleId, memberRoleName, roleChoices,
 
 const REMOVE = '_remove';
 
+/** A member with the store's roles, which every row's menu offers. */
+interface MemberLine {
+  member: Json;
+  roles: RoleChoice[];
+}
+
+const memberLines = (data: Json): MemberLine[] => {
+  const roles = roleChoices(data);
+  return rowsOf(data).map((member) => ({ member, roles }));
+};
+const memberKey = (line: MemberLine) => Member.id(line.member);
+const renderMember = (line: MemberLine, _i: number, reload: () => Promise<void>) => <MemberRow member={line.member} roles={line.roles} reload={reload} />;
+
 /** The store's staff with their roles: add a member, move one to another role, remove one. */
 export function TeamScreen() {
   const { api } = useSession();
   const nav = useNavigator();
   const loader = useRef<AsyncLoaderHandle>(null);
-  const reload = async () => {
-    await loader.current?.reload();
-  };
   const openMemberEditor = async (roles: RoleChoice[]) => {
     const added = await nav.push<boolean>(<TeamMemberEditorScreen roles={roles} />);
-    if (added === true) await reload();
+    if (added === true) await loader.current?.reload();
   };
 
   return (
     <Page title={t('team_title')}>
       <MaxWidthBox maxWidth={720}>
-        <AsyncLoader
+        <OneShotList
           handle={loader}
           load={() => api.get('merchant/team')}
-          builder={(data: Json) => {
-            const roles = roleChoices(data);
-            return (
-              <Box>
-                <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: '12px' }}>
-                  <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">person_add</Icon>} onClick={() => void openMemberEditor(roles)}>
-                    {t('team_add')}
-                  </Button>
-                </Box>
-                <Box component="ul" aria-label={t('team_title')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-                  {rowsOf(data).map((m, i) => (
-                    <MemberRow key={`${Member.id(m)}-${i}`} member={m} roles={roles} reload={reload} />
-                  ))}
-                </Box>
-              </Box>
-            );
-          }}
+          pickRows={memberLines}
+          rowKey={memberKey}
+          // The server sends the whole staff at once.
+          max={Infinity}
+          label={t('team_title')}
+          gap={12}
+          header={(data) => (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: '12px' }}>
+              <Button variant="contained" startIcon={<Icon baseClassName="material-symbols-outlined">person_add</Icon>} onClick={() => void openMemberEditor(roleChoices(data))}>
+                {t('team_add')}
+              </Button>
+            </Box>
+          )}
+          empty={null}
+          renderRow={renderMember}
         />
       </MaxWidthBox>
     </Page>
@@ -61,18 +70,17 @@ export function TeamScreen() {
 function MemberRow({ member, roles, reload }: { member: Json; roles: RoleChoice[]; reload: () => Promise<void> }) {
   const name = Member.name(member);
   return (
-    <Card component="li" data-member={name} sx={{ mb: '12px', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}>
-      <Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, fontWeight: 800 }}>{avatarLetter(name)}</Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          <bdi>{name}</bdi>
-        </Typography>
-        <Typography variant="body2" dir="ltr" sx={{ textAlign: 'left', color: (th) => mutedTextColor(th), overflowWrap: 'anywhere' }}>
+    <RowCard
+      leading={<Avatar sx={{ bgcolor: COLORS.brandSoft, color: COLORS.brand, fontWeight: 800 }}>{avatarLetter(name)}</Avatar>}
+      title={name}
+      subtitle={
+        <Box component="span" dir="ltr" sx={{ display: 'block', textAlign: 'left' }}>
           {memberContact(member)}
-        </Typography>
-      </Box>
-      {Member.isOwner(member) ? <OwnerLabel /> : <MemberMenu member={member} roles={roles} reload={reload} />}
-    </Card>
+        </Box>
+      }
+      dataAttrs={{ 'data-member': name }}
+      trailing={Member.isOwner(member) ? <OwnerLabel /> : <MemberMenu member={member} roles={roles} reload={reload} />}
+    />
   );
 }
 

@@ -1,18 +1,29 @@
-import { Box, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { rowsOf } from '../../../core/json';
-import { useRef } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useCallback, useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
-import type { Json } from '../../../core/json';
+import { rowsOf, type Json } from '../../../core/json';
 import { Template } from '../records';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
-import { AsyncLoader, type AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
+import { OneShotList, RowCard, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
-import { SectionCard } from '../../../ui/SectionCard';
 import { NotificationTemplateEditor } from './NotificationTemplateEditor';
-import { groupTemplates, isEmailTemplate, isTemplateOn, placeholderTokens } from './notificationTemplates';
+import { groupTemplates, isEmailTemplate, isTemplateOn, placeholderTokens, type TemplateGroup } from './notificationTemplates';
+
+/** One event's templates with the placeholders every editor offers. */
+interface GroupLine {
+  group: TemplateGroup;
+  variables: string[];
+}
+
+const groupLines = (data: Json): GroupLine[] => {
+  const variables = placeholderTokens(data);
+  return groupTemplates(rowsOf(data)).map((group) => ({ group, variables }));
+};
+const groupKey = (line: GroupLine) => line.group.event;
 
 /** The messages the store sends at each order step, by event and channel. */
 export function NotificationTemplatesScreen() {
@@ -20,49 +31,56 @@ export function NotificationTemplatesScreen() {
   const nav = useNavigator();
   const loader = useRef<AsyncLoaderHandle>(null);
 
-  const openTemplateEditor = async (template: Json, variables: string[]) => {
+  const openTemplateEditor = useLatestCallback(async (template: Json, variables: string[]) => {
     const changed = await nav.push<boolean>(<NotificationTemplateEditor template={template} variables={variables} />);
     if (changed === true) await loader.current?.reload();
-  };
+  });
+  const renderGroup = useCallback((line: GroupLine) => <TemplateGroupRows line={line} onOpen={openTemplateEditor} />, [openTemplateEditor]);
 
   return (
     <Page title={t('notif_title')}>
       <MaxWidthBox maxWidth={720}>
-        <AsyncLoader
+        <OneShotList
           handle={loader}
           load={() => api.get('merchant/notifications/templates')}
-          builder={(data: Json) => {
-            const variables = placeholderTokens(data);
-            return (
-              <Box>
-                <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th), mb: '12px' }}>
-                  {t('notif_sub')}
-                </Typography>
-                {groupTemplates(rowsOf(data)).map((g, gi) => (
-                  <SectionCard key={`${g.event}-${gi}`} title={<bdi>{g.title}</bdi>} sx={{ pb: '4px', mb: '12px' }}>
-                    <List disablePadding aria-label={g.title}>
-                      {g.templates.map((tpl, i) => (
-                        <ListItemButton key={i} sx={{ px: 0 }} onClick={() => void openTemplateEditor(tpl, variables)}>
-                          <ListItemIcon sx={{ minWidth: 40 }}>
-                            <Icon baseClassName="material-symbols-outlined">{isEmailTemplate(tpl) ? 'mail' : 'chat'}</Icon>
-                          </ListItemIcon>
-                          <ListItemText
-                            primary={t(isEmailTemplate(tpl) ? 'notif_email' : 'notif_whatsapp')}
-                            secondary={`${t(isTemplateOn(tpl) ? 'notif_enabled' : 'notif_disabled')}${Template.customized(tpl) ? ` · ${t('notif_customized')}` : ''}`}
-                          />
-                          <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
-                            chevron_right
-                          </Icon>
-                        </ListItemButton>
-                      ))}
-                    </List>
-                  </SectionCard>
-                ))}
-              </Box>
-            );
-          }}
+          pickRows={groupLines}
+          rowKey={groupKey}
+          max={Infinity}
+          label={t('notif_title')}
+          gap={12}
+          header={() => (
+            <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th), mb: '12px' }}>
+              {t('notif_sub')}
+            </Typography>
+          )}
+          empty={null}
+          renderRow={renderGroup}
         />
       </MaxWidthBox>
     </Page>
+  );
+}
+
+/** An event's title over its channels, one row card each. */
+function TemplateGroupRows({ line, onOpen }: { line: GroupLine; onOpen: (template: Json, variables: string[]) => Promise<void> }) {
+  const { group, variables } = line;
+  return (
+    <>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 800, mb: '8px' }}>
+        <bdi>{group.title}</bdi>
+      </Typography>
+      <Box component="ul" aria-label={group.title} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {group.templates.map((tpl, i) => (
+          <li key={i}>
+            <RowCard
+              icon={isEmailTemplate(tpl) ? 'mail' : 'chat'}
+              title={t(isEmailTemplate(tpl) ? 'notif_email' : 'notif_whatsapp')}
+              subtitle={`${t(isTemplateOn(tpl) ? 'notif_enabled' : 'notif_disabled')}${Template.customized(tpl) ? ` · ${t('notif_customized')}` : ''}`}
+              onOpen={() => void onOpen(tpl, variables)}
+            />
+          </li>
+        ))}
+      </Box>
+    </>
   );
 }
