@@ -178,7 +178,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
 
   if (wide) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+      <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
         <WelcomePanel />
         <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '32px' }}>
           <Box sx={{ mb: '20px' }}>
@@ -191,6 +191,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
   }
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         bgcolor: 'background.default',

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Icon, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Icon, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import { badgeText } from '../ui/format';
 import { localizedText, t } from '../core/i18n/translate';
 import { str } from '../core/json';
@@ -94,8 +94,8 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
           {destinations.map((d, i) => {
             const selected = i === selectedIndex;
             return (
+              <ListItem key={i} disablePadding>
               <ListItemButton
-                key={i}
                 selected={selected}
                 aria-current={selected ? 'page' : undefined}
                 onClick={() => onSelect(i)}
@@ -120,6 +120,7 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
                   </Box>
                 )}
               </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
@@ -130,13 +131,15 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
             </Typography>
             <List disablePadding>
               {tools.map((tool) => (
-                <ListItemButton key={tool.labelKey} onClick={() => void nav.push(tool.page())} sx={{ borderRadius: '12px', gap: '12px' }}>
+                <ListItem key={tool.labelKey} disablePadding>
+                <ListItemButton onClick={() => void nav.push(tool.page())} sx={{ borderRadius: '12px', gap: '12px' }}>
                   <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => mutedTextColor(th) }}>
                     {tool.icon}
                   </Icon>
                   <Typography sx={{ flex: 1, fontWeight: 500 }}>{t(tool.labelKey)}</Typography>
                   {tool.unreadBadge && <UnreadBadge />}
                 </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </>

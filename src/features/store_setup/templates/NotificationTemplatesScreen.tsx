@@ -1,4 +1,4 @@
-import { Box, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Icon, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { rowsOf } from '../../../core/json';
 import { useRef } from 'react';
 import { t } from '../../../core/i18n/translate';
@@ -42,7 +42,8 @@ export function NotificationTemplatesScreen() {
                   <SectionCard key={`${g.event}-${gi}`} title={<bdi>{g.title}</bdi>} sx={{ pb: '4px', mb: '12px' }}>
                     <List disablePadding aria-label={g.title}>
                       {g.templates.map((tpl, i) => (
-                        <ListItemButton key={i} sx={{ px: 0 }} onClick={() => void openTemplateEditor(tpl, variables)}>
+                        <ListItem key={i} disablePadding>
+                        <ListItemButton sx={{ px: 0 }} onClick={() => void openTemplateEditor(tpl, variables)}>
                           <ListItemIcon sx={{ minWidth: 40 }}>
                             <Icon baseClassName="material-symbols-outlined">{isEmailTemplate(tpl) ? 'mail' : 'chat'}</Icon>
                           </ListItemIcon>
@@ -54,6 +55,7 @@ export function NotificationTemplatesScreen() {
                             chevron_right
                           </Icon>
                         </ListItemButton>
+                        </ListItem>
                       ))}
                     </List>
                   </SectionCard>
