@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
 import en from '../src/core/i18n/table/en';
-import { openApp, ownMerchant, placeOrder, signIn } from './helpers';
+import { openApp, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
 
 type Table = Record<string, string>;
 
@@ -105,5 +105,57 @@ test.describe('wide, English', () => {
   test('axe finds nothing on the sign-in, dashboard, more page, an editor, a conversation, an order with its status dialog and a sheet', async ({ page }) => {
     test.setTimeout(120_000);
     await auditWalk(page, en, 'en');
+  });
+});
+
+/** Presses Tab until the control holds focus, as a keyboard user walks to it. */
+async function tabTo(page: Page, target: Locator, max = 80) {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`${String(target)} was not reached in ${max} presses of Tab`);
+}
+
+test.describe('wide, English, keyboard only', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('sign-in → order → status change → back: focus lands in the new screen, the title, the next step and the row opened', async ({ page }) => {
+    const store = await ownMerchant(page);
+    const order = await placeOrder(page, store, { customer: `Keys ${Date.now().toString(36)}` });
+    await openApp(page, { lang: 'en' });
+
+    const email = page.getByLabel(/email/i).first();
+    await tabTo(page, email);
+    await page.keyboard.type(store.owner);
+    await page.keyboard.press('Tab');
+    await expect(page.locator('input[type="password"]')).toBeFocused();
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    // Signed in: focus is in the dashboard, at its heading, not left on the page's body.
+    await expect(page.getByTestId('greeting')).toBeFocused({ timeout: 20_000 });
+
+    const row = page.locator(`[data-order-id="${order.id}"]:visible button`);
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    // The pushed page: focus on its title.
+    await expect(page.getByRole('heading', { level: 1, name: en.nav_orders })).toBeFocused();
+    await expect(page.getByRole('heading', { name: `Order #${order.number}` })).toBeVisible();
+
+    await tabTo(page, page.getByRole('button', { name: en.status_confirmed, exact: true }));
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator(':focus')).toHaveCount(1);
+    await tabTo(page, dialog.getByRole('button', { name: en.confirm, exact: true }), 10);
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    // The step chosen is gone; focus is on the step that replaced it.
+    await expect(page.getByRole('button', { name: en.status_processing, exact: true })).toBeFocused();
+
+    await tabTo(page, page.getByRole('button', { name: en.back, exact: true }));
+    await page.keyboard.press('Enter');
+    // Back on the dashboard: focus on the row that was opened.
+    await expect(row).toBeFocused();
   });
 });
