@@ -205,7 +205,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
     >
       <LanguageRow session={session} />
       <Box sx={{ my: '8px' }}>
-        <Mascot name="welcome" size={150} />
+        <Mascot name="welcome" size={150} priority />
       </Box>
       {form}
     </Box>
@@ -250,7 +250,7 @@ function WelcomePanel(): ReactNode {
         textAlign: 'center',
       }}
     >
-      <Mascot name="welcome" size={260} />
+      <Mascot name="welcome" size={260} priority />
       <Typography component="h2" sx={{ mt: '20px', color: '#FFFFFF', fontSize: '1.875rem', fontWeight: 800 }}>
         {t('welcome_title')}
       </Typography>

@@ -95,31 +95,31 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
             const selected = i === selectedIndex;
             return (
               <ListItem key={i} disablePadding>
-              <ListItemButton
-                selected={selected}
-                aria-current={selected ? 'page' : undefined}
-                onClick={() => onSelect(i)}
-                sx={{
-                  borderRadius: '12px',
-                  mb: '2px',
-                  gap: '12px',
-                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'navIndicator' },
-                }}
-              >
-                <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => navIconColor({ selected }, th.palette.mode === 'dark') }}>
-                  {selected ? d.selectedIcon : d.icon}
-                </Icon>
-                <Typography sx={{ flex: 1, fontWeight: selected ? 800 : 500 }}>{d.label}</Typography>
-                {badgeText(d.badge) !== '' && (
-                  <Box
-                    component="span"
-                    data-testid={`rail-badge-${i}`}
-                    sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: '0.75rem', fontWeight: 700, display: 'grid', placeItems: 'center' }}
-                  >
-                    <ValueText text={badgeText(d.badge)} />
-                  </Box>
-                )}
-              </ListItemButton>
+                <ListItemButton
+                  selected={selected}
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => onSelect(i)}
+                  sx={{
+                    borderRadius: '12px',
+                    mb: '2px',
+                    gap: '12px',
+                    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'navIndicator' },
+                  }}
+                >
+                  <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => navIconColor({ selected }, th.palette.mode === 'dark') }}>
+                    {selected ? d.selectedIcon : d.icon}
+                  </Icon>
+                  <Typography sx={{ flex: 1, fontWeight: selected ? 800 : 500 }}>{d.label}</Typography>
+                  {badgeText(d.badge) !== '' && (
+                    <Box
+                      component="span"
+                      data-testid={`rail-badge-${i}`}
+                      sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: '0.75rem', fontWeight: 700, display: 'grid', placeItems: 'center' }}
+                    >
+                      <ValueText text={badgeText(d.badge)} />
+                    </Box>
+                  )}
+                </ListItemButton>
               </ListItem>
             );
           })}
@@ -132,13 +132,13 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
             <List disablePadding>
               {tools.map((tool) => (
                 <ListItem key={tool.labelKey} disablePadding>
-                <ListItemButton onClick={() => void nav.push(tool.page())} sx={{ borderRadius: '12px', gap: '12px' }}>
-                  <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => mutedTextColor(th) }}>
-                    {tool.icon}
-                  </Icon>
-                  <Typography sx={{ flex: 1, fontWeight: 500 }}>{t(tool.labelKey)}</Typography>
-                  {tool.unreadBadge && <UnreadBadge />}
-                </ListItemButton>
+                  <ListItemButton onClick={() => void nav.push(tool.page())} sx={{ borderRadius: '12px', gap: '12px' }}>
+                    <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => mutedTextColor(th) }}>
+                      {tool.icon}
+                    </Icon>
+                    <Typography sx={{ flex: 1, fontWeight: 500 }}>{t(tool.labelKey)}</Typography>
+                    {tool.unreadBadge && <UnreadBadge />}
+                  </ListItemButton>
                 </ListItem>
               ))}
             </List>

@@ -43,18 +43,18 @@ export function NotificationTemplatesScreen() {
                     <List disablePadding aria-label={g.title}>
                       {g.templates.map((tpl, i) => (
                         <ListItem key={i} disablePadding>
-                        <ListItemButton sx={{ px: 0 }} onClick={() => void openTemplateEditor(tpl, variables)}>
-                          <ListItemIcon sx={{ minWidth: 40 }}>
-                            <Icon baseClassName="material-symbols-outlined">{isEmailTemplate(tpl) ? 'mail' : 'chat'}</Icon>
-                          </ListItemIcon>
-                          <ListItemText
-                            primary={t(isEmailTemplate(tpl) ? 'notif_email' : 'notif_whatsapp')}
-                            secondary={`${t(isTemplateOn(tpl) ? 'notif_enabled' : 'notif_disabled')}${Template.customized(tpl) ? ` · ${t('notif_customized')}` : ''}`}
-                          />
-                          <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
-                            chevron_right
-                          </Icon>
-                        </ListItemButton>
+                          <ListItemButton sx={{ px: 0 }} onClick={() => void openTemplateEditor(tpl, variables)}>
+                            <ListItemIcon sx={{ minWidth: 40 }}>
+                              <Icon baseClassName="material-symbols-outlined">{isEmailTemplate(tpl) ? 'mail' : 'chat'}</Icon>
+                            </ListItemIcon>
+                            <ListItemText
+                              primary={t(isEmailTemplate(tpl) ? 'notif_email' : 'notif_whatsapp')}
+                              secondary={`${t(isTemplateOn(tpl) ? 'notif_enabled' : 'notif_disabled')}${Template.customized(tpl) ? ` · ${t('notif_customized')}` : ''}`}
+                            />
+                            <Icon baseClassName="material-symbols-outlined" sx={{ transform: (th) => (th.direction === 'rtl' ? 'scaleX(-1)' : 'none') }}>
+                              chevron_right
+                            </Icon>
+                          </ListItemButton>
                         </ListItem>
                       ))}
                     </List>
