@@ -31,9 +31,9 @@ test.describe('phone', () => {
     const tools = page.getByRole('list', { name: 'Store tools' });
     const manual = tools.getByRole('button', { name: /Manual order/ });
     await expect(manual).toBeVisible();
-    // The nearest heading above the row is its group's.
+    // The nearest heading above the row (its list item) is its group's.
     const heading = await manual.evaluate((row) => {
-      for (let el = row.previousElementSibling; el; el = el.previousElementSibling) if (el.hasAttribute('data-tool-group')) return el.textContent;
+      for (let el = (row.closest('li') ?? row).previousElementSibling; el; el = el.previousElementSibling) if (el.hasAttribute('data-tool-group')) return el.textContent;
       return null;
     });
     expect(heading).toBe('Sales');

@@ -151,6 +151,8 @@ export function buildTheme(dark: boolean, direction: 'rtl' | 'ltr' = 'rtl'): The
         styleOverrides: {
           root: {
             minHeight: TOUCH_TARGET,
+            // The toolkit's faint grey for the steps not chosen falls just short of 4.5:1.
+            color: c.muted,
             // The chosen step is filled, so it stands out on either surface (a faint tint does not on the dark one).
             '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: c.primary, color: c.onPrimary },
           },

@@ -178,7 +178,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
 
   if (wide) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+      <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
         <WelcomePanel />
         <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '32px' }}>
           <Box sx={{ mb: '20px' }}>
@@ -191,6 +191,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
   }
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         bgcolor: 'background.default',
@@ -204,7 +205,7 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
     >
       <LanguageRow session={session} />
       <Box sx={{ my: '8px' }}>
-        <Mascot name="welcome" size={150} />
+        <Mascot name="welcome" size={150} priority />
       </Box>
       {form}
     </Box>
@@ -249,7 +250,7 @@ function WelcomePanel(): ReactNode {
         textAlign: 'center',
       }}
     >
-      <Mascot name="welcome" size={260} />
+      <Mascot name="welcome" size={260} priority />
       <Typography component="h2" sx={{ mt: '20px', color: '#FFFFFF', fontSize: '1.875rem', fontWeight: 800 }}>
         {t('welcome_title')}
       </Typography>

@@ -377,15 +377,18 @@ function RecentOrdersCard({ orders, table, reload, openTab }: { orders: Json[]; 
             ))}
           </Box>
           {orders.slice(0, 6).map((o, i) => (
-            <ButtonBase
+            // A row of a table cannot be a button: the whole row takes the pointer, its order number the keyboard (its click bubbles up).
+            <Box
               key={`${id(o)}-${i}`}
               role="row"
               data-order-id={id(o)}
               onClick={() => void open(o)}
-              sx={{ width: '100%', display: 'grid', gridTemplateColumns: COLUMNS, gap: '8px', alignItems: 'center', textAlign: 'start', px: '10px', py: '10px', borderBottom: 1, borderColor: 'divider' }}
+              sx={{ width: '100%', display: 'grid', gridTemplateColumns: COLUMNS, gap: '8px', alignItems: 'center', textAlign: 'start', px: '10px', py: '10px', borderBottom: 1, borderColor: 'divider', cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
             >
               <Box role="cell" sx={{ fontWeight: 800 }}>
-                <ValueText text={`#${str(o, 'number')}`} />
+                <ButtonBase sx={{ font: 'inherit', borderRadius: '4px', minHeight: 24 }}>
+                  <ValueText text={`#${str(o, 'number')}`} />
+                </ButtonBase>
               </Box>
               <Box role="cell" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {str(o, 'customer_name')}
@@ -400,7 +403,7 @@ function RecentOrdersCard({ orders, table, reload, openTab }: { orders: Json[]; 
               <Box role="cell" sx={{ fontWeight: 700 }}>
                 <ValueText text={formatMoney(o.grand_total)} />
               </Box>
-            </ButtonBase>
+            </Box>
           ))}
         </Box>
       ) : (

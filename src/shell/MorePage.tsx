@@ -1,4 +1,4 @@
-import { Box, Button, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Icon, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { t } from '../core/i18n/translate';
 import { list, obj, str } from '../core/json';
 import { useSession } from '../core/session/useSession';
@@ -47,6 +47,7 @@ export function MorePage() {
         {hasUrl && (
           <SectionCard padding={8}>
             <List disablePadding>
+              <ListItem disablePadding>
               <ListItemButton onClick={() => openExternalLink(url, 'web')} sx={{ borderRadius: '10px' }}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Icon baseClassName="material-symbols-outlined">storefront</Icon>
@@ -57,12 +58,15 @@ export function MorePage() {
                   slotProps={{ secondary: { sx: { minHeight: '1.4em' } } }}
                 />
               </ListItemButton>
+              </ListItem>
+              <ListItem disablePadding>
               <ListItemButton onClick={() => void copyLink(url)} sx={{ borderRadius: '10px' }}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Icon baseClassName="material-symbols-outlined">content_copy</Icon>
                 </ListItemIcon>
                 <ListItemText primary={t('share_store')} />
               </ListItemButton>
+              </ListItem>
             </List>
           </SectionCard>
         )}

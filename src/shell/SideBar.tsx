@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Icon, List, ListItemButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Icon, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import { badgeText } from '../ui/format';
 import { localizedText, t } from '../core/i18n/translate';
 import { str } from '../core/json';
@@ -94,32 +94,33 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
           {destinations.map((d, i) => {
             const selected = i === selectedIndex;
             return (
-              <ListItemButton
-                key={i}
-                selected={selected}
-                aria-current={selected ? 'page' : undefined}
-                onClick={() => onSelect(i)}
-                sx={{
-                  borderRadius: '12px',
-                  mb: '2px',
-                  gap: '12px',
-                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'navIndicator' },
-                }}
-              >
-                <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => navIconColor({ selected }, th.palette.mode === 'dark') }}>
-                  {selected ? d.selectedIcon : d.icon}
-                </Icon>
-                <Typography sx={{ flex: 1, fontWeight: selected ? 800 : 500 }}>{d.label}</Typography>
-                {badgeText(d.badge) !== '' && (
-                  <Box
-                    component="span"
-                    data-testid={`rail-badge-${i}`}
-                    sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: '0.75rem', fontWeight: 700, display: 'grid', placeItems: 'center' }}
-                  >
-                    <ValueText text={badgeText(d.badge)} />
-                  </Box>
-                )}
-              </ListItemButton>
+              <ListItem key={i} disablePadding>
+                <ListItemButton
+                  selected={selected}
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => onSelect(i)}
+                  sx={{
+                    borderRadius: '12px',
+                    mb: '2px',
+                    gap: '12px',
+                    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'navIndicator' },
+                  }}
+                >
+                  <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => navIconColor({ selected }, th.palette.mode === 'dark') }}>
+                    {selected ? d.selectedIcon : d.icon}
+                  </Icon>
+                  <Typography sx={{ flex: 1, fontWeight: selected ? 800 : 500 }}>{d.label}</Typography>
+                  {badgeText(d.badge) !== '' && (
+                    <Box
+                      component="span"
+                      data-testid={`rail-badge-${i}`}
+                      sx={{ px: '8px', minWidth: 22, height: 22, borderRadius: '999px', bgcolor: '#B91C1C', color: '#FFFFFF', fontSize: '0.75rem', fontWeight: 700, display: 'grid', placeItems: 'center' }}
+                    >
+                      <ValueText text={badgeText(d.badge)} />
+                    </Box>
+                  )}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
@@ -130,13 +131,15 @@ export function SideBar({ selectedIndex, destinations, onSelect }: SideBarProps)
             </Typography>
             <List disablePadding>
               {tools.map((tool) => (
-                <ListItemButton key={tool.labelKey} onClick={() => void nav.push(tool.page())} sx={{ borderRadius: '12px', gap: '12px' }}>
-                  <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => mutedTextColor(th) }}>
-                    {tool.icon}
-                  </Icon>
-                  <Typography sx={{ flex: 1, fontWeight: 500 }}>{t(tool.labelKey)}</Typography>
-                  {tool.unreadBadge && <UnreadBadge />}
-                </ListItemButton>
+                <ListItem key={tool.labelKey} disablePadding>
+                  <ListItemButton onClick={() => void nav.push(tool.page())} sx={{ borderRadius: '12px', gap: '12px' }}>
+                    <Icon baseClassName="material-symbols-outlined" sx={{ color: (th) => mutedTextColor(th) }}>
+                      {tool.icon}
+                    </Icon>
+                    <Typography sx={{ flex: 1, fontWeight: 500 }}>{t(tool.labelKey)}</Typography>
+                    {tool.unreadBadge && <UnreadBadge />}
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </>

@@ -1,4 +1,4 @@
-import { Icon, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader } from '@mui/material';
+import { Icon, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader } from '@mui/material';
 import { Fragment } from 'react';
 import { t } from '../core/i18n/translate';
 import { useNavigator } from '../core/nav/Navigator';
@@ -32,7 +32,8 @@ export function StoreToolsCard({ tools = STORE_TOOLS }: { tools?: readonly Store
               {t(section.labelKey)}
             </ListSubheader>
             {section.tools.map((tool) => (
-              <ListItemButton key={tool.labelKey} onClick={() => void nav.push(tool.page())} sx={{ px: 0, borderRadius: '10px', gap: '4px' }}>
+              <ListItem key={tool.labelKey} disablePadding>
+              <ListItemButton onClick={() => void nav.push(tool.page())} sx={{ px: 0, borderRadius: '10px', gap: '4px' }}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Icon baseClassName="material-symbols-outlined">{tool.icon}</Icon>
                 </ListItemIcon>
@@ -42,6 +43,7 @@ export function StoreToolsCard({ tools = STORE_TOOLS }: { tools?: readonly Store
                   chevron_right
                 </Icon>
               </ListItemButton>
+              </ListItem>
             ))}
           </Fragment>
         ))}

@@ -9,10 +9,12 @@ export interface EmptyStateProps {
   subtitle?: ReactNode;
   /** As a rule a button. */
   action?: ReactNode;
+  /** 'h1' where the state is the whole page (its title is then the page's heading). */
+  titleAs?: 'p' | 'h1';
 }
 
 /** A mascot with a title, an optional subtitle and an optional action, centred. */
-export function EmptyState({ mascot = 'support', title, subtitle, action }: EmptyStateProps) {
+export function EmptyState({ mascot = 'support', title, subtitle, action, titleAs = 'p' }: EmptyStateProps) {
   return (
     <Box
       sx={{
@@ -27,7 +29,7 @@ export function EmptyState({ mascot = 'support', title, subtitle, action }: Empt
       }}
     >
       <Mascot name={mascot} size={170} />
-      <Typography variant="h6" component="p" sx={{ mt: '12px', fontWeight: 800, whiteSpace: 'pre-wrap' }}>
+      <Typography variant="h6" component={titleAs} sx={{ mt: '12px', fontWeight: 800, whiteSpace: 'pre-wrap' }}>
         {title}
       </Typography>
       {subtitle !== undefined && subtitle !== null && subtitle !== '' && (

@@ -45,13 +45,14 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
           </Toolbar>
         </AppBar>
       )}
-      <Box component="main" sx={{ flex: 1, p: 2, pb: bottom ? 12 : 2 }}>
-        {children}
+      {/* The pinned bar and the floating button belong to the page's content: inside its landmark. */}
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, p: 2, pb: bottom ? 12 : 2 }}>{children}</Box>
+        {bottom && (
+          <Box sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>{bottom}</Box>
+        )}
+        {fab && <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: { xs: 88, md: 24 }, zIndex: 10 }}>{fab}</Box>}
       </Box>
-      {bottom && (
-        <Box sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>{bottom}</Box>
-      )}
-      {fab && <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: { xs: 88, md: 24 }, zIndex: 10 }}>{fab}</Box>}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { t } from '../core/i18n/translate';
+import { markFocus, restoreFocus, type FocusMark } from '../core/nav/focus';
 import { currentEntry, goBack, historyMoving, historySettled, moveSerial, onHistoryMove, pushEntry, type EntryState } from '../core/nav/history';
 import type { OverlayItem } from './overlays';
 
@@ -63,6 +64,8 @@ interface Open {
   serial: number;
   /** Content that holds the dialog open for now (a request under way), see `useDialogLock`. */
   holds: number;
+  /** What held focus when it opened: focus goes back there (or where it stood) when it closes. */
+  opener: FocusMark | null;
 }
 
 function locked(o: Open): boolean {
@@ -110,6 +113,8 @@ function closeOne(o: Open, value: unknown, dropEntry: boolean): void {
   const resolve = resolvers.get(o.id);
   resolvers.delete(o.id);
   resolve?.(value);
+  // Only the last one to close: the one beneath takes focus back by itself.
+  if (open.length === 0) restoreFocus(o.opener);
 }
 
 function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
@@ -126,6 +131,7 @@ function show<T>(kind: 'dialog' | 'sheet', render: (close: Close<T>) => ReactNod
       depth: currentEntry().depth,
       serial: moveSerial(),
       holds: 0,
+      opener: markFocus(),
     };
     resolvers.set(id, resolve as (v: unknown) => void);
     const add = () => {

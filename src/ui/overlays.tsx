@@ -1,5 +1,5 @@
 import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 /** One open dialog or bottom sheet, as the dialog host hands it over. */
 export interface OverlayItem {
@@ -34,18 +34,50 @@ export function OverlayFrames({ items }: { items: readonly OverlayItem[] }) {
             {o.content}
           </Dialog>
         ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open
-            onClose={o.onClose}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', maxWidth: 720, mx: 'auto' } } }}
-          >
-            {o.content}
-          </Drawer>
+          <SheetFrame key={o.id} item={o} />
         ),
       )}
     </>
+  );
+}
+
+/**
+ * A bottom sheet is a modal dialog named by its title: its first heading,
+ * found once the content (often loaded later) draws one.
+ */
+function SheetFrame({ item }: { item: OverlayItem }) {
+  // A state, not a ref: the portal draws the content a render after the frame.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const [titleId, setTitleId] = useState<string>();
+  useEffect(() => {
+    if (!root) return;
+    const name = () => {
+      const heading = root.querySelector('h1, h2, h3, h4, h5, h6');
+      if (!heading) return;
+      if (!heading.id) heading.id = `sheet-title-${item.id}`;
+      setTitleId(heading.id);
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(root, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [root, item.id]);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={item.onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': titleId,
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', maxWidth: 720, mx: 'auto' },
+        },
+      }}
+    >
+      <div ref={setRoot}>{item.content}</div>
+    </Drawer>
   );
 }
 

@@ -1,3 +1,4 @@
+import { focusScreenStart, markFocus, restoreFocus, screenHandedOver, type FocusMark } from './focus';
 import { goBack, historyMoving, historySettled, onHistoryMove, pushEntry, readEntry, type EntryState } from './history';
 import { Component, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 
@@ -23,6 +24,8 @@ interface Entry {
   leaving?: boolean;
   /** The guard's question is open: a second back waits for its answer. */
   asking?: boolean;
+  /** What held focus when the page was opened (the row): it gets focus back on the way back. */
+  opener?: FocusMark | null;
 }
 
 const NavContext = createContext<NavigatorApi | null>(null);
@@ -71,6 +74,24 @@ export function Navigator({ children }: { children: ReactNode }) {
   const [base] = useState(() => readEntry(window.history.state).depth);
   const baseDepth = useRef(base);
 
+  const home = useRef<HTMLDivElement>(null);
+  const roots = useRef(new Map<number, HTMLDivElement>());
+  const shownStack = useRef<Entry[]>([]);
+
+  // A new screen in place of the one that held focus (signed in, a language switch): focus goes into it.
+  useEffect(() => (screenHandedOver() ? focusScreenStart(() => home.current) : undefined), []);
+
+  // A pushed page takes focus at its title; back gives it to what opened the page.
+  useEffect(() => {
+    const before = shownStack.current;
+    shownStack.current = stack;
+    const top = stack[stack.length - 1];
+    if (top === before[before.length - 1]) return;
+    const rootOf = (e: Entry | undefined) => () => (e ? (roots.current.get(e.key) ?? null) : home.current);
+    if (top && !before.includes(top)) return focusScreenStart(rootOf(top));
+    return restoreFocus(before[stack.length]?.opener ?? null, () => focusScreenStart(rootOf(top)));
+  }, [stack]);
+
   const commit = useCallback((next: Entry[]) => {
     stackRef.current = next;
     setStack(next);
@@ -114,7 +135,7 @@ export function Navigator({ children }: { children: ReactNode }) {
     () => ({
       push<T>(page: ReactNode) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { key: nextKey++, element: page, resolve: resolve as (v: unknown) => void };
+          const entry: Entry = { key: nextKey++, element: page, resolve: resolve as (v: unknown) => void, opener: markFocus() };
           const open = () => {
             const next = [...stackRef.current, entry];
             pushEntry(baseDepth.current + next.length);
@@ -137,7 +158,7 @@ export function Navigator({ children }: { children: ReactNode }) {
         const cur = stackRef.current;
         if (cur.length === 0) return;
         const top = cur[cur.length - 1];
-        const entry: Entry = { key: nextKey++, element: page, resolve: top.resolve };
+        const entry: Entry = { key: nextKey++, element: page, resolve: top.resolve, opener: top.opener };
         commit([...cur.slice(0, -1), entry]);
       },
       depth: stack.length,
@@ -147,13 +168,21 @@ export function Navigator({ children }: { children: ReactNode }) {
 
   return (
     <NavContext.Provider value={api}>
-      <div style={{ display: stack.length === 0 ? 'contents' : 'none' }} aria-hidden={stack.length > 0 || undefined}>
+      <div ref={home} style={{ display: stack.length === 0 ? 'contents' : 'none' }} aria-hidden={stack.length > 0 || undefined}>
         <PageDepthContext.Provider value={0}>
           <PageErrorBoundary>{children}</PageErrorBoundary>
         </PageDepthContext.Provider>
       </div>
       {stack.map((e, i) => (
-        <div key={e.key} style={{ display: i === stack.length - 1 ? 'contents' : 'none' }} aria-hidden={i < stack.length - 1 || undefined}>
+        <div
+          key={e.key}
+          ref={(el) => {
+            if (el) roots.current.set(e.key, el);
+            else roots.current.delete(e.key);
+          }}
+          style={{ display: i === stack.length - 1 ? 'contents' : 'none' }}
+          aria-hidden={i < stack.length - 1 || undefined}
+        >
           <PageDepthContext.Provider value={i + 1}>
             <PageEntryContext.Provider value={e}>
               <PageErrorBoundary>{e.element}</PageErrorBoundary>

@@ -17,7 +17,8 @@ export function RecipePickerSheet({ recipes, close }: { recipes: readonly Json[]
         {recipes.map((r, i) => {
           const key = Recipe.key(r);
           return (
-            <ListItemButton key={`${key}-${i}`} onClick={() => close(key)} data-recipe={key}>
+            <ListItem key={`${key}-${i}`} disablePadding>
+            <ListItemButton onClick={() => close(key)} data-recipe={key}>
               <ListItemIcon sx={{ minWidth: 40 }}>
                 <Icon baseClassName="material-symbols-outlined" sx={{ color: COLORS.brand }} aria-hidden>
                   auto_awesome
@@ -29,6 +30,7 @@ export function RecipePickerSheet({ recipes, close }: { recipes: readonly Json[]
                 slotProps={{ primary: { dir: 'auto', sx: { textAlign: 'start' } } }}
               />
             </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -23,7 +23,7 @@ import { t } from '../../../core/i18n/translate';
 import { seg, textOf, type Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
-import { COLORS, dangerColor, mutedTextColor, warnColor } from '../../../core/theme';
+import { COLORS, dangerColor, mutedTextColor, PALETTE, warnColor } from '../../../core/theme';
 import { showDialog } from '../../../ui/dialogs';
 import { ErrorView } from '../../../ui/ErrorView';
 import { formatDate, formatMoney } from '../../../ui/format';
@@ -178,7 +178,7 @@ function ConversationHeader({ view }: { view: ReturnType<typeof conversationView
         </Box>
       )}
       {view.orders.length > 0 && (
-        <Accordion disableGutters elevation={0} sx={{ '&::before': { display: 'none' } }}>
+        <Accordion disableGutters elevation={0} slotProps={{ heading: { component: 'h2' } }} sx={{ '&::before': { display: 'none' } }}>
           <AccordionSummary expandIcon={<Icon baseClassName="material-symbols-outlined">expand_more</Icon>}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Icon baseClassName="material-symbols-outlined">receipt_long</Icon>
@@ -186,7 +186,7 @@ function ConversationHeader({ view }: { view: ReturnType<typeof conversationView
             </Box>
           </AccordionSummary>
           <AccordionDetails sx={{ p: 0 }}>
-            <List dense disablePadding>
+            <List dense disablePadding component="div">
               {view.orders.map((o) => (
                 <ListItemButton key={OrderSummary.id(o)} data-order-id={OrderSummary.id(o)} onClick={() => void nav.push(<OrderDetailScreen orderId={OrderSummary.id(o)} />)}>
                   <ListItemText primary={<ValueText text={`#${OrderSummary.number(o)} · ${formatMoney(OrderSummary.grandTotal(o))}`} />} secondary={orderStatusText(o)} />
@@ -215,13 +215,16 @@ function MessageThread({ messages }: { messages: Json[] }) {
   useEffect(() => {
     end.current?.scrollIntoView?.({ block: 'end' });
   }, [count]);
+  // The scroll mark sits after the list: a list holds only its items.
   return (
-    <Box component="ol" aria-label={t('inbox_title')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      {messages.map((m, i) => (
-        <MessageBubble key={`${Message.id(m)}-${i}`} message={m} />
-      ))}
+    <>
+      <Box component="ol" aria-label={t('inbox_title')} sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        {messages.map((m, i) => (
+          <MessageBubble key={`${Message.id(m)}-${i}`} message={m} />
+        ))}
+      </Box>
       <div ref={end} />
-    </Box>
+    </>
   );
 }
 
@@ -252,7 +255,8 @@ export function MessageBubble({ message }: { message: Json }) {
       }}
     >
       <LongText text={Message.body(message)} sx={{ lineHeight: 1.45 }} />
-      <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '4px', color: COLORS.placeholderIcon, fontSize: 11 }}>
+      {/* The bubble is light in both themes: small type there needs the light theme's muted ink for 4.5:1. */}
+      <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '4px', color: PALETTE.light.muted, fontSize: 11 }}>
         <Icon baseClassName="material-symbols-outlined" sx={{ fontSize: 13 }}>
           {channelIcon(channel)}
         </Icon>
@@ -309,7 +313,7 @@ export function AssignConversationDialog({ staff, close }: { staff: Json[]; clos
   return (
     <>
       <DialogTitle sx={{ fontWeight: 800 }}>{t('inbox_assign')}</DialogTitle>
-      <List sx={{ pb: '12px' }}>
+      <List component="div" sx={{ pb: '12px' }}>
         <ListItemButton onClick={() => close('')}>
           <ListItemText primary={t('inbox_unassigned')} />
         </ListItemButton>

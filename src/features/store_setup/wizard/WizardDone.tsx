@@ -14,8 +14,9 @@ export function WizardDone({ session }: { session: SessionState }) {
   const go = useAction(() => session.reloadMe());
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
       <EmptyState
+        titleAs="h1"
         mascot="onboarding-success"
         title={t('onb_done_title')}
         subtitle={t('onb_done_sub')}
