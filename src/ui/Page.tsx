@@ -38,7 +38,14 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
                 </Icon>
               </IconButton>
             )}
-            <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {/* A text title takes the direction of its first letter, so a long Latin name is cut at its own end, not its start;
+                "left" keeps it at the page's start, the RTL style plugin turning it into "right". */}
+            <Typography
+              component="h1"
+              variant="h6"
+              dir={typeof title === 'string' ? 'auto' : undefined}
+              sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
               {title}
             </Typography>
             {actions}

@@ -1512,6 +1512,10 @@ const table = {
   option_name_taken: "لخيار آخر الاسم نفسه.",
   variants_drop_q: "يعيد الحفظ بناء المتغيرات: سيُحذف :n من المتغيرات التي لها مخزون أو رمز SKU. هل تريد الحفظ رغم ذلك؟",
   support_link_refused: "لم يكن الرابط جلسة دعم، فلم يُستخدم.",
+  picker_no_match: "لا يوجد منتج يطابق هذا البحث. جرّب كلمة أخرى.",
+  co_window_days_whole: "أدخل عددًا صحيحًا من الأيام، مثل 14",
+  onb_slug_needed: "اختر رابطًا لمتجرك لتتابع.",
+  co_transfer_note: "ملاحظة التحويل",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1512,6 +1512,10 @@ const table: Record<string, string> = {
   option_name_taken: "Another option has this name.",
   variants_drop_q: "Saving rebuilds the variants: :n variants that have stock or a SKU will be removed. Save anyway?",
   support_link_refused: "The link was not a support session, so it was not used.",
+  picker_no_match: "No product matches this search. Try another word.",
+  co_window_days_whole: "Enter a whole number of days, e.g. 14",
+  onb_slug_needed: "Choose a link for your store to go on.",
+  co_transfer_note: "Transfer note",
 };
 
 export default table;

@@ -1512,6 +1512,10 @@ const table: Record<string, string> = {
   option_name_taken: "Une autre option porte ce nom.",
   variants_drop_q: "L’enregistrement reconstruit les variantes : :n variantes qui ont du stock ou un SKU seront supprimées. Enregistrer quand même ?",
   support_link_refused: "Ce lien n’était pas une session d’assistance ; il n’a pas été utilisé.",
+  picker_no_match: "Aucun produit ne correspond à cette recherche. Essayez un autre mot.",
+  co_window_days_whole: "Saisissez un nombre entier de jours, par ex. 14",
+  onb_slug_needed: "Choisissez un lien pour votre boutique pour continuer.",
+  co_transfer_note: "Note du transfert",
 };
 
 export default table;

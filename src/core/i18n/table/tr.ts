@@ -1512,6 +1512,10 @@ const table: Record<string, string> = {
   option_name_taken: "Başka bir seçenek bu ada sahip.",
   variants_drop_q: "Kaydetmek varyantları yeniden oluşturur: stoku veya SKU'su olan :n varyant silinecek. Yine de kaydedilsin mi?",
   support_link_refused: "Bağlantı bir destek oturumu değildi; bu yüzden kullanılmadı.",
+  picker_no_match: "Bu aramayla eşleşen ürün yok. Başka bir kelime deneyin.",
+  co_window_days_whole: "Tam sayı olarak gün girin, ör. 14",
+  onb_slug_needed: "Devam etmek için mağazanıza bir bağlantı seçin.",
+  co_transfer_note: "Transfer notu",
 };
 
 export default table;

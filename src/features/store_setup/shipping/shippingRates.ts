@@ -1,7 +1,7 @@
 import { localizedText, t, withTranslation } from '../../../core/i18n/translate';
 import { type Json } from '../../../core/json';
 import { Rate, ShippingCarrier, Zone } from '../records';
-import { amountText, formatMoney } from '../../../ui/format';
+import { amountText, formatMoney, ltrIsolate, ownIsolate } from '../../../ui/format';
 
 /** How a rate is priced, in the order the editor offers them. */
 export const RATE_TYPES = ['flat', 'weight', 'price', 'free'] as const;
@@ -35,13 +35,13 @@ export function rateSummary(rate: Json): string {
   if (type === 'free') return t('rate_free');
   if (type === 'weight') return t('rate_weight_n', { n: Rate.rules(rate).length });
   if (type === 'price') return t('rate_price_n', { n: Rate.rules(rate).length });
-  return formatMoney(Rate.amount(rate));
+  return ltrIsolate(formatMoney(Rate.amount(rate)));
 }
 
 /** A zone's subtitle: each rate's name and summary, joined. */
 export function zoneSubtitle(zone: Json): string {
   return Zone.rates(zone)
-    .map((r) => `${localizedText(Rate.name(r))}: ${rateSummary(r)}`)
+    .map((r) => `${ownIsolate(localizedText(Rate.name(r)))}: ${rateSummary(r)}`)
     .join(' · ');
 }
 
