@@ -1,5 +1,5 @@
 import { Box, Card, CardActionArea, Icon, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { mutedTextColor } from '../../core/theme';
 import { IconBadge } from '../IconBadge';
 
@@ -32,8 +32,15 @@ export interface RowCardProps {
 /** One card of a list: badge or avatar, bold title, subtitle, and what trails it. Every list draws its rows with it. */
 export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, dataAttrs, children }: RowCardProps) {
   const start = leading ?? (icon !== undefined ? <IconBadge icon={icon} /> : null);
+  const trail = useRef<HTMLDivElement>(null);
   const inner = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', minWidth: 0, flex: 1 }}>
+    <Box
+      data-row-body
+      // A row whose only control is a switch toggles from anywhere on it; the switch stays the one
+      // control for the keyboard and screen readers, so this tap adds nothing for them to reach.
+      onClick={onOpen ? undefined : () => soleSwitch(trail.current)?.click()}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', minWidth: 0, flex: 1 }}
+    >
       {start}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* A server name keeps its own direction inside the page's. */}
@@ -50,7 +57,10 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, data
     </Box>
   );
   return (
-    <Card sx={{ mb: '8px' }} {...(onOpen ? {} : dataAttrs)}>
+    <Card
+      sx={{ mb: '8px', '&:has([data-row-trailing] .MuiSwitch-input:not(:disabled)) [data-row-body]': onOpen ? {} : { cursor: 'pointer' } }}
+      {...(onOpen ? {} : dataAttrs)}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {onOpen ? (
           <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0 }} {...dataAttrs}>
@@ -59,9 +69,21 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, data
         ) : (
           inner
         )}
-        {trailing && <Box sx={{ pr: '12px', flexShrink: 0 }}>{trailing}</Box>}
+        {trailing && (
+          <Box ref={trail} data-row-trailing sx={{ pr: '12px', flexShrink: 0 }}>
+            {trailing}
+          </Box>
+        )}
       </Box>
       {children}
     </Card>
   );
+}
+
+/** The switch at the row's end when it is the only control there and can be used; else null. */
+function soleSwitch(box: HTMLElement | null): HTMLInputElement | null {
+  if (!box) return null;
+  const controls = box.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])');
+  const only = controls.length === 1 ? controls[0] : null;
+  return only instanceof HTMLInputElement && only.type === 'checkbox' && !only.disabled ? only : null;
 }
