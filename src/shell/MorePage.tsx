@@ -10,6 +10,7 @@ import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
 import { AppSettingsCard } from './AppSettingsCard';
 import { StoreToolsCard } from './StoreToolsCard';
+import { wrapAtEmailParts } from '../ui/EmailText';
 
 /** The contact line under the user's name: the email, else the phone. */
 export function contactLine(user: Record<string, unknown>): string {
@@ -41,7 +42,7 @@ export function MorePage() {
             {str(user, 'name')}
           </Typography>
           <Typography sx={{ color: (th) => mutedTextColor(th), minHeight: '1.5em' }}>
-            <bdi dir="ltr">{contactLine(user)}</bdi>
+            <bdi dir="ltr">{wrapAtEmailParts(contactLine(user))}</bdi>
           </Typography>
         </SectionCard>
         {hasUrl && (

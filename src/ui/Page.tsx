@@ -22,6 +22,9 @@ export interface PageProps {
   children: ReactNode;
 }
 
+/** Room under a page's last line, inside its own padding, that clears its floating button (drawn higher on a phone, over the tab bar). */
+export const FAB_CLEARANCE = { xs: '144px', md: '80px' } as const;
+
 /** A page frame: app bar with back arrow on pushed pages, then the body. */
 export function Page({ title, actions, bottom, fab, bare, children }: PageProps) {
   const nav = useNavigator();
@@ -58,6 +61,7 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
       {bottom && (
         <Box sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>{bottom}</Box>
       )}
+      {/* Keep FAB_CLEARANCE in step with where the button sits. */}
       {fab && <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: { xs: 88, md: 24 }, zIndex: 10 }}>{fab}</Box>}
     </Box>
   );

@@ -1,6 +1,7 @@
 import { Box, Card, CardActionArea, Icon, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { mutedTextColor } from '../../core/theme';
+import { wrapAtEmailParts } from '../EmailText';
 import { IconBadge } from '../IconBadge';
 
 /** The end-of-row chevron, pointing forward in either reading direction. */
@@ -45,11 +46,11 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, trailing, data
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* A server name keeps its own direction inside the page's. */}
         <Typography component="div" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {typeof title === 'string' ? <bdi>{title}</bdi> : title}
+          {typeof title === 'string' ? <bdi>{wrapAtEmailParts(title)}</bdi> : title}
         </Typography>
         {subtitle !== undefined && subtitle !== null && subtitle !== '' && (
           <Typography component="div" variant="body2" sx={{ color: (th) => mutedTextColor(th), overflowWrap: 'anywhere' }}>
-            {subtitle}
+            {typeof subtitle === 'string' ? wrapAtEmailParts(subtitle) : subtitle}
           </Typography>
         )}
       </Box>
