@@ -1,5 +1,5 @@
 import { AppBar, Box, Icon, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { useNavigator, usePageDepth } from '../core/nav/Navigator';
 import { t } from '../core/i18n/translate';
 
@@ -25,6 +25,13 @@ export interface PageProps {
 /** Room under a page's last line, inside its own padding, that clears its floating button (drawn higher on a phone, over the tab bar). */
 export const FAB_CLEARANCE = { xs: '144px', md: '80px' } as const;
 
+/** The text of a title that is a text, or a name wrapped in its own isolate (`<bdi>name</bdi>`); else null. */
+function plainTitle(title: ReactNode): string | null {
+  if (typeof title === 'string') return title;
+  if (isValidElement<{ children?: unknown }>(title) && title.type === 'bdi' && typeof title.props.children === 'string') return title.props.children;
+  return null;
+}
+
 /** A page frame: app bar with back arrow on pushed pages, then the body. */
 export function Page({ title, actions, bottom, fab, bare, children }: PageProps) {
   const nav = useNavigator();
@@ -46,10 +53,10 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
             <Typography
               component="h1"
               variant="h6"
-              dir={typeof title === 'string' ? 'auto' : undefined}
+              dir={plainTitle(title) !== null ? 'auto' : undefined}
               sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
-              {title}
+              {plainTitle(title) ?? title}
             </Typography>
             {actions}
           </Toolbar>
