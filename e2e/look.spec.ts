@@ -320,15 +320,24 @@ test.describe('switches on a phone', () => {
   });
 });
 
+/** The page on top: pages under it stay mounted, hidden. */
+const topMain = (page: Page) => page.locator('main:visible').last();
+
+/** Opens a store tool from the "more" page in any language, and waits for its page. */
+async function openTool(page: Page, table: typeof en, key: keyof typeof en) {
+  await page.getByTestId('bottom-bar').getByRole('button', { name: table.nav_more }).click();
+  await page.getByRole('list', { name: table.store_tools }).getByRole('button', { name: table[key] }).click();
+  await expect(page.getByRole('heading', { level: 1 }).last()).not.toHaveText(table.nav_more);
+}
+
 /** What the user sees of a screen at the largest text size: nothing pushes the page sideways, and no button label is cut. */
 async function expectWhole(page: Page, what: string) {
-  await expect(page.locator('main [role="progressbar"]')).toHaveCount(0);
-  const fit = await page.evaluate(() => {
-    const main = document.querySelector('main');
-    const cut = Array.from(document.querySelectorAll('main button, main [role="button"], main [role="tab"]'))
+  await expect(topMain(page).locator('[role="progressbar"]:visible')).toHaveCount(0);
+  const fit = await topMain(page).evaluate((main) => {
+    const cut = Array.from(main.querySelectorAll('button, [role="button"], [role="tab"]'))
       .filter((b) => (b as HTMLElement).offsetParent !== null && b.scrollWidth > b.clientWidth + 1 && getComputedStyle(b).overflowX !== 'visible')
       .map((b) => b.textContent);
-    return { wide: document.documentElement.scrollWidth <= window.innerWidth + 1 && (!main || main.scrollWidth <= main.clientWidth + 1), cut };
+    return { wide: document.documentElement.scrollWidth <= window.innerWidth + 1 && main.scrollWidth <= main.clientWidth + 1, cut };
   });
   expect(fit, what).toEqual({ wide: true, cut: [] });
 }
@@ -367,11 +376,9 @@ for (const [lang, table, width, tools] of [
       const store = await ownMerchant(page);
       await signInTo(page, store.owner, lang, { textScale: 1.15 });
       for (const key of tools) {
-        await page.getByTestId('bottom-bar').getByRole('button', { name: table.nav_more }).click();
-        await page.getByRole('list', { name: table.store_tools }).getByRole('button', { name: table[key] }).click();
-        await expect(page.getByRole('heading', { level: 1 })).not.toHaveText(table.nav_more);
+        await openTool(page, table, key);
         await expectWhole(page, `${lang} ${key}`);
-        await expectWordsWhole(page.locator('main'), `${lang} ${key}`);
+        await expectWordsWhole(topMain(page), `${lang} ${key}`);
         await shoot(page, `e2e/screenshots/look-${key}-${lang}-${width}-large.png`);
         await page.goBack();
       }
@@ -382,21 +389,30 @@ for (const [lang, table, width, tools] of [
 test.describe('the largest text size on a French phone', () => {
   test.use({ viewport: { width: 390, height: 900 } });
 
-  test('shipping tabs and the team\'s e-mail addresses wrap between words, the currency rate\'s label is shown whole', async ({ page }) => {
+  test('a long e-mail address wraps at its "@" and dots, not inside a word', async ({ page }) => {
+    const id = unique().toLowerCase();
+    const email = `camille.durand.${id}@boutique${id}.example`;
+    const { token } = await apiPost(page, 'auth/register', { name: 'Camille', email, password: 'sandbox123' });
+    await apiPost(page, 'merchant/onboarding/store', { name: { fr: `Boutique ${id}` }, slug: `boutique-${id}`, currency: 'EUR', locales: ['fr'], order_mode: 'checkout' }, String(token));
+    await signInTo(page, email, 'fr', { textScale: 1.15 });
+    await page.getByTestId('bottom-bar').getByRole('button', { name: fr.nav_more }).click();
+    const contact = page.getByTestId('account-contact');
+    await expect(contact).toHaveText(email);
+    // Too long for one line: it does wrap, but only where the address has a part boundary.
+    expect(await contact.evaluate((el) => el.getBoundingClientRect().height > parseFloat(getComputedStyle(el).lineHeight) * 1.5)).toBe(true);
+    await expectWordsWhole(contact, 'contact line');
+  });
+
+  test('shipping tabs wrap between words, the currency rate\'s label is shown whole', async ({ page }) => {
     // Only looked at: the demo store has display currencies with rates.
     await signInTo(page, 'owner@sandbox.test', 'fr', { textScale: 1.15 });
-    await openMore(page, fr.shipping_title);
-    await expectWordsWhole(page.getByRole('tablist'), 'shipping tabs');
+    await openTool(page, fr, 'shipping_title');
+    await expectWordsWhole(topMain(page).getByRole('tablist'), 'shipping tabs');
     await expectWhole(page, 'shipping');
     await page.goBack();
 
-    await openMore(page, fr.team_title);
-    await expect(page.locator('main').getByText('@').first()).toBeVisible();
-    await expectWordsWhole(page.locator('main'), 'team');
-    await page.goBack();
-
-    await openMore(page, fr.cur_title);
-    const label = page.locator('main label').filter({ hasText: fr.cur_rate.split(':')[0].trim() }).first();
+    await openTool(page, fr, 'cur_title');
+    const label = topMain(page).locator('label').filter({ hasText: fr.cur_rate.split(':')[0].trim() }).first();
     await expect(label).toBeVisible();
     const whole = await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(whole, 'the rate label is not cut').toBe(true);

@@ -41,7 +41,7 @@ export function MorePage() {
           <Typography variant="h6" component="p" sx={{ fontWeight: 700 }} data-testid="account-name">
             {str(user, 'name')}
           </Typography>
-          <Typography sx={{ color: (th) => mutedTextColor(th), minHeight: '1.5em' }}>
+          <Typography data-testid="account-contact" sx={{ color: (th) => mutedTextColor(th), minHeight: '1.5em', overflowWrap: 'break-word' }}>
             <bdi dir="ltr">{wrapAtEmailParts(contactLine(user))}</bdi>
           </Typography>
         </SectionCard>
