@@ -214,7 +214,10 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
 
         {notes !== '' && (
           <SectionCard title={t('notes')}>
-            <Typography sx={{ whiteSpace: 'pre-wrap' }}>{notes}</Typography>
+            {/* Typed in either script: it takes its own direction, at the layout's start ("left" turns round in Arabic). */}
+            <Typography dir="auto" sx={{ whiteSpace: 'pre-wrap', textAlign: 'left' }}>
+              {notes}
+            </Typography>
           </SectionCard>
         )}
 

@@ -204,9 +204,12 @@ describe('ReturnDetailScreen', { timeout: 30_000 }, () => {
     fireEvent.click(approve);
     await waitFor(() => expect(count).toBe(1));
     expect(button('Approve')).toBeDisabled();
+    // It shows a ring while the request runs, not only a greyed-out button.
+    expect(within(button('Approve')).getByRole('progressbar')).toBeInTheDocument();
     answer.resolve();
     await waitFor(() => expect(currentSnack()?.text).toBe('Exchange order #2042 created'));
     await waitFor(() => expect(button('Approve')).toBeEnabled());
+    expect(within(button('Approve')).queryByRole('progressbar')).toBeNull();
     expect(count).toBe(1);
   });
 
