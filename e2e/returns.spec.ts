@@ -60,7 +60,7 @@ test.describe('phone', () => {
 
     await page.getByRole('button', { name: 'Refund' }).click();
     const refund = page.getByRole('dialog');
-    await expect(refund.getByText(/^Up to [\d,.]+ USD can be refunded$/)).toBeVisible();
+    await expect(refund.getByText(/^Up to \u2066[\d,.]+ USD\u2069 can be refunded$/)).toBeVisible();
     await refund.getByRole('combobox', { name: 'Refund method' }).click();
     await page.getByRole('option', { name: 'Store credit (wallet)' }).click();
     await refund.getByRole('textbox', { name: 'Reference' }).fill('W-' + u);

@@ -1,7 +1,7 @@
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { HandoffRow } from '../records';
-import { formatMoney, ltrIsolate } from '../../../ui/format';
+import { formatMoney } from '../../../ui/format';
 
 /** A day as the sheet shows and sends it: local year-month-day. */
 export function dayText(day: Date): string {
@@ -25,7 +25,7 @@ export function handoffText(carrierName: string, day: string, rows: readonly Jso
       HandoffRow.name(r),
       HandoffRow.phone(r),
       HandoffRow.address(r),
-      HandoffRow.hasCod(r) ? `${t('cod_amount')}: ${ltrIsolate(formatMoney(HandoffRow.cod(r)))}` : '',
+      HandoffRow.hasCod(r) ? `${t('cod_amount')}: ${formatMoney(HandoffRow.cod(r))}` : '',
       HandoffRow.tracking(r),
     ];
     return parts.filter((p) => p !== '').join(' | ');

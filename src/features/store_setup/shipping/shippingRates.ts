@@ -35,13 +35,18 @@ export function rateSummary(rate: Json): string {
   if (type === 'free') return t('rate_free');
   if (type === 'weight') return t('rate_weight_n', { n: Rate.rules(rate).length });
   if (type === 'price') return t('rate_price_n', { n: Rate.rules(rate).length });
-  return ltrIsolate(formatMoney(Rate.amount(rate)));
+  return formatMoney(Rate.amount(rate));
 }
 
 /** A zone's subtitle: each rate's name and summary, joined. */
 export function zoneSubtitle(zone: Json): string {
   return Zone.rates(zone)
-    .map((r) => `${ownIsolate(localizedText(Rate.name(r)))}: ${rateSummary(r)}`)
+    // A name keeps its own direction and an amount reads left to right, also inside an Arabic line.
+    .map((r) => {
+      const summary = rateSummary(r);
+      const amount = !['free', 'weight', 'price'].includes(Rate.type(r));
+      return `${ownIsolate(localizedText(Rate.name(r)))}: ${amount ? ltrIsolate(summary) : summary}`;
+    })
     .join(' · ');
 }
 
