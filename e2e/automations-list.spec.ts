@@ -22,11 +22,14 @@ async function openAutomations(page: Page, tx: Table) {
   await expect(page.getByRole('heading', { name: tx.mx_automations })).toBeVisible();
 }
 
+/** From trigger to action, pointing the way the line reads. */
+const arrow = (tx: Table) => (tx === ar ? '←' : '→');
+
 async function listFlow(page: Page, tx: Table, shot: string) {
   await openAutomations(page, tx);
   const row = (name: string) => page.locator('[data-automation-id]:visible').filter({ hasText: name });
   await expect(page.getByRole('switch', { name: 'Welcome message' })).toBeChecked();
-  await expect(row('Welcome message')).toContainText(`${tx.mx_auto_t_first_order} → ${tx.mx_auto_a_send_message} · ${tx.mx_auto_runs.replace(':n', '5')}`);
+  await expect(row('Welcome message')).toContainText(`${tx.mx_auto_t_first_order} ${arrow(tx)} ${tx.mx_auto_a_send_message} · ${tx.mx_auto_runs.replace(':n', '5')}`);
   // WhatsApp is on for the store, so no channel notice.
   await expect(page.getByText(tx.mx_auto_no_channel)).toHaveCount(0);
   await page.screenshot({ path: `e2e/screenshots/automations-${shot}.png` });
@@ -55,7 +58,7 @@ async function listFlow(page: Page, tx: Table, shot: string) {
   await page.getByRole('button', { name: tx.back }).click();
   await expect(page.getByRole('heading', { name: tx.mx_automations })).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Product suggestions' })).not.toBeChecked();
-  await expect(row('Product suggestions')).toContainText(`${tx.mx_auto_t_order_delivered} → ${tx.mx_auto_a_send_message}`);
+  await expect(row('Product suggestions')).toContainText(`${tx.mx_auto_t_order_delivered} ${arrow(tx)} ${tx.mx_auto_a_send_message}`);
   await expect(page.getByRole('switch', { name: 'Birthday credit' })).toBeChecked();
 
   // The settings form loads the automations' settings.

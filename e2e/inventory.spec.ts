@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apiPost, openApp, signIn } from './helpers';
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
@@ -49,7 +49,7 @@ const TEXTS = {
     to: 'To',
     addItem: 'Add item',
     search: 'Search',
-    notes: 'Customer notes',
+    notes: 'Transfer note',
     send: 'Transfer',
     saved: 'Saved',
     transfersTab: 'Transfers',
@@ -87,7 +87,7 @@ const TEXTS = {
     to: 'إلى',
     addItem: 'إضافة منتج',
     search: 'بحث',
-    notes: 'ملاحظات العميل',
+    notes: 'ملاحظة التحويل',
     send: 'نقل',
     saved: 'تم الحفظ',
     transfersTab: 'عمليات النقل',
@@ -120,6 +120,32 @@ async function openInventory(page: Page, email: string, lang: Lang) {
 async function shoot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/**
+ * Where the transfer's label, its date and its time are drawn on a row's line, by their left and right
+ * edges: found in the one text node that holds all three.
+ */
+async function drawnParts(row: Locator): Promise<Record<'label' | 'date' | 'time', { left: number; right: number }>> {
+  return row.evaluate((el) => {
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const text = n.textContent ?? '';
+      const date = /\d{4}-\d{2}-\d{2}/.exec(text);
+      const time = /\d{2}:\d{2}/.exec(text);
+      const label = /#\d+/.exec(text);
+      if (!date || !time || !label) continue;
+      const box = (at: number, len: number) => {
+        const r = document.createRange();
+        r.setStart(n, at);
+        r.setEnd(n, at + len);
+        const b = r.getBoundingClientRect();
+        return { left: b.left, right: b.right };
+      };
+      return { label: box(label.index, label[0].length), date: box(date.index, date[0].length), time: box(time.index, time[0].length) };
+    }
+    throw new Error('no line with a label, a date and a time');
+  });
 }
 
 const locationRow = (page: Page, name: string) => page.getByTestId('location-row').filter({ hasText: name });
@@ -228,6 +254,12 @@ for (const [where, lang, viewport] of [
       await expect(rows).toHaveCount(1);
       await expect(rows.first()).toContainText(x.fromTo('Main location', room));
       await expect(rows.first()).toContainText(x.transferN(1001));
+      // The date and time read as on the cards, left to right, in either language; in Arabic the
+      // sentence itself runs right to left, so the label comes first from the right.
+      const drawn = await drawnParts(rows.first());
+      expect(drawn.time.left, 'the time follows the date').toBeGreaterThan(drawn.date.right);
+      if (lang === 'ar') expect(drawn.label.left, 'the label comes first, on the right').toBeGreaterThan(drawn.time.right);
+      else expect(drawn.label.right, 'the label comes first, on the left').toBeLessThan(drawn.date.left);
       await rows.first().click();
       const detail = page.getByRole('dialog');
       await expect(detail).toContainText(x.transferN(1001));

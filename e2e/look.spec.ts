@@ -280,3 +280,142 @@ test.describe('keyboard', () => {
     expect(posts).toHaveLength(1);
   });
 });
+
+test.describe('switches on a phone', () => {
+  /** Every switch shown takes a tap of at least 48 by 48 px. */
+  async function expectSwitches(page: Page, what: string) {
+    const switches = page.locator('main .MuiSwitch-root:visible');
+    await expect(switches.first(), `${what}: no switch shown`).toBeVisible();
+    for (let i = 0; i < (await switches.count()); i++) {
+      const box = await switches.nth(i).boundingBox();
+      if (!box) throw new Error(`${what} switch ${i} is not laid out`);
+      expect(Math.round(box.width), `${what} switch ${i} width`).toBeGreaterThanOrEqual(48);
+      expect(Math.round(box.height), `${what} switch ${i} height`).toBeGreaterThanOrEqual(48);
+      // The switch's own input spans the box, so a tap anywhere on it lands on the switch.
+      const hit = await switches.nth(i).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const at = document.elementFromPoint(r.left + 3, r.top + 3);
+        return at !== null && el.contains(at);
+      });
+      expect(hit, `${what} switch ${i} takes a tap at its corner`).toBe(true);
+    }
+  }
+
+  test('every switch on the carriers, payment methods, taxes, currencies and automations screens measures at least 48 px', async ({ page }) => {
+    // Nothing is switched: the demo store is only looked at.
+    await signInTo(page, 'owner@sandbox.test');
+    await openMore(page, en.shipping_title);
+    await page.getByRole('tab', { name: en.ship_carriers }).click();
+    await expectSwitches(page, 'carriers');
+    await page.goBack();
+    for (const tool of [en.payment_methods, en.tax_title, en.cur_title]) {
+      await openMore(page, tool);
+      await expectSwitches(page, tool);
+      await page.goBack();
+    }
+    await openMore(page, en.mk_title);
+    await page.getByRole('button', { name: `${en.mx_automations} ${en.mx_automations_sub}` }).click();
+    await expect(page.getByRole('heading', { name: en.mx_automations, level: 1 })).toBeVisible();
+    await expectSwitches(page, 'automations');
+  });
+});
+
+/** The page on top: pages under it stay mounted, hidden. */
+const topMain = (page: Page) => page.locator('main:visible').last();
+
+/** Opens a store tool from the "more" page in any language, and waits for its page. */
+async function openTool(page: Page, table: typeof en, key: keyof typeof en) {
+  await page.getByTestId('bottom-bar').getByRole('button', { name: table.nav_more }).click();
+  await page.getByRole('list', { name: table.store_tools }).getByRole('button', { name: table[key] }).click();
+  await expect(page.getByRole('heading', { level: 1 }).last()).not.toHaveText(table.nav_more);
+}
+
+/** What the user sees of a screen at the largest text size: nothing pushes the page sideways, and no button label is cut. */
+async function expectWhole(page: Page, what: string) {
+  await expect(topMain(page).locator('[role="progressbar"]:visible')).toHaveCount(0);
+  const fit = await topMain(page).evaluate((main) => {
+    const cut = Array.from(main.querySelectorAll('button, [role="button"], [role="tab"]'))
+      .filter((b) => (b as HTMLElement).offsetParent !== null && b.scrollWidth > b.clientWidth + 1 && getComputedStyle(b).overflowX !== 'visible')
+      .map((b) => b.textContent);
+    return { wide: document.documentElement.scrollWidth <= window.innerWidth + 1 && main.scrollWidth <= main.clientWidth + 1, cut };
+  });
+  expect(fit, what).toEqual({ wide: true, cut: [] });
+}
+
+/** No word of the locator's text is split over two lines. */
+async function expectWordsWhole(el: Locator, what: string) {
+  const split = await el.evaluate((node) => {
+    const out: string[] = [];
+    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const text = n.textContent ?? '';
+      for (const m of text.matchAll(/[^\s@.]+/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        const lines = new Set(Array.from(r.getClientRects()).map((b) => Math.round(b.top)));
+        if (lines.size > 1) out.push(m[0]);
+      }
+    }
+    return out;
+  });
+  expect(split, `${what}: words split over two lines`).toEqual([]);
+}
+
+// A few of the newer screens per language, so every one is seen in some language without a long run.
+for (const [lang, table, width, tools] of [
+  ['ar', ar, 390, ['mk_title', 'reports_title']],
+  ['en', en, 390, ['th_title', 'support_title']],
+  ['fr', fr, 820, ['ag_alerts_title', 'wa_title']],
+  ['tr', tr, 820, ['zun_title', 'dev_title']],
+] as const) {
+  test.describe(`newer screens in ${lang} at ${width} px, largest text`, () => {
+    test.use({ viewport: { width, height: 900 } });
+
+    test(`${tools.join(' and ')} are shown whole`, async ({ page }) => {
+      const store = await ownMerchant(page);
+      await signInTo(page, store.owner, lang, { textScale: 1.15 });
+      for (const key of tools) {
+        await openTool(page, table, key);
+        await expectWhole(page, `${lang} ${key}`);
+        await expectWordsWhole(topMain(page), `${lang} ${key}`);
+        await shoot(page, `e2e/screenshots/look-${key}-${lang}-${width}-large.png`);
+        await page.goBack();
+      }
+    });
+  });
+}
+
+test.describe('the largest text size on a French phone', () => {
+  test.use({ viewport: { width: 390, height: 900 } });
+
+  test('a long e-mail address wraps at its "@" and dots, not inside a word', async ({ page }) => {
+    const id = unique().toLowerCase();
+    const email = `camille.durand.${id}@boutique${id}.example`;
+    const { token } = await apiPost(page, 'auth/register', { name: 'Camille', email, password: 'sandbox123' });
+    await apiPost(page, 'merchant/onboarding/store', { name: { fr: `Boutique ${id}` }, slug: `boutique-${id}`, currency: 'EUR', locales: ['fr'], order_mode: 'checkout' }, String(token));
+    await signInTo(page, email, 'fr', { textScale: 1.15 });
+    await page.getByTestId('bottom-bar').getByRole('button', { name: fr.nav_more }).click();
+    const contact = page.getByTestId('account-contact');
+    await expect(contact).toHaveText(email);
+    // Too long for one line: it does wrap, but only where the address has a part boundary.
+    expect(await contact.evaluate((el) => el.getBoundingClientRect().height > parseFloat(getComputedStyle(el).lineHeight) * 1.5)).toBe(true);
+    await expectWordsWhole(contact, 'contact line');
+  });
+
+  test('shipping tabs wrap between words, the currency rate\'s label is shown whole', async ({ page }) => {
+    // Only looked at: the demo store has display currencies with rates.
+    await signInTo(page, 'owner@sandbox.test', 'fr', { textScale: 1.15 });
+    await openTool(page, fr, 'shipping_title');
+    await expectWordsWhole(topMain(page).getByRole('tablist'), 'shipping tabs');
+    await expectWhole(page, 'shipping');
+    await page.goBack();
+
+    await openTool(page, fr, 'cur_title');
+    const label = topMain(page).locator('label').filter({ hasText: fr.cur_rate.split(':')[0].trim() }).first();
+    await expect(label).toBeVisible();
+    const whole = await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+    expect(whole, 'the rate label is not cut').toBe(true);
+    await shoot(page, 'e2e/screenshots/look-currencies-fr-390-large.png');
+  });
+});

@@ -56,11 +56,11 @@ test.describe('phone', () => {
     await receive.getByRole('combobox', { name: 'Restock at' }).click();
     await page.getByRole('option', { name: 'Mazzeh shop' }).click();
     await receive.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.getByText(/ · Mazzeh shop$/)).toBeVisible();
+    await expect(page.getByText(/ · \u2068Mazzeh shop\u2069$/)).toBeVisible();
 
     await page.getByRole('button', { name: 'Refund' }).click();
     const refund = page.getByRole('dialog');
-    await expect(refund.getByText(/^Up to [\d,.]+ USD can be refunded$/)).toBeVisible();
+    await expect(refund.getByText(/^Up to \u2066[\d,.]+ USD\u2069 can be refunded$/)).toBeVisible();
     await refund.getByRole('combobox', { name: 'Refund method' }).click();
     await page.getByRole('option', { name: 'Store credit (wallet)' }).click();
     await refund.getByRole('textbox', { name: 'Reference' }).fill('W-' + u);
@@ -91,7 +91,7 @@ test.describe('phone', () => {
     await expect(window).toHaveValue('14');
     await window.fill('2.5');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('Enter a valid number, e.g. 2.5')).toBeVisible();
+    await expect(page.getByText('Enter a whole number of days, e.g. 14')).toBeVisible();
 
     await window.fill(' 21 ');
     await page.getByRole('switch', { name: 'Allow exchanges' }).click();

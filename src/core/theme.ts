@@ -87,6 +87,9 @@ export function isDirectionalIcon(children: unknown): boolean {
 /** The smallest box a finger can hit reliably, in CSS pixels. */
 export const TOUCH_TARGET = 44;
 
+/** The height of a switch's tappable box, at least a finger's in either direction. */
+const SWITCH_BOX = 48;
+
 declare module '@mui/material/styles' {
   interface Palette {
     outline: string;
@@ -147,6 +150,22 @@ export function buildTheme(dark: boolean, direction: 'rtl' | 'ltr' = 'rtl'): The
       MuiChip: { styleOverrides: { clickable: { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+      // A tab label wraps between its words, never inside one: a full-width tab takes at least its
+      // longest word, and the row scrolls sideways when they no longer fit (the largest text size).
+      MuiTab: {
+        styleOverrides: {
+          root: { overflowWrap: 'normal', wordBreak: 'normal', '&.MuiTab-fullWidth': { flexBasis: 'auto', minWidth: 'min-content' } },
+        },
+      },
+      MuiTabs: { styleOverrides: { root: { '& .MuiTabs-fixed': { overflowX: 'auto', scrollbarWidth: 'none' } } } },
+      // The whole box of a switch takes the tap (its input spans it): grown to 48 by 58 px around the
+      // track and thumb, which stay as drawn.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { height: SWITCH_BOX, width: 58, padding: `${(SWITCH_BOX - 14) / 2}px 12px` },
+          switchBase: { padding: `${(SWITCH_BOX - 20) / 2}px 9px` },
+        },
+      },
       MuiToggleButton: {
         styleOverrides: {
           root: {

@@ -62,7 +62,7 @@ export function AppSettingsCard() {
           }}
         >
           {SCALE_LABELS.map((label, i) => (
-            <ToggleButton key={label} value={i} sx={{ px: 2, fontWeight: 700 }}>
+            <ToggleButton key={label} value={i} sx={{ px: 2, minWidth: 48, fontWeight: 700 }}>
               {/* dir, not a CSS direction (the RTL style plugin would flip it): in Arabic "A-" would read "-A". */}
               <bdi dir="ltr">{label}</bdi>
             </ToggleButton>

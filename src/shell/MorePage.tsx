@@ -10,6 +10,7 @@ import { SectionCard } from '../ui/SectionCard';
 import { useAction } from '../ui/useAction';
 import { AppSettingsCard } from './AppSettingsCard';
 import { StoreToolsCard } from './StoreToolsCard';
+import { wrapAtEmailParts } from '../ui/EmailText';
 
 /** The contact line under the user's name: the email, else the phone. */
 export function contactLine(user: Record<string, unknown>): string {
@@ -40,8 +41,8 @@ export function MorePage() {
           <Typography variant="h6" component="p" sx={{ fontWeight: 700 }} data-testid="account-name">
             {str(user, 'name')}
           </Typography>
-          <Typography sx={{ color: (th) => mutedTextColor(th), minHeight: '1.5em' }}>
-            <bdi dir="ltr">{contactLine(user)}</bdi>
+          <Typography data-testid="account-contact" sx={{ color: (th) => mutedTextColor(th), minHeight: '1.5em', overflowWrap: 'break-word' }}>
+            <bdi dir="ltr">{wrapAtEmailParts(contactLine(user))}</bdi>
           </Typography>
         </SectionCard>
         {hasUrl && (

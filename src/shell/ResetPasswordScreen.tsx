@@ -9,6 +9,7 @@ import { Mascot } from '../ui/Mascot';
 import { MessageBox } from '../ui/MessageBox';
 import { PasswordField } from '../ui/PasswordField';
 import { useAction } from '../ui/useAction';
+import { wrapAtEmailParts } from '../ui/EmailText';
 
 /**
  * Sets a new password with a reset link's token; yields the server's
@@ -130,8 +131,8 @@ export function ResetPasswordScreen({ session, email, token, onDone }: ResetPass
         <Typography variant="h5" component="h1" sx={{ mt: '8px', fontWeight: 800, textAlign: 'center' }}>
           {t('pw_reset_title')}
         </Typography>
-        <Typography dir="ltr" sx={{ mt: '6px', mb: '20px', textAlign: 'center', color: (th) => mutedTextColor(th), overflowWrap: 'anywhere' }}>
-          {email}
+        <Typography dir="ltr" sx={{ mt: '6px', mb: '20px', textAlign: 'center', color: (th) => mutedTextColor(th), overflowWrap: 'break-word' }}>
+          {wrapAtEmailParts(email)}
         </Typography>
         {body}
         <Button variant="text" onClick={onDone} sx={{ mt: '10px' }}>

@@ -9,8 +9,8 @@ import { UnreadBadge } from '../ui/UnreadBadge';
 import { moreSections, STORE_TOOLS, type StoreTool } from './tools';
 
 /**
- * One row per store tool the role may use, in table order, under a small
- * heading wherever the group changes; each opens its page, whose result is not read.
+ * One row per store tool the role may use, gathered under one small heading
+ * per group (rows in table order); each opens its page, whose result is not read.
  */
 export function StoreToolsCard({ tools = STORE_TOOLS }: { tools?: readonly StoreTool[] }) {
   const session = useSession();
@@ -22,7 +22,7 @@ export function StoreToolsCard({ tools = STORE_TOOLS }: { tools?: readonly Store
     <SectionCard title={t('store_tools')} padding={16}>
       <List disablePadding aria-label={t('store_tools')}>
         {sections.map((section, i) => (
-          <Fragment key={`${section.group}-${i}`}>
+          <Fragment key={section.group}>
             <ListSubheader
               disableSticky
               disableGutters

@@ -90,7 +90,7 @@ describe('store tools table', () => {
     expect(railTools(role(perms), table).map((x) => x.labelKey)).toEqual(rail);
   });
 
-  // A group that comes back further down the table gets a second section; a hidden tool between two of one group joins them.
+  // A group that comes back further down the table still gets one section, in the order of the groups; rows keep table order within it.
   const grouped: StoreTool[] = [
     { labelKey: key('s1'), group: 'setup', icon: 'x', permission: 'settings.manage', page },
     { labelKey: key('s2'), group: 'setup', icon: 'x', permission: 'settings.manage', page },
@@ -99,15 +99,16 @@ describe('store tools table', () => {
     { labelKey: key('h'), group: 'integrations', icon: 'x', permission: null, page },
   ];
   it.each<[string[], string[]]>([
-    [['*'], ['setup: s1 s2', 'catalogue: k1', 'setup: s3', 'integrations: h']],
+    [['*'], ['setup: s1 s2 s3', 'catalogue: k1', 'integrations: h']],
     [['settings.manage'], ['setup: s1 s2 s3', 'integrations: h']],
     [['products.view'], ['catalogue: k1', 'integrations: h']],
     [[], ['integrations: h']],
   ])('a role with %j sees the sections %j, rows in table order', (perms, sections) => {
     const got = moreSections(role(perms), grouped);
     expect(got.map((x) => `${x.group}: ${x.tools.map((tool) => tool.labelKey).join(' ')}`)).toEqual(sections);
-    // Cutting into sections never reorders: read in turn, the rows are the plain list.
-    expect(got.flatMap((x) => x.tools)).toEqual(moreTools(role(perms), grouped));
+    // Every row the role may use is shown once, none dropped.
+    expect(new Set(got.flatMap((x) => x.tools))).toEqual(new Set(moreTools(role(perms), grouped)));
+    expect(got.flatMap((x) => x.tools)).toHaveLength(moreTools(role(perms), grouped).length);
   });
 
   it('every group heading is a text of every table', () => {
@@ -233,7 +234,7 @@ describe('MorePage', () => {
     expect(seen.map((s) => `${s.method} ${s.path}`)).toContain('POST merchant/logout');
   });
 
-  it('the tools card heads each run of one group, keeping the rows in table order', () => {
+  it('the tools card heads each group once, its rows gathered under it in table order', () => {
     const page = () => null;
     const tools: StoreTool[] = [
       { labelKey: 'store_settings', group: 'setup', icon: 'x', permission: null, page },
@@ -244,7 +245,7 @@ describe('MorePage', () => {
     renderScreen(<StoreToolsCard tools={tools} />, merchantSession([]));
     const list = screen.getByRole('list', { name: 'Store tools' });
     const items = Array.from(list.children).map((el) => (el.hasAttribute('data-tool-group') ? `# ${el.textContent}` : el.textContent?.replace(/^x|chevron_right$/g, '')));
-    expect(items).toEqual(['# Store settings', 'Store settings', '# Products', 'Categories', '# Store settings', 'Taxes', '# Integrations and support', 'Support']);
+    expect(items).toEqual(['# Store settings', 'Store settings', 'Taxes', '# Products', 'Categories', '# Integrations and support', 'Support']);
   });
 
   it('the marketing row opens the hub', async () => {

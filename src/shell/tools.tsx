@@ -11,9 +11,9 @@ import { CurrenciesScreen, DomainsScreen, NotificationTemplatesScreen, PaymentMe
 import { pickCatalogFile, pickImageFile } from '../ui/alerts';
 
 /**
- * The sections of the "more" page's tools. The table keeps its own order, so a
- * group may come back further down; the page starts a section wherever the
- * group changes.
+ * The sections of the "more" page's tools, in this order. The table keeps its
+ * own order, so a group may come back further down; the page still shows each
+ * group once, its rows gathered under one heading.
  */
 export const TOOL_GROUPS = {
   setup: 'store_settings',
@@ -102,15 +102,16 @@ export interface ToolSection {
 }
 
 /**
- * The "more" page's tools the role may use, in table order, cut into sections
- * where the group changes; hidden tools between two of one group join them.
+ * The "more" page's tools the role may use, one section per group in the order
+ * of `TOOL_GROUPS`, the rows of a group in table order; a group with no row the
+ * role may use has no section.
  */
 export function moreSections(hasPermission: (p: Permission) => boolean, tools: readonly StoreTool[] = STORE_TOOLS): ToolSection[] {
+  const shown = moreTools(hasPermission, tools);
   const sections: ToolSection[] = [];
-  for (const tool of moreTools(hasPermission, tools)) {
-    const last = sections.at(-1);
-    if (last && last.group === tool.group) last.tools.push(tool);
-    else sections.push({ group: tool.group, labelKey: TOOL_GROUPS[tool.group], tools: [tool] });
+  for (const group of Object.keys(TOOL_GROUPS) as ToolGroup[]) {
+    const rows = shown.filter((tool) => tool.group === group);
+    if (rows.length > 0) sections.push({ group, labelKey: TOOL_GROUPS[group], tools: rows });
   }
   return sections;
 }

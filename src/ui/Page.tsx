@@ -1,5 +1,5 @@
 import { AppBar, Box, Icon, IconButton, Toolbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { useNavigator, usePageDepth } from '../core/nav/Navigator';
 import { t } from '../core/i18n/translate';
 
@@ -22,6 +22,16 @@ export interface PageProps {
   children: ReactNode;
 }
 
+/** Room under a page's last line, inside its own padding, that clears its floating button (drawn higher on a phone, over the tab bar). */
+export const FAB_CLEARANCE = { xs: '144px', md: '80px' } as const;
+
+/** The text of a title that is a text, or a name wrapped in its own isolate (`<bdi>name</bdi>`); else null. */
+function plainTitle(title: ReactNode): string | null {
+  if (typeof title === 'string') return title;
+  if (isValidElement<{ children?: unknown }>(title) && title.type === 'bdi' && typeof title.props.children === 'string') return title.props.children;
+  return null;
+}
+
 /** A page frame: app bar with back arrow on pushed pages, then the body. */
 export function Page({ title, actions, bottom, fab, bare, children }: PageProps) {
   const nav = useNavigator();
@@ -38,8 +48,15 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
                 </Icon>
               </IconButton>
             )}
-            <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {title}
+            {/* A text title takes the direction of its first letter, so a long Latin name is cut at its own end, not its start;
+                "left" keeps it at the page's start, the RTL style plugin turning it into "right". */}
+            <Typography
+              component="h1"
+              variant="h6"
+              dir={plainTitle(title) !== null ? 'auto' : undefined}
+              sx={{ flex: 1, minWidth: 0, fontWeight: 700, textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {plainTitle(title) ?? title}
             </Typography>
             {actions}
           </Toolbar>
@@ -51,6 +68,7 @@ export function Page({ title, actions, bottom, fab, bare, children }: PageProps)
         {bottom && (
           <Box sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>{bottom}</Box>
         )}
+        {/* Keep FAB_CLEARANCE in step with where the button sits. */}
         {fab && <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: { xs: 88, md: 24 }, zIndex: 10 }}>{fab}</Box>}
       </Box>
     </Box>

@@ -68,6 +68,17 @@ describe('ProductPicker', () => {
     expect(searches).toEqual([{ per_page: '20' }]);
   });
 
+  it('says there is no match when a search finds nothing, and lists again on the next search', async () => {
+    await openPicker();
+    expect(screen.queryByText('No results')).toBeNull();
+    server.use(http.get(apiUrl('merchant/products'), () => HttpResponse.json({ data: [] }), { once: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('No resultsNo product matches this search. Try another word.');
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByText('Shirt')).toBeInTheDocument();
+    expect(screen.queryByText('No results')).toBeNull();
+  });
+
   it('a product with several variants lists them; tapping one yields "name · title"', async () => {
     const result = await openPicker();
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: '  shirt ' } });

@@ -1,7 +1,8 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Icon, IconButton, InputAdornment, LinearProgress, List, ListItemButton, ListItemText, TextField, Tooltip } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Icon, IconButton, InputAdornment, LinearProgress, List, ListItemButton, ListItemText, TextField, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { ApiException } from '../core/api/ApiException';
 import { t } from '../core/i18n/translate';
+import { mutedTextColor } from '../core/theme';
 import { list, obj, seg, str, type Json } from '../core/json';
 import { useSession } from '../core/session/useSession';
 import { showDialog } from './dialogs';
@@ -47,6 +48,8 @@ export function ProductPicker({ onPicked, onCancel }: ProductPickerProps) {
   const [query, setQuery] = useState('');
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<Json[]>([]);
+  // Set once a search has answered: an empty list then means "no match", not "nothing asked yet".
+  const [answered, setAnswered] = useState(false);
   const [product, setProduct] = useState<Json | null>(null);
   const [variants, setVariants] = useState<Json[] | null>(null);
   const open = useMounted();
@@ -57,6 +60,7 @@ export function ProductPicker({ onPicked, onCancel }: ProductPickerProps) {
       const answer = await api.get('merchant/products', { q: query.trim(), per_page: '20' });
       if (!open.current) return;
       setResults(list(answer, 'data'));
+      setAnswered(true);
       setVariants(null);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -119,7 +123,14 @@ export function ProductPicker({ onPicked, onCancel }: ProductPickerProps) {
         </Box>
         {loading && <LinearProgress aria-label={t('loading')} sx={{ height: 3 }} />}
         <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-          {variants === null ? (
+          {variants === null && answered && !loading && results.length === 0 ? (
+            <Box role="status" sx={{ py: 4, textAlign: 'center' }}>
+              <Typography sx={{ fontWeight: 700 }}>{t('mx_no_results')}</Typography>
+              <Typography variant="body2" sx={{ color: (th) => mutedTextColor(th) }}>
+                {t('picker_no_match')}
+              </Typography>
+            </Box>
+          ) : variants === null ? (
             <List dense aria-label={t('nav_products')}>
               {results.map((p, i) => (
                 <ListItemButton key={`${str(p, 'id')}-${i}`} onClick={() => void chooseProduct(p)}>

@@ -116,3 +116,16 @@ export function parseIntText<D extends number | null = number>(text: string, def
   const n = parseNumber(text, null);
   return n === null ? def : Math.trunc(n);
 }
+
+/**
+ * A formatted date, time or amount put inside a sentence: isolated left to
+ * right, so "2025-01-24 · 10:00" and "3.00 USD" read in Arabic as on the cards.
+ */
+export function ltrIsolate(text: string): string {
+  return text === '' ? '' : `\u2066${text}\u2069`;
+}
+
+/** A name put inside a sentence, isolated in the direction of its own first letter (a Latin name stays left to right). */
+export function ownIsolate(text: string): string {
+  return text === '' ? '' : `\u2068${text}\u2069`;
+}

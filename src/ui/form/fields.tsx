@@ -15,9 +15,24 @@ export function helperOf(error: string | null | undefined, helper: ReactNode): R
   return error ? <bdi>{error}</bdi> : helper;
 }
 
-/** A text field in the form shape of `MoneyInput`: text in, text out, its error under it. */
-export function TextInput({ label, value, onChange, error, helper, ...rest }: TextInputProps) {
+/**
+ * A text field in the form shape of `MoneyInput`: text in, text out, its error under it.
+ * Free text (`freeText`, and every multi-line field: notes, a policy) may be typed in either script,
+ * so it takes its direction from what is typed.
+ */
+export function TextInput({ label, value, onChange, error, helper, freeText, ...rest }: TextInputProps & { freeText?: boolean }) {
+  const html = rest.slotProps?.htmlInput;
+  const auto = (freeText ?? rest.multiline === true) && typeof html !== 'function' && (html as { dir?: string } | undefined)?.dir === undefined;
+  const slotProps = auto ? { ...rest.slotProps, htmlInput: { ...(html as object | undefined), dir: 'auto' } } : rest.slotProps;
   return (
-    <PlainTextField {...rest} label={label} value={value} onChange={(e) => onChange(e.target.value)} error={!!error} helperText={helperOf(error, helper)} />
+    <PlainTextField
+      {...rest}
+      slotProps={slotProps}
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={!!error}
+      helperText={helperOf(error, helper)}
+    />
   );
 }

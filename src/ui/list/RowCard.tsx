@@ -1,6 +1,7 @@
 import { Box, Card, CardActionArea, Icon, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { mutedTextColor } from '../../core/theme';
+import { wrapAtEmailParts } from '../EmailText';
 import { IconBadge } from '../IconBadge';
 
 /** The end-of-row chevron, pointing forward in either reading direction. */
@@ -37,17 +38,24 @@ export interface RowCardProps {
 export function RowCard({ icon, leading, title, subtitle, onOpen, disabled = false, trailing, aside, dataAttrs, children }: RowCardProps) {
   const hasAside = aside !== undefined && aside !== null && aside !== false;
   const start = leading ?? (icon !== undefined ? <IconBadge icon={icon} /> : null);
+  const trail = useRef<HTMLDivElement>(null);
   const inner = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', minWidth: 0, flex: 1 }}>
+    <Box
+      data-row-body
+      // A row whose only control is a switch toggles from anywhere on it; the switch stays the one
+      // control for the keyboard and screen readers, so this tap adds nothing for them to reach.
+      onClick={onOpen ? undefined : () => soleSwitch(trail.current)?.click()}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px', minWidth: 0, flex: 1 }}
+    >
       {start}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* A server name keeps its own direction inside the page's. */}
         <Typography component="div" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {typeof title === 'string' ? <bdi>{title}</bdi> : title}
+          {typeof title === 'string' ? <bdi>{wrapAtEmailParts(title)}</bdi> : title}
         </Typography>
         {subtitle !== undefined && subtitle !== null && subtitle !== '' && (
           <Typography component="div" variant="body2" sx={{ color: (th) => mutedTextColor(th), overflowWrap: 'anywhere' }}>
-            {subtitle}
+            {typeof subtitle === 'string' ? wrapAtEmailParts(subtitle) : subtitle}
           </Typography>
         )}
       </Box>
@@ -57,7 +65,10 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, disabled = fal
   );
   return (
     // The list around it sets the space between rows.
-    <Card {...(onOpen ? {} : dataAttrs)}>
+    <Card
+      sx={{ '&:has([data-row-trailing] .MuiSwitch-input:not(:disabled)) [data-row-body]': onOpen ? {} : { cursor: 'pointer' } }}
+      {...(onOpen ? {} : dataAttrs)}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         {onOpen ? (
           <CardActionArea onClick={onOpen} disabled={disabled} sx={{ flex: 1, minWidth: 0 }} {...dataAttrs}>
@@ -66,9 +77,21 @@ export function RowCard({ icon, leading, title, subtitle, onOpen, disabled = fal
         ) : (
           inner
         )}
-        {trailing && <Box sx={{ pr: '12px', flexShrink: 0 }}>{trailing}</Box>}
+        {trailing && (
+          <Box ref={trail} data-row-trailing sx={{ pr: '12px', flexShrink: 0 }}>
+            {trailing}
+          </Box>
+        )}
       </Box>
       {children}
     </Card>
   );
+}
+
+/** The switch at the row's end when it is the only control there and can be used; else null. */
+function soleSwitch(box: HTMLElement | null): HTMLInputElement | null {
+  if (!box) return null;
+  const controls = box.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])');
+  const only = controls.length === 1 ? controls[0] : null;
+  return only instanceof HTMLInputElement && only.type === 'checkbox' && !only.disabled ? only : null;
 }

@@ -1526,6 +1526,10 @@ const table = {
   support_link_refused: "لم يكن الرابط جلسة دعم، فلم يُستخدم.",
   cod_unreadable: "مبلغ غير مقروء: راجع المتجر",
   long_text_more: "عرض المزيد",
+  picker_no_match: "لا يوجد منتج يطابق هذا البحث. جرّب كلمة أخرى.",
+  co_window_days_whole: "أدخل عددًا صحيحًا من الأيام، مثل 14",
+  onb_slug_needed: "اختر رابطًا لمتجرك لتتابع.",
+  co_transfer_note: "ملاحظة التحويل",
 } satisfies Record<string, string>;
 
 export default table;

@@ -1526,6 +1526,10 @@ const table: Record<string, string> = {
   support_link_refused: "The link was not a support session, so it was not used.",
   cod_unreadable: "Unreadable amount: check with the store",
   long_text_more: "Show more",
+  picker_no_match: "No product matches this search. Try another word.",
+  co_window_days_whole: "Enter a whole number of days, e.g. 14",
+  onb_slug_needed: "Choose a link for your store to go on.",
+  co_transfer_note: "Transfer note",
 };
 
 export default table;

@@ -1526,6 +1526,10 @@ const table: Record<string, string> = {
   support_link_refused: "Ce lien n’était pas une session d’assistance ; il n’a pas été utilisé.",
   cod_unreadable: "Montant illisible : vérifiez auprès de la boutique",
   long_text_more: "Afficher plus",
+  picker_no_match: "Aucun produit ne correspond à cette recherche. Essayez un autre mot.",
+  co_window_days_whole: "Saisissez un nombre entier de jours, par ex. 14",
+  onb_slug_needed: "Choisissez un lien pour votre boutique pour continuer.",
+  co_transfer_note: "Note du transfert",
 };
 
 export default table;

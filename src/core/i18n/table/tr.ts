@@ -1526,6 +1526,10 @@ const table: Record<string, string> = {
   support_link_refused: "Bağlantı bir destek oturumu değildi; bu yüzden kullanılmadı.",
   cod_unreadable: "Okunamayan tutar: mağazaya danışın",
   long_text_more: "Daha fazla göster",
+  picker_no_match: "Bu aramayla eşleşen ürün yok. Başka bir kelime deneyin.",
+  co_window_days_whole: "Tam sayı olarak gün girin, ör. 14",
+  onb_slug_needed: "Devam etmek için mağazanıza bir bağlantı seçin.",
+  co_transfer_note: "Transfer notu",
 };
 
 export default table;

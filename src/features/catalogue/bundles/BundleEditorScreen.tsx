@@ -9,7 +9,7 @@ import { dangerColor, mutedTextColor } from '../../../core/theme';
 import { AsyncLoader } from '../../../ui/AsyncLoader';
 import { confirmDialog } from '../../../ui/dialogs';
 import { EditorPage, TextInput, useForm } from '../../../ui/form';
-import { formatMoney } from '../../../ui/format';
+import { formatMoney, ltrIsolate } from '../../../ui/format';
 import { MoneyInput } from '../../../ui/inputs';
 import { Page } from '../../../ui/Page';
 import { pickVariant } from '../../../ui/ProductPicker';
@@ -187,8 +187,8 @@ function BundleEditor({ bundleId, bundle: loaded }: { bundleId: string | null; b
           </Box>
           {bundle !== null && Bundle.hasContentsTotal(bundle) && (
             <Stack spacing="2px" sx={{ mt: '8px', color: (th) => mutedTextColor(th) }} data-testid="bundle-totals">
-              <Typography variant="body2">{t('co_contents_total', { total: formatMoney(Bundle.contentsTotal(bundle)) })}</Typography>
-              {Bundle.hasSaving(bundle) && <Typography variant="body2">{t('co_saving', { amount: formatMoney(Bundle.saving(bundle)) })}</Typography>}
+              <Typography variant="body2">{t('co_contents_total', { total: ltrIsolate(formatMoney(Bundle.contentsTotal(bundle))) })}</Typography>
+              {Bundle.hasSaving(bundle) && <Typography variant="body2">{t('co_saving', { amount: ltrIsolate(formatMoney(Bundle.saving(bundle))) })}</Typography>}
               <Typography variant="body2">{t('co_available_n', { n: Bundle.available(bundle) })}</Typography>
             </Stack>
           )}

@@ -69,7 +69,7 @@ describe('BundleEditorScreen', () => {
   it('loads a bundle, saves it and stays open with the server figures', async () => {
     renderScreen(<BundleEditorScreen bundleId="bun-1" />, await backend.session('owner@sandbox.test'));
     await screen.findByDisplayValue('Coffee morning');
-    expect(screen.getByTestId('bundle-totals').textContent).toContain('Items bought separately: 33.00 USD');
+    expect(screen.getByTestId('bundle-totals').textContent).toContain('Items bought separately: \u206633.00 USD\u2069');
     await userEvent.click(screen.getAllByRole('button', { name: 'Less' })[1]);
     expect(lines()).toEqual(['Arabic coffee 250 g2']);
     await userEvent.click(screen.getByRole('button', { name: 'Percent off' }));
@@ -78,8 +78,8 @@ describe('BundleEditorScreen', () => {
     await waitFor(() => expect(currentSnack()?.text).toBe('Saved'));
     await rec.settle();
     expect(rec.seen.find((s) => s.method === 'PUT')?.body).toEqual({ name: { ar: 'صباح القهوة', en: 'Coffee morning' }, status: 'active', pricing: 'percent', percent_off: '10', items: [{ variant_id: 'v-2-1', qty: 2 }] });
-    await waitFor(() => expect(screen.getByTestId('bundle-totals').textContent).toContain('Items bought separately: 15.00 USD'));
-    expect(screen.getByTestId('bundle-totals').textContent).toContain('Customer saves: 1.50 USD');
+    await waitFor(() => expect(screen.getByTestId('bundle-totals').textContent).toContain('Items bought separately: \u206615.00 USD\u2069'));
+    expect(screen.getByTestId('bundle-totals').textContent).toContain('Customer saves: \u20661.50 USD\u2069');
   });
 
   it('shows a failed load with a retry instead of a form that could overwrite the bundle', async () => {

@@ -199,7 +199,7 @@ describe('InventoryScreen', () => {
     await openHub();
     await userEvent.click(screen.getByRole('tab', { name: 'Transfers' }));
     const list = await screen.findAllByTestId('transfer-row');
-    expect(list[2]).toHaveTextContent(/^From Main warehouse to Aleppo branchTransfer #1001 · 2025-01-20 13:00 · Rana Haddad7$/);
+    expect(list[2]).toHaveTextContent(/^From Main warehouse to Aleppo branchTransfer #1001 · \u20662025-01-20 13:00\u2069 · \u2068Rana Haddad\u20697$/);
     const gate = deferred<void>();
     server.use(
       http.get(apiUrl('merchant/stock/transfers/:id'), async () => {

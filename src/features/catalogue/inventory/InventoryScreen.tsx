@@ -8,7 +8,7 @@ import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
 import { confirmDialog } from '../../../ui/dialogs';
-import { formatDate } from '../../../ui/format';
+import { formatDate, ltrIsolate, ownIsolate } from '../../../ui/format';
 import { EmptyListView, OneShotList, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
@@ -327,9 +327,9 @@ function TransfersTab({ handle }: { handle: Handle }) {
   const renderRow = useCallback(
     (transfer: Json) => {
       const tid = Transfer.id(transfer);
-      const parts = [t('co_transfer_n', { n: Transfer.number(transfer) }), formatDate(Transfer.createdAt(transfer))];
+      const parts = [t('co_transfer_n', { n: Transfer.number(transfer) }), ltrIsolate(formatDate(Transfer.createdAt(transfer)))];
       const by = Transfer.by(transfer);
-      if (by !== '') parts.push(by);
+      if (by !== '') parts.push(ownIsolate(by));
       return (
         <Card data-testid="transfer-row">
           <CardActionArea

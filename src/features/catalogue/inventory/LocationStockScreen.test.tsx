@@ -54,7 +54,13 @@ describe('LocationStockScreen', () => {
     await waitFor(() => expect(stockCalls()).toHaveLength(5));
     expect(stockCalls()).toEqual([{}, { q: 'snk' }, { q: 'snk', low: '1' }, { low: '1' }, {}]);
     await search('nothing like it');
-    expect(await screen.findByText(t('co_no_stock_rows'))).toBeInTheDocument();
+    // No match says so and offers the way back to every row, like the orders list.
+    expect(await screen.findByText(t('mx_no_results'))).toBeInTheDocument();
+    expect(screen.queryByText(t('co_no_stock_rows'))).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: t('clear') }));
+    await waitFor(() => expect(screen.getAllByTestId('stock-row').length).toBeGreaterThan(4));
+    expect(stockCalls().at(-1)).toEqual({});
+    expect(screen.getByRole('searchbox')).toHaveValue('');
   });
 
   it('keeps the rows with the search they were loaded for when a new search fails', async () => {

@@ -5,7 +5,7 @@ import { seg, type Json } from '../../../core/json';
 import { Location, StockRow as StockRowRecord } from '../records';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
-import { PagedListBody, usePagedList, useLatestCallback } from '../../../ui/list';
+import { NoMatchView, PagedListBody, usePagedList, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
 import { SearchField } from '../../../ui/SearchField';
@@ -78,7 +78,7 @@ export function LocationStockScreen({ location }: LocationStockScreenProps) {
         maxWidth={760}
         filtered={filter.q !== '' || filter.low}
         empty={<NoStockLine />}
-        noMatch={<NoStockLine />}
+        noMatch={<NoMatchView onClear={() => void stock.setFilter({ q: '', low: false })} />}
         renderRow={renderRow}
       />
     </Page>

@@ -73,7 +73,7 @@ describe('NewTransferScreen', () => {
     await userEvent.clear(qty('Cotton T-shirt · Red / M'));
     await userEvent.type(qty('Cotton T-shirt · Red / M'), ' 3 ');
     await choose('To', 'Pop-up kiosk');
-    await userEvent.type(screen.getByLabelText(t('notes')), '   ');
+    await userEvent.type(screen.getByLabelText(t('co_transfer_note')), '   ');
     const gate = deferred<void>();
     server.use(
       http.post(apiUrl('merchant/stock/transfers'), async () => {
@@ -100,7 +100,7 @@ describe('NewTransferScreen', () => {
     renderScreen(<NewTransferScreen locations={three} />, await backend.session());
     await pick('mug', 'Ceramic mug');
     await choose('To', 'Main warehouse');
-    await userEvent.type(screen.getByLabelText(t('notes')), ' Weekend ');
+    await userEvent.type(screen.getByLabelText(t('co_transfer_note')), ' Weekend ');
     await userEvent.click(send());
     expect(await screen.findByText('Choose another location than the source.')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();

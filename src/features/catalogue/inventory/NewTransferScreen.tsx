@@ -126,7 +126,7 @@ export function NewTransferScreen({ locations }: NewTransferScreenProps) {
           </Typography>
         )}
       </SectionCard>
-      <TextInput label={t('notes')} {...form.bind('note')} fullWidth />
+      <TextInput label={t('co_transfer_note')} {...form.bind('note')} fullWidth freeText />
     </EditorPage>
   );
 }

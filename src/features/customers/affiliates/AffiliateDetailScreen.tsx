@@ -16,6 +16,7 @@ import { ValueText } from '../../../ui/ValueText';
 import { useMounted } from '../../../ui/useMounted';
 import { affiliateActions, affiliateChipKind, affiliateDetailView, affiliateStatusLabel, withoutEmpty, type AffiliateDetailView } from './affiliateBody';
 import { showQuickForm, useRunWithSnack } from '../shared/crmKit';
+import { wrapAtEmailParts } from '../../../ui/EmailText';
 
 export interface AffiliateDetailScreenProps {
   affiliateId: string;
@@ -79,8 +80,8 @@ function AffiliateBody({ view, path, reload }: { view: AffiliateDetailView; path
   return (
     <>
       <SectionCard title={<bdi>{view.name}</bdi>} trailing={<StatusChip status={affiliateChipKind(view.status)} label={affiliateStatusLabel(view.status)} />}>
-        <Typography dir="ltr" sx={{ textAlign: 'left', color: (th) => mutedTextColor(th) }}>
-          {view.email}
+        <Typography dir="ltr" sx={{ textAlign: 'left', color: (th) => mutedTextColor(th), overflowWrap: 'break-word' }}>
+          {wrapAtEmailParts(view.email)}
           {view.phone !== '' && ` · +${view.phone}`}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>

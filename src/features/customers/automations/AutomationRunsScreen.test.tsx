@@ -66,11 +66,12 @@ describe('run results', () => {
   });
 
   it.each<[string, Json, string]>([
-    ['a null result', { result: null, due_at: '2026-03-05T09:07:00Z' }, 'Due 2026-03-05 12:07'],
-    ['a missing result', { due_at: '2026-03-05T09:07:00+03:00' }, 'Due 2026-03-05 09:07'],
+    ['a null result', { result: null, due_at: '2026-03-05T09:07:00Z' }, 'Due \u20662026-03-05 12:07\u2069'],
+    ['a missing result', { due_at: '2026-03-05T09:07:00+03:00' }, 'Due \u20662026-03-05 09:07\u2069'],
     ['an unreadable date', { result: null, due_at: 'soon' }, 'Due '],
     ['a number as result', { result: 5, due_at: null }, 'Due '],
-    ['a result', { result: 'sent', due_at: 'soon' }, 'Sent'],
+    ['a finished run, with when it ran', { result: 'sent · coupon WB10', due_at: '2026-03-05T09:07:00Z' }, 'Sent · Coupon WB10 · \u20662026-03-05 12:07\u2069'],
+    ['a result without a readable time', { result: 'sent', due_at: 'soon' }, 'Sent'],
   ])('%s gives the subtitle %j', (_case, run, text) => {
     expect(runSubtitle(run)).toBe(text);
   });
@@ -84,10 +85,11 @@ describe('AutomationRunsScreen', { timeout: 20_000 }, () => {
     renderScreen(<AutomationRunsScreen automationId={String(winBack.id)} name="Win back big spenders" />, session);
     expect(await screen.findByRole('heading', { name: 'Win back big spenders' })).toBeInTheDocument();
     await waitFor(() => expect(cards()).toHaveLength(5));
-    const texts = cards().map((c) => within(c).getByTestId('run-result').textContent);
-    expect(texts).toEqual(expect.arrayContaining(['Sent · Coupon BACK-4821', 'Skipped: ordered again', 'Skipped: not in segment', 'Skipped: monthly limit reached']));
+    // Each finished run says when it ran, the time isolated left to right.
+    const texts = cards().map((c) => (within(c).getByTestId('run-result').textContent ?? '').replace(/\u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069$/, 'WHEN'));
+    expect(texts).toEqual(expect.arrayContaining(['Sent · Coupon BACK-4821 · WHEN', 'Skipped: ordered again · WHEN', 'Skipped: not in segment · WHEN', 'Skipped: monthly limit reached · WHEN']));
     const waiting = cards().find((c) => within(c).queryByText('Waiting'))!;
-    expect(within(waiting).getByTestId('run-result').textContent).toMatch(/^Due \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(within(waiting).getByTestId('run-result').textContent).toMatch(/^Due \u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069$/);
     expect(within(waiting).getByText('Waiting')).toHaveAttribute('data-status', 'pending');
     expect(rec.calls()).toContain(`GET merchant/marketing/automations/${String(winBack.id)}/runs`);
   });

@@ -3,7 +3,7 @@ import { isMessageKey, t, tPrefixed } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { AutomationRun, ListAnswer } from '../records';
 import { useSession } from '../../../core/session/useSession';
-import { formatDate } from '../../../ui/format';
+import { formatDate, ltrIsolate } from '../../../ui/format';
 import { EmptyListView, OneShotList, RowCard } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { Page } from '../../../ui/Page';
@@ -49,8 +49,11 @@ export function runStatusTone(status: string): string {
 /** The subtitle of a run: its result once it ran, else when it is due. */
 export function runSubtitle(run: Json): string {
   const result = AutomationRun.result(run);
-  if (result === null) return t('mx_auto_due', { date: formatDate(AutomationRun.dueAt(run)) });
-  return runResultLine(result);
+  const when = ltrIsolate(formatDate(AutomationRun.dueAt(run)));
+  if (result === null) return t('mx_auto_due', { date: when });
+  // A finished run also says when it ran.
+  const line = runResultLine(result);
+  return when === '' ? line : `${line} · ${when}`;
 }
 
 /** The runs of one automation, in the server's order, with their translated results. */

@@ -50,6 +50,13 @@ describe('automation rows', () => {
     expect(automationSubtitle({ trigger: 'no_order_days', action: 'give_coupon', stats: { sent: 1 } })).toBe('No order for a while → Give a coupon · 1 runs');
     expect(automationSubtitle({ trigger: 'signup', action: 'call' })).toBe('mx_auto_t_signup → mx_auto_a_call · 0 runs');
   });
+
+  it('in Arabic the arrow points from the trigger to the action the way the line reads', () => {
+    setCurrentLanguage('ar');
+    const line = automationSubtitle({ trigger: 'first_order', action: 'send_message' });
+    expect(line).toContain(' ← ');
+    expect(line).not.toContain('→');
+  });
 });
 
 describe('AutomationsScreen', { timeout: 20_000 }, () => {

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Card, Icon, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { t } from '../../../core/i18n/translate';
+import { isRtlLanguage, t } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
@@ -24,9 +24,10 @@ export const AUTOMATION_SETTINGS_FIELDS: readonly Field[] = [
   { key: 'email', labelKey: 'mx_auto_email', kind: 'toggle' },
 ];
 
-/** The row's second line: trigger → action · runs. */
+/** The row's second line: trigger → action · runs, the arrow pointing the way the sentence reads. */
 export function automationSubtitle(row: Json): string {
-  return `${triggerLabel(Automation.trigger(row))} → ${actionLabel(Automation.action(row))} · ${t('mx_auto_runs', { n: Automation.runCount(row) })}`;
+  const arrow = isRtlLanguage() ? '←' : '→';
+  return `${triggerLabel(Automation.trigger(row))} ${arrow} ${actionLabel(Automation.action(row))} · ${t('mx_auto_runs', { n: Automation.runCount(row) })}`;
 }
 
 /**

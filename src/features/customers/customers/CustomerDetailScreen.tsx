@@ -20,6 +20,7 @@ import { OrderCard } from '../../orders';
 import { useRunWithSnack } from '../shared/crmKit';
 import { customerDetail, notesBody, whatsappUrl, type CustomerView } from './customerBody';
 import { OrderSummary } from '../records';
+import { wrapAtEmailParts } from '../../../ui/EmailText';
 
 export interface CustomerDetailScreenProps {
   customerId: string;
@@ -149,8 +150,8 @@ function HeaderCard({ c, canManage, busy, onBlock }: { c: CustomerView; canManag
         </Typography>
       )}
       {c.email !== '' && (
-        <Typography dir="ltr" sx={{ color: (th) => mutedTextColor(th), textAlign: 'left', overflowWrap: 'anywhere' }}>
-          {c.email}
+        <Typography dir="ltr" sx={{ color: (th) => mutedTextColor(th), textAlign: 'left', overflowWrap: 'break-word' }}>
+          {wrapAtEmailParts(c.email)}
         </Typography>
       )}
       <Divider sx={{ my: '12px' }} />

@@ -1,6 +1,6 @@
 import { t, tPrefixed } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
-import { amountText, formatDate, formatMoney } from '../../../ui/format';
+import { amountText, formatDate, formatMoney, ltrIsolate } from '../../../ui/format';
 import type { QuickFormResult } from '../shared/crmKit';
 import { Address, Customer, CustomerDetail, Wallet, WalletEntry, WalletRow } from '../records';
 
@@ -91,11 +91,6 @@ export function walletRowView(r: unknown): WalletRowView {
   const phone = WalletRow.phone(r).replace(/[^0-9]/g, '');
   const balance = WalletRow.hasBalance(r) ? formatMoney(WalletRow.balance(r)) : null;
   return { customerId: WalletRow.customerId(r) || WalletRow.id(r), title: name !== '' ? name : `+${phone}`, phone, balance };
-}
-
-/** A date or number inside a text of either direction: isolated left to right, so 2026-05-30 never reads 30-05-2026. */
-export function ltrIsolate(text: string): string {
-  return text === '' ? '' : `\u2066${text}\u2069`;
 }
 
 /** One movement of a wallet's history. */

@@ -54,7 +54,7 @@ describe('ConversationScreen', { timeout: 20_000 }, () => {
     expect(last).toHaveAttribute('data-direction', 'in');
     const ours = screen.getByText('Yes, we have it in two sizes.').closest('li') as HTMLElement;
     expect(ours).toHaveAttribute('data-direction', 'out');
-    expect(within(ours).getByText(/^WhatsApp · Rana Haddad · \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeInTheDocument();
+    expect(within(ours).getByText(/^WhatsApp · \u2068Rana Haddad\u2069 · \u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069$/)).toBeInTheDocument();
     expect(within(ours).getByLabelText('read')).toHaveTextContent('done_all');
     expect(screen.getByText(/^Order note · /)).toBeInTheDocument();
     expect(screen.getByText('Assigned to Rana Haddad')).toBeInTheDocument();

@@ -26,7 +26,7 @@ import { useSession } from '../../../core/session/useSession';
 import { COLORS, dangerColor, mutedTextColor, PALETTE, warnColor } from '../../../core/theme';
 import { showDialog } from '../../../ui/dialogs';
 import { ErrorView } from '../../../ui/ErrorView';
-import { formatDate, formatMoney } from '../../../ui/format';
+import { formatDate, formatMoney, ltrIsolate, ownIsolate } from '../../../ui/format';
 import { LongText } from '../../../ui/LongText';
 import { openExternalLink } from '../../../ui/links';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
@@ -238,7 +238,7 @@ export function MessageBubble({ message }: { message: Json }) {
   const out = Message.direction(message) === 'out';
   const channel = Message.channel(message);
   const mark = messageMark(Message.status(message));
-  const meta = [channelLabel(channel), Message.author(message), formatDate(Message.createdAt(message))].filter((s) => s !== '').join(' · ');
+  const meta = [channelLabel(channel), ownIsolate(Message.author(message)), ltrIsolate(formatDate(Message.createdAt(message)))].filter((s) => s !== '').join(' · ');
   return (
     <Box
       component="li"

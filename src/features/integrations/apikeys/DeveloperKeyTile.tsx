@@ -2,7 +2,7 @@ import { Box, CircularProgress, Icon, IconButton, Tooltip, Typography } from '@m
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { COLORS, dangerColor, mutedTextColor } from '../../../core/theme';
-import { formatDate } from '../../../ui/format';
+import { formatDate, ltrIsolate } from '../../../ui/format';
 import { StatusChip } from '../../../ui/StatusChip';
 import { ValueText } from '../../../ui/ValueText';
 import { DeveloperKey } from '../records/apiKeys';
@@ -21,7 +21,7 @@ export function DeveloperKeyTile({ apiKey, onRevoke, busy = false }: DeveloperKe
   const revoked = DeveloperKey.revoked(apiKey);
   const lastUsed = DeveloperKey.lastUsedAt(apiKey);
   // The date keeps its own left-to-right order inside an Arabic sentence.
-  const used = lastUsed === null ? t('dev_never_used') : t('dev_last_used', { at: `\u2066${formatDate(lastUsed)}\u2069` });
+  const used = lastUsed === null ? t('dev_never_used') : t('dev_last_used', { at: ltrIsolate(formatDate(lastUsed)) });
   const name = DeveloperKey.name(apiKey);
   return (
     <Box role="listitem" data-key-prefix={DeveloperKey.prefix(apiKey)} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', py: '10px' }}>

@@ -54,7 +54,7 @@ describe('WhatsApp Business link', { timeout: 60_000 }, () => {
     expect(screen.getAllByText('Saved. Leave empty to keep it.')).toHaveLength(2);
     expect(screen.getByRole('switch', { name: 'Enabled' })).toBeChecked();
     expect(screen.getByText(/^https:\/\/hooks\.sandbox\.example\/whatsapp\/st-1$/)).toBeInTheDocument();
-    expect(screen.getByText(/^Last synced: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toBeInTheDocument();
+    expect(screen.getByText(/^Last synced: \u2066\d{4}-\d{2}-\d{2} \d{2}:\d{2}\u2069$/)).toBeInTheDocument();
     const rows = within(screen.getByRole('list', { name: 'Message templates' })).getAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('data-template'))).toEqual(['login_code', 'login_code', 'order_confirmation', 'shipping_update', 'spring_sale', 'delivery_feedback']);
     expect(within(rows[4]).getByText('REJECTED').closest('[data-status]')).toHaveAttribute('data-status', 'pending');

@@ -5,7 +5,7 @@ import { mutedTextColor } from '../../../core/theme';
 import { BusyButton } from '../../../ui/BusyButton';
 import { confirmDialog } from '../../../ui/dialogs';
 import { FieldLabel } from '../../../ui/FieldLabel';
-import { formatDate } from '../../../ui/format';
+import { formatDate, ltrIsolate } from '../../../ui/format';
 import { FormBox, SelectField, TextInput, useLeaveGuard, type Choice } from '../../../ui/form';
 import { useAnswerForm } from '../../../ui/form/useAnswerForm';
 import { LinkStatusCard } from '../../../ui/LinkStatusCard';
@@ -131,7 +131,7 @@ export function WhatsAppSettingsForm({ answer, reload }: { answer: unknown; relo
           >
             {WhatsAppAnswer.hasSyncedAt(answer) && (
               <Typography sx={{ color: (th) => mutedTextColor(th), fontSize: '0.78rem' }}>
-                {t('wa_synced_at', { date: formatDate(WhatsAppAnswer.syncedAt(answer)) })}
+                {t('wa_synced_at', { date: ltrIsolate(formatDate(WhatsAppAnswer.syncedAt(answer))) })}
               </Typography>
             )}
             {templates.length === 0 ? (

@@ -119,7 +119,8 @@ export function DriverHomeScreen({ settingsCard }: DriverHomeScreenProps) {
     body = (
       <PullToRefresh onRefresh={reload}>
         <MaxWidthBox maxWidth={720}>
-          <Box sx={{ display: 'flex', gap: '10px', mb: '12px' }}>
+          {/* Each tile is as wide as its figure needs; one that no longer fits beside the other goes under it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mb: '12px' }}>
             <TotalTile icon="local_shipping" label={t('open_shipments')} value={DriverAnswer.openText(answer)} />
             <TotalTile icon="payments" label={t('cod_to_collect')} value={formatMoney(DriverAnswer.codToCollect(answer))} />
           </Box>
@@ -168,11 +169,12 @@ export function DriverHomeScreen({ settingsCard }: DriverHomeScreenProps) {
 
 function TotalTile({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
-    <Card sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', alignItems: 'center', gap: '10px' }}>
+    <Card sx={{ flex: '1 0 auto', maxWidth: '100%', p: '14px', display: 'flex', alignItems: 'center', gap: '10px' }}>
       <IconBadge icon={icon} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: (th) => mutedTextColor(th) }}>{label}</Typography>
-        <Typography component="div" sx={{ fontSize: 17, fontWeight: 800 }}>
+        {/* An amount is never broken between its figures and its currency. */}
+        <Typography component="div" data-testid="total-value" sx={{ fontSize: 17, fontWeight: 800, whiteSpace: 'nowrap' }}>
           <ValueText text={value} />
         </Typography>
       </Box>

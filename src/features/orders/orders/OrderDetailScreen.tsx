@@ -215,6 +215,7 @@ function OrderBody({ order, orderId, reload }: { order: Json; orderId: string; r
 
         {notes !== '' && (
           <SectionCard title={t('notes')}>
+            {/* Typed in either script: it takes its own direction, at the layout's start. */}
             <LongText text={notes} />
           </SectionCard>
         )}

@@ -6,7 +6,7 @@ import { Return, ReturnDetail, StockLocation } from '../records';
 import { mutedTextColor } from '../../../core/theme';
 import { showDialog } from '../../../ui/dialogs';
 import { SelectField, TextInput } from '../../../ui/form';
-import { amountText, formatMoney } from '../../../ui/format';
+import { amountText, formatMoney, ltrIsolate } from '../../../ui/format';
 import { MoneyInput } from '../../../ui/inputs';
 import { pickVariant } from '../../../ui/ProductPicker';
 import { ValueText } from '../../../ui/ValueText';
@@ -83,7 +83,7 @@ function RefundContent({ detail, close }: { detail: Json; close: (b?: Json) => v
   return (
     <ReturnActionDialog title={t('co_refund')} onCancel={() => close()} onConfirm={() => close(refundBody(amount, method, reference))}>
       <Stack spacing="16px">
-        {ReturnDetail.hasRefundable(detail) && <Muted>{t('co_refundable', { amount: formatMoney(refundable) })}</Muted>}
+        {ReturnDetail.hasRefundable(detail) && <Muted>{t('co_refundable', { amount: ltrIsolate(formatMoney(refundable)) })}</Muted>}
         <MoneyInput label={t('co_amount')} value={amount} onChange={setAmount} currency={Return.itemsCurrency(ReturnDetail.return(detail))} fullWidth />
         <SelectField
           label={t('co_refund_method')}

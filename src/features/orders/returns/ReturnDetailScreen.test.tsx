@@ -80,13 +80,13 @@ describe('ReturnDetailScreen', { timeout: 30_000 }, () => {
     expect(within(dialog()).getByRole('combobox', { name: 'Restock at' })).toHaveTextContent('Main warehouse');
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByRole('button', { name: 'Refund' })).toBeEnabled();
-    expect(screen.getByText(/ · Main warehouse$/)).toBeInTheDocument();
+    expect(screen.getByText(/ · \u2068Main warehouse\u2069$/)).toBeInTheDocument();
 
     fireEvent.click(button('Refund'));
     const amount = within(dialog()).getByRole('textbox', { name: 'Amount' });
     const preset = (amount as HTMLInputElement).value;
     expect(preset).toMatch(/^\d+\.\d{2}$/);
-    expect(within(dialog()).getByText(`Up to ${preset.replace(/\B(?=(\d{3})+(?!\d))/g, ',')} USD can be refunded`)).toBeInTheDocument();
+    expect(within(dialog()).getByText(`Up to \u2066${preset.replace(/\B(?=(\d{3})+(?!\d))/g, ',')} USD\u2069 can be refunded`)).toBeInTheDocument();
     expect(within(dialog()).getByRole('combobox', { name: 'Refund method' })).toHaveTextContent('Cash');
     fireEvent.change(within(dialog()).getByRole('textbox', { name: 'Reference' }), { target: { value: '  R-77 ' } });
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Confirm' }));
@@ -204,9 +204,12 @@ describe('ReturnDetailScreen', { timeout: 30_000 }, () => {
     fireEvent.click(approve);
     await waitFor(() => expect(count).toBe(1));
     expect(button('Approve')).toBeDisabled();
+    // It shows a ring while the request runs, not only a greyed-out button.
+    expect(within(button('Approve')).getByRole('progressbar')).toBeInTheDocument();
     answer.resolve();
     await waitFor(() => expect(currentSnack()?.text).toBe('Exchange order #2042 created'));
     await waitFor(() => expect(button('Approve')).toBeEnabled());
+    expect(within(button('Approve')).queryByRole('progressbar')).toBeNull();
     expect(count).toBe(1);
   });
 

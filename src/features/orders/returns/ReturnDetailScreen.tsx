@@ -1,5 +1,5 @@
-import { Box, Button, Icon, Stack, Typography } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Icon, Stack, Typography } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
 import { t, type MessageKey } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { Return, ReturnDetail, ReturnLine } from '../records';
@@ -47,7 +47,10 @@ export function ReturnDetailScreen({ returnId }: { returnId: string }) {
   const path = `merchant/returns/${seg(returnId)}`;
 
   // Every step goes this one way: busy while its dialog is open and until its request and the reload end.
+  // Which step was tapped: its button shows the ring while that step runs.
+  const [tapped, setTapped] = useState<ReturnAction | null>(null);
   const step = useAction(async (action: ReturnAction, detail: Json) => {
+    setTapped(action);
     let body: Json | undefined;
     if (action === 'receive') body = await askReceive(detail);
     else if (action === 'refund') body = await askRefund(detail);
@@ -115,6 +118,7 @@ export function ReturnDetailScreen({ returnId }: { returnId: string }) {
                   {steps.map((a) => {
                     const look = STEP_LOOK[a];
                     const red = a === 'reject';
+                    const running = step.busy && tapped === a;
                     return (
                       <Button
                         key={a}
@@ -122,8 +126,18 @@ export function ReturnDetailScreen({ returnId }: { returnId: string }) {
                         disabled={step.busy}
                         aria-busy={step.busy || undefined}
                         onClick={() => void step.run(a, detail)}
-                        startIcon={<Icon baseClassName="material-symbols-outlined">{look.icon}</Icon>}
-                        sx={red ? { color: RED } : undefined}
+                        startIcon={
+                          running ? (
+                            <CircularProgress size={18} thickness={5} color="inherit" aria-label={t('busy')} />
+                          ) : (
+                            <Icon baseClassName="material-symbols-outlined">{look.icon}</Icon>
+                          )
+                        }
+                        sx={[
+                          red ? { color: RED } : {},
+                          // The running step keeps its colours, so its ring reads as progress, not as a greyed-out button.
+                          running ? { '&.Mui-disabled': look.variant === 'contained' ? { bgcolor: 'primary.main', color: 'primary.contrastText' } : { color: red ? RED : 'primary.main' } } : {},
+                        ]}
                       >
                         {t(look.labelKey)}
                       </Button>

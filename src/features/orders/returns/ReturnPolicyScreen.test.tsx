@@ -61,8 +61,8 @@ describe('ReturnPolicyScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['2.5', 'Enter a valid number, e.g. 2.5'],
-    ['two weeks', 'Enter a valid number, e.g. 2.5'],
+    ['2.5', 'Enter a whole number of days, e.g. 14'],
+    ['two weeks', 'Enter a whole number of days, e.g. 14'],
     ['', 'This field is required'],
   ])('refuses the window %j under the field and sends nothing', async (text, message) => {
     renderScreen(<ReturnPolicyScreen />, await backend.session('owner@sandbox.test'));

@@ -19,9 +19,9 @@ describe('return policy form', () => {
     ['0', null],
     ['', 'This field is required'],
     ['  ', 'This field is required'],
-    ['2.5', 'Enter a valid number, e.g. 2.5'],
-    ['-3', 'Enter a valid number, e.g. 2.5'],
-    ['ten', 'Enter a valid number, e.g. 2.5'],
+    ['2.5', 'Enter a whole number of days, e.g. 14'],
+    ['-3', 'Enter a whole number of days, e.g. 14'],
+    ['ten', 'Enter a whole number of days, e.g. 14'],
   ])('window %j is refused with %j', (text, error) => {
     expect(windowDaysError(text)).toBe(error);
   });

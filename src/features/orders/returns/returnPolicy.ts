@@ -29,7 +29,7 @@ function asciiDigits(text: string): string {
 export function windowDaysError(text: string): string | null {
   const s = asciiDigits(text.trim());
   if (s === '') return t('required');
-  return /^[0-9]+$/.test(s) ? null : t('invalid_number');
+  return /^[0-9]+$/.test(s) ? null : t('co_window_days_whole');
 }
 
 /** The one PUT body: every key always sent, the window as a whole number, a blank policy as null. */

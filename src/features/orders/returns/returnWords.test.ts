@@ -78,8 +78,9 @@ describe('return words', () => {
       co_order: 'Order #7 · ',
       co_reason: 'Damaged',
       co_resolution: 'Refund',
-      co_received: '2025-03-01 13:00 · Main',
-      co_refunded: '1,500.00 USD · Store credit (wallet)',
+      // The time and amount isolated left to right, the place in its own direction.
+      co_received: '\u20662025-03-01 13:00\u2069 · \u2068Main\u2069',
+      co_refunded: '\u20661,500.00 USD\u2069 · Store credit (wallet)',
       co_exchange_order: 'Order #2001',
     });
   });

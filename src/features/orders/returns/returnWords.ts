@@ -2,7 +2,7 @@ import { t, tPrefixed, type MessageKey } from '../../../core/i18n/translate';
 import type { Permission } from '../../../core/session/permissions';
 import type { Json } from '../../../core/json';
 import { Return, ReturnLine, ReturnStepAnswer } from '../records';
-import { formatDate, formatMoney } from '../../../ui/format';
+import { formatDate, formatMoney, ltrIsolate, ownIsolate } from '../../../ui/format';
 
 /** Return statuses in the order of the filter chips. */
 export const RETURN_STATUSES = ['requested', 'approved', 'received', 'refunded', 'exchanged', 'rejected'] as const;
@@ -59,11 +59,11 @@ export function returnFacts(ret: Json): FactRow[] {
   if (photos.length > 0) rows.push({ labelKey: 'co_photos', value: t('rt_photo_hint'), photos });
   if (Return.hasRejectReason(ret)) rows.push({ labelKey: 'reject_reason', value: Return.rejectReason(ret) });
   if (Return.hasReceivedAt(ret)) {
-    const where = Return.hasReceivedLocation(ret) ? ` · ${Return.receivedLocation(ret)}` : '';
-    rows.push({ labelKey: 'co_received', value: formatDate(Return.receivedAt(ret), true) + where });
+    const where = Return.hasReceivedLocation(ret) ? ` · ${ownIsolate(Return.receivedLocation(ret))}` : '';
+    rows.push({ labelKey: 'co_received', value: ltrIsolate(formatDate(Return.receivedAt(ret), true)) + where });
   }
   if (Return.hasRefundedAt(ret)) {
-    rows.push({ labelKey: 'co_refunded', value: `${formatMoney(Return.refundAmount(ret))} · ${tPrefixed('co_refund_', Return.refundMethod(ret))}` });
+    rows.push({ labelKey: 'co_refunded', value: `${ltrIsolate(formatMoney(Return.refundAmount(ret)))} · ${tPrefixed('co_refund_', Return.refundMethod(ret))}` });
   }
   if (Return.hasExchangeOrderNumber(ret)) rows.push({ labelKey: 'co_exchange_order', value: t('order_n', { n: Return.exchangeOrderNumber(ret) }) });
   return rows;

@@ -138,7 +138,8 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
                 <bdi>{rowError(i, 'enabled')}</bdi>
               </Typography>
             )}
-            <Box sx={{ display: 'flex', gap: '12px', mt: '8px', alignItems: 'flex-start' }}>
+            {/* The rate's label is a whole sentence: on a phone the rate takes its own line, so the label is never cut. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: '8px', alignItems: 'flex-start' }}>
               <MoneyInput
                 label={t('cur_rate', { base: baseCode, code: r.code })}
                 value={r.rate}
@@ -148,7 +149,7 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
                 }}
                 disabled={saving}
                 error={rowError(i, 'rate') ?? rowError(i, 'currency')}
-                sx={{ flex: 1 }}
+                sx={{ flex: '1 1 260px', minWidth: 0 }}
                 slotProps={{ htmlInput: { 'data-testid': `cur-rate-${r.code}` } }}
               />
               <SelectField
@@ -159,7 +160,7 @@ function CurrenciesEditor({ answer }: { answer: Json }) {
                 unknownLabel={roundingLabel}
                 disabled={saving}
                 error={rowError(i, 'rounding')}
-                sx={{ width: 170, flexShrink: 0 }}
+                sx={{ flex: '1 1 170px' }}
               />
             </Box>
             {r.example && (

@@ -40,8 +40,8 @@ describe('ShippingScreen', { timeout: 60_000 }, () => {
     expect(screen.getAllByRole('tab').map((x) => x.textContent)).toEqual(['Zones and rates', 'Carriers', 'Drivers']);
     const zones = await screen.findByRole('list', { name: 'Zones and rates' });
     expect(within(zones).getByText('Damascus')).toBeInTheDocument();
-    expect(within(zones).getByText('Standard delivery: 3.00 USD · Same-day delivery: 6.00 USD · Pick up at the shop: Free')).toBeInTheDocument();
-    expect(within(zones).getByText('Intercity shipping: 8.00 USD · Shipping by weight: By weight (3 brackets)')).toBeInTheDocument();
+    expect(within(zones).getByText('\u2068Standard delivery\u2069: \u20663.00 USD\u2069 · \u2068Same-day delivery\u2069: \u20666.00 USD\u2069 · \u2068Pick up at the shop\u2069: Free')).toBeInTheDocument();
+    expect(within(zones).getByText('\u2068Intercity shipping\u2069: \u20668.00 USD\u2069 · \u2068Shipping by weight\u2069: By weight (3 brackets)')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Carriers' }));
     const carriers = await screen.findByRole('list', { name: 'Carriers' });
@@ -191,7 +191,7 @@ describe('ShippingScreen', { timeout: 60_000 }, () => {
     renderScreen(<ShippingScreen />, owner);
     const zones = await screen.findByRole('list', { name: 'Zones and rates' });
     expect(within(zones).getAllByRole('listitem')).toHaveLength(2);
-    expect(within(zones).getByText('Kargo: By weight (0 brackets)')).toBeInTheDocument();
+    expect(within(zones).getByText('\u2068Kargo\u2069: By weight (0 brackets)')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'Carriers' }));
     const carriers = await screen.findByRole('list', { name: 'Carriers' });
     // Any value but false counts as on; a record without an id is never acted on.

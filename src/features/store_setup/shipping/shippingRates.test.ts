@@ -27,7 +27,7 @@ describe('rateSummary', () => {
   it('writes a zone subtitle from the rate names in the current language', () => {
     setCurrentLanguage('fr');
     const zone = { rates: [{ name: { ar: 'توصيل', fr: 'Livraison' }, type: 'free' }, { name: { ar: 'سريع' }, type: 'flat', amount: '5' }, { name: { tr: 'Hızlı' }, type: 'flat', amount: '6' }] };
-    expect(zoneSubtitle(zone)).toBe('Livraison: Gratuit · سريع: 5 · Hızlı: 6');
+    expect(zoneSubtitle(zone)).toBe('\u2068Livraison\u2069: Gratuit · \u2068سريع\u2069: \u20665\u2069 · \u2068Hızlı\u2069: \u20666\u2069');
     expect(zoneSubtitle({})).toBe('');
   });
 });

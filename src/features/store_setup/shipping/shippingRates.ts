@@ -1,7 +1,7 @@
 import { localizedText, t, withTranslation } from '../../../core/i18n/translate';
 import { type Json } from '../../../core/json';
 import { Rate, ShippingCarrier, Zone } from '../records';
-import { amountText, formatMoney } from '../../../ui/format';
+import { amountText, formatMoney, ltrIsolate, ownIsolate } from '../../../ui/format';
 
 /** How a rate is priced, in the order the editor offers them. */
 export const RATE_TYPES = ['flat', 'weight', 'price', 'free'] as const;
@@ -41,7 +41,12 @@ export function rateSummary(rate: Json): string {
 /** A zone's subtitle: each rate's name and summary, joined. */
 export function zoneSubtitle(zone: Json): string {
   return Zone.rates(zone)
-    .map((r) => `${localizedText(Rate.name(r))}: ${rateSummary(r)}`)
+    // A name keeps its own direction and an amount reads left to right, also inside an Arabic line.
+    .map((r) => {
+      const summary = rateSummary(r);
+      const amount = !['free', 'weight', 'price'].includes(Rate.type(r));
+      return `${ownIsolate(localizedText(Rate.name(r)))}: ${amount ? ltrIsolate(summary) : summary}`;
+    })
     .join(' · ');
 }
 

@@ -12,7 +12,7 @@ import { FormBox, SelectField, TextInput, useForm } from '../../../ui/form';
 import { FloatingButton } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
 import { MessageBox } from '../../../ui/MessageBox';
-import { Page } from '../../../ui/Page';
+import { FAB_CLEARANCE, Page } from '../../../ui/Page';
 import { SectionCard } from '../../../ui/SectionCard';
 import { showSnack } from '../../../ui/snack';
 import { useAction } from '../../../ui/useAction';
@@ -37,7 +37,8 @@ export function TaxesScreen() {
           handle={loader}
           load={() => api.get('merchant/taxes')}
           builder={(data, reload) => (
-            <Box sx={{ pb: '96px' }}>
+            // The hint under the rates stays clear of the floating button, also on a phone.
+            <Box sx={{ pb: FAB_CLEARANCE }}>
               <TaxSettingsForm answer={data} />
               <SectionCard title={t('tax_rates')} sx={{ mt: '12px', mb: 0 }}>
                 <RatesList rates={TaxesAnswer.rates(data)} onOpen={(r) => void openTaxRateDialog(r)} reload={reload} />

@@ -145,7 +145,10 @@ describe('OnboardingWizard', { timeout: 30_000 }, () => {
     renderWizard({ ...ME, tenant: {} });
     await pickSector();
     const next = screen.getByRole('button', { name: 'Next' });
+    // An empty link is what keeps "Next" off, and the field says so.
+    expect(screen.getByTestId('store-link-needed')).toHaveTextContent('Choose a link for your store to go on.');
     await typeLink('Jasmine ');
+    expect(screen.queryByTestId('store-link-needed')).toBeNull();
     expect(await screen.findByText('This link is taken', {}, { timeout: 3000 })).toBeInTheDocument();
     expect(next).toBeDisabled();
     expect(sent('merchant/onboarding/slug').map((s) => s.query)).toEqual([{ slug: 'jasmine' }]);

@@ -51,7 +51,18 @@ export function StoreLinkStep(p: StoreLinkStepProps) {
           onChange={(e) => p.onSlug(e.target.value)}
           error={refused !== null || failed !== null}
           helperText={
-            failed !== null ? <bdi>{failed}</bdi> : refused ? <bdi>{slugMessage(refused)}</bdi> : available ? <Box component="span" sx={{ color: okGreen, fontWeight: 700 }}>{t('onb_slug_ok')}</Box> : undefined
+            failed !== null ? (
+              <bdi>{failed}</bdi>
+            ) : refused ? (
+              <bdi>{slugMessage(refused)}</bdi>
+            ) : available ? (
+              <Box component="span" sx={{ color: okGreen, fontWeight: 700 }}>
+                {t('onb_slug_ok')}
+              </Box>
+            ) : p.slug.trim() === '' ? (
+              // What still keeps "Next" greyed out, said where it can be mended.
+              <span data-testid="store-link-needed">{t('onb_slug_needed')}</span>
+            ) : undefined
           }
           slotProps={{
             htmlInput: {
