@@ -1,7 +1,7 @@
-import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DraggableAttributes, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { Box, Button, Card, CardActionArea, CircularProgress, DialogActions, DialogContent, DialogTitle, FormControlLabel, Icon, Stack, Switch, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../core/api/ApiException';
 import { currentLanguage, localizedText, t, withTranslation } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
@@ -186,7 +186,7 @@ function CategoryTree({ rows, manager, onOpen, onReorder }: TreeProps) {
       <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           {rows.map((r) => (
-            <CategoryRowCard key={Category.id(r.category)} row={r} manager={manager} onOpen={() => onOpen(r.category)} />
+            <CategoryRowCard key={Category.id(r.category)} row={r} manager={manager} onOpen={onOpen} />
           ))}
         </SortableContext>
       </DndContext>
@@ -194,9 +194,46 @@ function CategoryTree({ rows, manager, onOpen, onReorder }: TreeProps) {
   );
 }
 
-function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: boolean; onOpen: () => void }) {
+/**
+ * One row's place in the drag: a plain box that moves by its inline style.
+ * Every row re-renders on each move of a drag, so the card inside is
+ * memoised and the moving style never becomes a new style class.
+ */
+function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: boolean; onOpen: (c: Json) => void }) {
   const cid = Category.id(row.category);
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: cid, disabled: !manager });
+  return (
+    <div
+      ref={setNodeRef}
+      data-testid="category-row"
+      data-category-id={cid}
+      data-depth={row.depth}
+      style={{
+        position: 'relative',
+        marginBottom: 8,
+        marginInlineStart: row.depth * 24,
+        transform: transform ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)` : undefined,
+        transition,
+        zIndex: isDragging ? 2 : undefined,
+        opacity: isDragging ? 0.85 : 1,
+      }}
+    >
+      <CategoryCard row={row} manager={manager} onOpen={onOpen} dragging={isDragging} handleRef={setActivatorNodeRef} attributes={attributes} listeners={listeners} />
+    </div>
+  );
+}
+
+interface CategoryCardProps {
+  row: CategoryRow;
+  manager: boolean;
+  onOpen: (c: Json) => void;
+  dragging: boolean;
+  handleRef: (el: HTMLElement | null) => void;
+  attributes: DraggableAttributes;
+  listeners: ReturnType<typeof useSortable>['listeners'];
+}
+
+const CategoryCard = memo(function CategoryCard({ row, manager, onOpen, dragging, handleRef, attributes, listeners }: CategoryCardProps) {
   const title = categoryTitle(row.category);
   const hidden = !Category.isVisible(row.category);
   const content = (
@@ -213,25 +250,9 @@ function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: 
     </Box>
   );
   return (
-    <Card
-      ref={setNodeRef}
-      data-testid="category-row"
-      data-category-id={cid}
-      data-depth={row.depth}
-      sx={{
-        mb: '8px',
-        marginInlineStart: `${row.depth * 24}px`,
-        display: 'flex',
-        alignItems: 'center',
-        transform: transform ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)` : undefined,
-        transition,
-        position: 'relative',
-        zIndex: isDragging ? 2 : undefined,
-        opacity: isDragging ? 0.85 : 1,
-      }}
-    >
+    <Card sx={{ display: 'flex', alignItems: 'center' }}>
       {manager ? (
-        <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0 }}>
+        <CardActionArea onClick={() => onOpen(row.category)} sx={{ flex: 1, minWidth: 0 }}>
           {content}
         </CardActionArea>
       ) : (
@@ -239,19 +260,19 @@ function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: 
       )}
       {manager && (
         <Box
-          ref={setActivatorNodeRef}
+          ref={handleRef}
           {...attributes}
           {...listeners}
           aria-label={`${t('category_drag_hint')} ${title}`}
           data-testid="category-handle"
-          sx={{ px: '12px', alignSelf: 'stretch', display: 'flex', alignItems: 'center', cursor: isDragging ? 'grabbing' : 'grab', touchAction: 'none', color: (th) => mutedTextColor(th) }}
+          sx={{ px: '12px', alignSelf: 'stretch', display: 'flex', alignItems: 'center', cursor: dragging ? 'grabbing' : 'grab', touchAction: 'none', color: (th) => mutedTextColor(th) }}
         >
           <Icon baseClassName="material-symbols-outlined">drag_indicator</Icon>
         </Box>
       )}
     </Card>
   );
-}
+});
 
 export interface CategoryEditorDialogProps {
   categories: readonly Json[];
