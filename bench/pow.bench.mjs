@@ -13,7 +13,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const N = Number(process.env.POW_BENCH_NONCES) || 1_000_000;
 const ROUNDS = Number(process.env.POW_BENCH_ROUNDS) || 3;
 const TOKEN = 'k3J9xQ2mZ7wLp0Vd';
-const GOAL = 3;
+// The search must run at least at half the native hash's rate (the strictest native figure measured).
+const GOAL = 0.5;
 
 async function loadShippedPow() {
   const out = await build({
@@ -112,19 +113,21 @@ const words = rate((count) => {
 
 const openssl = opensslRate(`${TOKEN}:${N}`.length);
 const fastestNative = Math.max(native.perSecond, oneShot?.perSecond ?? 0);
-const ratio = fastestNative / search.perSecond;
+// Node's own hash pays for a call into C++ per digest; OpenSSL's one-core rate does not, so it is the reference where it is installed.
+const reference = Math.max(fastestNative, openssl ?? 0);
+const share = search.perSecond / reference;
 console.log(`proof-of-work search, ${N.toLocaleString('en')} nonces, best of ${ROUNDS}`);
 console.log(`  native createHash('sha256'):   ${fmt(native.perSecond)}`);
 if (oneShot) console.log(`  native crypto.hash('sha256'):  ${fmt(oneShot.perSecond)}`);
+if (openssl === null) console.log('  openssl speed -evp sha256:     not measured (no openssl here)');
+else console.log(`  openssl speed -evp sha256, one core: ${fmt(openssl)}`);
 console.log(`  searchPow (shipped bundle):    ${fmt(search.perSecond)}`);
 console.log(`  sha256Words on ready bytes:    ${fmt(words.perSecond)}`);
-console.log(`  fastest native / searchPow:    ${ratio.toFixed(2)}×  (goal: within ${GOAL}×) ${ratio <= GOAL ? 'met' : 'NOT MET'}`);
-if (openssl === null) console.log('  openssl speed -evp sha256:     not measured (no openssl here)');
-else {
-  console.log(`  openssl speed -evp sha256, one core: ${fmt(openssl)}`);
-  console.log(`  openssl / searchPow:           ${(openssl / search.perSecond).toFixed(2)}×  (openssl / Node's fastest: ${(openssl / fastestNative).toFixed(2)}×)`);
-}
+console.log(`  searchPow / Node's fastest:    ${(search.perSecond / fastestNative).toFixed(2)}×`);
+console.log(
+  `  searchPow / native reference (${openssl !== null && openssl >= fastestNative ? 'openssl' : "Node's fastest"}, ${fmt(reference)}): ${share.toFixed(2)}×  (goal: at least ${GOAL}×) ${share >= GOAL ? 'met' : 'NOT MET'}`,
+);
 const expected = 4096;
 console.log(`  difficulty 3 takes ${expected.toLocaleString('en')} tries on average: ~${((expected / search.perSecond) * 1000).toFixed(1)} ms; the 5,000,000 limit: ~${(5e6 / search.perSecond).toFixed(1)} s`);
 
-if (ratio > GOAL) process.exitCode = 1;
+if (share < GOAL) process.exitCode = 1;

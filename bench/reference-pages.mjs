@@ -34,8 +34,12 @@ const PAGES = {
   ].join(''),
 };
 
-/** Builds one reference page into outDir, for serving under base; returns its JavaScript sizes. */
-export function buildReference(kind, outDir, base = '/') {
+/**
+ * Builds one reference page into outDir, for serving under base; returns its JavaScript sizes. With `rtl`
+ * the page is drawn right to left through the same style cache as the app's (the prefixer and the
+ * right-to-left plugin of stylis), so its ratio measures the app and not the mirroring.
+ */
+export function buildReference(kind, outDir, base = '/', { rtl = false } = {}) {
   // Inside node_modules so the page resolves the app's own copies of React and MUI.
   const dir = mkdtempSync(join(ROOT, 'node_modules', '.bench-ref-'));
   try {
@@ -46,7 +50,17 @@ export function buildReference(kind, outDir, base = '/') {
       [
         "import { Button, CssBaseline, IconButton, InputAdornment, SvgIcon, TextField, ThemeProvider, Typography, createTheme } from '@mui/material';",
         "import { createRoot } from 'react-dom/client';",
-        `createRoot(document.getElementById('root')!).render(<ThemeProvider theme={createTheme()}><CssBaseline />${PAGES[kind]}</ThemeProvider>);`,
+        ...(rtl
+          ? [
+              "import createCache from '@emotion/cache';",
+              "import { CacheProvider } from '@emotion/react';",
+              "import { prefixer } from 'stylis';",
+              "import rtlPlugin from 'stylis-plugin-rtl';",
+              "document.documentElement.dir = 'rtl';",
+              "const cache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });",
+              `createRoot(document.getElementById('root')!).render(<CacheProvider value={cache}><ThemeProvider theme={createTheme({ direction: 'rtl' })}><CssBaseline />${PAGES[kind]}</ThemeProvider></CacheProvider>);`,
+            ]
+          : [`createRoot(document.getElementById('root')!).render(<ThemeProvider theme={createTheme()}><CssBaseline />${PAGES[kind]}</ThemeProvider>);`]),
         'void [TextField, IconButton, InputAdornment, SvgIcon, Typography];',
       ].join('\n'),
     );

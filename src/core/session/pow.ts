@@ -1,4 +1,4 @@
-import { leadingZeroNibbles, sha256Words } from './sha256';
+import { compressBlock, leadingZeroNibbles, readWords, sha256Words, startState } from './sha256';
 
 export const POW_LIMIT = 5_000_000;
 
@@ -17,6 +17,17 @@ export function searchPow(token: string, difficulty: number, limit = POW_LIMIT, 
   buf.set(prefix);
   const base = prefix.length;
   const zeros = Math.max(0, difficulty);
+  // "token:nonce" fits one block (a token of up to 38 bytes): only the words
+  // from the nonce's on change, the block is padded in place and hashed alone.
+  // (16 digits at most, then the 0x80 byte, before the length's 8 bytes)
+  const oneBlock = base + 17 <= 56;
+  const blockBytes = new Uint8Array(64);
+  if (oneBlock) blockBytes.set(prefix);
+  const w = new Int32Array(16);
+  const state = new Int32Array(8);
+  const firstChanging = base >> 2;
+  readWords(blockBytes, 0, w);
+  let lastLen = 0;
   for (let nonce = 0; nonce < limit; nonce++) {
     // The clock is read every 1024 tries: cheap next to the hashes.
     if ((nonce & 1023) === 1023 && now() > deadline) return null;
@@ -27,12 +38,33 @@ export function searchPow(token: string, difficulty: number, limit = POW_LIMIT, 
       len++;
       v = Math.floor(v / 10);
     } while (v > 0);
+    if (!oneBlock) {
+      v = nonce;
+      for (let i = len - 1; i >= 0; i--) {
+        buf[base + i] = 48 + (v % 10);
+        v = Math.floor(v / 10);
+      }
+      if (leadingZeroNibbles(sha256Words(buf, base + len), zeros)) return nonce;
+      continue;
+    }
     v = nonce;
     for (let i = len - 1; i >= 0; i--) {
-      buf[base + i] = 48 + (v % 10);
+      blockBytes[base + i] = 48 + (v % 10);
       v = Math.floor(v / 10);
     }
-    if (leadingZeroNibbles(sha256Words(buf, base + len), zeros)) return nonce;
+    if (len !== lastLen) {
+      // One more digit: the padding moves along and the length changes.
+      lastLen = len;
+      blockBytes.fill(0, base + len, 64);
+      blockBytes[base + len] = 0x80;
+      const bits = (base + len) * 8;
+      blockBytes[62] = bits >>> 8;
+      blockBytes[63] = bits & 0xff;
+    }
+    readWords(blockBytes, 0, w, firstChanging);
+    startState(state);
+    compressBlock(w, state);
+    if (leadingZeroNibbles(state, zeros)) return nonce;
   }
   return null;
 }

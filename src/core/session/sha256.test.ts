@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { leadingZeroNibbles, sha256Hex, sha256Words } from './sha256';
+import { searchPow } from './pow';
 
 const native = (data: string | Uint8Array) => createHash('sha256').update(data).digest('hex');
 const hexOf = (words: Int32Array) => [...words].map((w) => (w >>> 0).toString(16).padStart(8, '0')).join('');
@@ -95,5 +96,15 @@ describe('leadingZeroNibbles', () => {
         expect(leadingZeroNibbles(sha256Words(bytes(text)), zeros)).toBe(hex.startsWith('0'.repeat(zeros)));
       }
     }
+  });
+});
+
+describe('searchPow on every token length', () => {
+  // One-block tokens take the fast path, longer ones the general hash; both must find the same first nonce.
+  const first = (token: string, zeros: number) => {
+    for (let n = 0; ; n++) if (createHash('sha256').update(`${token}:${n}`).digest('hex').startsWith('0'.repeat(zeros))) return n;
+  };
+  it.each([0, 1, 16, 37, 38, 39, 55, 64, 120].map((len) => ['k3J9xQ2mZ7wLp0Vd'.repeat(8).slice(0, len)]))('finds the first match for "%s"', (token) => {
+    for (const zeros of [1, 2, 3]) expect(searchPow(token, zeros)).toBe(first(token, zeros));
   });
 });

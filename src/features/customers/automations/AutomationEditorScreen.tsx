@@ -1,5 +1,5 @@
 import { Box, FormControlLabel, Icon, IconButton, Switch, Tooltip } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
@@ -10,6 +10,7 @@ import { EditorPage, SelectField, TextInput, useForm, type Choice } from '../../
 import { IntegerInput, MoneyInput } from '../../../ui/inputs';
 import { lazyPage } from '../../../ui/lazyPage';
 import { showSnack } from '../../../ui/snack';
+import { Stable } from '../../../ui/Stable';
 import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import {
@@ -57,6 +58,7 @@ export interface AutomationEditorScreenProps {
 const TRIGGER_CHOICES = (): Choice[] => AUTOMATION_TRIGGERS.map((v) => ({ value: v, label: t(TRIGGER_LABELS[v]) }));
 const ACTION_CHOICES = (): Choice[] => AUTOMATION_ACTIONS.map((v) => ({ value: v, label: t(ACTION_LABELS[v]) }));
 const CHANNEL_CHOICES = (): Choice[] => AUTOMATION_CHANNELS.map((v) => ({ value: v, label: t(CHANNEL_LABELS[v]) }));
+const AUTO_DIR = { htmlInput: { dir: 'auto' } } as const;
 const COUPON_CHOICES = (): Choice[] => AUTOMATION_COUPON_TYPES.map((v) => ({ value: v, label: t(COUPON_TYPE_LABELS[v]) }));
 
 /** The fields that have no control on screen for these values: their server errors go to the error box. */
@@ -105,7 +107,7 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
     p.start();
     return () => p.close();
   }, [api, start.id, previewDelayMs]);
-  const schedulePreview = () => previewer.current?.schedule();
+  const schedulePreview = useCallback(() => previewer.current?.schedule(), []);
 
   const messageRef = useRef<HTMLTextAreaElement | null>(null);
   const hadCursor = useRef(false);
@@ -168,6 +170,19 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
   const shown = shownFields(v);
   const names = preview?.placeholders ?? start.placeholders;
   const optionalMessage = v.action !== 'send_message';
+  const { set } = form;
+  const busy = form.busy;
+  const err = form.fieldError;
+  // Drop-down choices built once: a key must not hand every drop-down new props.
+  const choices = useMemo(
+    () => ({ trigger: TRIGGER_CHOICES(), action: ACTION_CHOICES(), channel: CHANNEL_CHOICES(), coupon: COUPON_CHOICES(), waitUnit: WAIT_UNITS.map((u) => ({ value: u, label: t(WAIT_UNIT_LABELS[u]) })) }),
+    [],
+  );
+  // Each part below is drawn again only when its own values change, so a key
+  // in the message re-renders the message field, not the whole form.
+  const field = (key: keyof AutomationValues, build: () => ReactNode, ...more: unknown[]) => (
+    <Stable deps={[v[key], err(key), busy, ...more]} build={build} />
+  );
 
   return (
     <EditorPage
@@ -191,134 +206,173 @@ export function AutomationEditorScreen({ record, previewDelayMs = PREVIEW_DELAY_
         )
       }
     >
-      <TextInput label={t('mx_name')} {...form.bind('name')} data-testid="auto-name" fullWidth slotProps={{ htmlInput: { dir: 'auto' } }} />
-      <FormControlLabel
-        data-testid="auto-active"
-        sx={{ m: 0, justifyContent: 'space-between' }}
-        labelPlacement="start"
-        label={t('pae_active')}
-        control={<Switch checked={v.active} onChange={(e) => form.set('active', e.target.checked)} disabled={form.busy} />}
-      />
-      <SelectField
-        label={t('mx_auto_trigger')}
-        data-testid="auto-trigger"
-        value={v.trigger}
-        onChange={(x) => choose('trigger', x)}
-        choices={TRIGGER_CHOICES()}
-        unknownLabel={triggerLabel}
-        error={form.fieldError('trigger')}
-        fullWidth
-      />
-      {shown.has('days') && <IntegerInput label={t('mx_auto_days')} data-testid="auto-days" {...form.bind('days')} fullWidth />}
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <IntegerInput label={t('pae_wait')} data-testid="auto-wait" {...form.bind('wait')} sx={{ flex: 1 }} />
-        {/* The unit belongs to the wait beside it: one visible label for both. */}
+      {field('name', () => (
+        <TextInput label={t('mx_name')} {...form.bind('name')} data-testid="auto-name" fullWidth slotProps={AUTO_DIR} />
+      ))}
+      {field('active', () => (
+        <FormControlLabel
+          data-testid="auto-active"
+          sx={{ m: 0, justifyContent: 'space-between' }}
+          labelPlacement="start"
+          label={t('pae_active')}
+          control={<Switch checked={v.active} onChange={(e) => set('active', e.target.checked)} disabled={busy} />}
+        />
+      ))}
+      {field('trigger', () => (
         <SelectField
-          hideLabel
-          label={t('pae_wait')}
-          data-testid="auto-wait-unit"
-          value={v.waitUnit}
-          onChange={(x) => {
-            const unit = WAIT_UNITS.find((u) => u === x);
-            if (unit) form.set('waitUnit', unit);
-          }}
-          choices={WAIT_UNITS.map((u) => ({ value: u, label: t(WAIT_UNIT_LABELS[u]) }))}
-          disabled={form.busy}
-          sx={{ width: 140, flexShrink: 0 }}
+          label={t('mx_auto_trigger')}
+          data-testid="auto-trigger"
+          value={v.trigger}
+          onChange={(x) => choose('trigger', x)}
+          choices={choices.trigger}
+          unknownLabel={triggerLabel}
+          error={err('trigger')}
+          fullWidth
         />
-      </Box>
-      <SegmentChoice value={v.segment} onChange={(x) => form.set('segment', x)} error={form.fieldError('segment')} />
-      <SelectField
-        label={t('mx_auto_action')}
-        data-testid="auto-action"
-        value={v.action}
-        onChange={(x) => choose('action', x)}
-        choices={ACTION_CHOICES()}
-        unknownLabel={actionLabel}
-        error={form.fieldError('action')}
-        fullWidth
+      ))}
+      {shown.has('days') && field('days', () => <IntegerInput label={t('mx_auto_days')} data-testid="auto-days" {...form.bind('days')} fullWidth />)}
+      <Stable
+        deps={[v.wait, err('wait'), v.waitUnit, busy]}
+        build={() => (
+          <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+            <IntegerInput label={t('pae_wait')} data-testid="auto-wait" {...form.bind('wait')} sx={{ flex: 1 }} />
+            {/* The unit belongs to the wait beside it: one visible label for both. */}
+            <SelectField
+              hideLabel
+              label={t('pae_wait')}
+              data-testid="auto-wait-unit"
+              value={v.waitUnit}
+              onChange={(x) => {
+                const unit = WAIT_UNITS.find((u) => u === x);
+                if (unit) set('waitUnit', unit);
+              }}
+              choices={choices.waitUnit}
+              disabled={busy}
+              sx={{ width: 140, flexShrink: 0 }}
+            />
+          </Box>
+        )}
       />
-      {shown.has('couponType') && (
+      {field('segment', () => (
+        <SegmentChoice value={v.segment} onChange={(x) => set('segment', x)} error={err('segment')} />
+      ))}
+      {field('action', () => (
         <SelectField
-          label={t('pae_coupon_type')}
-          data-testid="auto-coupon-type"
-          value={v.couponType}
-          onChange={(x) => form.set('couponType', x as AutomationCouponType)}
-          choices={COUPON_CHOICES()}
-          error={form.fieldError('couponType')}
+          label={t('mx_auto_action')}
+          data-testid="auto-action"
+          value={v.action}
+          onChange={(x) => choose('action', x)}
+          choices={choices.action}
+          unknownLabel={actionLabel}
+          error={err('action')}
           fullWidth
         />
-      )}
-      {shown.has('couponValue') && (
-        <MoneyInput label={t(v.couponType === 'fixed' ? 'mx_auto_coupon_amount' : 'mx_auto_coupon_percent')} data-testid="auto-coupon-value" {...form.bind('couponValue')} fullWidth />
-      )}
-      {shown.has('couponDays') && <IntegerInput label={t('mx_auto_coupon_days')} data-testid="auto-coupon-days" {...form.bind('couponDays')} fullWidth />}
-      {shown.has('amount') && (
-        <MoneyInput label={t('mx_amount')} data-testid="auto-amount" {...form.bind('amount')} onChange={(x) => typeInPreviewed('amount', x)} fullWidth />
-      )}
-      {shown.has('creditDays') && <IntegerInput label={t('pae_credit_days')} data-testid="auto-credit-days" {...form.bind('creditDays')} fullWidth />}
-      {shown.has('tag') && <TextInput label={t('mx_auto_tag')} data-testid="auto-tag" {...form.bind('tag')} fullWidth slotProps={{ htmlInput: { dir: 'auto' } }} />}
-      {shown.has('channel') && (
-        <SelectField
-          label={t('mx_auto_channel')}
-          data-testid="auto-channel"
-          value={v.channel}
-          onChange={(x) => choose('channel', x)}
-          choices={CHANNEL_CHOICES()}
-          unknownLabel={channelLabel}
-          error={form.fieldError('channel')}
-          fullWidth
-        />
-      )}
-      {shown.has('subject') && (
-        <TextInput
-          label={t('pae_subject')}
-          data-testid="auto-subject"
-          {...form.bind('subject')}
-          onChange={(x) => typeInPreviewed('subject', x)}
-          fullWidth
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-        />
-      )}
-      {shown.has('message') && (
-        <TextInput
-          label={t('mx_auto_message')}
-          data-testid="auto-message"
-          {...form.bind('message')}
-          onChange={(x) => typeInPreviewed('message', x)}
-          multiline
-          minRows={3}
-          maxRows={8}
-          fullWidth
-          inputRef={messageRef}
-          helper={
-            <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
-              <Box component="span" sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {optionalMessage ? t('pae_message_optional') : ''}
-              </Box>
-              <Box component="span" dir="ltr" sx={{ flexShrink: 0 }}>
-                {`${v.message.length}/${MESSAGE_MAX}`}
-              </Box>
-            </Box>
-          }
-          slotProps={{
-            htmlInput: {
-              dir: 'auto',
-              maxLength: MESSAGE_MAX,
-              onFocus: () => {
-                hadCursor.current = true;
-              },
-              // A move of the cursor or of the selection asks for a preview too.
-              onSelect: () => {
-                hadCursor.current = true;
-                schedulePreview();
-              },
-            },
-          }}
-        />
-      )}
+      ))}
+      {shown.has('couponType') &&
+        field('couponType', () => (
+          <SelectField
+            label={t('pae_coupon_type')}
+            data-testid="auto-coupon-type"
+            value={v.couponType}
+            onChange={(x) => set('couponType', x as AutomationCouponType)}
+            choices={choices.coupon}
+            error={err('couponType')}
+            fullWidth
+          />
+        ))}
+      {shown.has('couponValue') &&
+        field(
+          'couponValue',
+          () => (
+            <MoneyInput
+              label={t(v.couponType === 'fixed' ? 'mx_auto_coupon_amount' : 'mx_auto_coupon_percent')}
+              data-testid="auto-coupon-value"
+              {...form.bind('couponValue')}
+              fullWidth
+            />
+          ),
+          v.couponType,
+        )}
+      {shown.has('couponDays') && field('couponDays', () => <IntegerInput label={t('mx_auto_coupon_days')} data-testid="auto-coupon-days" {...form.bind('couponDays')} fullWidth />)}
+      {shown.has('amount') &&
+        field('amount', () => (
+          <MoneyInput label={t('mx_amount')} data-testid="auto-amount" {...form.bind('amount')} onChange={(x) => typeInPreviewed('amount', x)} fullWidth />
+        ))}
+      {shown.has('creditDays') && field('creditDays', () => <IntegerInput label={t('pae_credit_days')} data-testid="auto-credit-days" {...form.bind('creditDays')} fullWidth />)}
+      {shown.has('tag') && field('tag', () => <TextInput label={t('mx_auto_tag')} data-testid="auto-tag" {...form.bind('tag')} fullWidth slotProps={AUTO_DIR} />)}
+      {shown.has('channel') &&
+        field('channel', () => (
+          <SelectField
+            label={t('mx_auto_channel')}
+            data-testid="auto-channel"
+            value={v.channel}
+            onChange={(x) => choose('channel', x)}
+            choices={choices.channel}
+            unknownLabel={channelLabel}
+            error={err('channel')}
+            fullWidth
+          />
+        ))}
+      {shown.has('subject') &&
+        field('subject', () => (
+          <TextInput
+            label={t('pae_subject')}
+            data-testid="auto-subject"
+            {...form.bind('subject')}
+            onChange={(x) => typeInPreviewed('subject', x)}
+            fullWidth
+            slotProps={AUTO_DIR}
+          />
+        ))}
+      {shown.has('message') &&
+        field(
+          'message',
+          () => (
+            <TextInput
+              label={t('mx_auto_message')}
+              data-testid="auto-message"
+              {...form.bind('message')}
+              onChange={(x) => typeInPreviewed('message', x)}
+              multiline
+              minRows={3}
+              maxRows={8}
+              fullWidth
+              inputRef={messageRef}
+              helper={
+                <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
+                  <Box component="span" sx={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                    {optionalMessage ? t('pae_message_optional') : ''}
+                  </Box>
+                  <Box component="span" dir="ltr" sx={{ flexShrink: 0 }}>
+                    {`${v.message.length}/${MESSAGE_MAX}`}
+                  </Box>
+                </Box>
+              }
+              slotProps={{
+                htmlInput: {
+                  dir: 'auto',
+                  maxLength: MESSAGE_MAX,
+                  onFocus: () => {
+                    hadCursor.current = true;
+                  },
+                  // A move of the cursor or of the selection asks for a preview too.
+                  onSelect: () => {
+                    hadCursor.current = true;
+                    schedulePreview();
+                  },
+                },
+              }}
+            />
+          ),
+          optionalMessage,
+        )}
       {sendsMessage(v.action) && (
-        <MessagePreviewPanel names={names} preview={preview} email={v.channel === 'email'} testing={test.busy} onInsert={insertPlaceholder} onTest={() => void test.run()} />
+        <Stable
+          deps={[names, preview, v.channel, test.busy]}
+          build={() => (
+            <MessagePreviewPanel names={names} preview={preview} email={v.channel === 'email'} testing={test.busy} onInsert={insertPlaceholder} onTest={() => void test.run()} />
+          )}
+        />
       )}
     </EditorPage>
   );
