@@ -1,26 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
 import en from '../src/core/i18n/table/en';
-import { openApp, ownMerchant, signIn } from './helpers';
+import { openHubTool } from './helpers';
 
 type Table = Record<string, string>;
 
 /** Signs in as the owner of a store of the test's own and opens the campaigns from the hub. */
-async function openCampaigns(page: Page, tx: Table) {
-  const store = await ownMerchant(page);
-  await openApp(page, { lang: tx === ar ? 'ar' : 'en' });
-  await signIn(page, store.owner);
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
-  const rail = page.getByTestId('side-rail');
-  if (await rail.isVisible()) {
-    await rail.getByRole('button', { name: tx.mk_title }).click();
-  } else {
-    await page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(tx.nav_more) }).click();
-    await page.getByRole('list', { name: tx.store_tools }).getByRole('button', { name: tx.mk_title }).click();
-  }
-  await page.locator('[data-tile="mk_campaigns"]:visible').click();
-  await expect(page.getByRole('heading', { name: tx.mk_campaigns })).toBeVisible();
-}
+const openCampaigns = (page: Page, tx: Table) => openHubTool(page, tx, tx === ar ? 'ar' : 'en', 'mk_campaigns');
 
 async function choose(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label }).click();

@@ -103,3 +103,23 @@ export function contrast(a: string, b: string): number {
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
+
+/**
+ * Signs in as the owner of a store of the test's own and opens one tool of the
+ * marketing hub: from the side rail on a wide screen, from the more page on a phone.
+ */
+export async function openHubTool(page: Page, tx: Record<string, string>, lang: 'ar' | 'en', tile: string) {
+  const store = await ownMerchant(page);
+  await openApp(page, { lang });
+  await signIn(page, store.owner);
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
+  const rail = page.getByTestId('side-rail');
+  if (await rail.isVisible()) {
+    await rail.getByRole('button', { name: tx.mk_title }).click();
+  } else {
+    await page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(tx.nav_more) }).click();
+    await page.getByRole('list', { name: tx.store_tools }).getByRole('button', { name: tx.mk_title }).click();
+  }
+  await page.locator(`[data-tile="${tile}"]:visible`).click();
+  await expect(page.getByRole('heading', { name: tx[tile] })).toBeVisible();
+}
