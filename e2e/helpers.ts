@@ -104,15 +104,16 @@ export function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/**
- * Signs in as the owner of a store of the test's own and opens one tool of the
- * marketing hub: from the side rail on a wide screen, from the more page on a phone.
- */
-export async function openHubTool(page: Page, tx: Record<string, string>, lang: 'ar' | 'en', tile: string) {
+/** Signs in as the owner of a store of the test's own, whose data races no other test, and waits for the dashboard. */
+export async function openOwnShell(page: Page, lang: 'ar' | 'en') {
   const store = await ownMerchant(page);
   await openApp(page, { lang });
   await signIn(page, store.owner);
   await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The marketing hub from the side rail on wide screens, from the more page's store tools on phones. */
+export async function openMarketingHub(page: Page, tx: Record<string, string>) {
   const rail = page.getByTestId('side-rail');
   if (await rail.isVisible()) {
     await rail.getByRole('button', { name: tx.mk_title }).click();
@@ -120,6 +121,13 @@ export async function openHubTool(page: Page, tx: Record<string, string>, lang: 
     await page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(tx.nav_more) }).click();
     await page.getByRole('list', { name: tx.store_tools }).getByRole('button', { name: tx.mk_title }).click();
   }
+  await expect(page.getByRole('heading', { name: tx.mk_title })).toBeVisible();
+}
+
+/** A store of the test's own, then one tool of the marketing hub opened. */
+export async function openHubTool(page: Page, tx: Record<string, string>, lang: 'ar' | 'en', tile: string) {
+  await openOwnShell(page, lang);
+  await openMarketingHub(page, tx);
   await page.locator(`[data-tile="${tile}"]:visible`).click();
   await expect(page.getByRole('heading', { name: tx[tile] })).toBeVisible();
 }

@@ -1,29 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
 import en from '../src/core/i18n/table/en';
-import { openApp, ownMerchant, signIn } from './helpers';
+import { openMarketingHub, openOwnShell } from './helpers';
 
 type Table = Record<string, string>;
 
-/** Signs in as the owner of a store of the test's own: its feeds, picks, reviews and alerts race no other test. */
-async function openShell(page: Page, tx: Table) {
-  const store = await ownMerchant(page);
-  await openApp(page, { lang: tx === ar ? 'ar' : 'en' });
-  await signIn(page, store.owner);
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
-}
-
-/** The hub from the side rail on wide screens, from the more page's store tools on phones. */
-async function openHub(page: Page, tx: Table) {
-  const rail = page.getByTestId('side-rail');
-  if (await rail.isVisible()) {
-    await rail.getByRole('button', { name: tx.mk_title }).click();
-  } else {
-    await page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(tx.nav_more) }).click();
-    await page.getByRole('list', { name: tx.store_tools }).getByRole('button', { name: tx.mk_title }).click();
-  }
-  await expect(page.getByRole('heading', { name: tx.mk_title })).toBeVisible();
-}
+const openShell = (page: Page, tx: Table) => openOwnShell(page, tx === ar ? 'ar' : 'en');
+const openHub = openMarketingHub;
 
 async function openTool(page: Page, tx: Table, key: string) {
   await openShell(page, tx);
