@@ -131,3 +131,17 @@ export async function openHubTool(page: Page, tx: Record<string, string>, lang: 
   await page.locator(`[data-tile="${tile}"]:visible`).click();
   await expect(page.getByRole('heading', { name: tx[tile] })).toBeVisible();
 }
+
+/** Signs in as the owner of a store of the test's own (accounts in `lang`) and opens a store tool from the "more" page. */
+export async function openStoreTool(page: Page, tx: Record<string, string>, lang: 'ar' | 'en', label: string): Promise<OwnStore> {
+  const store = await ownMerchant(page, { lang });
+  await openApp(page, { lang });
+  await signIn(page, store.owner);
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
+  const rail = page.getByTestId('side-rail');
+  if (await rail.isVisible()) await rail.getByRole('button', { name: new RegExp(tx.nav_more) }).click();
+  else await page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(tx.nav_more) }).click();
+  await page.getByRole('list', { name: tx.store_tools }).getByRole('button', { name: label }).click();
+  await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
+  return store;
+}

@@ -1,26 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
 import en from '../src/core/i18n/table/en';
-import { openApp, ownMerchant, signIn } from './helpers';
+import { openStoreTool } from './helpers';
 
 type Table = Record<string, string>;
 type Lang = 'ar' | 'en';
 const TABLES: Record<Lang, Table> = { ar, en };
 
 /** Signs in as the owner of a store of the test's own and opens a store tool from the "more" page. */
-async function openTool(page: Page, lang: Lang, label: string) {
-  const tx = TABLES[lang];
-  const store = await ownMerchant(page, { lang });
-  await openApp(page, { lang });
-  await signIn(page, store.owner);
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
-  const rail = page.getByTestId('side-rail');
-  if (await rail.isVisible()) await rail.getByRole('button', { name: new RegExp(tx.nav_more) }).click();
-  else await page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp(tx.nav_more) }).click();
-  await page.getByRole('list', { name: tx.store_tools }).getByRole('button', { name: label }).click();
-  await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
-  return store;
-}
+const openTool = (page: Page, lang: Lang, label: string) => openStoreTool(page, TABLES[lang], lang, label);
 
 async function whatsappFlow(page: Page, context: BrowserContext, lang: Lang) {
   const tx = TABLES[lang];
