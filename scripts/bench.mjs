@@ -6,8 +6,8 @@ import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const SCRIPTS = ['bench/pow.bench.mjs', 'bench/bundle-size.mjs', 'bench/paint.bench.mjs', 'bench/lcp.bench.mjs', 'bench/idle.bench.mjs', 'bench/lists.bench.mjs', 'bench/editors.bench.mjs', 'bench/longtext.bench.mjs'];
-const VERDICT = /\b(met|NOT MET|within budget|OVER BUDGET)\s*$/;
-const MISSED = /\b(NOT MET|OVER BUDGET)\s*$/;
+const VERDICT = /\b(met|NOT MET|within budget|OVER BUDGET)\b/;
+const MISSED = /\b(NOT MET|OVER BUDGET)\b/;
 
 let failed = false;
 const goals = [];
