@@ -1,5 +1,6 @@
-import { Typography } from '@mui/material';
+import { Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import { objOrNull } from '../core/json';
+import { useNavigator } from '../core/nav/Navigator';
 import { useSession } from '../core/session/useSession';
 import { mutedTextColor } from '../core/theme';
 import { AsyncLoader } from './AsyncLoader';
@@ -38,5 +39,20 @@ export function FeatureSettingsScreen({ title, loadPath, savePath, intro, fields
         />
       </MaxWidthBox>
     </Page>
+  );
+}
+
+/**
+ * The app-bar button of a screen whose settings live on a page of their own:
+ * it pushes `FeatureSettingsScreen`; the screen is not reloaded when that page closes.
+ */
+export function SettingsButton({ label, ...page }: FeatureSettingsScreenProps & { /** The button's name, already translated. */ label: string }) {
+  const nav = useNavigator();
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} color="inherit" onClick={() => void nav.push(<FeatureSettingsScreen {...page} />)}>
+        <Icon baseClassName="material-symbols-outlined">tune</Icon>
+      </IconButton>
+    </Tooltip>
   );
 }

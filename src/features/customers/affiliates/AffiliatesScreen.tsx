@@ -6,7 +6,7 @@ import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
-import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
+import { SettingsButton, type Field } from '../../../ui/FeatureSettingsScreen';
 import { copyLink } from '../../../ui/links';
 import { FloatingButton, OneShotList, RowCard, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
@@ -39,18 +39,6 @@ export function AffiliatesScreen() {
   const { runWithSnack, busy } = useRunWithSnack();
   const reload = () => loader.current?.reload() ?? Promise.resolve();
 
-  const openSettings = () =>
-    void pushPage(
-      nav,
-      <FeatureSettingsScreen
-        title={t('mx_aff_settings')}
-        intro={t('mx_aff_intro')}
-        loadPath="merchant/marketing/affiliates"
-        savePath="merchant/marketing/affiliates/settings"
-        fields={AFFILIATE_SETTINGS_FIELDS}
-      />,
-    );
-
   const openDetail = useLatestCallback(async (affiliateId: string) => {
     // A row without an id names no affiliate: nothing to open.
     if (affiliateId === '') return;
@@ -81,13 +69,7 @@ export function AffiliatesScreen() {
   return (
     <Page
       title={t('mx_affiliates')}
-      actions={
-        <Tooltip title={t('mx_settings')}>
-          <IconButton aria-label={t('mx_settings')} onClick={openSettings} color="inherit">
-            <Icon baseClassName="material-symbols-outlined">tune</Icon>
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<SettingsButton label={t('mx_settings')} title={t('mx_aff_settings')} intro={t('mx_aff_intro')} loadPath="merchant/marketing/affiliates" savePath="merchant/marketing/affiliates/settings" fields={AFFILIATE_SETTINGS_FIELDS} />}
       fab={<FloatingButton icon="person_add" label={t('mx_aff_add')} busy={busy} onClick={() => void addAffiliate()} />}
     >
       <OneShotList

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Card, Icon, IconButton, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Icon, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isRtlLanguage, t } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
@@ -6,7 +6,7 @@ import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { COLORS, mutedTextColor, warnColor } from '../../../core/theme';
 import type { AsyncLoaderHandle } from '../../../ui/AsyncLoader';
-import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
+import { SettingsButton, type Field } from '../../../ui/FeatureSettingsScreen';
 import { FloatingButton, OneShotList, useLatestCallback } from '../../../ui/list';
 import { Page } from '../../../ui/Page';
 import { useMounted } from '../../../ui/useMounted';
@@ -63,12 +63,6 @@ export function AutomationsScreen() {
       else await reload();
     });
 
-  const openSettings = () =>
-    void pushPage(
-      nav,
-      <FeatureSettingsScreen title={t('mx_auto_settings')} intro={t('mx_auto_email_intro')} loadPath={PATH} savePath={`${PATH}/settings`} fields={AUTOMATION_SETTINGS_FIELDS} />,
-    );
-
   const renderRow = useCallback(
     (row: Json, _i: number, reloadList: () => Promise<void>) => <AutomationRow row={row} onOpen={() => void openEditor(row)} reload={reloadList} />,
     [openEditor],
@@ -77,13 +71,7 @@ export function AutomationsScreen() {
   return (
     <Page
       title={t('mx_automations')}
-      actions={
-        <Tooltip title={t('mx_settings')}>
-          <IconButton aria-label={t('mx_settings')} onClick={openSettings}>
-            <Icon baseClassName="material-symbols-outlined">tune</Icon>
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<SettingsButton label={t('mx_settings')} title={t('mx_auto_settings')} intro={t('mx_auto_email_intro')} loadPath={PATH} savePath={`${PATH}/settings`} fields={AUTOMATION_SETTINGS_FIELDS} />}
       fab={answer !== null && <FloatingButton icon="add" label={t('mx_auto_new')} busy={creation.busy} onClick={() => void createFromRecipe()} />}
     >
       <OneShotList

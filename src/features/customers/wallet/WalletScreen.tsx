@@ -1,11 +1,11 @@
-import { Box, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { t } from '../../../core/i18n/translate';
 import type { Json } from '../../../core/json';
 import { useNavigator } from '../../../core/nav/Navigator';
 import { useSession } from '../../../core/session/useSession';
 import { mutedTextColor } from '../../../core/theme';
-import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
+import { SettingsButton, type Field } from '../../../ui/FeatureSettingsScreen';
 import { formatMoney } from '../../../ui/format';
 import { PagedListBody, RowCard, usePagedList, useLatestCallback } from '../../../ui/list';
 import { MaxWidthBox } from '../../../ui/MaxWidthBox';
@@ -41,18 +41,6 @@ export function WalletScreen() {
   });
   const searching = wallets.filter !== '';
 
-  const openSettings = () =>
-    void pushPage(
-      nav,
-      <FeatureSettingsScreen
-        title={t('mx_wallet_settings')}
-        intro={t('mx_wallet_intro')}
-        loadPath="merchant/marketing/wallet"
-        savePath="merchant/marketing/wallet/settings"
-        fields={WALLET_SETTINGS_FIELDS}
-      />,
-    );
-
   const open = useLatestCallback(async (customerId: string) => {
     if (customerId === '') return;
     await pushPage(nav, <CustomerWalletScreen customerId={customerId} />);
@@ -70,13 +58,7 @@ export function WalletScreen() {
   return (
     <Page
       title={t('mx_wallet')}
-      actions={
-        <Tooltip title={t('mx_settings')}>
-          <IconButton aria-label={t('mx_settings')} onClick={openSettings} color="inherit">
-            <Icon baseClassName="material-symbols-outlined">tune</Icon>
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<SettingsButton label={t('mx_settings')} title={t('mx_wallet_settings')} intro={t('mx_wallet_intro')} loadPath="merchant/marketing/wallet" savePath="merchant/marketing/wallet/settings" fields={WALLET_SETTINGS_FIELDS} />}
     >
       <MaxWidthBox maxWidth={720}>
         <SearchField onSubmit={(text) => void wallets.setFilter(text.trim())} label={t('mx_wallet_find')} fullWidth sx={{ mb: '12px' }} />

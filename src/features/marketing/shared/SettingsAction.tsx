@@ -1,7 +1,5 @@
-import { Icon, IconButton, Tooltip } from '@mui/material';
 import { t } from '../../../core/i18n/translate';
-import { useNavigator } from '../../../core/nav/Navigator';
-import { FeatureSettingsScreen, type Field } from '../../../ui/FeatureSettingsScreen';
+import { SettingsButton, type Field } from '../../../ui/FeatureSettingsScreen';
 
 /** Where a tool keeps its settings and how its form shows them. */
 export interface ToolSettings {
@@ -21,12 +19,5 @@ export interface SettingsActionProps extends ToolSettings {
  * reloaded when that page closes.
  */
 export function SettingsAction({ title, path, fields }: SettingsActionProps) {
-  const nav = useNavigator();
-  return (
-    <Tooltip title={t('mk_settings')}>
-      <IconButton aria-label={t('mk_settings')} color="inherit" onClick={() => void nav.push(<FeatureSettingsScreen title={title} loadPath={path} fields={fields} />)}>
-        <Icon baseClassName="material-symbols-outlined">tune</Icon>
-      </IconButton>
-    </Tooltip>
-  );
+  return <SettingsButton label={t('mk_settings')} title={title} loadPath={path} fields={fields} />;
 }
