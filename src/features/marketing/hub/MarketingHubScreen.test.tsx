@@ -86,11 +86,11 @@ describe('MarketingHubScreen', { timeout: 20_000 }, () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['mk_reviews', () => screen.findAllByRole('button', { name: 'Approve' }, { timeout: 5000 })],
-    ['mk_feeds', () => screen.findByRole('button', { name: 'Change the private key' }, { timeout: 5000 })],
-    ['mk_stock_alerts', () => screen.findAllByRole('button', { name: 'Mark as notified' }, { timeout: 5000 })],
-    ['mk_upsell', () => screen.findByText('Pick a product to choose its suggestions', {}, { timeout: 5000 })],
-    ['mk_subscribers', () => screen.findByText('Awaiting confirmation', {}, { timeout: 5000 })],
+    ['mk_reviews', () => screen.findAllByRole('button', { name: 'Approve' })],
+    ['mk_feeds', () => screen.findByRole('button', { name: 'Change the private key' })],
+    ['mk_stock_alerts', () => screen.findAllByRole('button', { name: 'Mark as notified' })],
+    ['mk_upsell', () => screen.findByText('Pick a product to choose its suggestions')],
+    ['mk_subscribers', () => screen.findByText('Awaiting confirmation')],
   ])('the %s tile opens its screen, and back shows the hub again', async (key, opened) => {
     renderScreen(<MarketingHubScreen />, await backend.session('marketing@sandbox.test'));
     fireEvent.click(tile(key));
