@@ -1,6 +1,7 @@
 // Size of what the browser must fetch before the app starts: the entry script
-// of index.html, everything it preloads and the entry's static imports,
-// gzipped; beside it, in the same run, a blank Vite + React + MUI page built
+// of index.html, everything it preloads and the entry's static imports, and
+// the language texts the first frame waits for in each language, gzipped;
+// beside it, in the same run, a blank Vite + React + MUI page built
 // with the same versions, and the cut icon font against the full one.
 // Builds into temporary directories so a served dist/ is left alone.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -99,16 +100,50 @@ try {
   if (notPreloaded.length > 0) console.log(`  static imports without a modulepreload link: ${notPreloaded.join(', ')}`);
   for (const c of css) console.log(`  stylesheet ${c.file}: ${kb(c.gzip)} gzip (not counted)`);
   console.log(`  lazily loaded chunks: ${dynamicCount}`);
-  const over = total > BUDGET_KB * 1024;
-  console.log(`  total ${kb(total)} gzip (budget ${BUDGET_KB} KB) ${over ? 'OVER BUDGET' : 'within budget'}`);
-  if (over) process.exitCode = 1;
+  console.log(`  entry road ${kb(total)} gzip`);
 
-  // The start-up also fetches the current language's table (one of four chunks) before the first frame.
-  const tables = ['ar', 'en', 'tr', 'fr'].map((lang) => ({ lang, chunk: manifest[`src/core/i18n/table/${lang}.ts`]?.file })).filter((x) => x.chunk);
-  if (tables.length > 0) {
-    const withTable = tables.map(({ lang, chunk }) => `${lang} ${kb(size(chunk).gzip)} (road with it ${kb(total + size(chunk).gzip)})`);
-    console.log(`  plus the current language's table, gzip: ${withTable.join(', ')}`);
+  // The first frame also waits for what the page's first script asks for beside the entry, by the stored
+  // language: the signed-out screens' texts (or, with a stored token, the whole table, while the account loads).
+  // The script itself is run here, so the figure is what the page really fetches.
+  const preload = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((c) => c.includes('morlen.locale'));
+  const byFile = new Map(Object.values(manifest).map((c) => [c.file, c]));
+  const withImports = (file) => {
+    const out = new Set([file]);
+    const add = (f) => {
+      for (const dep of byFile.get(f)?.imports ?? []) {
+        const depFile = manifest[dep].file;
+        if (!out.has(depFile) && !initial.includes(depFile)) {
+          out.add(depFile);
+          add(depFile);
+        }
+      }
+    };
+    add(file);
+    return [...out];
+  };
+  const asked = (lang, token) => {
+    if (!preload) return [];
+    const links = [];
+    const store = { 'morlen.locale': JSON.stringify(lang), ...(token ? { 'morlen.token': '"t"' } : {}) };
+    const fakeDocument = { createElement: () => ({}), head: { appendChild: (l) => links.push(strip(l.href)) } };
+    new Function('localStorage', 'location', 'document', preload)({ getItem: (k) => store[k] ?? null }, { hash: '' }, fakeDocument);
+    return links.flatMap(withImports);
+  };
+  const firstFrame = ['ar', 'en', 'tr', 'fr'].map((lang) => {
+    const files = asked(lang, false);
+    return { lang, files, gzip: total + files.reduce((n, f) => n + size(f).gzip, 0), whole: asked(lang, true) };
+  });
+  if (firstFrame.some((r) => r.files.length === 0)) console.log('  the page asks for no language texts beside the entry: the first frame fetches them after it');
+  console.log('first frame, signed out (entry road + the language texts it waits for), gzip:');
+  for (const r of firstFrame) {
+    const parts = r.files.map((f) => `${f} ${kb(size(f).gzip)}`).join(', ') || 'nothing';
+    const whole = r.whole.map((f) => kb(size(f).gzip)).join(' + ');
+    console.log(`  ${r.lang}  ${kb(r.gzip).padStart(9)}  (entry + ${parts}; the whole table follows the first frame: ${whole}, asked for at once with a stored token)`);
   }
+  const worst = firstFrame.reduce((a, b) => (b.gzip > a.gzip ? b : a));
+  const over = worst.gzip > BUDGET_KB * 1024 || firstFrame.some((r) => r.files.length === 0);
+  console.log(`  budget ${BUDGET_KB} KB, every language (Arabic ${kb(firstFrame[0].gzip)}, largest ${worst.lang} ${kb(worst.gzip)}): ${over ? 'NOT MET' : 'met'}`);
+  if (over) process.exitCode = 1;
 
   // Everything the sign-in screen fetches from the app's origin before it can paint: scripts, styles, fonts in
   // the head (the preloaded icon font) and the tab icon; not counted: the text fonts, fetched as text needs them.
@@ -117,7 +152,7 @@ try {
   const headBytes = [...css.map((c) => c.raw), ...headFonts.map((f) => size(f).raw)].reduce((a, b) => a + b, 0);
   const blank = blankPage();
   console.log('\nsign-in road against a blank Vite + React + MUI page (same versions, same build settings):');
-  console.log(`  JavaScript gzip:  ${kb(total).padStart(9)} vs ${kb(blank.gzip).padStart(9)}  ${(total / blank.gzip).toFixed(2)}×   (budget ${BUDGET_KB} KB: ${((total / 1024 / BUDGET_KB) * 100).toFixed(0)}% of it)`);
+  console.log(`  JavaScript gzip:  ${kb(total).padStart(9)} vs ${kb(blank.gzip).padStart(9)}  ${(total / blank.gzip).toFixed(2)}×   (with the Arabic first texts ${((firstFrame[0].gzip / 1024 / BUDGET_KB) * 100).toFixed(0)}% of the ${BUDGET_KB} KB budget)`);
   console.log(`  JavaScript raw:   ${kb(rawJs).padStart(9)} vs ${kb(blank.raw).padStart(9)}  ${(rawJs / blank.raw).toFixed(2)}×`);
   console.log(`  with styles, head fonts and the tab icon: ${kb(rawJs + headBytes + favicon(html))} raw`);
 

@@ -1,21 +1,34 @@
 import type { Plugin } from 'vite';
+import { RESOLVED_FIRST_SCREEN_TEXTS } from './firstScreenTexts.ts';
 
 const TABLE = /\/src\/core\/i18n\/table\/([a-z]{2})\.ts$/;
+const FIRST = new RegExp(`^${RESOLVED_FIRST_SCREEN_TEXTS}([a-z]{2})$`);
+
+/** Chunk files by language code: the whole tables, and the signed-out screens' texts. */
+export interface LanguageChunks {
+  tables: Record<string, string>;
+  first: Record<string, string>;
+}
 
 /**
  * The page's first script: it reads the stored language (as the app's
- * preferences keep it: "morlen.locale", a JSON string) and asks for that
- * language's table at once, beside the entry chunk, instead of after the
- * entry has run. Arabic when nothing or something unknown is stored.
+ * preferences keep it: "morlen.locale", a JSON string) and asks at once,
+ * beside the entry chunk, for what the first frame waits for: the signed-out
+ * screens' texts, or the whole table when a stored token or a support link
+ * leads to a signed-in home. Arabic when nothing or something unknown is
+ * stored. It only tests whether a token is there; it never reads it out.
  */
-export function preloadScript(tables: Record<string, string>): string {
+export function preloadScript(chunks: LanguageChunks): string {
   return [
     '(function(){',
-    `var t=${JSON.stringify(tables)},l;`,
+    `var c=${JSON.stringify(chunks)},l,s;`,
     'try{l=JSON.parse(localStorage.getItem("morlen.locale"))}catch(e){}',
-    'if(typeof l!=="string"||!Object.prototype.hasOwnProperty.call(t,l))l="ar";',
-    'if(!t[l])return;',
-    'var k=document.createElement("link");k.rel="modulepreload";k.href=t[l];document.head.appendChild(k)',
+    'if(typeof l!=="string"||!Object.prototype.hasOwnProperty.call(c.tables,l))l="ar";',
+    'try{s=localStorage.getItem("morlen.token")!==null}catch(e){}',
+    'if(/^#\\/?impersonate([?#]|$)/.test(location.hash))s=true;',
+    'var h=(s?c.tables:c.first)[l]||c.tables[l];',
+    'if(!h)return;',
+    'var k=document.createElement("link");k.rel="modulepreload";k.href=h;document.head.appendChild(k)',
     '})()',
   ].join('');
 }
@@ -32,13 +45,16 @@ export function languagePreloadPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const tables: Record<string, string> = {};
+        const chunks: LanguageChunks = { tables: {}, first: {} };
         for (const chunk of Object.values(ctx.bundle ?? {})) {
-          const code = chunk.type === 'chunk' && chunk.facadeModuleId ? TABLE.exec(chunk.facadeModuleId)?.[1] : undefined;
-          if (code) tables[code] = base + chunk.fileName;
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+          const table = TABLE.exec(chunk.facadeModuleId)?.[1];
+          const first = FIRST.exec(chunk.facadeModuleId)?.[1];
+          if (table) chunks.tables[table] = base + chunk.fileName;
+          if (first) chunks.first[first] = base + chunk.fileName;
         }
-        if (Object.keys(tables).length === 0) return [];
-        return [{ tag: 'script', children: preloadScript(tables), injectTo: 'head' }];
+        if (Object.keys(chunks.tables).length === 0) return [];
+        return [{ tag: 'script', children: preloadScript(chunks), injectTo: 'head' }];
       },
     },
   };

@@ -1,37 +1,40 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, signIn } from './helpers';
 
-/** The language tables the page has fetched so far, by code. */
+/** The language chunks the page has fetched so far: "tr" for a whole table, "first tr" for the first screens' texts. */
 function tableRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    const m = /\/assets\/(ar|en|tr|fr)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
-    if (m) seen.push(m[1]);
+    const path = new URL(r.url()).pathname;
+    const whole = /^\/assets\/(ar|en|tr|fr)-[\w-]+\.js$/.exec(path);
+    const first = /^\/assets\/_first-texts-(ar|en|tr|fr)-[\w-]+\.js$/.exec(path);
+    if (whole) seen.push(whole[1]);
+    if (first) seen.push(`first ${first[1]}`);
   });
   return seen;
 }
 
-test('the sign-in screen fetches only its own language table, the others follow once signed in', async ({ page }) => {
+test('the sign-in screen fetches its own first texts, then its whole table; the other languages follow once signed in', async ({ page }) => {
   const tables = tableRequests(page);
   await openApp(page, { lang: 'tr' });
   await expect(page.locator('button[type="submit"]')).toBeVisible();
   // Asked for by the page's first script, beside the entry chunk, and fetched once.
-  await expect(page.locator('head link[rel="modulepreload"][href*="/assets/tr-"]')).toHaveCount(1);
+  await expect(page.locator('head link[rel="modulepreload"][href*="/assets/_first-texts-tr-"]')).toHaveCount(1);
   await page.waitForLoadState('networkidle');
-  expect(tables).toEqual(['tr']);
+  expect(tables).toEqual(['first tr', 'tr']);
   const others = Promise.all(['ar', 'en', 'fr'].map((code) => page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/assets/${code}-`))));
   await signIn(page, 'owner@sandbox.test');
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await others;
-  expect([...tables].sort()).toEqual(['ar', 'en', 'fr', 'tr']);
+  expect(tables.slice(2).sort()).toEqual(['ar', 'en', 'fr']);
 });
 
-test('in Arabic the sign-in screen fetches the Arabic table only', async ({ page }) => {
+test('in Arabic the sign-in screen fetches the Arabic texts only', async ({ page }) => {
   const tables = tableRequests(page);
   await openApp(page, { lang: 'ar' });
   await expect(page.locator('button[type="submit"]')).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(tables).toEqual(['ar']);
+  expect(tables).toEqual(['first ar', 'ar']);
 });
 
 test('the page names its icon font for preloading, and the icons are drawn, never spelled out', async ({ page }) => {

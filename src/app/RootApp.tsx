@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SessionState } from '../core/session/SessionState';
 import { SessionContext } from '../core/session/useSession';
-import { currentLanguage, loadAllLanguages, t } from '../core/i18n/translate';
+import { currentLanguage, loadAllLanguages, loadLanguage, t } from '../core/i18n/translate';
 import { Navigator, setPageErrorFallback } from '../core/nav/Navigator';
 import { SnackHost } from '../ui/snack';
 import { closeAllDialogs, DialogHost, preloadOverlays } from '../ui/dialogs';
@@ -73,18 +73,11 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const [uri, setUri] = useState<StartUri>(init.uri);
   useSyncExternalStore(session.subscribe, () => session.version);
   useEffect(() => restartOnStartLink(), []);
-  // The dialog and message frames are their own chunk: fetched once the first screen has painted (a task
-  // queued from the next frame's callback runs after that frame is drawn, not before it as a bare timer may).
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void preloadOverlays(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  // The dialog and message frames are their own chunk: fetched once the first screen has painted.
+  useEffect(() => afterPaint(() => void preloadOverlays()), []);
+  // A signed-out frame may come with the first screens' texts only: the rest of the table follows it.
+  const lang = currentLanguage();
+  useEffect(() => afterPaint(() => void loadLanguage(lang)), [lang]);
 
   const home = selectHome(session, uri);
   // A new home (sign-out by the pulse, a language switch) must not leave the old home's dialogs open over it.
@@ -121,6 +114,18 @@ export function RootApp({ session: given }: { session?: SessionState }) {
       </AppProviders>
     </SessionContext.Provider>
   );
+}
+
+/** Runs `task` once the next frame is drawn (a task queued from the frame's callback, not before it as a bare timer may); returns its cancel. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function Splash() {

@@ -1,6 +1,6 @@
 // The scaffold script, run into a copy of the project: what it stamps exists, is named as asked, and typechecks.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -84,7 +84,9 @@ describe('npm run scaffold', { timeout: 120_000 }, () => {
       `sandbox/${name.toLowerCase()}.ts`,
     ]);
     const config = JSON.parse(read('tsconfig.json')) as { compilerOptions: object };
-    writeFileSync(join(root, 'tsconfig.stamped.json'), JSON.stringify({ compilerOptions: config.compilerOptions, files: [...new Set(files), 'sandbox/index.ts'] }));
+    // The project's own declarations of bundler-made modules come along, as the project's "include" brings them.
+    const declarations = (readdirSync(join(root, 'src'), { recursive: true }) as string[]).filter((f) => f.endsWith('.d.ts')).map((f) => `src/${f}`);
+    writeFileSync(join(root, 'tsconfig.stamped.json'), JSON.stringify({ compilerOptions: config.compilerOptions, files: [...new Set(files), 'sandbox/index.ts', ...declarations] }));
     const tsc = join(repo, 'node_modules/typescript/bin/tsc');
     let out = '';
     try {

@@ -9,32 +9,60 @@ export const LANGUAGES: readonly Lang[] = ['ar', 'en', 'tr', 'fr'];
 /** Each language by its own name, in the order offered to users. */
 export const LANGUAGE_NAMES: Record<Lang, string> = { ar: 'العربية', en: 'English', tr: 'Türkçe', fr: 'Français' };
 
-// Every table is a chunk of its own, Arabic too: the start-up loads the current language's table only (the
-// session's start-up awaits it before anything with text shows), and Arabic, the fallback, follows only when
-// another table fails to load or a code is unknown.
+// Every table is a chunk of its own, Arabic too: the start-up loads the current language's table only, and
+// Arabic, the fallback, follows only when another table fails to load or a code is unknown. A signed-out start
+// first loads only the texts of the signed-out screens (a small chunk per language, picked out of the same table
+// at build time): the first frame waits for those, the whole table follows it, and the session waits for the
+// whole table before anything signed in shows.
 const TABLE: Record<string, Record<string, string>> = {};
+const FIRST: Record<string, Record<string, string>> = {};
 
-const LOADERS: Record<string, () => Promise<{ default: Record<string, string> }>> = {
+type Loaders = Record<string, () => Promise<{ default: Record<string, string> }>>;
+
+const LOADERS: Loaders = {
   ar: () => import('./table/ar'),
   en: () => import('./table/en'),
   tr: () => import('./table/tr'),
   fr: () => import('./table/fr'),
 };
 
-async function loadTable(code: string): Promise<void> {
-  if (Object.hasOwn(TABLE, code)) return;
+const FIRST_LOADERS: Loaders = {
+  ar: () => import('virtual:first-screen-texts/ar'),
+  en: () => import('virtual:first-screen-texts/en'),
+  tr: () => import('virtual:first-screen-texts/tr'),
+  fr: () => import('virtual:first-screen-texts/fr'),
+};
+
+async function loadInto(into: Record<string, Record<string, string>>, loaders: Loaders, code: string): Promise<void> {
+  if (Object.hasOwn(into, code)) return;
   try {
-    TABLE[code] = (await LOADERS[code]()).default;
+    into[code] = (await loaders[code]()).default;
   } catch {
     // Offline with a chunk not yet cached: the caller falls back to Arabic.
   }
 }
 
-/** Makes a language's table available; unknown codes and failed loads fall back to Arabic. */
+/** Makes a language's whole table available; unknown codes and failed loads fall back to Arabic. */
 export async function loadLanguage(code: string): Promise<void> {
   const wanted = Object.hasOwn(LOADERS, code) ? code : 'ar';
-  await loadTable(wanted);
-  if (!Object.hasOwn(TABLE, wanted)) await loadTable('ar');
+  await loadInto(TABLE, LOADERS, wanted);
+  if (!Object.hasOwn(TABLE, wanted)) await loadInto(TABLE, LOADERS, 'ar');
+}
+
+/**
+ * Makes the signed-out screens' texts of a language available (nothing to do once its whole table is);
+ * unknown codes and failed loads fall back to Arabic's.
+ */
+export async function loadFirstScreenTexts(code: string): Promise<void> {
+  const wanted = Object.hasOwn(LOADERS, code) ? code : 'ar';
+  if (Object.hasOwn(TABLE, wanted)) return;
+  await loadInto(FIRST, FIRST_LOADERS, wanted);
+  if (!Object.hasOwn(FIRST, wanted) && !Object.hasOwn(TABLE, 'ar')) await loadInto(FIRST, FIRST_LOADERS, 'ar');
+}
+
+/** True once the language's whole table is in place (an unknown code reads Arabic's). */
+export function hasWholeTable(code: string): boolean {
+  return Object.hasOwn(TABLE, Object.hasOwn(LOADERS, code) ? code : 'ar');
 }
 
 /** Loads every language (needed before `allTranslations`); cheap once done. */
@@ -55,7 +83,7 @@ export function setCurrentLanguage(code: string): void {
 
 // Own entries only: keys such as "constructor" must not reach Object.prototype.
 function entry(lang: string, key: string): string | undefined {
-  const map = Object.hasOwn(TABLE, lang) ? TABLE[lang] : undefined;
+  const map = Object.hasOwn(TABLE, lang) ? TABLE[lang] : Object.hasOwn(FIRST, lang) ? FIRST[lang] : undefined;
   return map && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
@@ -81,8 +109,8 @@ export const t = translate;
 
 /** True when the table holds the key (own entries only). */
 export function isMessageKey(key: string): key is MessageKey {
-  // Any loaded table will do: they all hold the same keys.
-  const table = Object.hasOwn(TABLE, language) ? TABLE[language] : Object.values(TABLE)[0];
+  // Any whole table will do: they all hold the same keys. Before one is in place, the first screens' texts.
+  const table = Object.hasOwn(TABLE, language) ? TABLE[language] : (Object.values(TABLE)[0] ?? (Object.hasOwn(FIRST, language) ? FIRST[language] : undefined));
   return table !== undefined && Object.hasOwn(table, key);
 }
 

@@ -1,7 +1,7 @@
 import { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import { defaultServer } from '../config';
-import { currentLanguage, loadLanguage, setCurrentLanguage, translate } from '../i18n/translate';
+import { currentLanguage, loadFirstScreenTexts, loadLanguage, setCurrentLanguage, translate } from '../i18n/translate';
 import { isObj, list, obj, objOrNull, str, strList, type Json } from '../json';
 import { platform, type PrefsStore } from '../platform/platform';
 import { withCaptcha } from './captcha';
@@ -126,7 +126,11 @@ export class SessionState {
   async restore(impersonationToken: string | null): Promise<void> {
     const p = this.prefs;
     const locale = p.getString('locale') ?? 'ar';
-    await loadLanguage(locale);
+    // Signed out, the first screens need only their own texts (the whole table follows the first frame). A stored
+    // token or a support link leads to a signed-in home: its whole table loads beside the account.
+    const signingIn = Boolean(p.getString('token') || impersonationToken);
+    const texts = signingIn ? loadLanguage(locale) : loadFirstScreenTexts(locale);
+    if (!signingIn) await texts;
     setCurrentLanguage(locale);
     this.dark = p.getBool('dark') ?? false;
     this.sounds = p.getBool('sounds') ?? true;
@@ -158,6 +162,7 @@ export class SessionState {
         // Anything else (offline, server error, odd answer) keeps the token for the next start.
       }
     }
+    await texts;
     this.ready = true;
     this.notify();
   }
@@ -247,6 +252,8 @@ export class SessionState {
 
   /** Drops a start-up link's token that is no support session and goes back to the user's own account, if any. */
   private async refuseSupportLink(): Promise<void> {
+    // The start-up may still be loading the table.
+    await loadLanguage(currentLanguage());
     const notice = translate('support_link_refused');
     await this.clearSession();
     await this.restoreTokenBeforeImpersonation();
@@ -272,10 +279,13 @@ export class SessionState {
   async signIn(login: string, password: string): Promise<void> {
     this.lastLogin = login.trim();
     this.signedOutNotice = null;
+    // The signed-in home needs the whole table: it loads while the request is under way.
+    const texts = loadLanguage(currentLanguage());
     const answer = await withCaptcha((extras) =>
       this.api.post('auth/login', { login: login.trim(), password, device_name: 'android', ...extras }),
     );
     await this.startFreshSession(answer);
+    await texts;
     await this.loadAccount();
     this.notify();
   }
@@ -289,10 +299,12 @@ export class SessionState {
   }
 
   async register(form: Json): Promise<void> {
+    const texts = loadLanguage(currentLanguage());
     const answer = await withCaptcha((extras) =>
       this.api.post('auth/register', { ...form, locale: currentLanguage(), device_name: 'android', ...extras }),
     );
     await this.startFreshSession(answer);
+    await texts;
     await this.loadAccount();
     this.notify();
   }
@@ -300,7 +312,8 @@ export class SessionState {
   // ---- settings ----------------------------------------------------------
 
   async setLanguage(code: string): Promise<void> {
-    await loadLanguage(code);
+    // Signed out, only the first screens show: their own texts do, and the whole table follows the next frame.
+    await (this.mode === 'signedOut' ? loadFirstScreenTexts(code) : loadLanguage(code));
     setCurrentLanguage(code);
     await this.prefs.set('locale', code);
     this.notify();
