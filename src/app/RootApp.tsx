@@ -9,6 +9,7 @@ import { closeAllDialogs, DialogHost, preloadOverlays } from '../ui/dialogs';
 import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
+import { loadIconFont } from './iconFont';
 import { restartOnStartLink, ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
 import { homeScreens, preloadMerchantHome } from './homes';
 
@@ -73,12 +74,16 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const [uri, setUri] = useState<StartUri>(init.uri);
   useSyncExternalStore(session.subscribe, () => session.version);
   useEffect(() => restartOnStartLink(), []);
-  // The dialog and message frames are their own chunk: fetched once the first screen has painted (a task
-  // queued from the next frame's callback runs after that frame is drawn, not before it as a bare timer may).
+  // The dialog and message frames (their own chunk) and the icon font are fetched once the first screen has
+  // painted (a task queued from the next frame's callback runs after that frame is drawn, not before it as a
+  // bare timer may).
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void preloadOverlays(), 0);
+      timer = setTimeout(() => {
+        void preloadOverlays();
+        loadIconFont();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

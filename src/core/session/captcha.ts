@@ -1,6 +1,6 @@
 import { ApiException } from '../api/ApiException';
 import { isObj, toNum, type Json } from '../json';
-import { POW_LIMIT, POW_TIME_LIMIT_MS, searchPow } from './pow';
+import { POW_LIMIT, POW_TIME_LIMIT_MS } from './powLimits';
 
 export interface CaptchaProof {
   token: string;
@@ -10,13 +10,16 @@ export interface CaptchaProof {
 /** Runs the search in a Web Worker when the platform has one, else inline (tests, old browsers). */
 type Searcher = (token: string, difficulty: number, limit: number) => Promise<number | null>;
 
+// The search on the page is only a fallback: it comes with the first challenge, not with the first screen.
+const searchHere: Searcher = (token, difficulty, limit) => import('./pow').then((m) => m.searchPow(token, difficulty, limit));
+
 const workerSearch: Searcher = (token, difficulty, limit) =>
   new Promise((resolve) => {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./powWorker.ts', import.meta.url), { type: 'module' });
     } catch {
-      resolve(searchPow(token, difficulty, limit));
+      resolve(searchHere(token, difficulty, limit));
       return;
     }
     // The worker bounds itself by time; this is the backstop should it hang.
@@ -32,19 +35,17 @@ const workerSearch: Searcher = (token, difficulty, limit) =>
     worker.onerror = () => {
       clearTimeout(backstop);
       worker.terminate();
-      resolve(searchPow(token, difficulty, limit));
+      resolve(searchHere(token, difficulty, limit));
     };
     worker.postMessage({ token, difficulty, limit });
   });
 
-const inlineSearch: Searcher = async (token, difficulty, limit) => searchPow(token, difficulty, limit);
-
-let searcher: Searcher = typeof Worker === 'undefined' ? inlineSearch : workerSearch;
+let searcher: Searcher = typeof Worker === 'undefined' ? searchHere : workerSearch;
 
 /** Tests swap the search (e.g. to count calls); returns the previous one. */
 export function setPowSearcher(s: Searcher | null): Searcher {
   const before = searcher;
-  searcher = s ?? (typeof Worker === 'undefined' ? inlineSearch : workerSearch);
+  searcher = s ?? (typeof Worker === 'undefined' ? searchHere : workerSearch);
   return before;
 }
 

@@ -1,9 +1,8 @@
 import { compressBlock, leadingZeroNibbles, readWords, sha256Words, startState } from './sha256';
 
-export const POW_LIMIT = 5_000_000;
+import { POW_LIMIT, POW_TIME_LIMIT_MS } from './powLimits';
 
-/** Longest a search may run: a huge token or difficulty must not keep sign-in busy for minutes. */
-export const POW_TIME_LIMIT_MS = 20_000;
+export { POW_LIMIT, POW_TIME_LIMIT_MS };
 
 /**
  * The smallest nonce below `limit` whose SHA-256 of "token:nonce" starts
