@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
 import { cspPlugin } from './build/csp.ts';
+import { firstPaintPlugin } from './build/firstPaint.ts';
 import { iconFontPlugin } from './build/iconFont.ts';
 import { languagePreloadPlugin } from './build/languagePreload.ts';
 import { inlineAsset, textFontPlugin } from './build/textFonts.ts';
@@ -32,7 +33,7 @@ function moduleSideEffects(id: string): boolean | undefined {
 
 export default defineConfig(({ mode }) => ({
   // The policy comes last: it hashes the inline scripts the plugins before it put into the page.
-  plugins: [react(), textFontPlugin(), languagePreloadPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()]), cspPlugin()],
+  plugins: [react(), textFontPlugin(), languagePreloadPlugin(), firstPaintPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()]), cspPlugin()],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   build: {

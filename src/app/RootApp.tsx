@@ -12,6 +12,7 @@ import { AppProviders } from './providers';
 import { loadIconFont } from './iconFont';
 import { restartOnStartLink, ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
 import { homeScreens, preloadMerchantHome } from './homes';
+import { SIGN_IN_LAYOUT } from '../shell/signInLayout';
 
 // A page's bug shows the app's own error view with a retry, never a blank screen.
 setPageErrorFallback((_error, retry) => <ErrorView message={t('error_unexpected')} onRetry={retry} />);
@@ -131,7 +132,7 @@ export function RootApp({ session: given }: { session?: SessionState }) {
 function Splash() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }} aria-busy="true" data-testid="splash">
-      <Mascot name="welcome" size={140} />
+      <Mascot name="welcome" size={SIGN_IN_LAYOUT.splashMascot} />
     </Box>
   );
 }
