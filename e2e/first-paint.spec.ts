@@ -129,8 +129,15 @@ test.describe('where the texts would once have moved it', () => {
         const { height, pageWidth } = await row.evaluate((el) => ({ height: el.getBoundingClientRect().height, pageWidth: document.documentElement.scrollWidth }));
         expect(height).toBe(56);
         expect(pageWidth).toBe(320);
-        await row.getByRole('button').last().scrollIntoViewIfNeeded();
-        await expect(row.getByRole('button').last()).toBeInViewport();
+        const overflow = await row.evaluate((el) => el.scrollWidth - el.clientWidth);
+        expect(overflow).toBeGreaterThan(0);
+        for (const name of [row.getByRole('button').first(), row.getByRole('button').last()]) {
+          await name.scrollIntoViewIfNeeded();
+          expect(await name.evaluate((el) => {
+            const [b, r] = [el.getBoundingClientRect(), el.parentElement!.getBoundingClientRect()];
+            return b.left >= r.left - 0.5 && b.right <= r.right + 0.5;
+          })).toBe(true);
+        }
       });
     }
   });

@@ -232,8 +232,10 @@ function LanguageRow({ session }: { session: SessionState }) {
       sx={{
         display: 'flex',
         flexWrap: 'nowrap',
-        // Overflowing, it starts at its first name rather than cutting both ends.
-        justifyContent: ['center', 'safe center'],
+        // Centred by the outer names' margins, which shrink to nothing once the row overflows: it then starts at
+        // its first name instead of cutting both ends.
+        '& > :first-of-type': { ml: 'auto' },
+        '& > :last-of-type': { mr: 'auto' },
         gap: '4px',
         height: L.languageRow + 8,
         p: '4px',
