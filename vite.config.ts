@@ -4,9 +4,11 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sandboxPlugin } from './sandbox/index.ts';
 import { cspPlugin } from './build/csp.ts';
+import { firstPaintPlugin } from './build/firstPaint.ts';
 import { iconFontPlugin } from './build/iconFont.ts';
 import { languagePreloadPlugin } from './build/languagePreload.ts';
 import { firstScreenTextsPlugin } from './build/firstScreenTexts.ts';
+import { inlineAsset, textFontPlugin } from './build/textFonts.ts';
 
 const host = process.env.HOST || '127.0.0.1';
 // The controls gallery (gallery.html) is a sandbox page: the dev server serves it like any page of the project;
@@ -32,12 +34,13 @@ function moduleSideEffects(id: string): boolean | undefined {
 
 export default defineConfig(({ mode }) => ({
   // The policy comes last: it hashes the inline scripts the plugins before it put into the page.
-  plugins: [react(), firstScreenTextsPlugin(), languagePreloadPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()]), cspPlugin()],
+  plugins: [react(), firstScreenTextsPlugin(), textFontPlugin(), languagePreloadPlugin(), firstPaintPlugin(), ...(mode === 'test' ? [] : [iconFontPlugin(), sandboxPlugin()]), cspPlugin()],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,
+    assetsInlineLimit: inlineAsset,
     rolldownOptions: { treeshake: { moduleSideEffects }, ...(gallery ? { input: { main: 'index.html', gallery: 'gallery.html' } } : {}) },
     ...(gallery ? { outDir: 'node_modules/.sandbox-build' } : {}),
   },

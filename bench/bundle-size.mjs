@@ -9,12 +9,15 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { buildReference } from './reference-pages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BUDGET_KB = 150;
-const ICON_BUDGET_KB = 10;
+// The cut icon font. 10 KB was set when the app named 79 icons (8.1 KB cut, as today's cutter cuts that
+// source); it names 158 now (13.2 KB, some 70 bytes an icon more). The same room over the cut, about a
+// quarter, gives 16 KB; and the font is no longer fetched before the first paint but right after it.
+const ICON_BUDGET_KB = 16;
 // Packages the sign-in road must never carry: they load with the first screen that needs them.
 const OFF_ROAD = ['@mui/x-date-pickers', 'dayjs'];
 
@@ -164,12 +167,24 @@ try {
   } else {
     const cut = statSync(join(outDir, 'assets', iconFile)).size;
     const iconOver = cut > ICON_BUDGET_KB * 1024;
-    console.log(`\nicon font: cut ${kb(cut)} vs the full set ${kb(full)}  ${((cut / full) * 100).toFixed(1)}% (1 : ${(full / cut).toFixed(0)}); budget ${ICON_BUDGET_KB} KB ${iconOver ? 'OVER BUDGET' : 'met'}`);
-    console.log(`  preloaded by the page: ${headFonts.includes(`assets/${iconFile}`) ? 'yes' : 'NO'}`);
-    if (iconOver) process.exitCode = 1;
+    const icons = await iconCount();
+    console.log(
+      `\nicon font: cut ${kb(cut)} for ${icons} icons vs the full set ${kb(full)}  ${((cut / full) * 100).toFixed(1)}% (1 : ${(full / cut).toFixed(0)}); budget ${ICON_BUDGET_KB} KB ${iconOver ? 'OVER BUDGET' : 'met'}`,
+    );
+    // The first screen draws no icon from it: a preload would put it beside that screen's own files.
+    const preloaded = headFonts.includes(`assets/${iconFile}`);
+    console.log(`  before the first paint: ${preloaded ? 'PRELOADED by the page' : 'not fetched (the app asks for it once the first screen has painted)'}`);
+    if (iconOver || preloaded) process.exitCode = 1;
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
+}
+
+/** How many icons the cut keeps: the names the source draws that the font has. */
+async function iconCount() {
+  const { module: cutter } = await runnerImport(join(ROOT, 'build/iconFont.ts'), { root: ROOT, configFile: false, logLevel: 'silent' });
+  const uses = cutter.iconUsesOf(ROOT);
+  return (await cutter.cutIconFont(uses.certain, uses.likely)).names.length;
 }
 
 function favicon(html) {

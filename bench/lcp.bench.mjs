@@ -44,11 +44,17 @@ function serve() {
 
 // Notes every largest-paint candidate and every long task from the very start.
 const PROBE = () => {
-  const seen = { lcp: 0, tasks: [] };
+  const seen = { lcp: 0, element: '', fcp: 0, tasks: [] };
   window.__firstLoad = seen;
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) seen.lcp = e.startTime;
+    for (const e of l.getEntries()) {
+      seen.lcp = e.startTime;
+      seen.element = e.element ? `${e.element.tagName.toLowerCase()}${e.element.className ? `.${String(e.element.className).split(' ')[0]}` : ''}` : 'a removed element';
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) seen.tasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -64,7 +70,8 @@ try {
   const port = server.address().port;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const figures = { app: { lcp: [], longest: [], tbt: [] }, form: { lcp: [], longest: [], tbt: [] } };
+    const figures = { app: { lcp: [], fcp: [], longest: [], tbt: [] }, form: { lcp: [], fcp: [], longest: [], tbt: [] } };
+    const elements = { app: new Set(), form: new Set() };
     for (let i = 0; i < RUNS; i++) {
       for (const site of ['app', 'form']) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'en' });
@@ -82,6 +89,8 @@ try {
         await page.waitForTimeout(1500);
         const seen = await page.evaluate(() => window.__firstLoad);
         figures[site].lcp.push(seen.lcp);
+        figures[site].fcp.push(seen.fcp);
+        elements[site].add(seen.element);
         figures[site].longest.push(Math.max(0, ...seen.tasks));
         figures[site].tbt.push(seen.tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0));
         await context.close();
@@ -96,6 +105,8 @@ try {
       `  largest contentful paint: app ${lcp.toFixed(0)} ms, plain MUI form ${m('form', 'lcp').toFixed(0)} ms (preset goal ≤ ${LCP_GOAL_MS} ms);` +
         ` app / form ${vsForm.toFixed(2)}× (goal within ${VS_FORM_GOAL}×) ${vsForm <= VS_FORM_GOAL ? 'met' : 'NOT MET'}`,
     );
+    console.log(`  the largest paint: app ${[...elements.app].join(' / ')}, plain MUI form ${[...elements.form].join(' / ')}`);
+    console.log(`  first contentful paint: app ${m('app', 'fcp').toFixed(0)} ms, plain MUI form ${m('form', 'fcp').toFixed(0)} ms`);
     console.log(`  longest task: app ${m('app', 'longest').toFixed(0)} ms, plain MUI form ${m('form', 'longest').toFixed(0)} ms`);
     console.log(`  total blocking time: app ${tbt.toFixed(0)} ms, plain MUI form ${m('form', 'tbt').toFixed(0)} ms (preset goal ≤ ${TBT_GOAL_MS} ms)`);
     if (vsForm > VS_FORM_GOAL) process.exitCode = 1;

@@ -232,9 +232,10 @@ function fontFaceCss(url: string): string {
 }
 
 /**
- * Serves (dev) or emits (build) the cut icon font, and puts its preload link
- * and @font-face rule into every page's head, so icons are ready with the
- * first paint.
+ * Serves (dev) or emits (build) the cut icon font and puts its @font-face
+ * rule into every page's head. No preload link: the first screen draws no
+ * icon from it, so it is fetched once that screen has painted (the app asks
+ * for it then), not beside the first screen's own files.
  */
 export function iconFontPlugin(): Plugin {
   let config: ResolvedConfig;
@@ -279,10 +280,7 @@ export function iconFontPlugin(): Plugin {
       });
     },
     transformIndexHtml() {
-      return [
-        { tag: 'link', attrs: { rel: 'preload', href: url(), as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' },
-        { tag: 'style', children: fontFaceCss(url()), injectTo: 'head' },
-      ];
+      return [{ tag: 'style', children: fontFaceCss(url()), injectTo: 'head' }];
     },
   };
 }

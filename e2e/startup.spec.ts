@@ -37,10 +37,29 @@ test('in Arabic the sign-in screen fetches the Arabic texts only', async ({ page
   expect(tables).toEqual(['first ar', 'ar']);
 });
 
-test('the page names its icon font for preloading, and the icons are drawn, never spelled out', async ({ page }) => {
+test('the icon font is fetched once the sign-in screen has painted, not with it, and the icons are drawn, never spelled out', async ({ page }) => {
+  // The frame in which the sign-in button was first drawn, by the page's clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (!document.querySelector('button[type="submit"]')) return;
+      observer.disconnect();
+      requestAnimationFrame((at) => ((window as unknown as { buttonDrawn: number }).buttonDrawn = at));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const iconFont = page.waitForRequest((r) => /\/assets\/icons-[\w-]+\.woff2$/.test(new URL(r.url()).pathname));
   await openApp(page, { lang: 'en' });
-  const preload = page.locator('link[rel="preload"][as="font"]');
-  await expect(preload).toHaveCount(1);
+  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveCount(0);
+  await expect(page.locator('button[type="submit"]')).toBeVisible();
+  // Asked for on the sign-in screen already, with no icon of it drawn yet: there before a signed-in screen needs it.
+  const font = new URL((await iconFont).url()).pathname;
+  const asked = () =>
+    page.evaluate((path) => {
+      const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path);
+      return entry ? { fontAsked: entry.startTime, buttonDrawn: (window as unknown as { buttonDrawn: number }).buttonDrawn } : null;
+    }, font);
+  await expect.poll(asked).not.toBeNull();
+  const { fontAsked, buttonDrawn } = (await asked())!;
+  expect(fontAsked).toBeGreaterThanOrEqual(buttonDrawn);
   await signIn(page, 'owner@sandbox.test');
   await expect(page.getByTestId('dashboard')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

@@ -9,8 +9,10 @@ import { closeAllDialogs, DialogHost, preloadOverlays } from '../ui/dialogs';
 import { ErrorView } from '../ui/ErrorView';
 import { Mascot } from '../ui/Mascot';
 import { AppProviders } from './providers';
+import { loadIconFont } from './iconFont';
 import { restartOnStartLink, ROOT_URI, startUri as readStartUri, type StartUri } from './startUri';
 import { homeScreens, preloadMerchantHome } from './homes';
+import { SIGN_IN_LAYOUT } from '../shell/signInLayout';
 
 // A page's bug shows the app's own error view with a retry, never a blank screen.
 setPageErrorFallback((_error, retry) => <ErrorView message={t('error_unexpected')} onRetry={retry} />);
@@ -73,8 +75,15 @@ export function RootApp({ session: given }: { session?: SessionState }) {
   const [uri, setUri] = useState<StartUri>(init.uri);
   useSyncExternalStore(session.subscribe, () => session.version);
   useEffect(() => restartOnStartLink(), []);
-  // The dialog and message frames are their own chunk: fetched once the first screen has painted.
-  useEffect(() => afterPaint(() => void preloadOverlays()), []);
+  // The dialog and message frames (their own chunk) and the icon font are fetched once the first screen has painted.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        void preloadOverlays();
+        loadIconFont();
+      }),
+    [],
+  );
   // A signed-out frame may come with the first screens' texts only: the rest of the table follows it.
   const lang = currentLanguage();
   useEffect(() => afterPaint(() => void loadLanguage(lang)), [lang]);
@@ -131,7 +140,7 @@ function afterPaint(task: () => void): () => void {
 function Splash() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }} aria-busy="true" data-testid="splash">
-      <Mascot name="welcome" size={140} />
+      <Mascot name="welcome" size={SIGN_IN_LAYOUT.splashMascot} />
     </Box>
   );
 }

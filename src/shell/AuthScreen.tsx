@@ -13,8 +13,7 @@ import { showDialog } from '../ui/dialogs';
 import { TextInput, useForm } from '../ui/form';
 import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { useMounted } from '../ui/useMounted';
-
-const WIDE = '(min-width: 861px)';
+import { SIGN_IN_LAYOUT as L } from './signInLayout';
 
 function isLoopback(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
@@ -60,7 +59,7 @@ interface AuthValues {
  * the root swaps this screen for the signed-in home.
  */
 export function AuthScreen({ session, startInRegister = false }: { session: SessionState; startInRegister?: boolean }) {
-  const wide = useMediaQuery(WIDE, { noSsr: true });
+  const wide = useMediaQuery(L.wideQuery, { noSsr: true });
   const [registerMode, setRegisterMode] = useState(startInRegister);
   const [showPassword, setShowPassword] = useState(false);
   const mounted = useMounted();
@@ -177,14 +176,19 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
   );
 
   if (wide) {
+    // The screen's own height, the form scrolling inside its column: the panel, and the mascot at its middle,
+    // stay where the page's first paint drew them however long the form grows.
     return (
-      <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+      <Box component="main" sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
         <WelcomePanel />
-        <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '32px' }}>
-          <Box sx={{ mb: '20px' }}>
-            <LanguageRow session={session} />
+        <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', p: `${L.columnPadding}px` }}>
+          {/* Centred while it fits; once it does not, it starts at the top (scrollable), not above it. */}
+          <Box sx={{ my: 'auto' }}>
+            <Box sx={{ mb: '20px' }}>
+              <LanguageRow session={session} />
+            </Box>
+            {form}
           </Box>
-          {form}
         </Box>
       </Box>
     );
@@ -195,8 +199,8 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
       sx={{
         minHeight: '100dvh',
         bgcolor: 'background.default',
-        px: '20px',
-        pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+        px: `${L.phoneSide}px`,
+        pt: `calc(${L.phoneTop}px + env(safe-area-inset-top, 0px))`,
         pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
         display: 'flex',
         flexDirection: 'column',
@@ -204,19 +208,43 @@ export function AuthScreen({ session, startInRegister = false }: { session: Sess
       }}
     >
       <LanguageRow session={session} />
-      <Box sx={{ my: '8px' }}>
-        <Mascot name="welcome" size={150} priority />
+      <Box sx={{ my: `${L.mascotMargin}px` }}>
+        <Mascot name="welcome" size={L.phoneMascot} priority />
       </Box>
       {form}
     </Box>
   );
 }
 
-/** The four languages, each in its own name; the current one in bold. */
+/**
+ * The four languages, each in its own name; the current one in bold. Always
+ * one line of the buttons' height, so what is below it does not move with the
+ * names' widths (their font, the text size): on a screen too narrow for them
+ * it scrolls sideways. The padding, taken back by the margin, is room for the
+ * focus ring, which the scrolling box would otherwise cut.
+ */
 function LanguageRow({ session }: { session: SessionState }) {
   const lang = currentLanguage();
   return (
-    <Box component="nav" aria-label={t('language')} sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px' }}>
+    <Box
+      component="nav"
+      aria-label={t('language')}
+      sx={{
+        display: 'flex',
+        flexWrap: 'nowrap',
+        // Centred by the outer names' margins, which shrink to nothing once the row overflows: it then starts at
+        // its first name instead of cutting both ends.
+        '& > :first-of-type': { ml: 'auto' },
+        '& > :last-of-type': { mr: 'auto' },
+        gap: '4px',
+        height: L.languageRow + 8,
+        p: '4px',
+        m: '-4px',
+        maxWidth: 'calc(100% + 8px)',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
+    >
       {LANGUAGES.map((code) => (
         <Button
           key={code}
@@ -225,7 +253,7 @@ function LanguageRow({ session }: { session: SessionState }) {
           aria-current={code === lang ? 'true' : undefined}
           onClick={() => void session.setLanguage(code)}
           // One style for all four (the current one picked out by its attribute): one class to build, not two.
-          sx={{ fontWeight: 400, '&[aria-current="true"]': { fontWeight: 800 }, color: 'text.primary', minWidth: 0, px: 1.5 }}
+          sx={{ fontWeight: 400, '&[aria-current="true"]': { fontWeight: 800 }, color: 'text.primary', minWidth: 0, px: 1.5, flexShrink: 0, minHeight: L.languageRow }}
         >
           {LANGUAGE_NAMES[code]}
         </Button>
@@ -234,6 +262,7 @@ function LanguageRow({ session }: { session: SessionState }) {
   );
 }
 
+/** The mascot a little above the panel's middle, whatever the texts below it say in the language shown. */
 function WelcomePanel(): ReactNode {
   return (
     <Box
@@ -241,20 +270,23 @@ function WelcomePanel(): ReactNode {
       sx={{
         flex: 1,
         minWidth: 0,
-        p: '40px',
-        background: 'linear-gradient(to bottom right, #054640, #0B5E59, #0F7A5F)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        p: `${L.panelPadding}px`,
+        background: L.panelBackground,
+        display: 'grid',
+        gridTemplateRows: L.panelRows,
+        justifyItems: 'center',
         textAlign: 'center',
       }}
     >
-      <Mascot name="welcome" size={260} priority />
-      <Typography component="h2" sx={{ mt: '20px', color: '#FFFFFF', fontSize: '1.875rem', fontWeight: 800 }}>
-        {t('welcome_title')}
-      </Typography>
-      <Typography sx={{ mt: '10px', color: '#D9EFE3', fontSize: '1rem', lineHeight: 1.6, maxWidth: 460 }}>{t('welcome_sub')}</Typography>
+      <Box sx={{ gridRow: 2 }}>
+        <Mascot name="welcome" size={L.wideMascot} priority />
+      </Box>
+      <Box sx={{ gridRow: 3, alignSelf: 'start' }}>
+        <Typography component="h2" sx={{ mt: '20px', color: '#FFFFFF', fontSize: '1.875rem', fontWeight: 800 }}>
+          {t('welcome_title')}
+        </Typography>
+        <Typography sx={{ mt: '10px', mx: 'auto', color: '#D9EFE3', fontSize: '1rem', lineHeight: 1.6, maxWidth: 460 }}>{t('welcome_sub')}</Typography>
+      </Box>
     </Box>
   );
 }
