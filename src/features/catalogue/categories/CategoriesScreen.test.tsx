@@ -269,7 +269,8 @@ describe('CategoriesScreen', () => {
           http.get(apiUrl('merchant/categories'), () => HttpResponse.json({ categories: abc })),
           http.put(apiUrl('merchant/categories/order'), () => HttpResponse.json({ ok: true })),
         );
-        renderScreen(<CategoriesScreen />, merchantSession());
+        // As the dev server runs it: the rows and the tree watch, stop and watch again.
+        renderScreen(<CategoriesScreen />, merchantSession(), { strict: true });
         await screen.findByText('C');
         for (const o of observers) o.report({ A: false, B: true, C: false });
         const handles = screen.getAllByTestId('category-handle');
