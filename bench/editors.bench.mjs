@@ -15,6 +15,10 @@ import { chromium } from 'playwright-core';
 const ROOT = resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.BENCH_PORT) || 5463;
 const RUNS = Number(process.env.EDITORS_BENCH_RUNS) || 3;
+/** "drag" or "typing" runs that half alone. */
+const ONLY = process.env.EDITORS_BENCH_ONLY ?? '';
+const DRAG = ONLY !== 'typing';
+const TYPING = ONLY !== 'drag';
 const RATE = 4;
 const CATEGORIES = 200;
 const LONG_TASK_GOAL_MS = 200;
@@ -202,8 +206,20 @@ async function drag(browser) {
   try {
     await signIn(page);
     await openTool(page, 'Categories');
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="category-row"]').length >= n, CATEGORIES, { timeout: 120_000 });
+    await page.getByTestId('category-row').first().waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle');
+    // The list builds its rows as they near the screen: scroll through it once, as a merchant who
+    // looked at every category, so the drag runs with all 200 rows in the page.
+    for (let i = 0; ; i++) {
+      const built = await page.evaluate(() => {
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        return document.querySelectorAll('[data-testid="category-row"]').length;
+      });
+      if (built >= CATEGORIES) break;
+      if (i > 2000) throw new Error(`only ${built} category rows were built`);
+      await nextFrame(page);
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(500);
     await takeLongest(page);
     // The same page scrolling, 60 frames of 40 px down.
@@ -291,15 +307,37 @@ async function typingReference(browser) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 const verdict = (ok) => (ok ? 'met' : 'NOT MET');
+const m = (runs, k) => median(runs.map((r) => r[k]));
+
+function reportDrag(drags) {
+  const dragRatio = m(drags, 'dragP95') / m(drags, 'scroll');
+  const dragLong = m(drags, 'dragLong');
+  const met = dragRatio <= DRAG_GOAL && dragLong <= LONG_TASK_GOAL_MS;
+  console.log(`categories page, ${CATEGORIES} categories:`);
+  console.log(`  scrolling, p95 frame / longest task:   ${ms(m(drags, 'scroll'))} / ${ms(m(drags, 'scrollLong'))}`);
+  console.log(`  dragging a row, p95 frame / longest:   ${ms(m(drags, 'dragP95'))} / ${ms(dragLong)} (the drag's start: ${ms(m(drags, 'startLong'))})`);
+  console.log(`  drag / scroll p95: ${dragRatio.toFixed(2)}× (goal ≤ ${DRAG_GOAL}×), longest task ${ms(dragLong)} (goal ≤ ${LONG_TASK_GOAL_MS} ms) ${verdict(met)}`);
+  return met;
+}
+
+function reportTyping(app, ref) {
+  const typingRatio = m(app, 'key') / m(ref, 'key');
+  const met = typingRatio <= TYPING_GOAL;
+  console.log(`automation editor, typing "${TEXT}" in the message (app / plain MUI form):`);
+  console.log(`  median key:   ${ms(m(app, 'key'))} / ${ms(m(ref, 'key'))}  ${typingRatio.toFixed(2)}× (goal ≤ ${TYPING_GOAL}×) ${verdict(met)}`);
+  console.log(`  slowest key:  ${ms(m(app, 'slowest'))} / ${ms(m(ref, 'slowest'))}`);
+  console.log(`  longest task: ${ms(m(app, 'long'))} / ${ms(m(ref, 'long'))}`);
+  return met;
+}
 
 const outDir = mkdtempSync(join(tmpdir(), 'editors-bench-'));
 let stop = null;
 try {
   const b = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
   if (b.status !== 0) throw new Error('the app did not build');
-  buildReference(join(outDir, 'ref-form'));
+  if (TYPING) buildReference(join(outDir, 'ref-form'));
   stop = await preview(outDir);
-  await seedCategories();
+  if (DRAG) await seedCategories();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   let met = true;
   try {
@@ -307,25 +345,13 @@ try {
     const app = [];
     const ref = [];
     for (let i = 0; i < RUNS; i++) {
-      drags.push(await drag(browser));
-      app.push(await typingApp(browser));
-      ref.push(await typingReference(browser));
+      if (DRAG) drags.push(await drag(browser));
+      if (TYPING) app.push(await typingApp(browser));
+      if (TYPING) ref.push(await typingReference(browser));
     }
-    const m = (runs, k) => median(runs.map((r) => r[k]));
-    const dragRatio = m(drags, 'dragP95') / m(drags, 'scroll');
-    const dragLong = m(drags, 'dragLong');
-    const dragMet = dragRatio <= DRAG_GOAL && dragLong <= LONG_TASK_GOAL_MS;
     console.log(`phone viewport, CPU ${RATE}×, median of ${RUNS} runs`);
-    console.log(`categories page, ${CATEGORIES} categories:`);
-    console.log(`  scrolling, p95 frame / longest task:   ${ms(m(drags, 'scroll'))} / ${ms(m(drags, 'scrollLong'))}`);
-    console.log(`  dragging a row, p95 frame / longest:   ${ms(m(drags, 'dragP95'))} / ${ms(dragLong)} (the drag's start: ${ms(m(drags, 'startLong'))})`);
-    console.log(`  drag / scroll p95: ${dragRatio.toFixed(2)}× (goal ≤ ${DRAG_GOAL}×), longest task ${ms(dragLong)} (goal ≤ ${LONG_TASK_GOAL_MS} ms) ${verdict(dragMet)}`);
-    const typingRatio = m(app, 'key') / m(ref, 'key');
-    const typingMet = typingRatio <= TYPING_GOAL;
-    console.log(`automation editor, typing "${TEXT}" in the message (app / plain MUI form):`);
-    console.log(`  median key:   ${ms(m(app, 'key'))} / ${ms(m(ref, 'key'))}  ${typingRatio.toFixed(2)}× (goal ≤ ${TYPING_GOAL}×) ${verdict(typingMet)}`);
-    console.log(`  slowest key:  ${ms(m(app, 'slowest'))} / ${ms(m(ref, 'slowest'))}`);
-    console.log(`  longest task: ${ms(m(app, 'long'))} / ${ms(m(ref, 'long'))}`);
+    const dragMet = !DRAG || reportDrag(drags);
+    const typingMet = !TYPING || reportTyping(app, ref);
     met = dragMet && typingMet;
   } finally {
     await browser.close();

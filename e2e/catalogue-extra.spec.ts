@@ -122,6 +122,37 @@ test.describe('phone in Arabic', () => {
     await page.screenshot({ path: 'e2e/screenshots/categories-phone-ar.png' });
   });
 
+  test('drags the last row of a long list one place up, after scrolling down to it', async ({ page }) => {
+    const store = await ownMerchant(page);
+    const names = Array.from({ length: 40 }, (_, i) => `ت${String(i + 1).padStart(2, '0')}`);
+    for (const name of names) await seed(page, store, 'merchant/categories', { name: { ar: name, en: name }, parent_id: null, is_visible: true });
+    await openTool(page, store, 'ar', 'التصنيفات');
+    const rows = page.getByTestId('category-row');
+    await expect(rows.first()).toBeVisible();
+    // The list builds its rows as they near the screen: scroll until the last one is there.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 3000);
+        return rows.count();
+      })
+      .toBe(40);
+    const last = rows.nth(39);
+    await last.scrollIntoViewIfNeeded();
+    const from = await last.getByTestId('category-handle').boundingBox();
+    const to = await rows.nth(38).boundingBox();
+    if (!from || !to) throw new Error('rows are not laid out');
+    const order = page.waitForRequest((r) => r.url().endsWith('/merchant/categories/order') && r.method() === 'PUT');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 10, { steps: 4 });
+    await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 16 });
+    await page.mouse.up();
+    const ids = ((await order).postDataJSON() as { ids: string[] }).ids;
+    expect(ids).toHaveLength(40);
+    const shown = names.slice(0, 38).concat(names[39], names[38]);
+    await expect.poll(() => rowNames(page)).toEqual(shown.map((n) => `0:${n}`));
+  });
+
   test('creates a bundle with two items', async ({ page }) => {
     const store = await ownMerchant(page);
     const tag = unique();

@@ -235,6 +235,60 @@ describe('CategoriesScreen', () => {
       expect(rowIds()).toEqual(['B', 'A', 'C']);
     });
 
+    it('lets a row not yet seen near the screen join the drag when its handle is pressed, every handle reading the same', async () => {
+      const observers: { report: (rows: Record<string, boolean>) => void }[] = [];
+      // An observer the test steers: it says nothing until told which rows are near.
+      class SteeredObserver {
+        private readonly targets = new Set<Element>();
+        constructor(private readonly callback: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe(el: Element) {
+          this.targets.add(el);
+        }
+        unobserve(el: Element) {
+          this.targets.delete(el);
+        }
+        disconnect() {
+          this.targets.clear();
+        }
+        takeRecords() {
+          return [];
+        }
+        report(rows: Record<string, boolean>) {
+          const entries = [...this.targets].flatMap((target) => {
+            const near = rows[(target as HTMLElement).dataset.categoryId ?? ''];
+            return near === undefined ? [] : [{ target, isIntersecting: near } as IntersectionObserverEntry];
+          });
+          if (entries.length > 0) act(() => this.callback(entries, this as unknown as IntersectionObserver));
+        }
+      }
+      vi.stubGlobal('IntersectionObserver', SteeredObserver);
+      try {
+        server.use(
+          http.get(apiUrl('merchant/categories'), () => HttpResponse.json({ categories: abc })),
+          http.put(apiUrl('merchant/categories/order'), () => HttpResponse.json({ ok: true })),
+        );
+        // As the dev server runs it: the rows and the tree watch, stop and watch again.
+        renderScreen(<CategoriesScreen />, merchantSession(), { strict: true });
+        await screen.findByText('C');
+        for (const o of observers) o.report({ A: false, B: true, C: false });
+        const handles = screen.getAllByTestId('category-handle');
+        for (const h of handles) {
+          expect(h.getAttribute('role')).toBe('button');
+          expect(h.tabIndex).toBe(0);
+          expect(h.getAttribute('aria-roledescription')).toBe('sortable');
+          expect(document.getElementById(h.getAttribute('aria-describedby') ?? '')?.textContent).toMatch(/space/i);
+        }
+        await moveDown(0);
+        await waitFor(() => expect(rowIds()).toEqual(['B', 'A', 'C']));
+        await rec.settle();
+        expect(rec.seen.find((s) => s.method === 'PUT')?.body).toEqual({ ids: ['B', 'A', 'C'] });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('says why a reorder failed and shows the server order again', async () => {
       server.use(
         http.get(apiUrl('merchant/categories'), () => HttpResponse.json({ categories: abc })),

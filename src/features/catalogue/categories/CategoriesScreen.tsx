@@ -1,7 +1,8 @@
-import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DraggableSyntheticListeners, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Icon, Stack, Switch, Typography } from '@mui/material';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { ApiException } from '../../../core/api/ApiException';
 import { currentLanguage, localizedText, t, withTranslation } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
@@ -20,6 +21,7 @@ import { showSnack } from '../../../ui/snack';
 import { useAction } from '../../../ui/useAction';
 import { useMounted } from '../../../ui/useMounted';
 import { categoryDescendants, categoryTitle, flattenCategories, reorderCategories, type CategoryRow } from './categoryTree';
+import { DragReach, useTaking } from './dragReach';
 import { dropIndexFor } from '../shared/imageOrder';
 
 const rowKey = (r: CategoryRow) => Category.id(r.category);
@@ -107,7 +109,12 @@ export function CategoriesScreen() {
     ),
     [ids, manager, guard, reorder],
   );
-  const renderRow = useCallback((r: CategoryRow) => <CategoryRowCard row={r} manager={manager} onOpen={() => void guard(openEditor(r.category))} />, [manager, guard, openEditor]);
+  // By id, from the order shown: the card stays as it was drawn when a drop gives every row a new record.
+  const openRow = useLatestCallback((cid: string) => {
+    const category = current.current.find((c) => Category.id(c) === cid);
+    if (category) void guard(openEditor(category));
+  });
+  const renderRow = useCallback((r: CategoryRow) => <CategoryRowCard row={r} manager={manager} onOpen={openRow} />, [manager, openRow]);
 
   return (
     <Page title={t('categories')} fab={manager && categories.length > 0 ? <FloatingButton icon="add" label={t('category_add')} onClick={() => void guard(openEditor())} /> : undefined}>
@@ -150,14 +157,48 @@ interface TreeProps {
   children: ReactNode;
 }
 
-/** The drag context around the rows: a drop moves a category by its place in the whole tree. */
+// Kept apart from the render: new options would make new handle listeners.
+const MOUSE = { activationConstraint: { distance: 5 } };
+const TOUCH = { activationConstraint: { delay: 200, tolerance: 6 } };
+const KEYS = { coordinateGetter: sortableKeyboardCoordinates };
+/** Rows this far above and below the screen take part in a drag (a quarter of its height). */
+const NEAR = '25% 0px';
+/** How long the page stays still before rows join or leave the drag. */
+const SETTLE_MS = 250;
+
+/** What the drag needs of a row, handed in by the row itself. */
+interface RowPort {
+  node: HTMLElement;
+  handle: HTMLElement | null;
+  /** Hands the handle the drag library's listeners while the row takes part (undefined after). */
+  listen: (listeners: DraggableSyntheticListeners) => void;
+  /** Moves the row's box. */
+  show: (drag: RowDrag | null) => void;
+}
+
+interface TreeDrag {
+  reach: DragReach<RowPort>;
+  /** The drag's instructions for screen readers, which every handle names. */
+  describedBy: string;
+}
+
+const TreeDragContext = createContext<TreeDrag | null>(null);
+
+/**
+ * The drag context beside the rows: a drop moves a category by its place in the whole tree.
+ * The rows are not inside it: each row near the screen takes part through a `RowInDrag` drawn
+ * here, so a change of the drag redraws these alone, not a row or card of the list.
+ */
 function CategoryTree({ ids, manager, onReorder, children }: TreeProps) {
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 6 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
+  const sensors = useSensors(useSensor(MouseSensor, MOUSE), useSensor(TouchSensor, TOUCH), useSensor(KeyboardSensor, KEYS));
+  const describedBy = useId();
+  const [reach] = useState(() => new DragReach<RowPort>(NEAR, SETTLE_MS));
+  useEffect(() => () => reach.stop(), [reach]);
+  const taking = useTaking(reach);
+  const drag = useMemo(() => ({ reach, describedBy }), [reach, describedBy]);
+  const items = useMemo(() => [...ids], [ids]);
   const onDragEnd = (e: DragEndEvent) => {
+    reach.setActive(null);
     if (!manager || !e.over || e.active.id === e.over.id) return;
     const from = ids.indexOf(String(e.active.id));
     const to = ids.indexOf(String(e.over.id));
@@ -166,59 +207,204 @@ function CategoryTree({ ids, manager, onReorder, children }: TreeProps) {
   };
   return (
     <Box sx={{ px: '16px', pb: '90px' }} data-testid="category-tree">
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-        <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
-          {children}
+      <DndContext
+        id={describedBy}
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragStart={(e: DragStartEvent) => reach.setActive(String(e.active.id))}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => reach.setActive(null)}
+      >
+        <SortableContext items={items} strategy={verticalListSortingStrategy}>
+          {taking.map(({ id: cid, port }) => (
+            <RowInDrag key={cid} id={cid} port={port} />
+          ))}
         </SortableContext>
       </DndContext>
+      <TreeDragContext.Provider value={drag}>{children}</TreeDragContext.Provider>
     </Box>
   );
 }
 
-function CategoryRowCard({ row, manager, onOpen }: { row: CategoryRow; manager: boolean; onOpen: () => void }) {
+/** Where the row is in the drag, for its own box. */
+interface RowDrag {
+  shift: string | undefined;
+  transition: string | undefined;
+  dragging: boolean;
+}
+
+/** The handle's events the three sensors above start a drag from. */
+interface GripHandlers {
+  onMouseDown: (e: SyntheticEvent) => void;
+  onTouchStart: (e: SyntheticEvent) => void;
+  onKeyDown: (e: SyntheticEvent) => void;
+}
+
+interface RowCardProps {
+  row: CategoryRow;
+  manager: boolean;
+  /** Opens the category with this id. */
+  onOpen: (id: string) => void;
+}
+
+/**
+ * One row: a plain box, moved by its inline style, around a memoised card.
+ * The row hands its element and handle to the tree, which lets it take part
+ * in a drag while it is near the screen; nothing of the row is drawn again
+ * when it joins or leaves, so its focus stays. A moving style in `sx` would
+ * make a new style class a frame.
+ */
+function CategoryRowCard({ row, manager, onOpen }: RowCardProps) {
   const cid = Category.id(row.category);
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: cid, disabled: !manager });
-  const title = categoryTitle(row.category);
-  const hidden = !Category.isVisible(row.category);
+  const tree = useContext(TreeDragContext);
+  const reach = tree?.reach ?? null;
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
+  const [handle, setHandle] = useState<HTMLElement | null>(null);
+  const [drag, setDrag] = useState<RowDrag | null>(null);
+  // The handle's events go to the drag library's listeners while the row takes part, so the card
+  // is not drawn again when it joins or leaves.
+  const listenersRef = useRef<DraggableSyntheticListeners>(undefined);
+  // A press may start a drag: the row (and the others near the screen) join first, so the
+  // listeners are there when the press is handed on.
+  const press = useLatestCallback(() => {
+    if (reach && manager) flushSync(() => reach.press(cid));
+  });
+  const [handlers] = useState<GripHandlers>(() => ({
+    onMouseDown: (e) => {
+      press();
+      listenersRef.current?.onMouseDown?.(e);
+    },
+    onTouchStart: (e) => {
+      press();
+      listenersRef.current?.onTouchStart?.(e);
+    },
+    onKeyDown: (e) => {
+      press();
+      listenersRef.current?.onKeyDown?.(e);
+    },
+  }));
+  const listen = useCallback((listeners: DraggableSyntheticListeners) => {
+    listenersRef.current = listeners;
+  }, []);
+  useEffect(() => {
+    if (!reach || !node || !manager) return;
+    return reach.watch(cid, node, { node, handle, listen, show: setDrag });
+  }, [reach, node, handle, cid, manager, listen]);
   return (
-    <Box
-      ref={setNodeRef}
+    <div
+      ref={setNode}
       data-testid="category-row"
       data-category-id={cid}
       data-depth={row.depth}
-      sx={{
-        marginInlineStart: `${row.depth * 24}px`,
-        transform: transform ? `translate3d(${Math.round(transform.x)}px, ${Math.round(transform.y)}px, 0)` : undefined,
-        transition,
+      style={{
         position: 'relative',
-        zIndex: isDragging ? 2 : undefined,
-        opacity: isDragging ? 0.85 : 1,
+        marginInlineStart: row.depth * 24,
+        transform: drag?.shift,
+        transition: drag?.transition,
+        zIndex: drag?.dragging ? 2 : undefined,
+        opacity: drag?.dragging ? 0.85 : 1,
+        // Its own layer while it follows the pointer, so a move repaints none of the rows it passes.
+        willChange: drag?.dragging ? 'transform' : undefined,
       }}
     >
-      <RowCard
-        // The arrow of a sub-category points from its parent, in either reading direction.
-        icon={row.depth === 0 ? 'folder' : 'subdirectory_arrow_right'}
-        title={title}
-        subtitle={hidden ? <Box component="span" sx={{ color: (th) => warnColor(th) }}>{t('category_hidden')}</Box> : undefined}
-        onOpen={manager ? onOpen : undefined}
-        trailing={
-          manager && (
-            <Box
-              ref={setActivatorNodeRef}
-              {...attributes}
-              {...listeners}
-              aria-label={`${t('category_drag_hint')} ${title}`}
-              data-testid="category-handle"
-              sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', cursor: isDragging ? 'grabbing' : 'grab', touchAction: 'none', color: (th) => mutedTextColor(th) }}
-            >
-              <Icon baseClassName="material-symbols-outlined">drag_indicator</Icon>
-            </Box>
-          )
-        }
+      <CategoryCard
+        cid={cid}
+        title={categoryTitle(row.category)}
+        hidden={!Category.isVisible(row.category)}
+        depth={row.depth}
+        manager={manager}
+        onOpen={onOpen}
+        handleRef={setHandle}
+        handlers={handlers}
+        describedBy={tree?.describedBy}
+        pressed={drag?.dragging ?? false}
       />
-    </Box>
+    </div>
   );
 }
+
+/**
+ * A row's part in the drag, drawn in the tree while the row takes part: the
+ * row's element and handle go to the drag library, its listeners to the
+ * handle, and where it moves the row to the row's own state.
+ */
+function RowInDrag({ id, port }: { id: string; port: RowPort }) {
+  const { listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const shift = rowShift(transform);
+  useLayoutEffect(() => {
+    setNodeRef(port.node);
+    setActivatorNodeRef(port.handle);
+    return () => {
+      setNodeRef(null);
+      setActivatorNodeRef(null);
+    };
+  }, [port, setNodeRef, setActivatorNodeRef]);
+  useLayoutEffect(() => {
+    port.listen(listeners);
+    return () => port.listen(undefined);
+  }, [port, listeners]);
+  useLayoutEffect(() => port.show(shift === undefined && transition === undefined && !isDragging ? null : { shift, transition, dragging: isDragging }), [port, shift, transition, isDragging]);
+  useLayoutEffect(() => () => port.show(null), [port]);
+  return null;
+}
+
+/**
+ * The row's shift in the drag, none when it stays: the drag gives every row a transform while it
+ * runs, and a 3D one (or even a zero one) would make each of them a layer of its own, to be
+ * painted again all at once when the drag starts.
+ */
+function rowShift(transform: { x: number; y: number } | null): string | undefined {
+  const x = Math.round(transform?.x ?? 0);
+  const y = Math.round(transform?.y ?? 0);
+  return x === 0 && y === 0 ? undefined : `translate(${x}px, ${y}px)`;
+}
+
+interface CategoryCardProps {
+  cid: string;
+  title: string;
+  hidden: boolean;
+  depth: number;
+  manager: boolean;
+  onOpen: (id: string) => void;
+  handleRef: (el: HTMLElement | null) => void;
+  handlers: GripHandlers;
+  describedBy: string | undefined;
+  pressed: boolean;
+}
+
+/** The card of a row, drawn again only when what it shows changes (a drop gives every row a new record). */
+const CategoryCard = memo(function CategoryCard({ cid, title, hidden, depth, manager, onOpen, handleRef, handlers, describedBy, pressed }: CategoryCardProps) {
+  return (
+    <RowCard
+      // The arrow of a sub-category points from its parent, in either reading direction.
+      icon={depth === 0 ? 'folder' : 'subdirectory_arrow_right'}
+      title={title}
+      subtitle={hidden ? <Box component="span" sx={{ color: (th) => warnColor(th) }}>{t('category_hidden')}</Box> : undefined}
+      onOpen={manager ? () => onOpen(cid) : undefined}
+      trailing={
+        manager && (
+          <Box
+            ref={handleRef}
+            // The attributes the drag library gives a handle, the same before the row joins a drag.
+            role="button"
+            tabIndex={0}
+            aria-disabled={false}
+            aria-pressed={pressed || undefined}
+            aria-roledescription="sortable"
+            aria-describedby={describedBy}
+            {...handlers}
+            aria-label={`${t('category_drag_hint')} ${title}`}
+            data-testid="category-handle"
+            // The drag marks its handle pressed: one style class for both states, none made while dragging.
+            sx={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', cursor: 'grab', '&[aria-pressed="true"]': { cursor: 'grabbing' }, touchAction: 'none', color: (th) => mutedTextColor(th) }}
+          >
+            <Icon baseClassName="material-symbols-outlined">drag_indicator</Icon>
+          </Box>
+        )
+      }
+    />
+  );
+});
 
 export interface CategoryEditorDialogProps {
   categories: readonly Json[];
