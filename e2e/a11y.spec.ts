@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/core/i18n/table/ar';
 import en from '../src/core/i18n/table/en';
-import { openApp, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
+import { openApp, openMarketingHub, ownMerchant, PASSWORD, placeOrder, signIn } from './helpers';
 
 type Table = Record<string, string>;
 
@@ -37,29 +37,29 @@ async function openTool(page: Page, tx: Table, label: string) {
   await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
 }
 
-async function auditWalk(page: Page, tx: Table, lang: 'ar' | 'en') {
-  const customer = `Audit ${Date.now().toString(36)}`;
-  const store = await ownMerchant(page, { lang });
-  const order = await placeOrder(page, store, { customer });
+/** The body's colour in each theme, so a walk knows the switch has taken. */
+const BACKGROUND = { light: 'rgb(247, 244, 238)', dark: 'rgb(11, 18, 32)' } as const;
+
+type Theme = keyof typeof BACKGROUND;
+
+/** The signed-in screens of the walk, from the dashboard to the sheet, in the theme in use; the sheet is left open. */
+async function auditScreens(page: Page, tx: Table, theme: Theme, customer: string, order: { number: string }): Promise<string[]> {
   const found: string[] = [];
+  const at = (screen: string) => `${screen} (${theme})`;
 
-  await openApp(page, { lang });
-  await expect(page.locator('button[type="submit"]')).toBeVisible();
-  found.push(...(await audit(page, 'sign-in')));
-
-  await signIn(page, store.owner);
-  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
+  await openTab(page, tx.nav_home);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByTestId('today-sales')).toBeVisible();
-  found.push(...(await audit(page, 'dashboard')));
+  found.push(...(await audit(page, at('dashboard'))));
 
   await openTab(page, tx.nav_more);
   await expect(page.getByRole('list', { name: tx.store_tools })).toBeVisible();
-  found.push(...(await audit(page, 'more')));
+  found.push(...(await audit(page, at('more'))));
 
   await openTool(page, tx, tx.team_title);
   await page.getByRole('button', { name: tx.team_add }).click();
   await expect(page.getByRole('heading', { name: tx.team_add })).toBeVisible();
-  found.push(...(await audit(page, 'editor')));
+  found.push(...(await audit(page, at('editor'))));
   await page.goBack();
   await page.goBack();
 
@@ -67,7 +67,7 @@ async function auditWalk(page: Page, tx: Table, lang: 'ar' | 'en') {
   await page.locator('[data-conversation-id]:visible').first().click();
   await expect(page.getByTestId('conversation-header')).toBeVisible();
   await expect(page.locator('li[data-direction]').first()).toBeVisible();
-  found.push(...(await audit(page, 'conversation')));
+  found.push(...(await audit(page, at('conversation'))));
   await page.goBack();
   await page.goBack();
 
@@ -77,24 +77,88 @@ async function auditWalk(page: Page, tx: Table, lang: 'ar' | 'en') {
   await search.press('Enter');
   await page.locator('[data-order-id]:visible').filter({ hasText: customer }).click();
   await expect(page.getByRole('heading', { name: new RegExp(`#${String(order.number)}`) })).toBeVisible();
-  found.push(...(await audit(page, 'order')));
+  found.push(...(await audit(page, at('order'))));
 
   await page.getByRole('button', { name: tx.status_confirmed, exact: true }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  found.push(...(await audit(page, 'status dialog')));
+  found.push(...(await audit(page, at('status dialog'))));
   await page.getByRole('dialog').getByRole('button', { name: tx.cancel, exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: tx.shipment_create }).click();
   await expect(page.getByRole('dialog', { name: tx.shipment_create })).toBeVisible();
-  found.push(...(await audit(page, 'sheet')));
+  found.push(...(await audit(page, at('sheet'))));
+  return found;
+}
+
+/**
+ * The walk in the light theme, then the user turns dark mode on in the more
+ * page's settings (the device's own setting dark as well: the app must not
+ * follow it, and nothing may slip through where it would) and walks again;
+ * signing out shows the sign-in page in the dark theme the device keeps.
+ */
+async function auditWalk(page: Page, tx: Table, lang: 'ar' | 'en') {
+  const customer = `Audit ${Date.now().toString(36)}`;
+  const store = await ownMerchant(page, { lang });
+  const order = await placeOrder(page, store, { customer });
+  const body = page.locator('body');
+  const found: string[] = [];
+
+  await openApp(page, { lang });
+  await expect(page.locator('button[type="submit"]')).toBeVisible();
+  await expect(body).toHaveCSS('background-color', BACKGROUND.light);
+  found.push(...(await audit(page, 'sign-in (light)')));
+
+  await signIn(page, store.owner);
+  await expect(page.getByTestId('dashboard')).toBeVisible({ timeout: 20_000 });
+  found.push(...(await auditScreens(page, tx, 'light', customer, order)));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openTab(page, tx.nav_more);
+  const dark = page.getByRole('switch', { name: tx.dark_mode });
+  await dark.click();
+  await expect(dark).toBeChecked();
+  await expect(body).toHaveCSS('background-color', BACKGROUND.dark);
+  found.push(...(await auditScreens(page, tx, 'dark', customer, order)));
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+
+  // An editor whose fields stand under sub-headings of the page itself, with a list of date rows and the calendar they open.
+  await openMarketingHub(page, tx);
+  await page.locator('[data-tile="mk_promotions"]:visible').click();
+  await page.getByRole('button', { name: tx.mk_promo_add }).click();
+  await expect(page.getByRole('heading', { level: 1, name: tx.mk_promo_add })).toBeVisible();
+  found.push(...(await audit(page, 'promotion editor (dark)')));
+  await page.getByTestId('promo-starts').getByRole('button').first().click();
+  await expect(page.getByRole('dialog', { name: tx.ag_promo_starts })).toBeVisible();
+  found.push(...(await audit(page, 'calendar dialog (dark)')));
+  await page.getByRole('dialog').getByRole('button', { name: tx.cancel, exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Back through the editor, the tool and (on a phone) the hub, to the tabs.
+  const more = page.getByRole('navigation').getByRole('button', { name: new RegExp(tx.nav_more) }).first();
+  for (let i = 0; i < 3 && !(await more.isVisible()); i++) {
+    const title = page.locator('h1:visible').last();
+    const was = await title.textContent();
+    await page.goBack();
+    await expect(title).not.toHaveText(was ?? '');
+  }
+
+  await openTab(page, tx.nav_more);
+  await page.getByRole('button', { name: tx.logout }).click();
+  await expect(page.locator('button[type="submit"]')).toBeVisible();
+  await expect(body).toHaveCSS('background-color', BACKGROUND.dark);
+  found.push(...(await audit(page, 'sign-in (dark)')));
 
   expect(found, found.join('\n')).toEqual([]);
 }
 
 test.describe('phone, Arabic', () => {
-  test('axe finds nothing on the sign-in, dashboard, more page, an editor, a conversation, an order with its status dialog and a sheet', async ({ page }) => {
-    test.setTimeout(120_000);
+  test('axe finds nothing on the sign-in, dashboard, more page, an editor, a conversation, an order with its status dialog and a sheet, light and dark', async ({ page }) => {
+    test.setTimeout(180_000);
     await auditWalk(page, ar, 'ar');
   });
 });
@@ -102,8 +166,8 @@ test.describe('phone, Arabic', () => {
 test.describe('wide, English', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('axe finds nothing on the sign-in, dashboard, more page, an editor, a conversation, an order with its status dialog and a sheet', async ({ page }) => {
-    test.setTimeout(120_000);
+  test('axe finds nothing on the sign-in, dashboard, more page, an editor, a conversation, an order with its status dialog and a sheet, light and dark', async ({ page }) => {
+    test.setTimeout(180_000);
     await auditWalk(page, en, 'en');
   });
 });

@@ -135,6 +135,8 @@ export function buildTheme(dark: boolean, direction: 'rtl' | 'ltr' = 'rtl'): The
         styleOverrides: { root: { backgroundColor: c.surface, color: c.onSurface, borderBottom: `1px solid ${c.outline}` } },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      // A field greyed out while its form saves still says what it needs: its hint stays readable.
+      MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: c.muted } } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

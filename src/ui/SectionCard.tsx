@@ -1,5 +1,6 @@
 import { Box, Card, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { SubheadingLevelProvider } from './headingLevel';
 
 export interface SectionCardProps {
   title?: ReactNode;
@@ -24,7 +25,7 @@ export function SectionCard({ title, trailing, padding = 16, sx, children }: Sec
           {trailing}
         </Box>
       )}
-      {children}
+      {hasTitle ? <SubheadingLevelProvider value="h3">{children}</SubheadingLevelProvider> : children}
     </Card>
   );
 }

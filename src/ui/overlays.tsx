@@ -1,5 +1,6 @@
 import { Alert, Dialog, Drawer, Snackbar } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
+import { SubheadingLevelProvider } from './headingLevel';
 
 /** One open dialog or bottom sheet, as the dialog host hands it over. */
 export interface OverlayItem {
@@ -31,7 +32,8 @@ export function OverlayFrames({ items }: { items: readonly OverlayItem[] }) {
             // 48 = the content's own inner space on both sides.
             slotProps={o.width ? { paper: { sx: { maxWidth: o.width + 48 } } } : undefined}
           >
-            {o.content}
+            {/* Its title is the dialog's h2. */}
+            <SubheadingLevelProvider value="h3">{o.content}</SubheadingLevelProvider>
           </Dialog>
         ) : (
           <SheetFrame key={o.id} item={o} />

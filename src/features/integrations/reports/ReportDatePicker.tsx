@@ -1,4 +1,4 @@
-import { Button, DialogActions } from '@mui/material';
+import { Button, DialogActions, DialogTitle } from '@mui/material';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { t } from '../../../core/i18n/translate';
@@ -29,6 +29,7 @@ function ReportDateDialog({ isFrom, current, other, close }: { isFrom: boolean; 
   const shown = now > max ? max : now < min ? min : now;
   return (
     <>
+      <DialogTitle sx={{ fontWeight: 800, pb: 0 }}>{t(isFrom ? 'report_from' : 'report_to')}</DialogTitle>
       <DateCalendar
         value={current ? dayjs(current) : null}
         referenceDate={dayjs(shown)}

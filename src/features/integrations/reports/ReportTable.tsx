@@ -14,7 +14,14 @@ const CELL = { px: '11px', py: '8px', whiteSpace: 'nowrap' } as const;
  */
 export function ReportTable({ columns, rows, currency, label }: { columns: readonly Json[]; rows: readonly Json[]; currency: string; label: string }) {
   return (
-    <Box sx={{ overflowX: 'auto', WebkitOverflowScrolling: 'touch' }} data-testid="report-table-scroll">
+    // A tab stop of its own, so a keyboard user can scroll the columns that do not fit.
+    <Box
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      sx={{ overflowX: 'auto', WebkitOverflowScrolling: 'touch', borderRadius: '4px', '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 } }}
+      data-testid="report-table-scroll"
+    >
       <Table size="small" aria-label={label} sx={{ width: 'auto', minWidth: '100%' }}>
         <TableHead>
           <TableRow>

@@ -78,7 +78,7 @@ describe('ReportsScreen', { timeout: 60_000 }, () => {
 
     // The start picker offers no day after the end.
     fireEvent.click(screen.getByTestId('report-from'));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', { name: 'From' });
     expect(await within(dialog).findByRole('gridcell', { name: '2' })).toBeDisabled();
     fireEvent.click(within(dialog).getByRole('gridcell', { name: '1' }));
     await waitFor(() => expect(screen.getByTestId('report-from')).toHaveTextContent(`From: ${first}`));

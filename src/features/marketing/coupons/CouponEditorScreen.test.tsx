@@ -54,7 +54,8 @@ describe('CouponEditorScreen', { timeout: 20_000 }, () => {
     fireEvent.click(within(screen.getByTestId('coupon-starts')).getByRole('button', { name: 'Clear' }));
     expect(screen.getByTestId('coupon-starts')).toHaveTextContent('No date');
     fireEvent.click(within(screen.getByTestId('coupon-ends')).getByText('Ends'));
-    const dialog = await screen.findByRole('dialog');
+    // The calendar says which end it sets.
+    const dialog = await screen.findByRole('dialog', { name: 'Ends' });
     fireEvent.click(await within(dialog).findByRole('gridcell', { name: '15' }));
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth(), 15, 23, 59, 59);

@@ -1,4 +1,4 @@
-import { Box, FormControlLabel, Icon, IconButton, Switch, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
+import { Box, FormControlLabel, Icon, IconButton, List, Switch, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { t } from '../../../core/i18n/translate';
 import { seg, str, type Json } from '../../../core/json';
@@ -71,7 +71,7 @@ export function CouponEditorScreen({ coupon }: CouponEditorScreenProps) {
   };
 
   const pick = async (isStart: boolean) => {
-    const day = await pickDay(isStart ? v.starts_at : v.ends_at, couponDateRange(new Date()));
+    const day = await pickDay(t(isStart ? 'coupon_starts' : 'coupon_ends_label'), isStart ? v.starts_at : v.ends_at, couponDateRange(new Date()));
     if (day === undefined || !mounted.current) return;
     if (isStart) form.set('starts_at', startOfDay(day));
     else form.set('ends_at', endOfDay(day));
@@ -141,22 +141,24 @@ export function CouponEditorScreen({ coupon }: CouponEditorScreenProps) {
         control={<Switch checked={v.first_order_only} disabled={form.busy} onChange={(e) => form.set('first_order_only', e.target.checked)} />}
       />
       <Box>
-        <CouponDateRow
-          testId="coupon-starts"
-          label={t('coupon_starts')}
-          date={v.starts_at}
-          disabled={form.busy}
-          onPick={() => void pick(true)}
-          onClear={() => form.set('starts_at', null)}
-        />
-        <CouponDateRow
-          testId="coupon-ends"
-          label={t('coupon_ends_label')}
-          date={v.ends_at}
-          disabled={form.busy}
-          onPick={() => void pick(false)}
-          onClear={() => form.set('ends_at', null)}
-        />
+        <List disablePadding>
+          <CouponDateRow
+            testId="coupon-starts"
+            label={t('coupon_starts')}
+            date={v.starts_at}
+            disabled={form.busy}
+            onPick={() => void pick(true)}
+            onClear={() => form.set('starts_at', null)}
+          />
+          <CouponDateRow
+            testId="coupon-ends"
+            label={t('coupon_ends_label')}
+            date={v.ends_at}
+            disabled={form.busy}
+            onPick={() => void pick(false)}
+            onClear={() => form.set('ends_at', null)}
+          />
+        </List>
         {endsError !== null && (
           <Typography variant="body2" sx={{ color: COLORS.danger, px: 2 }} data-testid="coupon-ends-error">
             <bdi>{endsError}</bdi>

@@ -1,4 +1,4 @@
-import { Button, DialogActions } from '@mui/material';
+import { Button, DialogActions, DialogTitle } from '@mui/material';
 import dayjs, { type Dayjs } from 'dayjs';
 import { t } from '../../../core/i18n/translate';
 import { DateCalendar } from '../../../ui/DatePickerProvider';
@@ -19,18 +19,20 @@ export function openingDay(current: Date | null, range: DayRange, today: Date): 
 }
 
 /**
- * Asks for one day in the range; undefined when cancelled. A stored date
+ * Asks for one day in the range under the title of the field it fills;
+ * undefined when cancelled. A stored date
  * outside the range is not marked as picked (the calendar would refuse it),
  * but it stays the field's value until another day is picked.
  */
-export function pickDay(current: Date | null, range: DayRange, opening: Date | null = current): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DayDialog current={current} opening={opening} range={range} close={close} />, { width: 340 });
+export function pickDay(title: string, current: Date | null, range: DayRange, opening: Date | null = current): Promise<Date | undefined> {
+  return showDialog<Date>((close) => <DayDialog title={title} current={current} opening={opening} range={range} close={close} />, { width: 340 });
 }
 
-function DayDialog({ current, opening, range, close }: { current: Date | null; opening: Date | null; range: DayRange; close: (d?: Date) => void }) {
+function DayDialog({ title, current, opening, range, close }: { title: string; current: Date | null; opening: Date | null; range: DayRange; close: (d?: Date) => void }) {
   const inRange = current !== null && current >= range.first && current <= range.last;
   return (
     <>
+      <DialogTitle sx={{ fontWeight: 800, pb: 0 }}>{title}</DialogTitle>
       <DateCalendar
         value={inRange ? dayjs(current) : null}
         referenceDate={dayjs(openingDay(opening, range, new Date()))}

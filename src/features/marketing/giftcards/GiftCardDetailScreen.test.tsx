@@ -47,6 +47,8 @@ describe('GiftCardDetailScreen', { timeout: 20_000 }, () => {
       'Used on an order2024-05-02 12:30-35.50 USD',
       'Issued2024-05-01 13:00100.00 USD',
     ]);
+    // Read out as a list of two, each entry an item of it.
+    expect(within(screen.getByRole('list', { name: 'History' })).getAllByRole('listitem').map((li) => li.dataset.transaction)).toEqual(['redeem', 'issue']);
     fireEvent.click(button('Copy'));
     await waitFor(() => expect(currentSnack()?.text).toBe('Copied'));
     expect(copied).toEqual(['GIFT-7K3M-Q9XZ']);

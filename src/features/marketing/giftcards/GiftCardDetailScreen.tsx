@@ -1,4 +1,4 @@
-import { Box, Button, Icon, Typography } from '@mui/material';
+import { Box, Button, Icon, List, Typography } from '@mui/material';
 import { t, tPrefixed } from '../../../core/i18n/translate';
 import { seg, type Json } from '../../../core/json';
 import { useSession } from '../../../core/session/useSession';
@@ -87,15 +87,17 @@ function GiftCardBody({ answer, path, reload }: { answer: Json; path: string; re
         </Button>
       </Box>
       <SectionCard title={t('mk_gift_history')}>
-        {GiftCardDetail.transactions(answer).map((tx, i) => (
-          <Box key={i} data-transaction={GiftCardTransaction.type(tx)}>
+        <List disablePadding aria-label={t('mk_gift_history')}>
+          {GiftCardDetail.transactions(answer).map((tx, i) => (
             <CardListRow
+              key={i}
+              dataAttrs={{ 'data-transaction': GiftCardTransaction.type(tx) }}
               title={tPrefixed('mk_gift_tx_', GiftCardTransaction.type(tx), GiftCardTransaction.type(tx))}
               subtitle={<ValueText text={formatDate(GiftCardTransaction.date(tx), true)} />}
               trailing={<ValueText text={formatMoney(GiftCardTransaction.amount(tx))} />}
             />
-          </Box>
-        ))}
+          ))}
+        </List>
       </SectionCard>
     </Box>
   );

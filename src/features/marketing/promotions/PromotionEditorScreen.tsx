@@ -1,4 +1,4 @@
-import { Box, Button, Chip, FormControlLabel, Icon, IconButton, Switch, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, FormControlLabel, Icon, IconButton, List, Switch, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { ApiException, fieldError as fieldErrorOf } from '../../../core/api/ApiException';
 import { t } from '../../../core/i18n/translate';
@@ -87,12 +87,12 @@ export function PromotionEditorScreen({ promotion }: PromotionEditorScreenProps)
   };
 
   const pickStart = async () => {
-    const picked = await pickDay(v.starts_at, startRange(new Date()));
+    const picked = await pickDay(t('ag_promo_starts'), v.starts_at, startRange(new Date()));
     if (picked && mounted.current) form.set('starts_at', startAt(picked));
   };
   const pickEnd = async () => {
     const range = endRange(new Date(), v.starts_at);
-    const picked = await pickDay(v.ends_at, range, v.ends_at ?? range.opening);
+    const picked = await pickDay(t('mk_promo_ends'), v.ends_at, range, v.ends_at ?? range.opening);
     if (picked && mounted.current) form.set('ends_at', endAt(picked));
   };
 
@@ -210,7 +210,7 @@ export function PromotionEditorScreen({ promotion }: PromotionEditorScreenProps)
           </Box>
         )}
       </Box>
-      <Box>
+      <List disablePadding>
         <PromotionDateRow
           testId="promo-starts"
           title={t('ag_promo_starts')}
@@ -231,7 +231,7 @@ export function PromotionEditorScreen({ promotion }: PromotionEditorScreenProps)
           onClear={() => form.set('ends_at', null)}
           disabled={form.busy}
         />
-      </Box>
+      </List>
     </EditorPage>
   );
 }

@@ -7,12 +7,14 @@ export interface CardListRowProps {
   subtitle?: ReactNode;
   /** A figure or a button at the row's end. */
   trailing?: ReactNode;
+  /** Attributes the row carries for its list (`data-…`). */
+  dataAttrs?: Record<`data-${string}`, string>;
 }
 
-/** One row of a list inside a card (top products, top members): no side insets, long names wrap. */
-export function CardListRow({ title, subtitle, trailing }: CardListRowProps) {
+/** One row of a list inside a card (top products, top members), an item of the card's `List`: no side insets, long names wrap. */
+export function CardListRow({ title, subtitle, trailing, dataAttrs }: CardListRowProps) {
   return (
-    <ListItem disableGutters sx={{ gap: '12px', py: '6px' }}>
+    <ListItem disableGutters sx={{ gap: '12px', py: '6px' }} {...dataAttrs}>
       <ListItemText
         sx={{ minWidth: 0, my: 0 }}
         primary={typeof title === 'string' ? <bdi>{title}</bdi> : title}

@@ -1,4 +1,4 @@
-import { Box, Button, Card, DialogActions, Icon, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, DialogActions, DialogTitle, Icon, IconButton, Tooltip, Typography } from '@mui/material';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { t } from '../../../core/i18n/translate';
@@ -31,6 +31,7 @@ function DayPicker({ shown, close }: { shown: Date; close: (d?: Date) => void })
   const [value] = useState<Dayjs>(() => dayjs(shown));
   return (
     <>
+      <DialogTitle sx={{ fontWeight: 800, pb: 0 }}>{t('handoff_date')}</DialogTitle>
       <DateCalendar
         value={value}
         minDate={dayjs(new Date(shown.getFullYear() - 1, 0, 1))}

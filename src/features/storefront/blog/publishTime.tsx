@@ -32,6 +32,7 @@ function DayDialog({ publish, now, close }: { publish: Date | null; now: Date; c
   const reference = start.isBefore(range.first) ? range.first : start.isAfter(range.last) ? range.last : start;
   return (
     <>
+      <DialogTitle sx={{ fontWeight: 800, pb: 0 }}>{t('bl_publishing')}</DialogTitle>
       <DateCalendar
         value={publish !== null && inRange ? start : null}
         referenceDate={reference}

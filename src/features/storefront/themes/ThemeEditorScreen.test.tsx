@@ -188,10 +188,14 @@ describe('theme editor', { timeout: 60_000 }, () => {
   it('adds a section chosen in the sheet at the end; dismissing the sheet sends nothing', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Add section' }));
-    const sheet = await screen.findByRole('list', { name: 'Add section' });
+    expect(await screen.findByRole('dialog', { name: 'Add section' })).toBeInTheDocument();
+    const sheet = screen.getByRole('list', { name: 'Add section' });
     expect(within(sheet).getAllByRole('button').map((b) => b.getAttribute('data-section-type'))).toEqual([
       'hero', 'announcement', 'trust', 'categories', 'product-grid', 'collection', 'banner', 'image-text', 'rich-text', 'testimonials', 'brand-strip', 'faq', 'gallery', 'whatsapp-cta', 'track-cta',
     ]);
+    // The list holds one item per type and nothing else (its title stands above it).
+    expect(within(sheet).getAllByRole('listitem')).toHaveLength(15);
+    expect([...sheet.children].every((c) => c.tagName === 'LI')).toBe(true);
     fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Add section' })).toBeNull());
 
