@@ -1,4 +1,4 @@
-import { closestCenter, DndContext, KeyboardSensor, MouseSensor, TouchSensor, useSensor, useSensors, type DraggableSyntheticListeners, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import { closestCenter, DndContext, KeyboardSensor, MeasuringStrategy, MouseSensor, TouchSensor, useSensor, useSensors, type DraggableSyntheticListeners, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Icon, Stack, Switch, Typography } from '@mui/material';
 import { createContext, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
@@ -161,10 +161,13 @@ interface TreeProps {
 const MOUSE = { activationConstraint: { distance: 5 } };
 const TOUCH = { activationConstraint: { delay: 200, tolerance: 6 } };
 const KEYS = { coordinateGetter: sortableKeyboardCoordinates };
-/** Rows this far above and below the screen take part in a drag (a quarter of its height). */
-const NEAR = '25% 0px';
+/** Rows this far above and below the screen take part in a drag: about a row more on each side. */
+const NEAR = '100px 0px';
 /** How long the page stays still before rows join or leave the drag. */
 const SETTLE_MS = 250;
+// The rows taking part are measured when they join, not first when a drag starts: the start then
+// measures them once more, where it measured them twice.
+const MEASURING = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** What the drag needs of a row, handed in by the row itself. */
 interface RowPort {
@@ -210,6 +213,7 @@ function CategoryTree({ ids, manager, onReorder, children }: TreeProps) {
       <DndContext
         id={describedBy}
         sensors={sensors}
+        measuring={MEASURING}
         collisionDetection={closestCenter}
         onDragStart={(e: DragStartEvent) => reach.setActive(String(e.active.id))}
         onDragEnd={onDragEnd}
