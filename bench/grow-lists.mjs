@@ -15,13 +15,15 @@ export const ORDERS = { perPage: 25, rows: 1000 };
 export const INBOX = { perPage: 20, rows: 500 };
 export const WHOLE = 5000;
 const INBOX_IDLE_S = Number(process.env.LISTS_INBOX_IDLE_SECONDS) || 25;
+/** The inbox screen's own refresh period. */
+const INBOX_REFRESH_MS = 20_000;
 /** "grown", "whole" or both (the default): which of these figures to take. */
 const PARTS = (process.env.LISTS_GROW_PARTS ?? 'grown,whole').split(',');
 
 /** Plain MUI pages: a list grown by a "More" button (orders, inbox) and a list drawn whole (team, domains). */
 const REFERENCE = `
 import { Avatar, Box, Button, Chip, CssBaseline, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, ThemeProvider, createTheme } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 type Row = Record<string, unknown>;
@@ -40,6 +42,15 @@ function Grown() {
     else setNext(a.next_cursor ?? null);
   };
   if (rows.length === 0 && next === '1') void more();
+  // The inbox's timer refresh, as a plain list would do it: the first page asked again, its rows in place of the top ones.
+  useEffect(() => {
+    if (kind !== 'inbox') return;
+    const timer = setInterval(async () => {
+      const a = await fetch('/api/v1/merchant/inbox?status=open').then((r) => r.json());
+      setRows((old) => [...a.data, ...old.slice(a.data.length)]);
+    }, ${INBOX_REFRESH_MS});
+    return () => clearInterval(timer);
+  }, []);
   return (
     <>
       <List id="list" aria-label="Rows">
@@ -235,6 +246,15 @@ async function openTool(page, label) {
   await page.getByRole('list', { name: 'Store tools' }).getByRole('button', { name: label }).click();
 }
 
+/** Idle with every page loaded, through at least one silent refresh: its longest task and the rows still on the page. */
+async function idleThroughRefresh(h, page, rows) {
+  const refreshed = page.waitForRequest((r) => r.url().includes('/merchant/inbox') && !r.url().includes('cursor='), { timeout: (INBOX_IDLE_S + 30) * 1000 });
+  await page.waitForTimeout(INBOX_IDLE_S * 1000);
+  await refreshed;
+  await page.waitForTimeout(1000);
+  return { idleLong: await h.takeLongest(page), kept: await page.evaluate((sel) => document.querySelectorAll(sel).length, rows) };
+}
+
 /** One grown list in the app: the taps' figures and the longest task of the last five taps. */
 export async function runGrowApp(h, browser, rate, which) {
   const { context, page } = await h.newPage(browser, rate);
@@ -250,15 +270,7 @@ export async function runGrowApp(h, browser, rate, which) {
     const late = await growBy(page, spec.more, spec.rows, spec.target);
     const lateLong = await h.takeLongest(page);
     const out = { first: early[0].ms, last: late.at(-1).ms, rows: late.at(-1).rows, lateLong };
-    if (which === 'inbox') {
-      // Idle with every page loaded, through at least one silent refresh.
-      const refreshed = page.waitForRequest((r) => r.url().includes('/merchant/inbox') && !r.url().includes('cursor='), { timeout: (INBOX_IDLE_S + 30) * 1000 });
-      await page.waitForTimeout(INBOX_IDLE_S * 1000);
-      await refreshed;
-      await page.waitForTimeout(1000);
-      out.idleLong = await h.takeLongest(page);
-      out.kept = await page.evaluate((sel) => document.querySelectorAll(sel).length, spec.rows);
-    }
+    if (which === 'inbox') Object.assign(out, await idleThroughRefresh(h, page, spec.rows));
     return out;
   } finally {
     await context.close();
@@ -277,7 +289,9 @@ export async function runGrowReference(h, browser, rate, which) {
     await h.takeLongest(page);
     const late = await growBy(page, REF.more, REF.rows, target);
     const lateLong = await h.takeLongest(page);
-    return { first: early[0].ms, last: late.at(-1).ms, rows: late.at(-1).rows, lateLong };
+    const out = { first: early[0].ms, last: late.at(-1).ms, rows: late.at(-1).rows, lateLong };
+    if (which === 'inbox') Object.assign(out, await idleThroughRefresh(h, page, REF.rows));
+    return out;
   } finally {
     await context.close();
   }
@@ -322,6 +336,7 @@ export async function runWholeReference(h, browser, rate, which) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 const ratio = (a, b) => (b > 0 ? a / b : Infinity);
+const times = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
 
 /** Runs every figure at 1× and 4× CPU and prints it against its reference; resolves false when a goal is missed. */
 export async function growBench(h, browser, runs) {
@@ -342,13 +357,13 @@ export async function growBench(h, browser, runs) {
       }
       const m = (xs, k) => median(xs.map((x) => x[k]));
       const r = ratio(m(app, 'last'), m(ref, 'last'));
-      const line = (label, k) => `    ${label.padEnd(44)} ${ms(m(app, k)).padStart(8)} / ${ms(m(ref, k)).padStart(8)}  ${ratio(m(app, k), m(ref, k)).toFixed(2)}×`;
+      const line = (label, k) => `    ${label.padEnd(44)} ${ms(m(app, k)).padStart(8)} / ${ms(m(ref, k)).padStart(8)}  ${times(m(app, k), m(ref, k))}`;
       console.log(line(`${which}: first "more" tap`, 'first'));
       console.log(line(`${which}: "more" tap to ${m(app, 'rows')} rows`, 'last') + (rate === 4 ? `  ${goal('(goal ≤ 2×)', r <= 2)}` : ''));
       console.log(line(`${which}:   longest task, last five taps`, 'lateLong') + (rate === 4 ? `  ${goal('(goal ≤ 200 ms)', m(app, 'lateLong') <= 200)}` : ''));
       if (which === 'inbox') {
         console.log(
-          `    ${`inbox: idle ${INBOX_IDLE_S} s with ${INBOX.rows} rows (a silent refresh), longest task`.padEnd(44)} ${ms(m(app, 'idleLong')).padStart(8)}` +
+          line(`inbox: idle ${INBOX_IDLE_S} s with ${INBOX.rows} rows through a refresh, longest task`, 'idleLong') +
             `, rows kept ${m(app, 'kept')}` +
             (rate === 4 ? `  ${goal('(goal ≤ 50 ms, every row kept)', m(app, 'idleLong') <= 50 && m(app, 'kept') === INBOX.rows)}` : ''),
         );
@@ -364,7 +379,7 @@ export async function growBench(h, browser, runs) {
         own.push(await runWholeApp(h, browser, rate, which, { whole: false }));
       }
       const m = (xs, k) => median(xs.map((x) => x[k]));
-      const line = (label, k) => `    ${label.padEnd(44)} ${ms(m(app, k)).padStart(8)} / ${ms(m(ref, k)).padStart(8)}  ${ratio(m(app, k), m(ref, k)).toFixed(2)}×`;
+      const line = (label, k) => `    ${label.padEnd(44)} ${ms(m(app, k)).padStart(8)} / ${ms(m(ref, k)).padStart(8)}  ${times(m(app, k), m(ref, k))}`;
       console.log(`    ${which}: ${WHOLE} rows, ${m(app, 'built')} built at first (reference ${m(ref, 'built')})`);
       console.log(line(`${which}: tap to painted rows`, 'open'));
       // Opening the screen costs the same with the sandbox's few rows (its code, the page): the rows must add little to it.

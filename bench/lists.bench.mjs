@@ -314,6 +314,7 @@ try {
       const m = (runs, k) => median(runs.map((r) => r[k]));
       const line = (label, k) => `    ${label.padEnd(34)} ${ms(m(app, k)).padStart(8)} / ${ms(m(ref, k)).padStart(8)}  ${ratio(m(app, k), m(ref, k))}`;
       const worst = Math.max(m(app, 'openLong'), m(app, 'scrollLong'), m(app, 'typeLong'), m(app, 'submitLong'));
+      const refWorst = Math.max(m(ref, 'openLong'), m(ref, 'scrollLong'), m(ref, 'typeLong'));
       if (rate === 4 && worst > LONG_TASK_GOAL_MS) met = false;
       console.log(`  CPU ${rate}×: ${m(app, 'rows')} rows built after scrolling to the end (reference ${m(ref, 'rows')})`);
       console.log(line('sign-in / page start, longest task', 'start'));
@@ -325,8 +326,8 @@ try {
       console.log(line('  longest task', 'typeLong'));
       console.log(`    ${'search answer shown, longest task'.padEnd(34)} ${ms(m(app, 'submitLong')).padStart(8)}`);
       console.log(
-        `    rendering and scrolling: longest task ${ms(worst)}` +
-          (rate === 4 ? ` (goal ≤ ${LONG_TASK_GOAL_MS} ms at 4×) ${worst <= LONG_TASK_GOAL_MS ? 'met' : 'NOT MET'}` : ''),
+        `    ${'rendering and scrolling, longest task'.padEnd(34)} ${ms(worst).padStart(8)} / ${ms(refWorst).padStart(8)}  ${ratio(worst, refWorst)}` +
+          (rate === 4 ? `  (goal ≤ ${LONG_TASK_GOAL_MS} ms) ${worst <= LONG_TASK_GOAL_MS ? 'met' : 'NOT MET'}` : ''),
       );
     }
     console.log(`idle ${IDLE_S} s with the pulse running, on the products tab, longest task:`);

@@ -221,7 +221,7 @@ export function Gallery({ look }: { look: GalleryLook }) {
 
         {LIST_STATES.map(([name, l, filtered]) => (
           // Rows off screen skip painting in the app; here every row is drawn, so a full-page picture shows them.
-          <Item key={name} name={name} sx={{ '& li': { contentVisibility: 'visible' } }}>
+          <Item key={name} name={name} sx={{ '& ul > li[data-row]': { contentVisibility: 'visible' } }}>
             <PagedListBody
               list={l}
               label={name}

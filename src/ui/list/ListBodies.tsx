@@ -112,7 +112,8 @@ export function PagedListBody<F>({ list: l, ...look }: ListLook<Json> & { list: 
   const footer = l.hasMore && (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
       {l.loading ? (
-        <CircularProgress size={24} aria-label={t('loading')} />
+        // Turning only: the turn runs off the main thread, so the long page under it draws no frame while it waits.
+        <CircularProgress size={24} disableShrink aria-label={t('loading')} />
       ) : look.moreLabel !== undefined ? (
         <Button variant="text" onClick={() => void l.more()}>
           {look.moreLabel}

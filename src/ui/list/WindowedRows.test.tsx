@@ -86,12 +86,15 @@ describe('WindowedRows', () => {
     expect(screen.getByRole('button', { name: 'More' })).toBeInTheDocument();
   });
 
-  it('tells each item its place in the whole list, and builds all of a short list at once', () => {
+  it('tells each item its place in the whole list while rows are to come, and builds all of a short list at once', () => {
     const { rerender } = render(<Plain rows={names(100)} />);
     const first = items();
     expect(first[0]).toHaveAttribute('aria-posinset', '1');
     expect(first[FIRST_WINDOW - 1]).toHaveAttribute('aria-posinset', String(FIRST_WINDOW));
     expect(first.every((li) => li.getAttribute('aria-setsize') === '100')).toBe(true);
+    // Every row built: the list's own count is its size, and each item keeps its place.
+    FakeObserver.nearUntilAll();
+    expect(items().map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')])).toEqual(names(100).map((_, i) => [String(i + 1), null]));
     rerender(<Plain rows={names(12, 'other')} />);
     expect(builtNames()).toEqual(names(12, 'other'));
     expect(screen.queryByTestId('rows-to-come')).toBeNull();
@@ -150,7 +153,7 @@ describe('lists built as they scroll', () => {
     expect(screen.getByRole('button', { name: 'More' })).toBeInTheDocument();
   });
 
-  it('a "more" page draws only its own rows, while every item is told the new size of the list', async () => {
+  it('a "more" page draws only its own rows, and its items simply follow the ones before', async () => {
     const page = (n: number) => ({ data: names(10).map((name) => ({ id: `${n}-${name}`, name: `p${n} ${name}` })), meta: { last_page: 3 } });
     const drawn = vi.fn();
     const renderRow = (r: Json) => {
@@ -170,7 +173,7 @@ describe('lists built as they scroll', () => {
     await waitFor(() => expect(items()).toHaveLength(30));
     // Each row drawn once: the twenty new ones, none of those already shown.
     expect(drawn.mock.calls.map(([rowId]) => rowId)).toEqual([...names(10).map((n) => `2-${n}`), ...names(10).map((n) => `3-${n}`)]);
-    expect(items().every((li) => li.getAttribute('aria-setsize') === '30')).toBe(true);
+    expect(items().map((li) => [li.getAttribute('aria-posinset'), li.getAttribute('aria-setsize')])).toEqual(names(30).map((_, i) => [String(i + 1), null]));
   });
 
   it('a screen with a stable renderRow renders without rebuilding the rows it shows', async () => {

@@ -28,15 +28,16 @@ export interface WindowedRowsProps<R> {
 interface ItemProps {
   row: unknown;
   index: number;
-  total: number;
+  /** The whole list's size while some of its rows are not built yet; once all are, the list itself holds them. */
+  total: number | undefined;
   render: (row: never, index: number) => ReactNode;
 }
 
 /**
- * A row's content, memoised apart from the list's size: a "more" page changes
- * every item's `aria-setsize`, and only the bare items draw again for it, not
- * the rows the screen built (a 1,000-row list would rebuild every row on each
- * tap). The screen's row code runs again only when its row function changes.
+ * A row's content, memoised apart from the list's size: when the size an item
+ * tells changes, only the bare items draw again for it, not the rows the
+ * screen built. The screen's row code runs again only when its row function
+ * changes.
  */
 const RowContent = memo(function RowContent({ row, index, render }: Omit<ItemProps, 'total'>) {
   return render(row as never, index);
@@ -77,9 +78,9 @@ function nextCount(prev: { keys: string[]; built: number }, keys: string[]): num
  * A list whose rows are built as they scroll into view: the first window at
  * once, then a step more whenever the end of the built rows comes near the
  * screen (or focus reaches it). Built rows stay, so focus, the scroll position
- * and rows of any height behave as in a plain list. Every item says its place
- * in the whole list, so a screen reader announces "3 of 100" although only the
- * first rows exist yet.
+ * and rows of any height behave as in a plain list. While rows are still to
+ * come, every item says its place in the whole list, so a screen reader
+ * announces "3 of 100" although only the first rows exist yet.
  */
 export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }: WindowedRowsProps<R>) {
   const keys = uniqueKeys(rows.map(rowKey));
@@ -138,11 +139,20 @@ export function WindowedRows<R>({ rows, rowKey, renderRow, label, gap, footer }:
         ref={listRef}
         aria-label={label}
         onFocus={onFocus}
-        // The gap is the list's rule, so an item stays a bare element.
-        sx={{ listStyle: 'none', p: 0, m: 0, '& > li[data-row]': { mb: `${gap}px` } }}
+        // The gap is the list's rule, so an item stays a bare element. Built rows far off screen skip style,
+        // layout and paint, keeping the size they were last drawn at: a frame under 1,000 built rows then costs
+        // what the rows on screen cost, and a page appended under them does not lay out every row again.
+        sx={{
+          listStyle: 'none',
+          p: 0,
+          m: 0,
+          '& > li[data-row]': { mb: `${gap}px`, contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_GUESS}px` },
+        }}
       >
         {rows.slice(0, built).map((r, i) => (
-          <Item key={keys[i]} row={r} index={i} total={rows.length} render={renderRow} />
+          // With every row built the size is the list's own count: a "more" page under 1,000 rows then
+          // touches no item it does not add.
+          <Item key={keys[i]} row={r} index={i} total={rest > 0 ? rows.length : undefined} render={renderRow} />
         ))}
         {rest > 0 && (
           // Holds the place of the rows not built yet, so the page is about as long as the whole list.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api/ApiException';
 import { id, isObj, list, obj, str, toNum, type Json } from '../../core/json';
 import { showSnack } from '../snack';
@@ -130,12 +130,16 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
         const answer = await fetchRef.current(filter, at);
         if (!live.current || mine !== ticket.current) return;
         const page = list(answer, rowsKey).slice(0, perPage);
-        update((s) => {
-          const base = { ...s, rowsFor: filter, answer: isObj(answer) ? answer : {}, loading: false, error: null };
-          if (at !== null) return { ...base, rows: [...s.rows, ...page], next: nextMark(answer, at, paging) };
-          if (silent && sameFilter(s.rowsFor, filter) && s.rows.length > s.top) return { ...base, ...refreshTop(s, page) };
-          return { ...base, rows: page, top: page.length, next: nextMark(answer, at, paging) };
-        });
+        // Drawn as a transition: a page of new rows is built in slices between frames, so neither a "more"
+        // tap under a long list nor a timer refresh holds the page still while its rows are made.
+        startTransition(() =>
+          update((s) => {
+            const base = { ...s, rowsFor: filter, answer: isObj(answer) ? answer : {}, loading: false, error: null };
+            if (at !== null) return { ...base, rows: [...s.rows, ...page], next: nextMark(answer, at, paging) };
+            if (silent && sameFilter(s.rowsFor, filter) && s.rows.length > s.top) return { ...base, ...refreshTop(s, page) };
+            return { ...base, rows: page, top: page.length, next: nextMark(answer, at, paging) };
+          }),
+        );
       } catch (e) {
         if (!live.current || mine !== ticket.current) return;
         if (!(e instanceof ApiException)) {
