@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localPrefs } from '../src/core/platform/platform';
 import { contentSecurityPolicy, inlineScriptsOf } from './csp';
-import { preloadScript } from './languagePreload';
+import { placeBeforeFirstLoads, preloadScript } from './languagePreload';
 
 const CHUNKS = {
   tables: { ar: '/assets/ar-1.js', en: '/assets/en-2.js', fr: '/assets/fr-3.js', tr: '/assets/tr-4.js' },
@@ -73,5 +73,24 @@ describe('the page policy and its inline scripts', () => {
     const scriptSrc = policy.split('; ').find((d) => d.startsWith('script-src '));
     expect(scriptSrc).not.toContain('unsafe-inline');
     expect(contentSecurityPolicy(undefined)).toContain("script-src 'self';");
+  });
+});
+
+describe('where the first script goes in the page', () => {
+  const at = (html: string) => placeBeforeFirstLoads(html, 'go()');
+  it.each([
+    [
+      'before the entry and its style sheet, which the build puts first',
+      '<head><meta charset="UTF-8" /><title>x</title><script type="module" src="/a.js"></script><link rel="stylesheet" href="/a.css"></head><body></body>',
+      '<head><meta charset="UTF-8" /><title>x</title><script>go()</script>\n    <script type="module" src="/a.js"></script><link rel="stylesheet" href="/a.css"></head><body></body>',
+    ],
+    [
+      'before a style sheet that comes first, not before a preload or an icon',
+      '<head><link rel="icon" href="/i.png"><link rel="preload" as="image" href="/m.webp"><link crossorigin rel=stylesheet href="/a.css"><script type="module" src="/a.js"></script></head>',
+      '<head><link rel="icon" href="/i.png"><link rel="preload" as="image" href="/m.webp"><script>go()</script>\n    <link crossorigin rel=stylesheet href="/a.css"><script type="module" src="/a.js"></script></head>',
+    ],
+    ['at the end of a head with nothing to load', '<head><title>x</title></head><body><script src="/b.js"></script></body>', '<head><title>x</title><script>go()</script>\n    </head><body><script src="/b.js"></script></body>'],
+  ])('%s', (_what, html, placed) => {
+    expect(at(html)).toBe(placed);
   });
 });

@@ -33,6 +33,19 @@ export function preloadScript(chunks: LanguageChunks): string {
   ].join('');
 }
 
+/**
+ * The page with the script put before the head's first script and style sheet. A script written after a style
+ * sheet's link waits for that sheet to arrive, and the entry's own tags come first in the head: placed after
+ * them, the script would ask for the texts only once the sheet is in, and the entry would then wait for them.
+ */
+export function placeBeforeFirstLoads(html: string, script: string): string {
+  const head = /<\/head\s*>/i.exec(html);
+  const end = head ? head.index : html.length;
+  const first = /<script\b|<link\b[^>]*\brel\s*=\s*["']?stylesheet\b/i.exec(html.slice(0, end));
+  const at = first ? first.index : end;
+  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
+}
+
 /** Puts the preload script into the built page's head (the dev server serves modules one by one; nothing to do there). */
 export function languagePreloadPlugin(): Plugin {
   let base = '/';
@@ -44,7 +57,7 @@ export function languagePreloadPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks: LanguageChunks = { tables: {}, first: {} };
         for (const chunk of Object.values(ctx.bundle ?? {})) {
           if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
@@ -53,8 +66,8 @@ export function languagePreloadPlugin(): Plugin {
           if (table) chunks.tables[table] = base + chunk.fileName;
           if (first) chunks.first[first] = base + chunk.fileName;
         }
-        if (Object.keys(chunks.tables).length === 0) return [];
-        return [{ tag: 'script', children: preloadScript(chunks), injectTo: 'head' }];
+        if (Object.keys(chunks.tables).length === 0) return html;
+        return placeBeforeFirstLoads(html, preloadScript(chunks));
       },
     },
   };
