@@ -130,16 +130,18 @@ export function usePagedList<F>(opts: PagedListOptions<F>): PagedList<F> {
         const answer = await fetchRef.current(filter, at);
         if (!live.current || mine !== ticket.current) return;
         const page = list(answer, rowsKey).slice(0, perPage);
-        // Drawn as a transition: a page of new rows is built in slices between frames, so neither a "more"
-        // tap under a long list nor a timer refresh holds the page still while its rows are made.
-        startTransition(() =>
+        const apply = () =>
           update((s) => {
             const base = { ...s, rowsFor: filter, answer: isObj(answer) ? answer : {}, loading: false, error: null };
             if (at !== null) return { ...base, rows: [...s.rows, ...page], next: nextMark(answer, at, paging) };
             if (silent && sameFilter(s.rowsFor, filter) && s.rows.length > s.top) return { ...base, ...refreshTop(s, page) };
             return { ...base, rows: page, top: page.length, next: nextMark(answer, at, paging) };
-          }),
-        );
+          });
+        // A "more" page or a timer refresh is drawn as a transition: its rows are built in slices between frames,
+        // so a long list never holds the page still while they are made. A reload someone waits for (after an
+        // action, a new filter) is drawn at once: when it resolves, its rows are the ones on screen.
+        if (at !== null || silent) startTransition(apply);
+        else apply();
       } catch (e) {
         if (!live.current || mine !== ticket.current) return;
         if (!(e instanceof ApiException)) {
