@@ -312,7 +312,7 @@ try {
         ref.push(await runReference(browser, rate));
       }
       const m = (runs, k) => median(runs.map((r) => r[k]));
-      const line = (label, k) => `    ${label.padEnd(34)} ${ms(m(app, k)).padStart(8)} / ${ms(m(ref, k)).padStart(8)}  ${ratio(m(app, k), m(ref, k))}`;
+      const line = (label, k) => `    ${label.padEnd(38)} ${ms(m(app, k)).padStart(8)} / ${ms(m(ref, k)).padStart(8)}  ${ratio(m(app, k), m(ref, k))}`;
       const worst = Math.max(m(app, 'openLong'), m(app, 'scrollLong'), m(app, 'typeLong'), m(app, 'submitLong'));
       const refWorst = Math.max(m(ref, 'openLong'), m(ref, 'scrollLong'), m(ref, 'typeLong'));
       if (rate === 4 && worst > LONG_TASK_GOAL_MS) met = false;
@@ -324,9 +324,9 @@ try {
       console.log(line('  longest task', 'scrollLong'));
       console.log(line(`typing "${SEARCH}", slowest key`, 'key'));
       console.log(line('  longest task', 'typeLong'));
-      console.log(`    ${'search answer shown, longest task'.padEnd(34)} ${ms(m(app, 'submitLong')).padStart(8)}`);
+      console.log(`    ${'search answer shown, longest task'.padEnd(38)} ${ms(m(app, 'submitLong')).padStart(8)}`);
       console.log(
-        `    ${'rendering and scrolling, longest task'.padEnd(34)} ${ms(worst).padStart(8)} / ${ms(refWorst).padStart(8)}  ${ratio(worst, refWorst)}` +
+        `    ${'rendering and scrolling, longest task'.padEnd(38)} ${ms(worst).padStart(8)} / ${ms(refWorst).padStart(8)}  ${ratio(worst, refWorst)}` +
           (rate === 4 ? `  (goal ≤ ${LONG_TASK_GOAL_MS} ms) ${worst <= LONG_TASK_GOAL_MS ? 'met' : 'NOT MET'}` : ''),
       );
     }
