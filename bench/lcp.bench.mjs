@@ -6,12 +6,11 @@
 // viewport, the CPU throttled 4× and the network held to a slow 4G link (the
 // mobile preset's figures); runs interleaved, each figure the median of RUNS.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildReference } from './reference-pages.mjs';
+import { buildReference, serveBuilds } from './reference-pages.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.LCP_BENCH_RUNS) || 5;
@@ -20,27 +19,9 @@ const RUNS = Number(process.env.LCP_BENCH_RUNS) || 5;
 const LCP_GOAL_MS = 2500;
 const TBT_GOAL_MS = 200;
 const VS_FORM_GOAL = 1.25;
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.png': 'image/png', '.webp': 'image/webp', '.json': 'application/json' };
 
 const work = mkdtempSync(join(tmpdir(), 'lcp-bench-'));
 const dirs = { app: join(work, 'app'), form: join(work, 'form') };
-
-function serve() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const [, site, ...rest] = url.pathname.split('/');
-    const base = dirs[site];
-    let file = base ? join(base, ...rest) : '';
-    if (base && (rest.join('/') === '' || !existsSync(file) || statSync(file).isDirectory())) file = join(base, 'index.html');
-    if (!base || !file.startsWith(base) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
 
 // Notes every largest-paint candidate and every long task from the very start.
 const PROBE = () => {
@@ -66,7 +47,7 @@ try {
   buildReference('form', dirs.form, '/form/');
   const r = spawnSync('npx', ['vite', 'build', '--outDir', dirs.app, '--emptyOutDir', '--base', '/app/', '--logLevel', 'warn'], { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) throw new Error('the app did not build');
-  const server = await serve();
+  const server = await serveBuilds(dirs);
   const port = server.address().port;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   try {

@@ -1,8 +1,9 @@
 // Reference pages built with the app's own React, MUI and Vite versions and
 // build target, so a ratio against them measures the app and nothing else.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -73,4 +74,27 @@ export function buildReference(kind, outDir, base = '/', { rtl = false } = {}) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.png': 'image/png', '.webp': 'image/webp', '.json': 'application/json' };
+
+/**
+ * Serves each build of `dirs` under its own prefix ("/app/…", "/form/…") on a free port, never cached;
+ * a page path falls back to its index.html, and unknown paths (the app's API) answer 404 at once.
+ */
+export function serveBuilds(dirs) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const [, site, ...rest] = url.pathname.split('/');
+    const base = Object.hasOwn(dirs, site) ? dirs[site] : undefined;
+    let file = base ? join(base, ...rest) : '';
+    if (base && (rest.join('/') === '' || !existsSync(file) || statSync(file).isDirectory())) file = join(base, 'index.html');
+    if (!base || !file.startsWith(base) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
