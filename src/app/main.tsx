@@ -4,19 +4,16 @@ import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/500.css';
 import '@fontsource/ibm-plex-sans-arabic/700.css';
 import './icons.css';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RootApp, startProcess } from './RootApp';
 
-void startProcess().then(() => {
-  const root = createRoot(document.getElementById('root')!);
-  // Built as a transition, the first screen is rendered in short slices rather than one long task that
-  // would hold the page (already showing its first paint) for a third of a second on a slow phone.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <RootApp />
-      </StrictMode>,
-    ),
-  );
-});
+// Rendered at once, not as a transition: sliced, the first screen's button painted later, and until it is
+// there the page (already showing its picture) has nothing to tap that a long task could hold up.
+void startProcess().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <RootApp />
+    </StrictMode>,
+  ),
+);
